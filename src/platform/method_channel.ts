@@ -1,0 +1,4 @@
+/** A named channel of asynchronous calls to native code (the cookie store uses one). */
+export interface MethodChannel {
+  invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
