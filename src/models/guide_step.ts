@@ -1,0 +1,90 @@
+import type { GuideStepRecord } from '../world/database/models/guide_step_record';
+import type { Commentable } from './commentable';
+import type { ContentAsset } from './content_asset';
+import type { GuideStepForm } from './guide_step_form';
+import type { GuideStepLine } from './guide_step_line';
+import type { GuideStepMedia } from './guide_step_media';
+import type { GuideStepSignOff } from './guide_step_sign_off';
+
+/** The comment context of a step. */
+export const STEP_COMMENT_CONTEXT = 'step';
+
+type StepCommentTransaction = Parameters<typeof GuideStepRecord.updateCommentCount>[0];
+
+export interface GuideStepProps {
+  siteId: number;
+  languageCode: string;
+  guideId: number;
+  guideRevisionId: number;
+  id: number;
+  title: string;
+  position: number;
+  commentCount: number;
+  lines?: GuideStepLine[];
+  media?: GuideStepMedia[];
+  form?: GuideStepForm;
+  signOff?: GuideStepSignOff;
+}
+
+/** One step of a guide revision; comments attach to steps. */
+export class GuideStep implements Commentable<StepCommentTransaction> {
+  siteId: number;
+  languageCode: string;
+  guideId: number;
+  guideRevisionId: number;
+  id: number;
+  title: string;
+  position: number;
+  commentCount: number;
+  lines: GuideStepLine[];
+  media: GuideStepMedia[];
+  form: GuideStepForm | undefined;
+  /** Present when the step requires a sign-off. */
+  signOff: GuideStepSignOff | undefined;
+
+  constructor(props: GuideStepProps) {
+    this.siteId = props.siteId;
+    this.languageCode = props.languageCode;
+    this.guideId = props.guideId;
+    this.guideRevisionId = props.guideRevisionId;
+    this.id = props.id;
+    this.title = props.title;
+    this.position = props.position;
+    this.commentCount = props.commentCount;
+    this.lines = props.lines ?? [];
+    this.media = props.media ?? [];
+    this.form = props.form;
+    this.signOff = props.signOff;
+  }
+
+  /** A form with at least one field. */
+  get hasForm(): boolean {
+    return this.form !== undefined && this.form.fields.length > 0;
+  }
+
+  get notHasForm(): boolean {
+    return !this.hasForm;
+  }
+
+  /** Every media item's content asset, then every thumbnail, in media order; duplicates kept. */
+  get assets(): ContentAsset[] {
+    const result: ContentAsset[] = [];
+    for (const m of this.media) if (m.contentAsset) result.push(m.contentAsset);
+    for (const m of this.media) if (m.thumbnailAsset) result.push(m.thumbnailAsset);
+    return result;
+  }
+
+  get commentContext(): string {
+    return STEP_COMMENT_CONTEXT;
+  }
+
+  get commentTables(): Set<string> {
+    return new Set(['guideStep', 'guide']);
+  }
+
+  async updateCommentCount(transaction: StepCommentTransaction): Promise<void> {
+    // Loaded at call time: the record layer itself imports this model.
+    const { GuideStepRecord: record } = await import('../world/database/models/guide_step_record');
+    await record.updateCommentCount(transaction, this.guideId, this.languageCode, this.siteId, this.id);
+  }
+}
