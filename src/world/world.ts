@@ -1,4 +1,5 @@
 import { platformServices, type PlatformServices } from '../platform/services';
+import type { Database } from './database/database';
 
 /**
  * The composition root: one instance per process, reached through `Current`. Members follow the
@@ -8,6 +9,12 @@ import { platformServices, type PlatformServices } from '../platform/services';
 export class World {
   /** The platform services this world was built over (device, or Node in tests and tools). */
   readonly platform: PlatformServices;
+
+  /**
+   * The open database file, set by `initialize` (unset before) and never closed. Readers observe
+   * and writers announce on this object.
+   */
+  database!: Database;
 
   /** The clock: the current local date-time at each call. Tests replace it. */
   now: () => Date = () => new Date();

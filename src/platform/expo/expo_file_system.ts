@@ -1,0 +1,77 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { joinPath, type FileSystem } from '../file_system';
+
+/** Name of the folder under the documents directory where expo-sqlite keeps database files. */
+const DATABASES_FOLDER = 'SQLite';
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/**
+ * The file-system service on the device, over expo-file-system's File and Directory objects.
+ * Paths are "file://" URIs under the app's sandbox.
+ */
+export class ExpoFileSystem implements FileSystem {
+  async documentsDirectory(): Promise<string> {
+    return Paths.document.uri.replace(/\/+$/, '');
+  }
+
+  async databasesDirectory(): Promise<string> {
+    return joinPath(await this.documentsDirectory(), DATABASES_FOLDER);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return Paths.info(path).exists;
+  }
+
+  async size(path: string): Promise<number | null> {
+    const info = Paths.info(path);
+    if (!info.exists || info.isDirectory) return null;
+    return new File(path).size;
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    new Directory(path).create({ intermediates: true, idempotent: true });
+  }
+
+  async delete(path: string): Promise<void> {
+    const info = Paths.info(path);
+    if (!info.exists) return;
+    if (info.isDirectory) new Directory(path).delete();
+    else new File(path).delete();
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    await this.makeDirectory(parentOf(to));
+    await new File(from).move(new File(to), { overwrite: true });
+  }
+
+  async readText(path: string): Promise<string> {
+    return new File(path).text();
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    this.fileForWriting(path).write(text);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new File(path).bytes();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.fileForWriting(path).write(bytes);
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.fileForWriting(path).write(bytes, { append: true });
+  }
+
+  /** The file at `path`, created (with its folders) when missing. */
+  private fileForWriting(path: string): File {
+    const file = new File(path);
+    if (!file.exists) file.create({ intermediates: true });
+    return file;
+  }
+}

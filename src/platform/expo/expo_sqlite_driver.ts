@@ -1,0 +1,45 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import type {
+  SqlRow,
+  SqlRunResult,
+  SqlValue,
+  SqliteConnection,
+  SqliteDriver,
+} from '../sqlite_driver';
+
+/**
+ * expo-sqlite's asynchronous API behind the driver interface (device and web; the web build
+ * needs no cross-origin isolation for it). The path is split into the file name and the directory
+ * expo-sqlite expects: a plain path, so a "file://" prefix is dropped.
+ */
+export class ExpoSqliteDriver implements SqliteDriver {
+  async open(path: string): Promise<SqliteConnection> {
+    const plain = path.replace(/^file:\/\//, '');
+    const slash = plain.lastIndexOf('/');
+    const name = plain.slice(slash + 1);
+    const directory = slash > 0 ? plain.slice(0, slash) : slash === 0 ? '/' : undefined;
+    return new ExpoSqliteConnection(await openDatabaseAsync(name, {}, directory));
+  }
+}
+
+class ExpoSqliteConnection implements SqliteConnection {
+  constructor(private readonly db: SQLiteDatabase) {}
+
+  exec(sql: string): Promise<void> {
+    return this.db.execAsync(sql);
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    const result = await this.db.runAsync(sql, [...args]);
+    return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+  }
+
+  all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db.getAllAsync<SqlRow>(sql, [...args]);
+  }
+
+  close(): Promise<void> {
+    return this.db.closeAsync();
+  }
+}

@@ -1,0 +1,128 @@
+import type { DatabaseRow, DatabaseRowValue, DatabaseValue } from './database_executor';
+
+/** A stored value was not of the kind its column holds. */
+export class DatabaseValueError extends Error {
+  constructor(
+    tableName: string,
+    column: string,
+    expected: string,
+    value: DatabaseRowValue | undefined,
+  ) {
+    super(`${tableName}.${column}: expected ${expected}, found ${describe(value)}`);
+    this.name = 'DatabaseValueError';
+  }
+}
+
+function describe(value: DatabaseRowValue | undefined): string {
+  if (value === undefined) return 'no value';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list of rows';
+  if (value instanceof Uint8Array) return 'bytes';
+  if (typeof value === 'object') return 'a row';
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+/**
+ * One table row: stored values by column name, with the table's name and key columns.
+ *
+ * A record class declares its table and key as constants and builds the map from a model (only
+ * the columns it writes; values a model does not always carry go in only when set) or takes a
+ * fetched row as is:
+ *
+ *   export class UserRecord extends PersistableRecord {
+ *     static readonly table = 'user';
+ *     readonly tableName = UserRecord.table;
+ *     readonly primaryKeys = ['siteId', 'id'];
+ *     static fromUser(user: User): UserRecord { return new UserRecord({ siteId: ..., id: ... }); }
+ *     toUser(): User { return new User(this.integer('id'), this.textOrNull('name'), ...); }
+ *   }
+ *
+ * The typed readers raise `DatabaseValueError` for a value of an unexpected kind.
+ */
+export abstract class DatabaseRecord {
+  abstract readonly tableName: string;
+  abstract readonly primaryKeys: readonly string[];
+
+  constructor(
+    /** Column values; a row read with inclusions also holds them under their association keys. */
+    readonly values: DatabaseRow = {},
+  ) {}
+
+  private fail(column: string, expected: string): never {
+    throw new DatabaseValueError(this.tableName, column, expected, this.values[column]);
+  }
+
+  text(column: string): string {
+    const value = this.values[column];
+    return typeof value === 'string' ? value : this.fail(column, 'text');
+  }
+
+  textOrNull(column: string): string | null {
+    const value = this.values[column];
+    if (value === null || value === undefined) return null;
+    return typeof value === 'string' ? value : this.fail(column, 'text or null');
+  }
+
+  integer(column: string): number {
+    const value = this.values[column];
+    return typeof value === 'number' ? value : this.fail(column, 'a number');
+  }
+
+  integerOrNull(column: string): number | null {
+    const value = this.values[column];
+    if (value === null || value === undefined) return null;
+    return typeof value === 'number' ? value : this.fail(column, 'a number or null');
+  }
+
+  /** A flag column: 1 or 0 (a bool set by code reads as itself). */
+  bool(column: string): boolean {
+    const value = this.values[column];
+    if (typeof value === 'boolean') return value;
+    if (value === 1 || value === 0) return value === 1;
+    return this.fail(column, 'a flag (0 or 1)');
+  }
+
+  boolOrNull(column: string): boolean | null {
+    const value = this.values[column];
+    return value === null || value === undefined ? null : this.bool(column);
+  }
+
+  /** A DATETIME column: milliseconds since the epoch, read as a local date-time. */
+  date(column: string): Date {
+    return new Date(this.integer(column));
+  }
+
+  dateOrNull(column: string): Date | null {
+    const value = this.integerOrNull(column);
+    return value === null ? null : new Date(value);
+  }
+
+  /** The row included under a `belongsTo` or `hasOne` key (null when none matched). */
+  includedRow(key: string): DatabaseRow | null {
+    const value = this.values[key];
+    if (value === null || value === undefined) return null;
+    if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array))
+      return value;
+    return this.fail(key, 'an included row');
+  }
+
+  /** The rows included under a `hasMany` key (empty when the key was not included). */
+  includedRows(key: string): DatabaseRow[] {
+    const value = this.values[key];
+    if (value === undefined) return [];
+    return Array.isArray(value) ? value : this.fail(key, 'a list of included rows');
+  }
+
+  /** The columns to write; a row or list attached by an inclusion cannot be written. */
+  protected columnValues(): Record<string, DatabaseValue> {
+    const columns: Record<string, DatabaseValue> = {};
+    for (const [column, value] of Object.entries(this.values)) {
+      if (value === undefined) continue;
+      if (value !== null && typeof value === 'object' && !(value instanceof Uint8Array)) {
+        this.fail(column, 'a column value');
+      }
+      columns[column] = value as DatabaseValue;
+    }
+    return columns;
+  }
+}

@@ -1,0 +1,86 @@
+import type { SqlRow, SqlRunResult, SqlValue } from '../../platform/sqlite_driver';
+import type {
+  ConflictRule,
+  DatabaseExecutor,
+  DatabaseValue,
+  UpdateOptions,
+  WhereOptions,
+} from './database_executor';
+
+const plainName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names are spliced into SQL text, so only plain identifiers get through. */
+export function checkedName(name: string): string {
+  if (!plainName.test(name))
+    throw new Error(`Not a plain table or column name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+/** Turns argument values into what SQLite binds: bools become 1 and 0. */
+export function bindable(args: readonly DatabaseValue[] = []): SqlValue[] {
+  return args.map((value, index) => {
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    if (value === undefined) throw new TypeError(`Argument ${index + 1} has no value.`);
+    return value;
+  });
+}
+
+function conflictClause(conflict: ConflictRule | undefined): string {
+  return conflict === 'ignore' ? ' OR IGNORE' : '';
+}
+
+/** Columns with a value: an undefined entry counts as absent, like a missing key. */
+function presentColumns(values: Readonly<Record<string, DatabaseValue>>): string[] {
+  return Object.keys(values)
+    .filter((column) => values[column] !== undefined)
+    .map(checkedName);
+}
+
+/** The table-level writes, built once over the three raw operations of an executor. */
+export abstract class ExecutorBase implements DatabaseExecutor {
+  abstract execute(sql: string): Promise<void>;
+  abstract run(sql: string, args?: readonly DatabaseValue[]): Promise<SqlRunResult>;
+  abstract select(sql: string, args?: readonly DatabaseValue[]): Promise<readonly SqlRow[]>;
+
+  /**
+   * Returns the new row id, or 0 when the "ignore" rule skipped the row (SQLite's last row id
+   * would then name some earlier row).
+   */
+  async insert(
+    table: string,
+    values: Readonly<Record<string, DatabaseValue>>,
+    conflict?: ConflictRule,
+  ): Promise<number> {
+    const columns = presentColumns(values);
+    const head = `INSERT${conflictClause(conflict)} INTO ${checkedName(table)}`;
+    const sql =
+      columns.length === 0
+        ? `${head} DEFAULT VALUES`
+        : `${head} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const result = await this.run(
+      sql,
+      columns.map((column) => values[column]),
+    );
+    return result.changes === 0 ? 0 : result.lastInsertRowId;
+  }
+
+  async update(
+    table: string,
+    values: Readonly<Record<string, DatabaseValue>>,
+    options: UpdateOptions = {},
+  ): Promise<number> {
+    const columns = presentColumns(values);
+    if (columns.length === 0) return 0;
+    const assignments = columns.map((column) => `${column} = ?`).join(', ');
+    const where = options.where ? ` WHERE ${options.where}` : '';
+    const sql = `UPDATE${conflictClause(options.conflict)} ${checkedName(table)} SET ${assignments}${where}`;
+    const args = [...columns.map((column) => values[column]), ...(options.whereArgs ?? [])];
+    return (await this.run(sql, args)).changes;
+  }
+
+  async delete(table: string, options: WhereOptions = {}): Promise<number> {
+    const where = options.where ? ` WHERE ${options.where}` : '';
+    return (await this.run(`DELETE FROM ${checkedName(table)}${where}`, options.whereArgs ?? []))
+      .changes;
+  }
+}

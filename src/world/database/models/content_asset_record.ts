@@ -1,0 +1,37 @@
+import { ContentAsset } from '../../../models/content_asset';
+import type { DatabaseRow } from '../database_executor';
+import { PersistableRecord } from '../persistable_record';
+
+/**
+ * One media item of a site in "contentAsset". Nothing about the downloaded file is stored: the
+ * asset finds its file from its own id. The table has no queries of its own; asset rows always
+ * arrive included in another table's rows.
+ */
+export class ContentAssetRecord extends PersistableRecord {
+  static readonly table = 'contentAsset';
+  readonly tableName = ContentAssetRecord.table;
+  readonly primaryKeys: readonly string[] = ['siteId', 'id'];
+
+  static fromContentAsset(asset: ContentAsset): ContentAssetRecord {
+    return new ContentAssetRecord({
+      siteId: asset.siteId,
+      id: asset.id,
+      type: asset.type,
+      downloadUrl: asset.downloadUrl,
+    });
+  }
+
+  toContentAsset(): ContentAsset {
+    return new ContentAsset({
+      siteId: this.integer('siteId'),
+      id: this.text('id'),
+      downloadUrl: this.text('downloadUrl'),
+      type: this.text('type'),
+    });
+  }
+
+  /** An included asset row; none when the referring column is NULL or names no stored asset. */
+  static assetFromRow(row: DatabaseRow | null | undefined): ContentAsset | undefined {
+    return row ? new ContentAssetRecord(row).toContentAsset() : undefined;
+  }
+}

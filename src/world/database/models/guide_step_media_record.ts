@@ -1,0 +1,87 @@
+import { GuideStepMedia } from '../../../models/guide_step_media';
+import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
+import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
+import { PersistableRecord } from '../persistable_record';
+import { ContentAssetRecord } from './content_asset_record';
+import { deleteStepRowsNotIn, type GuideStepIdentity } from './guide_step_scope';
+
+/** One image, video or embed of a step, in "guideStepMedia". */
+export class GuideStepMediaRecord extends PersistableRecord {
+  static readonly table = 'guideStepMedia';
+  readonly tableName = GuideStepMediaRecord.table;
+  readonly primaryKeys: readonly string[] = [
+    'siteId',
+    'languageCode',
+    'guideId',
+    'guideRevisionId',
+    'guideStepId',
+    'id',
+  ];
+
+  static get contentAsset(): DatabaseRecordAssociation {
+    return belongsTo(ContentAssetRecord.table, 'contentAsset', {
+      associatedColumns: ['siteId', 'id'],
+      ownerColumns: ['siteId', 'contentAssetId'],
+    });
+  }
+
+  static get thumbnailAsset(): DatabaseRecordAssociation {
+    return belongsTo(ContentAssetRecord.table, 'thumbnailAsset', {
+      associatedColumns: ['siteId', 'id'],
+      ownerColumns: ['siteId', 'thumbnailAssetId'],
+    });
+  }
+
+  static fromGuideStepMedia(media: GuideStepMedia): GuideStepMediaRecord {
+    return new GuideStepMediaRecord({
+      siteId: media.siteId,
+      languageCode: media.languageCode,
+      guideId: media.guideId,
+      guideRevisionId: media.guideRevisionId,
+      guideStepId: media.guideStepId,
+      id: media.id,
+      type: media.type,
+      content: media.content ?? null,
+      contentAssetId: media.contentAssetId ?? null,
+      thumbnailAssetId: media.thumbnailAssetId ?? null,
+      position: media.position,
+    });
+  }
+
+  toGuideStepMedia(): GuideStepMedia {
+    return new GuideStepMedia({
+      siteId: this.integer('siteId'),
+      languageCode: this.text('languageCode'),
+      guideId: this.integer('guideId'),
+      guideRevisionId: this.integer('guideRevisionId'),
+      guideStepId: this.integer('guideStepId'),
+      id: this.text('id'),
+      type: this.text('type'),
+      content: this.textOrNull('content') ?? undefined,
+      contentAssetId: this.textOrNull('contentAssetId') ?? undefined,
+      thumbnailAssetId: this.textOrNull('thumbnailAssetId') ?? undefined,
+      position: this.integer('position'),
+      contentAsset: ContentAssetRecord.assetFromRow(this.includedRow('contentAsset')),
+      thumbnailAsset: ContentAssetRecord.assetFromRow(this.includedRow('thumbnailAsset')),
+    });
+  }
+
+  static mediaFromRows(rows: readonly DatabaseRow[] | null | undefined): GuideStepMedia[] {
+    return (rows ?? []).map((row) => new GuideStepMediaRecord(row).toGuideStepMedia());
+  }
+
+  /** Per received step, removes the stored media it no longer lists. */
+  static deleteMediaNotInSteps(
+    executor: DatabaseExecutor,
+    media: readonly GuideStepMedia[],
+    steps: readonly GuideStepIdentity[],
+  ): Promise<void> {
+    return deleteStepRowsNotIn(
+      executor,
+      GuideStepMediaRecord.table,
+      media,
+      steps,
+      (item) => item.id,
+    );
+  }
+}

@@ -1,0 +1,98 @@
+/** @jest-environment node */
+import type { Database } from './database';
+import type { DatabaseRow } from './database_executor';
+import { DatabaseValueError } from './database_record';
+import { PersistableRecord } from './persistable_record';
+import { Query } from './query';
+import { openScratchDatabase } from './testing/temp_database';
+
+class ItemRecord extends PersistableRecord {
+  static readonly table = 'item';
+  readonly tableName = ItemRecord.table;
+  readonly primaryKeys = ['siteId', 'id'];
+}
+
+const schema = `
+  CREATE TABLE owner (id INTEGER PRIMARY KEY);
+  CREATE TABLE item (siteId INTEGER NOT NULL REFERENCES owner (id) ON DELETE CASCADE, id TEXT NOT NULL,
+    code TEXT NOT NULL UNIQUE, note TEXT, count INTEGER NOT NULL DEFAULT 3, PRIMARY KEY (siteId, id));
+  CREATE TABLE part (siteId INTEGER NOT NULL, itemId TEXT NOT NULL,
+    FOREIGN KEY (siteId, itemId) REFERENCES item (siteId, id) ON DELETE CASCADE);
+  INSERT INTO owner VALUES (1);
+`;
+
+describe('PersistableRecord', () => {
+  let database: Database;
+  const stored = () => new Query('item').orderBy('id').fetchAll(database);
+
+  beforeEach(async () => {
+    database = await openScratchDatabase(schema);
+  });
+
+  afterEach(() => database.close());
+
+  it('inserts a new row with column defaults and returns its row id', async () => {
+    expect(await new ItemRecord({ siteId: 1, id: 'a', code: 'A' }).save(database)).toBe(1);
+    expect(await stored()).toEqual([{ siteId: 1, id: 'a', code: 'A', note: null, count: 3 }]);
+  });
+
+  it('rewrites an existing row in place, keeping columns it does not carry and its dependants', async () => {
+    await new ItemRecord({ siteId: 1, id: 'a', code: 'A', note: 'kept', count: 5 }).save(database);
+    await database.insert('part', { siteId: 1, itemId: 'a' });
+    expect(await new ItemRecord({ siteId: 1, id: 'a', code: 'A2' }).save(database)).toBe(0);
+    expect(await stored()).toEqual([{ siteId: 1, id: 'a', code: 'A2', note: 'kept', count: 5 }]);
+    expect(await new Query('part').fetchCount(database)).toBe(1);
+  });
+
+  it('skips a row that clashes on another unique column, without an error', async () => {
+    await new ItemRecord({ siteId: 1, id: 'a', code: 'A' }).save(database);
+    expect(await new ItemRecord({ siteId: 1, id: 'b', code: 'A' }).save(database)).toBe(0);
+    expect(
+      await new ItemRecord({ siteId: 1, id: 'a', note: null, code: 'A' }).insert(database),
+    ).toBe(0);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('fails on a foreign-key violation despite the ignore rule', async () => {
+    await expect(new ItemRecord({ siteId: 2, id: 'a', code: 'A' }).save(database)).rejects.toThrow(
+      /FOREIGN KEY/,
+    );
+  });
+
+  it('refuses to write rows attached by an inclusion or a record without its key', async () => {
+    const withInclusion = new ItemRecord({
+      siteId: 1,
+      id: 'a',
+      code: 'A',
+      parts: [] as DatabaseRow[],
+    });
+    await expect(withInclusion.save(database)).rejects.toThrow(DatabaseValueError);
+    await expect(new ItemRecord({ id: 'a', code: 'A' }).update(database)).rejects.toThrow(
+      'key column siteId',
+    );
+  });
+
+  it.each([
+    ['text', (r: ItemRecord) => r.text('n'), { n: 1 }],
+    ['integer', (r: ItemRecord) => r.integer('n'), { n: '1' }],
+    ['bool', (r: ItemRecord) => r.bool('n'), { n: 2 }],
+    ['includedRows', (r: ItemRecord) => r.includedRows('n'), { n: 'x' }],
+  ])('the %s reader raises for a value of another kind', (_name, read, values) => {
+    expect(() => read(new ItemRecord(values))).toThrow(DatabaseValueError);
+  });
+
+  it('reads flags, dates and nulls', () => {
+    const record = new ItemRecord({ a: 1, b: 0, at: 86_400_000, none: null });
+    expect([record.bool('a'), record.bool('b'), record.boolOrNull('none')]).toEqual([
+      true,
+      false,
+      null,
+    ]);
+    expect(record.date('at').getTime()).toBe(86_400_000);
+    expect([
+      record.textOrNull('none'),
+      record.dateOrNull('none'),
+      record.includedRow('none'),
+    ]).toEqual([null, null, null]);
+  });
+});

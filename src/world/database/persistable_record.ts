@@ -1,0 +1,54 @@
+import type { DatabaseExecutor, DatabaseValue } from './database_executor';
+import { DatabaseRecord } from './database_record';
+
+/**
+ * A record that writes itself. Only the columns in `values` are written: on update a missing
+ * column keeps its stored value, on insert it takes its column default. Both use the "ignore"
+ * conflict rule, so a unique or not-null clash skips the row silently, while a foreign-key
+ * violation still fails the statement.
+ */
+export abstract class PersistableRecord extends DatabaseRecord {
+  /** Inserts the row; returns its new row id, or 0 when the row was skipped. */
+  async insert(executor: DatabaseExecutor): Promise<number> {
+    return this.performInsert(executor);
+  }
+
+  async performInsert(executor: DatabaseExecutor): Promise<number> {
+    return executor.insert(this.tableName, this.columnValues(), 'ignore');
+  }
+
+  /** Rewrites the stored row with the same key (key columns set to their own values). */
+  async update(executor: DatabaseExecutor): Promise<number> {
+    return this.performUpdate(executor);
+  }
+
+  async performUpdate(executor: DatabaseExecutor): Promise<number> {
+    const { where, whereArgs } = this.keyCondition();
+    return executor.update(this.tableName, this.columnValues(), {
+      where,
+      whereArgs,
+      conflict: 'ignore',
+    });
+  }
+
+  /**
+   * The upsert: update, and insert when no row changed. Returns the new row id after an insert,
+   * otherwise 0. Atomic only when the executor is a transaction. Never a REPLACE, which would
+   * delete the old row and with it every dependant row by cascade.
+   */
+  async save(executor: DatabaseExecutor): Promise<number> {
+    const changed = await this.update(executor);
+    if (changed > 0) return 0;
+    return this.insert(executor);
+  }
+
+  private keyCondition(): { where: string; whereArgs: DatabaseValue[] } {
+    const values = this.columnValues();
+    const whereArgs = this.primaryKeys.map((column) => {
+      if (!(column in values))
+        throw new Error(`${this.tableName}: the key column ${column} has no value.`);
+      return values[column];
+    });
+    return { where: this.primaryKeys.map((column) => `${column} = ?`).join(' AND '), whereArgs };
+  }
+}

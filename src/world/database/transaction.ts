@@ -1,0 +1,59 @@
+import type { SqlRow, SqlRunResult, SqliteConnection } from '../../platform/sqlite_driver';
+import type { DatabaseValue } from './database_executor';
+import { bindable, ExecutorBase } from './executor_base';
+
+const ignore = (): void => undefined;
+
+/**
+ * One open transaction of the `Database`. Its statements run one after another in the order they
+ * were issued; when its body has finished, every statement it started is awaited before the
+ * transaction commits or rolls back, and any later use fails.
+ */
+export class Transaction extends ExecutorBase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private ended = false;
+
+  /** @internal Built by `Database` only, after it has begun the transaction. */
+  constructor(private readonly connection: SqliteConnection) {
+    super();
+  }
+
+  execute(sql: string): Promise<void> {
+    return this.enqueue(() => this.connection.exec(sql));
+  }
+
+  run(sql: string, args?: readonly DatabaseValue[]): Promise<SqlRunResult> {
+    return this.enqueue(() => this.connection.run(sql, bindable(args)));
+  }
+
+  select(sql: string, args?: readonly DatabaseValue[]): Promise<readonly SqlRow[]> {
+    return this.enqueue(() => this.connection.all(sql, bindable(args)));
+  }
+
+  /** Code that wants a transaction while already in one joins it. */
+  transaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(endedError());
+    return body(this);
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(endedError());
+    const result = this.tail.then(work);
+    this.tail = result.then(ignore, ignore);
+    return result;
+  }
+
+  /** @internal Waits for every statement issued so far (including ones issued meanwhile), then closes. */
+  async settle(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.tail;
+      await seen;
+    } while (seen !== this.tail);
+    this.ended = true;
+  }
+}
+
+function endedError(): Error {
+  return new Error('The transaction has already ended.');
+}
