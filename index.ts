@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import { TavrikApp } from './src/app';
+import { devicePlatformServices } from './src/platform/expo/device_platform';
+import { setPlatformServices } from './src/platform/services';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+// The device services must be in place before the first read of `Current` builds the World.
+setPlatformServices(devicePlatformServices());
+
+registerRootComponent(TavrikApp);

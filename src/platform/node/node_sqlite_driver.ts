@@ -1,6 +1,12 @@
 import Database from 'better-sqlite3';
 
-import type { SqlRow, SqlRunResult, SqlValue, SqliteConnection, SqliteDriver } from '../sqlite_driver';
+import type {
+  SqlRow,
+  SqlRunResult,
+  SqlValue,
+  SqliteConnection,
+  SqliteDriver,
+} from '../sqlite_driver';
 
 /** better-sqlite3 behind the driver interface: Node tests and tools only, never the app. */
 export class NodeSqliteDriver implements SqliteDriver {

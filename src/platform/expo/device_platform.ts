@@ -1,0 +1,40 @@
+import type { MethodChannel } from '../method_channel';
+import type { PlatformServices } from '../services';
+import { ExpoConnectivity } from './expo_connectivity';
+import { ExpoFileSystem } from './expo_file_system';
+import { ExpoSecureStorage } from './expo_secure_storage';
+import { ExpoSqliteDriver } from './expo_sqlite_driver';
+import { ExpoTextAssets, type TextAssetSource } from './expo_text_assets';
+import { ExpoUrlLauncher } from './expo_url_launcher';
+import { expoWindowMetrics } from './expo_window_metrics';
+
+/**
+ * Every text file the app reads at run time, by name. Metro bundles only files that are required
+ * statically, so a new text asset is added here as well as to assets/.
+ */
+const BUNDLED_TEXT_ASSETS: Readonly<Record<string, TextAssetSource>> = {};
+
+/**
+ * The cookie store of the system web view has no Expo module and no browser equivalent: callers
+ * get a failure they can report instead of an answer that looks like an empty store.
+ */
+const unavailableCookieChannel: MethodChannel = {
+  async invoke(method: string) {
+    throw new Error(`The cookie store is not available on this device ("${method}").`);
+  },
+};
+
+/** The device implementations of every platform service; the app entry registers them. */
+export function devicePlatformServices(): PlatformServices {
+  return {
+    sqlite: new ExpoSqliteDriver(),
+    fileSystem: new ExpoFileSystem(),
+    secureStorage: new ExpoSecureStorage(),
+    fetch: globalThis.fetch.bind(globalThis),
+    connectivity: new ExpoConnectivity(),
+    urlLauncher: new ExpoUrlLauncher(),
+    cookieChannel: unavailableCookieChannel,
+    textAssets: new ExpoTextAssets(BUNDLED_TEXT_ASSETS),
+    windowMetrics: expoWindowMetrics,
+  };
+}

@@ -1,0 +1,42 @@
+/** @jest-environment node */
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { NodeSqliteDriver } from './node_sqlite_driver';
+
+describe('NodeSqliteDriver', () => {
+  it('keeps rows in a real file across connections, values bound as given', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'tavrik-sqlite-')), 'test.db');
+    const driver = new NodeSqliteDriver();
+
+    const writer = await driver.open(path);
+    await writer.exec(
+      'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, data BLOB, ratio REAL)',
+    );
+    const insert = await writer.run('INSERT INTO item (name, data, ratio) VALUES (?, ?, ?)', [
+      "O'Brien; DROP TABLE item",
+      new Uint8Array([0, 255, 7]),
+      0.5,
+    ]);
+    expect(insert).toEqual({ changes: 1, lastInsertRowId: 1 });
+    await writer.close();
+    expect(existsSync(path)).toBe(true);
+
+    const reader = await driver.open(path);
+    const rows = await reader.all('SELECT name, data, ratio FROM item WHERE id = ?', [1]);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].name).toBe("O'Brien; DROP TABLE item");
+    expect(Array.from(rows[0].data as Uint8Array)).toEqual([0, 255, 7]);
+    expect(rows[0].ratio).toBe(0.5);
+    await reader.close();
+  });
+
+  it('answers a statement that returns no rows with an empty list', async () => {
+    const db = await new NodeSqliteDriver().open(':memory:');
+    await db.exec('CREATE TABLE t (x INTEGER)');
+    expect(await db.all('INSERT INTO t (x) VALUES (?)', [1])).toEqual([]);
+    expect(await db.all('SELECT x FROM t')).toEqual([{ x: 1 }]);
+    await db.close();
+  });
+});
