@@ -7,6 +7,7 @@ import type { MethodChannel } from '../method_channel';
 import { MemorySecureStorage } from '../secure_storage';
 import type { PlatformServices } from '../services';
 import { RecordingUrlLauncher } from '../url_launcher';
+import { nodeFetch } from './node_fetch';
 import { NodeFileSystem } from './node_file_system';
 import { NodeSqliteDriver } from './node_sqlite_driver';
 
@@ -32,7 +33,7 @@ export function nodePlatformServices(
     sqlite: new NodeSqliteDriver(),
     fileSystem: new NodeFileSystem(root),
     secureStorage: new MemorySecureStorage(),
-    fetch: globalThis.fetch.bind(globalThis),
+    fetch: nodeFetch(),
     connectivity: new ManualConnectivity('wifi'),
     urlLauncher: new RecordingUrlLauncher(),
     cookieChannel: silentChannel,

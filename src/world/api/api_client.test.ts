@@ -1,0 +1,242 @@
+/** @jest-environment node */
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { nodePlatformServices } from '../../platform/node/node_platform';
+import { setPlatformServices } from '../../platform/services';
+import { ApiClient } from './api_client';
+import { APIClientError } from './api_client_error';
+import { HttpTransportError } from './http_transport_error';
+import { sendJson, startLocalHttpServer, type LocalHttpServer } from './testing/local_http_server';
+
+const services = nodePlatformServices();
+setPlatformServices(services);
+
+let site: LocalHttpServer;
+let other: LocalHttpServer;
+let client: ApiClient;
+
+beforeEach(async () => {
+  site = await startLocalHttpServer((request, response) => {
+    if (request.target.startsWith('/api/2.0/to-other')) {
+      response.writeHead(302, { Location: `${other.origin}/landing` });
+      response.end();
+    } else if (request.target.startsWith('/api/2.0/to-self')) {
+      response.writeHead(307, { Location: '/api/2.0/echo' });
+      response.end();
+    } else {
+      sendJson(response, 200, { ok: true });
+    }
+  });
+  other = await startLocalHttpServer((_request, response) => sendJson(response, 200, { other: true }));
+  client = new ApiClient();
+  client.appId = 'app-123';
+  client.domain = site.host;
+  client.token = 'secret-token';
+});
+
+afterEach(async () => {
+  await site.close();
+  await other.close();
+});
+
+describe('addresses and headers', () => {
+  it.each([
+    [null, null],
+    ['example.com', 'https://example.com/api/2.0'],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080/api/2.0'],
+    ['localhost', 'http://localhost/api/2.0'],
+  ])('baseUriFor(%p) is %p', (host, expected) => {
+    expect(ApiClient.baseUriFor(host)?.href.replace(/\/$/, '') ?? null).toBe(expected);
+  });
+
+  it.each([
+    [{ appId: 'a', token: '' }, { 'X-App-Id': 'a', Authorization: 'api ' }],
+    [{ appId: null, token: 't' }, { Authorization: 'api t' }],
+    [{ appId: 'a', token: null }, { 'X-App-Id': 'a' }],
+  ])('default headers for %p', (fields, expected) => {
+    const c = new ApiClient();
+    Object.assign(c, fields);
+    expect(c.defaultHeaders).toEqual(expected);
+  });
+
+  it('sends the token only to the current site host, the app id everywhere', async () => {
+    await client.fetch('/info');
+    await client.fetchUri(`${other.origin}/public`);
+    await client.fetchUri(`${other.origin}/own`, { options: { headers: { Authorization: 'api given' } } });
+    expect(site.requests[0].headers).toMatchObject({ 'x-app-id': 'app-123', authorization: 'api secret-token' });
+    expect(other.requests[0].headers['x-app-id']).toBe('app-123');
+    expect(other.requests[0].headers.authorization).toBeUndefined();
+    expect(other.requests[1].headers.authorization).toBe('api given');
+  });
+
+  it('reads host and token at each request', async () => {
+    await client.fetch('/a');
+    client.domain = other.host;
+    client.token = 'next';
+    await client.fetch('/b');
+    expect(site.requests).toHaveLength(1);
+    expect(other.requests[0].headers.authorization).toBe('api next');
+  });
+
+  it('drops the token when a redirect leaves the site host, keeps it on the same host', async () => {
+    const answer = await client.fetch('/to-other');
+    expect(answer.data).toEqual({ other: true });
+    expect(other.requests[0].headers.authorization).toBeUndefined();
+    expect(other.requests[0].headers['x-app-id']).toBe('app-123');
+
+    await client.post('/to-self', { data: { a: 1 } });
+    const [, , echoed] = site.requests;
+    expect(echoed).toMatchObject({ method: 'POST', target: '/api/2.0/echo' });
+    expect(echoed.headers.authorization).toBe('api secret-token');
+    expect(JSON.parse(echoed.body.toString())).toEqual({ a: 1 });
+  });
+
+  it('refuses plain http to any host but this device, before sending', async () => {
+    const failure = client.fetchUri('http://example.com/api/2.0/info');
+    await expect(failure).rejects.toBeInstanceOf(APIClientError);
+    await expect(failure).rejects.toThrow(/only secure \(https\)/);
+  });
+});
+
+describe('requests', () => {
+  it('form-encodes the query and keeps the path', async () => {
+    await client.fetch('/search/a b/c', {
+      queryParameters: { q: 'pump, valve & more', 'x~y': 'é', machineTranslateLangid: null },
+    });
+    expect(site.requests[0].target).toBe('/api/2.0/search/a%20b/c?q=pump%2C+valve+%26+more&x~y=%C3%A9&machineTranslateLangid');
+  });
+
+  it('fails before any request without a current site', async () => {
+    client.domain = null;
+    expect(() => client.fetch('/info')).toThrow(/No current site/);
+    expect(() => client.fetch('/info')).not.toThrow(APIClientError);
+    expect(site.requests).toHaveLength(0);
+  });
+
+  it('sends absolute requests without a current site', async () => {
+    client.domain = null;
+    const answer = await client.postUri(`${other.origin}/sites`, { q: 1 });
+    expect(answer).toMatchObject({ status: 200, data: { other: true } });
+    expect(other.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['post', () => client.post('/p', { data: { n: 1 }, queryParameters: { k: 'v' } }), 'POST', '/api/2.0/p?k=v', '{"n":1}'],
+    ['put', () => client.put('/p', { n: 2 }), 'PUT', '/api/2.0/p', '{"n":2}'],
+    ['patch', () => client.patch('/p'), 'PATCH', '/api/2.0/p', ''],
+    ['bytes', () => client.post('/up', { data: new Uint8Array([1, 2, 3]) }), 'POST', '/api/2.0/up', '\u0001\u0002\u0003'],
+  ])('%s sends its method and body', async (_name, call, method, target, body) => {
+    await call();
+    const [request] = site.requests;
+    expect(request).toMatchObject({ method, target });
+    expect(request.body.toString()).toBe(body);
+    if (body.startsWith('{')) expect(request.headers['content-type']).toMatch(/^application\/json/);
+    if (method === 'PATCH') expect(request.headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('error texts', () => {
+  let failing: LocalHttpServer;
+  let answer: { status: number; type: string; body: string };
+  beforeEach(async () => {
+    failing = await startLocalHttpServer((_request, response) => {
+      response.writeHead(answer.status, { 'Content-Type': answer.type });
+      response.end(answer.body);
+    });
+    client.domain = failing.host;
+  });
+  afterEach(() => failing.close());
+
+  it.each([
+    ['"error" map with a message', 'application/json', { error: { message: 'Guide not found' } }, 'Guide not found'],
+    ['text "error" and own message', 'application/json', { error: 'denied', message: 'Wrong password' }, 'Wrong password'],
+    ['"error" true without message', 'application/json', { error: true }, 'The server answered with status 400.'],
+    ['a list', 'application/json', ['x'], 'The server answered with status 400.'],
+    ['a text body', 'text/plain', 'Site is down for maintenance', 'Site is down for maintenance'],
+    ['a blank text body', 'text/plain', '  ', 'The server answered with status 400.'],
+  ])('%s', async (_name, type, body, text) => {
+    answer = { status: 400, type, body: typeof body === 'string' ? body : JSON.stringify(body) };
+    const error = await client.fetch('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(APIClientError);
+    expect(String(error)).toBe(text);
+    expect((error as APIClientError).error).toBeInstanceOf(HttpTransportError);
+  });
+
+  it('fails on a JSON body that cannot be decoded', async () => {
+    answer = { status: 200, type: 'application/json', body: '{"half":' };
+    await expect(client.fetch('/x')).rejects.toThrow('The answer of the server could not be read.');
+  });
+
+  it('gives the operating-system message of a refused connection', async () => {
+    const gone = await startLocalHttpServer(() => undefined);
+    await gone.close();
+    client.domain = gone.host;
+    const error = await client.fetch('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(APIClientError);
+    expect(String(error)).toMatch(/ECONNREFUSED/);
+  });
+});
+
+describe('stalls', () => {
+  let slow: LocalHttpServer;
+  let mode: 'silent' | 'partial';
+  beforeEach(async () => {
+    slow = await startLocalHttpServer((_request, response) => {
+      if (mode === 'partial') {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"a":');
+      }
+    });
+    client.domain = slow.host;
+    client.stallTimeoutMs = 150;
+  });
+  afterEach(() => slow.close());
+
+  it.each(['silent', 'partial'] as const)('a %s server fails the request with a time-out', async (m) => {
+    mode = m;
+    const error = await client.fetch('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(APIClientError);
+    expect(String(error)).toBe('The server did not respond for 150 milliseconds; the request was stopped.');
+  });
+});
+
+describe('download', () => {
+  let files: LocalHttpServer;
+  let savePath: string;
+  beforeEach(async () => {
+    files = await startLocalHttpServer((request, response) => {
+      if (request.target === '/ok') {
+        response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '6' });
+        response.end('abcdef');
+      } else if (request.target === '/cut') {
+        response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '100' });
+        response.write('abc', () => response.destroy());
+      } else if (request.target === '/stall') {
+        response.writeHead(200, { 'Content-Length': '100' });
+        response.write('abc');
+      } else {
+        response.writeHead(404);
+        response.end('missing');
+      }
+    });
+    savePath = join(await services.fileSystem.documentsDirectory(), `media-${Math.random().toString(36).slice(2)}`, 'a.png');
+    client.stallTimeoutMs = 150;
+  });
+  afterEach(() => files.close());
+
+  it('writes the whole body and sends none of the client headers', async () => {
+    await client.download(`${files.origin}/ok`, savePath);
+    expect(await services.fileSystem.readText(savePath)).toBe('abcdef');
+    expect(files.requests[0].headers['x-app-id']).toBeUndefined();
+    expect(files.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each(['/missing', '/cut', '/stall'])('%s leaves no file behind', async (path) => {
+    const error = await client.download(`${files.origin}${path}`, savePath).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect(await services.fileSystem.exists(savePath)).toBe(false);
+    const left = await readdir(join(savePath, '..')).catch(() => []);
+    expect(left).toEqual([]);
+  });
+});

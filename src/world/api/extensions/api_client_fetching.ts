@@ -1,0 +1,315 @@
+import { joinPath } from '../../../platform/file_system';
+import { APIClientError } from '../api_client_error';
+import type { ApiClient } from '../api_client';
+import { HttpTransportError } from '../http_transport_error';
+import type { ApiResponse, RequestBody, RequestOptions } from '../request_options';
+import { isAllowedRequestUrl } from '../request_url_policy';
+import { mergeOptions } from './options_merging';
+
+const DEFAULT_MAX_REDIRECTS = 5;
+/** While a body is being sent no progress can be seen; allow this many bytes per millisecond. */
+const MINIMUM_UPLOAD_BYTES_PER_MS = 8;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/** Form encoding of one query key or value: only letters, digits and "-._~" stay as they are. */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** The query text; an entry whose value is null is sent as the bare key. */
+export function encodeQuery(parameters: Record<string, string | null>): string {
+  return Object.entries(parameters)
+    .map(([key, value]) => (value === null ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`))
+    .join('&');
+}
+
+const pathCharacter = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
+
+/** Percent-encodes only what a path cannot hold; "/" stays a separator, valid escapes stay. */
+export function encodePath(path: string): string {
+  let out = '';
+  for (let i = 0; i < path.length; i++) {
+    const c = path[i];
+    if (pathCharacter.test(c)) out += c;
+    else if (c === '%' && /^[0-9A-Fa-f]{2}$/.test(path.slice(i + 1, i + 3))) out += c;
+    else {
+      const code = path.codePointAt(i) ?? 0;
+      const character = String.fromCodePoint(code);
+      if (character.length === 2) i++;
+      out += encodeURIComponent(character);
+    }
+  }
+  return out;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name.toLowerCase());
+}
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name.toLowerCase()));
+}
+
+function sameHost(a: URL, b: URL): boolean {
+  return a.host.toLowerCase() === b.host.toLowerCase();
+}
+
+function seconds(ms: number): string {
+  if (ms < 1000) return `${Math.round(ms)} milliseconds`;
+  const s = Math.round(ms / 1000);
+  return s === 1 ? '1 second' : `${s} seconds`;
+}
+
+/** Aborts a transfer that makes no progress for a while; every sign of progress re-arms it. */
+class StallWatchdog {
+  readonly controller = new AbortController();
+  timedOut = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastLimit = 0;
+
+  arm(limitMs: number): void {
+    this.stop();
+    this.lastLimit = limitMs;
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, limitMs);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The failure to report for `error`: a time-out when this watchdog fired. */
+  failure(error: unknown, fallback: string): HttpTransportError {
+    if (error instanceof HttpTransportError) return error;
+    if (this.timedOut) {
+      return new HttpTransportError(`The server did not respond for ${seconds(this.lastLimit)}; the request was stopped.`);
+    }
+    return new HttpTransportError(fallback, { cause: error });
+  }
+}
+
+/** Reads a whole body, re-arming the watchdog at every chunk. */
+async function readBody(
+  response: Response,
+  watchdog: StallWatchdog,
+  limitMs: number,
+  onChunk?: (chunk: Uint8Array) => Promise<void>,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    // Platforms whose fetch has no streaming body deliver it whole; the watchdog still bounds the wait.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (onChunk) await onChunk(whole);
+    return whole;
+  }
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    watchdog.arm(limitMs);
+    if (onChunk) await onChunk(value);
+    else chunks.push(value);
+  }
+  if (onChunk) return new Uint8Array(0);
+  const total = chunks.reduce((n, c) => n + c.length, 0);
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const c of chunks) {
+    bytes.set(c, offset);
+    offset += c.length;
+  }
+  return bytes;
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    headers[key.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+function encodeBody(data: RequestBody, options: RequestOptions): { body: BodyInit | undefined; contentType?: string } {
+  if (data === null || data === undefined) return { body: undefined };
+  if (ArrayBuffer.isView(data)) return { body: data as BodyInit, contentType: options.contentType ?? 'application/octet-stream' };
+  if (typeof data === 'string') return { body: data, contentType: options.contentType ?? 'text/plain; charset=utf-8' };
+  return { body: JSON.stringify(data), contentType: options.contentType ?? 'application/json; charset=utf-8' };
+}
+
+function bodyLength(body: BodyInit | undefined): number {
+  if (body === undefined) return 0;
+  if (typeof body === 'string') return body.length;
+  if (ArrayBuffer.isView(body)) return body.byteLength;
+  return 0;
+}
+
+function decode(bytes: Uint8Array, contentType: string, options: RequestOptions): { data: unknown; error?: unknown } {
+  const text = new TextDecoder('utf-8').decode(bytes);
+  const isJson = options.responseType ? options.responseType === 'json' : /json/i.test(contentType);
+  if (!isJson) return { data: text };
+  if (text.trim() === '') return { data: null };
+  try {
+    return { data: JSON.parse(text) as unknown };
+  } catch (error) {
+    return { data: text, error };
+  }
+}
+
+function refusedUrlError(url: URL): HttpTransportError {
+  return new HttpTransportError(
+    `Refused to connect to ${url.protocol}//${url.host}: only secure (https) addresses can be used.`,
+  );
+}
+
+/**
+ * Sends one request. The default "Authorization" goes only to the current site host; redirects
+ * are followed here, one hop at a time, so that no "Authorization" header reaches another host.
+ */
+export async function sendRequest(
+  client: ApiClient,
+  url: URL,
+  data: RequestBody,
+  callOptions?: RequestOptions | null,
+): Promise<ApiResponse> {
+  const base = client.baseUri;
+  const defaults: RequestOptions = {
+    headers: {
+      ...client.appClientIdHeader,
+      ...(base && sameHost(url, base) ? client.authorizationHeaderWithToken(client.token) : {}),
+    },
+  };
+  const options = mergeOptions(defaults, callOptions);
+  const stallMs = client.stallTimeoutMs;
+  const receiveMs = options.receiveTimeout ?? stallMs;
+  const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
+  const validateStatus = options.validateStatus ?? ((status: number) => status >= 200 && status < 300);
+
+  let method = (options.method ?? 'GET').toUpperCase();
+  let { body, contentType } = encodeBody(data, options);
+  let headers = { ...options.headers };
+  if (contentType && !hasHeader(headers, 'Content-Type')) headers['Content-Type'] = contentType;
+  let current = url;
+  const fetchFunction = client.fetchFunction;
+  const watchdog = new StallWatchdog();
+
+  try {
+    let response: Response;
+    for (let hops = 0; ; hops++) {
+      if (!isAllowedRequestUrl(current)) throw refusedUrlError(current);
+      watchdog.arm(options.sendTimeout ?? stallMs + bodyLength(body) / MINIMUM_UPLOAD_BYTES_PER_MS);
+      try {
+        response = await fetchFunction(current.href, {
+          method,
+          headers,
+          body,
+          redirect: 'manual',
+          signal: watchdog.controller.signal,
+        });
+      } catch (error) {
+        throw watchdog.failure(error, 'The connection to the server failed.');
+      }
+      if (response.type === 'opaqueredirect') {
+        throw new HttpTransportError('The server sent the request on to another address, which the app does not follow.');
+      }
+      const location = response.headers.get('location');
+      if (options.followRedirects === false || !redirectStatuses.has(response.status) || !location) break;
+      await response.body?.cancel().catch(() => undefined);
+      if (hops >= maxRedirects) throw new HttpTransportError('The server redirected the request too many times.');
+      const next = new URL(location, current);
+      if (!sameHost(next, current)) headers = withoutHeader(headers, 'Authorization');
+      if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
+        method = 'GET';
+        body = undefined;
+        headers = withoutHeader(headers, 'Content-Type');
+      }
+      current = next;
+    }
+
+    watchdog.arm(receiveMs);
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBody(response, watchdog, receiveMs);
+    } catch (error) {
+      throw watchdog.failure(error, 'The answer of the server was cut off.');
+    }
+    const decoded = decode(bytes, response.headers.get('content-type') ?? '', options);
+    const result: ApiResponse = { status: response.status, data: decoded.data, headers: headersOf(response) };
+    if (!validateStatus(response.status)) {
+      const shown = options.receiveDataWhenStatusError === false ? { ...result, data: null } : result;
+      throw new HttpTransportError(`The server answered with status ${response.status}.`, { response: shown });
+    }
+    if (decoded.error !== undefined) {
+      throw new HttpTransportError('The answer of the server could not be read.', { cause: decoded.error });
+    }
+    return result;
+  } catch (error) {
+    throw new APIClientError(error);
+  } finally {
+    watchdog.stop();
+  }
+}
+
+function temporaryPathFor(savePath: string): string {
+  const slash = savePath.lastIndexOf('/');
+  const directory = slash >= 0 ? savePath.slice(0, slash) : '.';
+  const name = slash >= 0 ? savePath.slice(slash + 1) : savePath;
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return joinPath(directory, `.${name}.${unique}.part`);
+}
+
+/** Streams a body into a temporary file and moves it to `savePath` only when it arrived whole. */
+export async function downloadToFile(client: ApiClient, url: URL, savePath: string): Promise<void> {
+  if (!isAllowedRequestUrl(url)) throw refusedUrlError(url);
+  const fileSystem = client.fileSystem;
+  const stallMs = client.stallTimeoutMs;
+  const watchdog = new StallWatchdog();
+  const temporary = temporaryPathFor(savePath);
+  try {
+    watchdog.arm(stallMs);
+    let response: Response;
+    try {
+      response = await client.fetchFunction(url.href, { signal: watchdog.controller.signal });
+    } catch (error) {
+      throw watchdog.failure(error, 'The connection to the server failed.');
+    }
+    if (response.url && !isAllowedRequestUrl(new URL(response.url))) {
+      await response.body?.cancel().catch(() => undefined);
+      throw refusedUrlError(new URL(response.url));
+    }
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpTransportError(`The server answered with status ${response.status}.`, {
+        response: { status: response.status, data: null, headers: headersOf(response) },
+      });
+    }
+    await fileSystem.delete(temporary);
+    let received = 0;
+    watchdog.arm(stallMs);
+    try {
+      await readBody(response, watchdog, stallMs, async (chunk) => {
+        received += chunk.byteLength;
+        await fileSystem.appendBytes(temporary, chunk);
+      });
+    } catch (error) {
+      throw watchdog.failure(error, 'The download was cut off.');
+    }
+    if (received === 0) await fileSystem.writeBytes(temporary, new Uint8Array(0));
+    const declared = response.headers.get('content-length');
+    // A compressed body arrives decoded, so its length says nothing about the declared one.
+    const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+    if (declared !== null && !encoded && Number(declared) !== received) {
+      throw new HttpTransportError(`The download was cut off after ${received} of ${declared} bytes.`);
+    }
+    await fileSystem.move(temporary, savePath);
+  } catch (error) {
+    await fileSystem.delete(temporary).catch(() => undefined);
+    throw error instanceof HttpTransportError ? error : new HttpTransportError('The download failed.', { cause: error });
+  } finally {
+    watchdog.stop();
+  }
+}
