@@ -5,7 +5,7 @@ import { Course } from '../../../models/course';
 import { CourseAssignment } from '../../../models/course_assignment';
 import { CourseAssignmentStage } from '../../../models/course_assignment_stage';
 import type { Database } from '../database';
-import { insertGuide, insertSite, insertUser, openTestDatabase } from '../testing/seed_rows';
+import { insertGuide, insertSite, openTestDatabase } from '../testing/seed_rows';
 import { CourseAssignmentRecord } from './course_assignment_record';
 import { CourseAssignmentStageRecord } from './course_assignment_stage_record';
 import { CourseRecord } from './course_record';
