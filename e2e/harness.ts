@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { Viewport } from './viewports';
+
+export const OUTPUT_DIR = join(__dirname, 'output');
+
+export interface BrowserTestContext {
+  page: Page;
+  viewport: Viewport;
+  /** Address of the served app, ending in "/". */
+  baseUrl: string;
+  /** Saves a screenshot as e2e/output/<viewport>-<name>.png. */
+  screenshot(name: string): Promise<void>;
+}
+
+export interface BrowserTest {
+  name: string;
+  /** Why the test cannot run yet; it is reported as skipped instead of run. */
+  pendingReason?: string;
+  run(context: BrowserTestContext): Promise<void>;
+}
+
+/**
+ * Console errors, uncaught exceptions and Content-Security-Policy violations of one page: any of
+ * them fails the test that caused it, because a blocked script or worker can leave a page that
+ * still looks right for a moment.
+ */
+async function watchForProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  await page.exposeFunction('__reportPolicyViolation', (text: string) => problems.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+        .__reportPolicyViolation;
+      report(`CSP blocked ${event.blockedURI || 'inline'} (${event.violatedDirective})`);
+    });
+  });
+  return problems;
+}
+
+/** Runs every test at every viewport, each in a fresh browser context; prints the outcome. */
+export async function runBrowserTests(options: {
+  browser: Browser;
+  baseUrl: string;
+  viewports: readonly Viewport[];
+  tests: readonly BrowserTest[];
+}): Promise<{ passed: number; failed: number; skipped: number }> {
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  for (const viewport of options.viewports) {
+    for (const test of options.tests) {
+      const label = `[${viewport.name}] ${test.name}`;
+      if (test.pendingReason !== undefined) {
+        skipped += 1;
+        console.log(`  skip  ${label}\n        ${test.pendingReason}`);
+        continue;
+      }
+      const context = await options.browser.newContext({
+        viewport: { width: viewport.width, height: viewport.height },
+        deviceScaleFactor: viewport.deviceScaleFactor,
+        isMobile: viewport.isMobile,
+        hasTouch: viewport.hasTouch,
+      });
+      const page = await context.newPage();
+      page.setDefaultTimeout(15000);
+      const problems = await watchForProblems(page);
+      try {
+        await test.run({
+          page,
+          viewport,
+          baseUrl: options.baseUrl,
+          screenshot: async (name) => {
+            await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-${name}.png`) });
+          },
+        });
+        if (problems.length > 0) throw new Error(problems.join('\n'));
+        passed += 1;
+        console.log(`  ok    ${label}`);
+      } catch (error) {
+        failed += 1;
+        await page
+          .screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-FAILED.png`) })
+          .catch(() => undefined);
+        console.log(`  FAIL  ${label}\n        ${String(error).replace(/\n/g, '\n        ')}`);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return { passed, failed, skipped };
+}

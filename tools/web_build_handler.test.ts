@@ -1,0 +1,99 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startWebServer, type RunningWebServer } from './web_server';
+
+const INDEX = '<html><head><style id="reset">#root { flex: 1; }</style></head><body></body></html>';
+
+describe('the web build server', () => {
+  let server: RunningWebServer;
+
+  beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'tavrik-web-'));
+    const dist = join(root, 'dist');
+    mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'main-abc.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'sqlite.wasm'), new Uint8Array([0, 97, 115, 109]));
+    // Beside the build, not in it: must never be served.
+    writeFileSync(join(root, 'secret.txt'), 'do not serve');
+    server = await startWebServer({ port: 0, distDir: dist });
+  });
+
+  afterAll(() => server.close());
+
+  /** Plain node:http, so that the address reaches the server exactly as written (no normalising). */
+  function fetchPath(path: string, method = 'GET') {
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        const url = new URL(server.url);
+        const req = request({ host: url.hostname, port: url.port, path, method }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', INDEX],
+    ['/guides/12', 200, 'text/html; charset=utf-8', INDEX],
+    ['/_expo/static/js/main-abc.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/missing.js', 404, 'text/plain', 'Not found'],
+    ['/..%2fsecret.txt', 404, 'text/plain', 'Not found'],
+    ['/%2e%2e/secret.txt', 404, 'text/plain', 'Not found'],
+    ['/../secret.txt', 404, 'text/plain', 'Not found'],
+  ])('GET %s answers %i %s', async (path, status, type, body) => {
+    const response = await fetchPath(path);
+    expect(response.status).toBe(status);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.body.toString('utf8')).toBe(body);
+  });
+
+  it('serves WebAssembly with the type streaming compilation needs', async () => {
+    const response = await fetchPath('/sqlite.wasm');
+    expect(response.headers['content-type']).toBe('application/wasm');
+    expect([...response.body]).toEqual([0, 97, 115, 109]);
+  });
+
+  it('lets hashed bundles be cached for good and the page never', async () => {
+    expect((await fetchPath('/_expo/static/js/main-abc.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await fetchPath('/')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends a policy that allows only the page its own inline style', async () => {
+    const response = await fetchPath('/');
+    const policy = String(response.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    // The reset block of the page and the empty element react-native-web fills later.
+    expect(directives.get('style-src')).toEqual([
+      "'self'",
+      "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+      expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/),
+    ]);
+    expect(policy).not.toContain('unsafe-inline');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    expect((await fetchPath('/', 'POST')).status).toBe(405);
+  });
+});

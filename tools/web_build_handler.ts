@@ -1,0 +1,123 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  // Streaming compilation of WebAssembly accepts only this type.
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function sha256Source(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+}
+
+/**
+ * The inline style blocks the policy allows, by hash: those of index.html, and the empty one that
+ * react-native-web adds and then fills through the CSSOM (which the policy does not restrict).
+ */
+function inlineStyleHashes(indexHtml: string): string[] {
+  const blocks = [...indexHtml.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+  return [...new Set(['', ...blocks])].map(sha256Source);
+}
+
+/**
+ * The policy of the served app. Scripts come only from the build itself; 'wasm-unsafe-eval' lets
+ * SQLite's WebAssembly compile, and its worker starts from the build's own files. The app talks
+ * to the sites' APIs and shows their media, which live on other hosts over HTTPS, and to the local
+ * sample site during development. No inline script or style runs unless its hash is listed.
+ */
+export function contentSecurityPolicy(indexHtml: string): string {
+  const local = 'http://127.0.0.1:* http://localhost:*';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    `style-src 'self' ${inlineStyleHashes(indexHtml).join(' ')}`.trim(),
+    `connect-src 'self' https: ${local}`,
+    `img-src 'self' data: blob: https: ${local}`,
+    `media-src 'self' blob: https: ${local}`,
+    "font-src 'self' data:",
+    `frame-src https: ${local}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Headers of every response. No cross-origin isolation (COOP/COEP): the app uses only SQLite's
+ * asynchronous API, which works without it, and isolation would block the sites' images and
+ * videos, which do not send CORP headers.
+ */
+export function webBuildHeaders(indexHtml: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(indexHtml),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+/**
+ * A request handler that serves the exported web app from `distDir`. Addresses that name no file
+ * get index.html, so that the app's own routes survive a reload. Returns false for requests it
+ * does not serve (anything but GET and HEAD), so that a server can hand them on.
+ */
+export function webBuildHandler(distDir: string) {
+  const root = resolve(distDir);
+  const indexPath = join(root, 'index.html');
+  let indexHtml: string | undefined;
+  const headers = () => {
+    indexHtml ??= readFileSync(indexPath, 'utf8');
+    return webBuildHeaders(indexHtml);
+  };
+
+  return (request: IncomingMessage, response: ServerResponse): boolean => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      response.writeHead(400, headers()).end();
+      return true;
+    }
+    const candidate = resolve(root, '.' + pathname);
+    // A path that leaves the build folder (../, encoded or not) is never read.
+    const inside = candidate === root || candidate.startsWith(root + sep);
+    const isFile = inside && existsSync(candidate) && statSync(candidate).isFile();
+    const file = isFile ? candidate : indexPath;
+    if (!inside || (!isFile && extname(pathname) !== '')) {
+      response.writeHead(404, { ...headers(), 'Content-Type': 'text/plain' }).end('Not found');
+      return true;
+    }
+    const body = readFileSync(file);
+    response.writeHead(200, {
+      ...headers(),
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': String(body.length),
+      // Bundles carry a content hash in their names; the page itself must always be fresh.
+      'Cache-Control': file.includes(`${sep}_expo${sep}static${sep}`)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+}
