@@ -66,10 +66,23 @@ describe('isEqualTo', () => {
 
 describe('map helpers', () => {
   it('merging changes and returns the receiver, the other map winning', () => {
-    const x = new Map([['a', 1], ['b', 2]]);
-    const result = merging(x, new Map([['b', 3], ['c', 4]]));
+    const x = new Map([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    const result = merging(
+      x,
+      new Map([
+        ['b', 3],
+        ['c', 4],
+      ]),
+    );
     expect(result).toBe(x);
-    expect([...x]).toEqual([['a', 1], ['b', 3], ['c', 4]]);
+    expect([...x]).toEqual([
+      ['a', 1],
+      ['b', 3],
+      ['c', 4],
+    ]);
   });
 
   it('valuesForKeys has one entry per key, null for missing ones', () => {

@@ -3,7 +3,10 @@
  * `target` in place, and returns `target` itself.
  */
 export function merging<K, V>(target: Map<K, V>, other: ReadonlyMap<K, V>): Map<K, V>;
-export function merging<V>(target: Record<string, V>, other: Readonly<Record<string, V>>): Record<string, V>;
+export function merging<V>(
+  target: Record<string, V>,
+  other: Readonly<Record<string, V>>,
+): Record<string, V>;
 export function merging<K, V>(
   target: Map<K, V> | Record<string, V>,
   other: ReadonlyMap<K, V> | Readonly<Record<string, V>>,

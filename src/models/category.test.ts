@@ -19,19 +19,41 @@ describe('pseudo-categories', () => {
 
   it('favourites are always synced', () => {
     const favorites = Category.favorites();
-    expect([favorites.isFavorite, favorites.hasNotSynced, favorites.title]).toEqual([true, false, 'Favorites']);
+    expect([favorites.isFavorite, favorites.hasNotSynced, favorites.title]).toEqual([
+      true,
+      false,
+      'Favorites',
+    ]);
   });
 });
 
 describe('CourseAssignment', () => {
   const assignment = (status: string, completionCount = 0, dueDate?: Date) =>
-    new CourseAssignment({ siteId: 1, languageCode: 'en', id: 1, courseId: 2, userId: 3, status, completionCount, totalCount: 3, dueDate });
+    new CourseAssignment({
+      siteId: 1,
+      languageCode: 'en',
+      id: 1,
+      courseId: 2,
+      userId: 3,
+      status,
+      completionCount,
+      totalCount: 3,
+      dueDate,
+    });
 
   it.each([
     ['started, none done', assignment('started'), { hasStarted: true, hasExpired: false }],
     ['assigned, one done', assignment('assigned', 1), { hasStarted: true }],
-    ['completed past due', assignment('completed', 3, new Date(0)), { hasCompleted: true, hasExpired: true, needsAttention: true }],
-    ['invalidated', assignment('invalidated'), { isInvalidated: true, needsAttention: true, hasStarted: false }],
+    [
+      'completed past due',
+      assignment('completed', 3, new Date(0)),
+      { hasCompleted: true, hasExpired: true, needsAttention: true },
+    ],
+    [
+      'invalidated',
+      assignment('invalidated'),
+      { isInvalidated: true, needsAttention: true, hasStarted: false },
+    ],
   ])('%s', (_name, a, expected) => {
     expect(a).toMatchObject(expected);
   });
@@ -48,7 +70,10 @@ describe('Preference', () => {
     p.setValueForKey([1, 2], 'numbers');
     expect(p.values.get('list')?.toMap()).toEqual({ data: '[]', type: 'stringArray' });
     expect(p.values.get('flag')?.type).toBe('bool');
-    expect(p.values.get('when')?.toMap()).toEqual({ data: '"2024-01-02T00:00:00.000Z"', type: 'date' });
+    expect(p.values.get('when')?.toMap()).toEqual({
+      data: '"2024-01-02T00:00:00.000Z"',
+      type: 'date',
+    });
     expect(p.values.get('numbers')?.type).toBe('numberArray');
     expect(p.boolForKey('flag')).toBe(true);
   });
@@ -80,7 +105,16 @@ describe('SearchResults', () => {
     ['nothing found', 'x', [], true, false],
     ['no search', '', [], false, false],
   ])('%s', (_name, searchText, guides, hasSearch, hasResults) => {
-    const results = new SearchResults({ searchText, categories: [], courseAssignments: [], guides });
-    expect([results.hasSearch, results.hasResults, results.isEmpty]).toEqual([hasSearch, hasResults, !hasResults]);
+    const results = new SearchResults({
+      searchText,
+      categories: [],
+      courseAssignments: [],
+      guides,
+    });
+    expect([results.hasSearch, results.hasResults, results.isEmpty]).toEqual([
+      hasSearch,
+      hasResults,
+      !hasResults,
+    ]);
   });
 });

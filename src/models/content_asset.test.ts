@@ -60,7 +60,9 @@ describe('ContentAsset local files', () => {
 
   it('gives two unsafe ids two names', () => {
     expect(ContentAsset.localFileName('a/b')).not.toBe(ContentAsset.localFileName('a\\b'));
-    expect(ContentAsset.localFileName('x'.repeat(300) + '/')).toHaveLength(ContentAsset.localFileName('y'.repeat(300) + '/').length);
+    expect(ContentAsset.localFileName('x'.repeat(300) + '/')).toHaveLength(
+      ContentAsset.localFileName('y'.repeat(300) + '/').length,
+    );
   });
 
   it('uses the local copy once it exists, the address before', async () => {
@@ -76,7 +78,11 @@ describe('ContentAsset local files', () => {
   });
 
   it('treats an embed as downloaded without a file', async () => {
-    const embed = asset('https://www.youtube.com/watch?v=1', 1, 'https://www.youtube.com/watch?v=1');
+    const embed = asset(
+      'https://www.youtube.com/watch?v=1',
+      1,
+      'https://www.youtube.com/watch?v=1',
+    );
     expect(await embed.isDownloaded).toBe(true);
     expect(await embed.contentUrl).toBe('https://www.youtube.com/watch?v=1');
   });

@@ -23,7 +23,9 @@ function isUnsafeFileName(id: string): boolean {
 }
 
 function hexOfUtf8(text: string): string {
-  return Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
 }
 
 /** 64-bit FNV-1a, for names too long to encode whole. */

@@ -2,8 +2,30 @@ import type { ContentAsset } from './content_asset';
 
 /** File types that have their own document image; any other type shows the text-file image. */
 const DOCUMENT_ICON_TYPES: ReadonlySet<string> = new Set([
-  'avi', 'bmp', 'csv', 'doc', 'docx', 'dwg', 'iso', 'jpg', 'json', 'key', 'log', 'mov',
-  'mp3', 'mp4', 'pdf', 'png', 'ppt', 'rar', 'rtf', 'sql', 'txt', 'xls', 'xml', 'zip',
+  'avi',
+  'bmp',
+  'csv',
+  'doc',
+  'docx',
+  'dwg',
+  'iso',
+  'jpg',
+  'json',
+  'key',
+  'log',
+  'mov',
+  'mp3',
+  'mp4',
+  'pdf',
+  'png',
+  'ppt',
+  'rar',
+  'rtf',
+  'sql',
+  'txt',
+  'xls',
+  'xml',
+  'zip',
 ]);
 
 export interface DocumentProps {

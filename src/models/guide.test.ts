@@ -11,7 +11,15 @@ const ids = (steps: { id: number }[] | undefined) => steps?.map((s) => s.id);
 describe('Guide', () => {
   it('has the documented defaults', () => {
     const guide = guideFixture();
-    expect(guide).toMatchObject({ isLatest: true, isDownloaded: false, byteCount: 0, parts: [], tools: [], documents: [], steps: [] });
+    expect(guide).toMatchObject({
+      isLatest: true,
+      isDownloaded: false,
+      byteCount: 0,
+      parts: [],
+      tools: [],
+      documents: [],
+      steps: [],
+    });
     expect(guide.isDownloadable).toBeUndefined();
     expect(guide.stepCommentCount).toBe(0);
     expect(guide.isLastStep(stepFixture(1))).toBe(true);
@@ -19,7 +27,9 @@ describe('Guide', () => {
   });
 
   describe('step navigation', () => {
-    const guide = guideFixture({ steps: [1, 2, 3].map((id) => stepFixture(id, { commentCount: id })) });
+    const guide = guideFixture({
+      steps: [1, 2, 3].map((id) => stepFixture(id, { commentCount: id })),
+    });
 
     it.each([
       ['after the first', 'stepAfter', 1, 2],
@@ -44,7 +54,9 @@ describe('Guide', () => {
     ['no step signs off', [], [1, 2, 3, 4]],
     ['the step before signs off', [3], [4]],
   ])('signOffStepsBefore step 4 when %s', (_name, signing, expected) => {
-    const guide = guideFixture({ steps: [1, 2, 3, 4, 5].map((id) => stepFixture(id, { signOff: signing.includes(id) })) });
+    const guide = guideFixture({
+      steps: [1, 2, 3, 4, 5].map((id) => stepFixture(id, { signOff: signing.includes(id) })),
+    });
     const given = stepFixture(4);
     const covered = guide.signOffStepsBefore(given);
     expect(ids(covered)).toEqual(expected);
@@ -52,7 +64,9 @@ describe('Guide', () => {
   });
 
   it('signOffStepsBefore a step not in the guide is empty', () => {
-    expect(guideFixture({ steps: [stepFixture(1)] }).signOffStepsBefore(stepFixture(9))).toEqual([]);
+    expect(guideFixture({ steps: [stepFixture(1)] }).signOffStepsBefore(stepFixture(9))).toEqual(
+      [],
+    );
   });
 
   it('does not count a form without fields', () => {
@@ -65,18 +79,40 @@ describe('Guide', () => {
   it('lists a downloadable asset once, at its first position, and adds the pictures to assets', () => {
     const shared = assetFixture('shared');
     const part = new GuidePart({
-      ...SCOPE, id: 'p', title: 'Part', quantity: 1, type: undefined, notes: undefined, url: undefined,
-      thumbnailAssetId: 'shared', position: 0, thumbnailAsset: shared,
+      ...SCOPE,
+      id: 'p',
+      title: 'Part',
+      quantity: 1,
+      type: undefined,
+      notes: undefined,
+      url: undefined,
+      thumbnailAssetId: 'shared',
+      position: 0,
+      thumbnailAsset: shared,
     });
     const step = stepFixture(1);
     step.media = [
       new GuideStepMedia({
-        ...SCOPE, guideStepId: 1, id: 'm', type: 'image', content: undefined, contentAssetId: 'm1',
-        thumbnailAssetId: 'shared', position: 0, contentAsset: assetFixture('m1'), thumbnailAsset: assetFixture('shared'),
+        ...SCOPE,
+        guideStepId: 1,
+        id: 'm',
+        type: 'image',
+        content: undefined,
+        contentAssetId: 'm1',
+        thumbnailAssetId: 'shared',
+        position: 0,
+        contentAsset: assetFixture('m1'),
+        thumbnailAsset: assetFixture('shared'),
       }),
     ];
     const document = new GuideDocument({
-      ...SCOPE, id: 1, title: 'Doc', type: 'PDF', contentAssetId: 'd', position: 0, contentAsset: assetFixture('d'),
+      ...SCOPE,
+      id: 1,
+      title: 'Doc',
+      type: 'PDF',
+      contentAssetId: 'd',
+      position: 0,
+      contentAsset: assetFixture('d'),
     });
     const guide = guideFixture({
       introductionVideoAsset: assetFixture('video'),

@@ -183,7 +183,8 @@ export class Guide {
     if (this.introductionVideoAsset) result.push(this.introductionVideoAsset);
     for (const part of this.parts) if (part.thumbnailAsset) result.push(part.thumbnailAsset);
     for (const tool of this.tools) if (tool.thumbnailAsset) result.push(tool.thumbnailAsset);
-    for (const document of this.documents) if (document.contentAsset) result.push(document.contentAsset);
+    for (const document of this.documents)
+      if (document.contentAsset) result.push(document.contentAsset);
     for (const step of this.steps) result.push(...step.assets);
     return uniqued(result);
   }

@@ -85,6 +85,12 @@ export class GuideStep implements Commentable<StepCommentTransaction> {
   async updateCommentCount(transaction: StepCommentTransaction): Promise<void> {
     // Loaded at call time: the record layer itself imports this model.
     const { GuideStepRecord: record } = await import('../world/database/models/guide_step_record');
-    await record.updateCommentCount(transaction, this.guideId, this.languageCode, this.siteId, this.id);
+    await record.updateCommentCount(
+      transaction,
+      this.guideId,
+      this.languageCode,
+      this.siteId,
+      this.id,
+    );
   }
 }

@@ -1,6 +1,9 @@
 import { membersText } from '../helpers/members_text';
 import type { GuideStepFormField } from './guide_step_form_field';
-import { GuideStepFormFieldType, guideStepFormFieldTypeRawValue } from './guide_step_form_field_type';
+import {
+  GuideStepFormFieldType,
+  guideStepFormFieldTypeRawValue,
+} from './guide_step_form_field_type';
 import { WorkLogEntryValue } from './work_log_entry_value';
 
 /** A checkbox whose placeholder is this text starts checked. */
@@ -48,7 +51,10 @@ export class GuideStepForm {
     return this.fields.map((field) => {
       let value = '';
       if (field.type === GuideStepFormFieldType.checkbox) {
-        value = field.placeholder === CHECKBOX_CHECKED_PLACEHOLDER ? CHECKBOX_CHECKED : CHECKBOX_UNCHECKED;
+        value =
+          field.placeholder === CHECKBOX_CHECKED_PLACEHOLDER
+            ? CHECKBOX_CHECKED
+            : CHECKBOX_UNCHECKED;
       }
       return new WorkLogEntryValue({
         stepId: this.guideStepId,

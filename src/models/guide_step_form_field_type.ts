@@ -10,7 +10,8 @@ export const GuideStepFormFieldType = {
   video: 'video',
 } as const;
 
-export type GuideStepFormFieldType = (typeof GuideStepFormFieldType)[keyof typeof GuideStepFormFieldType];
+export type GuideStepFormFieldType =
+  (typeof GuideStepFormFieldType)[keyof typeof GuideStepFormFieldType];
 
 const RAW_VALUES: ReadonlySet<string> = new Set(Object.values(GuideStepFormFieldType));
 
@@ -18,7 +19,9 @@ const RAW_VALUES: ReadonlySet<string> = new Set(Object.values(GuideStepFormField
 export function guideStepFormFieldTypeFromRawValue(
   raw: string | null | undefined,
 ): GuideStepFormFieldType | undefined {
-  return raw !== null && raw !== undefined && RAW_VALUES.has(raw) ? (raw as GuideStepFormFieldType) : undefined;
+  return raw !== null && raw !== undefined && RAW_VALUES.has(raw)
+    ? (raw as GuideStepFormFieldType)
+    : undefined;
 }
 
 /** The raw text of a kind; absent for an absent kind. */

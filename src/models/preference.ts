@@ -1,7 +1,8 @@
 import { PreferenceValue, PreferenceValueType } from './preference_value';
 
 /** Names of the preference rows the app keeps per site and user. */
-export const SHOULD_AUTOMATICALLY_DOWNLOAD_FAVORITES_PREFERENCE = 'shouldAutomaticallyDownloadFavorites';
+export const SHOULD_AUTOMATICALLY_DOWNLOAD_FAVORITES_PREFERENCE =
+  'shouldAutomaticallyDownloadFavorites';
 export const SEARCH_PREFERENCE = 'search';
 
 export interface PreferenceProps {

@@ -32,7 +32,9 @@ export class SearchResults {
   }
 
   get hasResults(): boolean {
-    return this.categories.length > 0 || this.courseAssignments.length > 0 || this.guides.length > 0;
+    return (
+      this.categories.length > 0 || this.courseAssignments.length > 0 || this.guides.length > 0
+    );
   }
 
   get isEmpty(): boolean {

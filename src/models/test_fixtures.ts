@@ -6,11 +6,18 @@ import { GuideStepSignOff } from './guide_step_sign_off';
 /** Small builders of models for tests; every scope value is the same throughout. */
 export const SCOPE = { siteId: 1, languageCode: 'en', guideId: 10, guideRevisionId: 0 } as const;
 
-export function assetFixture(id: string, siteId = 1, downloadUrl = `https://cdn.test/${id}`): ContentAsset {
+export function assetFixture(
+  id: string,
+  siteId = 1,
+  downloadUrl = `https://cdn.test/${id}`,
+): ContentAsset {
   return new ContentAsset({ siteId, id, downloadUrl, type: 'image' });
 }
 
-export function stepFixture(id: number, options: { signOff?: boolean; commentCount?: number } = {}): GuideStep {
+export function stepFixture(
+  id: number,
+  options: { signOff?: boolean; commentCount?: number } = {},
+): GuideStep {
   return new GuideStep({
     ...SCOPE,
     id,
@@ -18,7 +25,12 @@ export function stepFixture(id: number, options: { signOff?: boolean; commentCou
     position: id - 1,
     commentCount: options.commentCount ?? 0,
     signOff: options.signOff
-      ? new GuideStepSignOff({ ...SCOPE, guideStepId: id, isSelfSignOff: true, eligibleSignees: [] })
+      ? new GuideStepSignOff({
+          ...SCOPE,
+          guideStepId: id,
+          isSelfSignOff: true,
+          eligibleSignees: [],
+        })
       : undefined,
   });
 }

@@ -1,7 +1,12 @@
 /** @jest-environment node */
 import { Duration } from './duration';
 import { stepFixture, guideFixture } from './test_fixtures';
-import { WorkLogEntry, WorkLogEntryStatus, WorkLogEntryStatusExtensions, statusFromString } from './work_log_entry';
+import {
+  WorkLogEntry,
+  WorkLogEntryStatus,
+  WorkLogEntryStatusExtensions,
+  statusFromString,
+} from './work_log_entry';
 import { WorkLogEntryValue } from './work_log_entry_value';
 
 const s = new Date(1000);
@@ -9,19 +14,37 @@ const t = new Date(2000);
 
 function entry(signOffs?: Map<number, Date>): WorkLogEntry {
   return new WorkLogEntry({
-    siteId: 1, languageCode: 'en', guideId: 10, guideRevisionId: 0, userId: 3, workOrderId: 'WO-1',
-    status: WorkLogEntryStatus.started, values: [], signOffs, guide: guideFixture(),
+    siteId: 1,
+    languageCode: 'en',
+    guideId: 10,
+    guideRevisionId: 0,
+    userId: 3,
+    workOrderId: 'WO-1',
+    status: WorkLogEntryStatus.started,
+    values: [],
+    signOffs,
+    guide: guideFixture(),
   });
 }
 
 describe('WorkLogEntry.copyWith', () => {
   it.each([
     ['no sign-offs yet', undefined, new Map([[7, t]]), [[7, t]]],
-    ['another step signed', new Map([[3, s]]), new Map([[7, t]]), [[3, s], [7, t]]],
+    [
+      'another step signed',
+      new Map([[3, s]]),
+      new Map([[7, t]]),
+      [
+        [3, s],
+        [7, t],
+      ],
+    ],
     ['the same step signed before', new Map([[7, s]]), new Map([[7, t]]), [[7, t]]],
     ['nothing given, none held', undefined, undefined, []],
   ])('merges sign-offs: %s', (_name, mine, given, expected) => {
-    expect([...(entry(mine).copyWith({ signOffs: given }).signOffs ?? new Map())]).toEqual(expected);
+    expect([...(entry(mine).copyWith({ signOffs: given }).signOffs ?? new Map())]).toEqual(
+      expected,
+    );
     expect(entry(mine).copyWith({ signOffs: given }).signOffs).toBeDefined();
   });
 
@@ -30,8 +53,18 @@ describe('WorkLogEntry.copyWith', () => {
   });
 
   it('replaces given fields, keeps the rest and never carries the guide', () => {
-    const copy = entry().copyWith({ duration: Duration.fromSeconds(5), entryId: 44, status: WorkLogEntryStatus.paused });
-    expect(copy).toMatchObject({ entryId: 44, status: 'paused', workOrderId: 'WO-1', userId: 3, guideId: 10 });
+    const copy = entry().copyWith({
+      duration: Duration.fromSeconds(5),
+      entryId: 44,
+      status: WorkLogEntryStatus.paused,
+    });
+    expect(copy).toMatchObject({
+      entryId: 44,
+      status: 'paused',
+      workOrderId: 'WO-1',
+      userId: 3,
+      guideId: 10,
+    });
     expect(copy.duration?.inSeconds).toBe(5);
     expect(copy.guide).toBeUndefined();
     expect(copy.copyWith({ entryId: undefined }).entryId).toBe(44);
@@ -51,9 +84,9 @@ describe('status words', () => {
   });
 
   it('stores each status by its own name', () => {
-    expect(Object.values(WorkLogEntryStatus).map(WorkLogEntryStatusExtensions.stringValue)).toEqual([
-      'started', 'paused', 'resumed', 'completed',
-    ]);
+    expect(Object.values(WorkLogEntryStatus).map(WorkLogEntryStatusExtensions.stringValue)).toEqual(
+      ['started', 'paused', 'resumed', 'completed'],
+    );
   });
 });
 
@@ -61,7 +94,9 @@ describe('sign-off requirements', () => {
   it('needs a sign-off only for a step that asks for one and has none', () => {
     expect(entry().isSignOffRequiredForStep(stepFixture(1))).toBe(false);
     expect(entry().isSignOffRequiredForStep(stepFixture(1, { signOff: true }))).toBe(true);
-    expect(entry(new Map([[1, t]])).isSignOffRequiredForStep(stepFixture(1, { signOff: true }))).toBe(false);
+    expect(
+      entry(new Map([[1, t]])).isSignOffRequiredForStep(stepFixture(1, { signOff: true })),
+    ).toBe(false);
   });
 });
 

@@ -1,0 +1,45 @@
+/** @jest-environment node */
+import { LocaleStore, decimalSeparatorOf } from './locale_store';
+
+describe('LocaleStore', () => {
+  const store = new LocaleStore('en-US');
+
+  it('looks texts up at once, with named arguments', () => {
+    expect(store.translate(undefined)).toBeUndefined();
+    expect(store.translate('button.ok')).toBe('OK');
+    expect(
+      store.translate('title.step_x_of_y_with_title', { count: 2, total: 5, title: 'Open' }),
+    ).toBe('Step 2 of 5: Open');
+    expect(store.translate('title.missing_key')).toBe('title.missing_key');
+    expect(store.translate('title.work_order_#')).toBe('Work Order #');
+  });
+
+  it.each([
+    [0, 'No comments'],
+    [1, '1 comment'],
+    [3, '3 comments'],
+  ])('plural of %s', (count, text) => {
+    expect(store.translatePlural('title.comment_count', count)).toBe(text);
+  });
+
+  it('keeps a named count apart from the count choosing the form', () => {
+    expect(store.translatePlural('button.download_item_count', 1, { count: 0, total: 1 })).toBe(
+      '0 of 1 item',
+    );
+    expect(store.translatePlural('button.download_item_count', 4, { count: 2, total: 4 })).toBe(
+      '2 of 4 items',
+    );
+    expect(store.translatePlural('title.value_must_have_less_than_or_equal_to_x_decimals', 1)).toBe(
+      'Value must have at most 1 decimal',
+    );
+  });
+
+  it.each([
+    ['en-US', '.'],
+    ['de-DE', ','],
+    ['fr', ','],
+  ])('decimal separator of %s is %j', (locale, separator) => {
+    expect(decimalSeparatorOf(locale)).toBe(separator);
+    expect(new LocaleStore(locale).decimalSeparator).toBe(separator);
+  });
+});

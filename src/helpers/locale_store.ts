@@ -1,0 +1,82 @@
+import i18next, { type i18n } from 'i18next';
+
+import english from '../../assets/i18n/en.json';
+
+/** The only catalogue the app ships; also the fallback for every locale. */
+export const FALLBACK_LANGUAGE = 'en';
+
+export type TranslationArgs = Readonly<Record<string, string | number>>;
+
+const ARGUMENT = /\{\{\s*([^{}\s]+)\s*\}\}/g;
+
+function fillIn(text: string, args: TranslationArgs | undefined): string {
+  if (!args) return text;
+  return text.replace(ARGUMENT, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(args, name) ? String(args[name]) : whole,
+  );
+}
+
+function deviceLocale(): string {
+  return new Intl.NumberFormat().resolvedOptions().locale;
+}
+
+/**
+ * The decimal separator of a locale, read from how the platform writes 1.5 there. Digits of any
+ * script are removed, so what stays between them is the separator.
+ */
+export function decimalSeparatorOf(locale: string): string {
+  try {
+    const text = new Intl.NumberFormat(locale, {
+      useGrouping: false,
+      minimumFractionDigits: 1,
+    }).format(1.5);
+    return text.replace(/[\p{Nd}\s\u200e\u200f\u061c]/gu, '');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Translation lookup over the bundled catalogue, with named arguments ("{{name}}" in the texts)
+ * and plural forms chosen by a count. A key missing from the catalogue reads as the key itself.
+ */
+export class LocaleStore {
+  private readonly i18n: i18n;
+  private readonly locale: string;
+
+  /** `locale` is a BCP 47 tag; the device's own locale when not given. */
+  constructor(locale: string = deviceLocale()) {
+    this.locale = locale;
+    this.i18n = i18next.createInstance();
+    // Synchronous, so that the first lookup already finds the texts.
+    void this.i18n.init({
+      lng: FALLBACK_LANGUAGE,
+      fallbackLng: FALLBACK_LANGUAGE,
+      resources: { [FALLBACK_LANGUAGE]: { translation: english } },
+      initAsync: false,
+      keySeparator: false,
+      nsSeparator: false,
+      returnNull: false,
+      interpolation: { escapeValue: false },
+    });
+  }
+
+  translate(key: string | null | undefined, args?: TranslationArgs): string | undefined {
+    if (key === null || key === undefined) return undefined;
+    return fillIn(this.i18n.t(key, { skipInterpolation: true }), args);
+  }
+
+  /**
+   * The plural form of `key` for `count`. The count fills "{{count}}" unless `args` names a
+   * "count" of its own (a text can show one number and agree with another).
+   */
+  translatePlural(key: string, count: number, args?: TranslationArgs): string {
+    const text = this.i18n.t(key, { count, skipInterpolation: true });
+    return fillIn(text, { count, ...args });
+  }
+
+  /** The decimal separator of the device locale. */
+  get decimalSeparator(): string {
+    return decimalSeparatorOf(this.locale);
+  }
+}
