@@ -12,6 +12,9 @@ describe('ContentAsset addresses', () => {
     ['https://www.youtube.com/watch?v=1', true],
     ['https://player.vimeo.com/video/2', true],
     ['https://cdn.test/youtube.com.jpg', false],
+    ['', false],
+    ['//www.youtube.com/embed/1', true],
+    ['/media/youtube.com', false],
   ])('isEmbedLink(%s) is %s', (address, expected) => {
     expect(ContentAsset.isEmbedLink(address)).toBe(expected);
   });
@@ -19,6 +22,8 @@ describe('ContentAsset addresses', () => {
   it.each([
     ['https://cdn.test/media/abc.jpg?size=large', 'abc.jpg'],
     ['https://cdn.test/media/abc.jpg/', 'abc.jpg'],
+    ['/media/abc.jpg?size=large', 'abc.jpg'],
+    ['https://cdn.test/media/a%2Fb', 'a/b'],
     ['https://www.youtube.com/watch?v=1', 'https://www.youtube.com/watch?v=1'],
   ])('idFromUrl(%s)', (address, id) => {
     expect(ContentAsset.idFromUrl(address)).toBe(id);
@@ -26,6 +31,7 @@ describe('ContentAsset addresses', () => {
 
   it('fails for an address without a path segment', () => {
     expect(() => ContentAsset.idFromUrl('https://cdn.test/')).toThrow();
+    expect(() => ContentAsset.isEmbedLink('http://[broken')).toThrow();
   });
 });
 

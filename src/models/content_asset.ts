@@ -67,14 +67,16 @@ export class ContentAsset {
   /** True when the address's host contains one of the two video-service domains. */
   static isEmbedLink(address: string | null | undefined): boolean {
     if (address === null || address === undefined) return false;
-    const host = new URL(address).host;
+    const host = parsedAddress(address).host;
     return editionSettings().videoServiceDomains.some((domain) => host.includes(domain));
   }
 
   /** The whole address for an embed; otherwise the last path segment, without any query. */
   static idFromUrl(address: string): string {
     if (ContentAsset.isEmbedLink(address)) return address;
-    const segments = new URL(address).pathname.split('/').filter((s) => s.length > 0);
+    const segments = parsedAddress(address)
+      .path.split('/')
+      .filter((s) => s.length > 0);
     if (segments.length === 0) throw new Error(`No asset id in the address "${address}".`);
     // URL already strips the query; cutting at "?" also covers an encoded one in the segment.
     return decodeURIComponentSafe(segments[segments.length - 1]).split('?')[0];
@@ -152,6 +154,27 @@ export class ContentAsset {
   toString(): string {
     return `{ siteId: ${this.siteId}, id: ${this.id} }`;
   }
+}
+
+/**
+ * Host and path of an address. Absolute addresses go through the platform's URL parser; a
+ * relative or empty one (which that parser refuses) has no host and its own text as the path,
+ * without query and fragment, as stored rows may hold such addresses.
+ */
+function parsedAddress(address: string): { host: string; path: string } {
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(address)) {
+    const url = new URL(address);
+    return { host: url.hostname, path: url.pathname };
+  }
+  const path = address.split(/[?#]/)[0];
+  if (path.startsWith('//')) {
+    const authority = path.slice(2).split('/')[0];
+    return {
+      host: authority.replace(/^.*@/, '').replace(/:\d*$/, ''),
+      path: path.slice(2 + authority.length),
+    };
+  }
+  return { host: '', path };
 }
 
 function decodeURIComponentSafe(segment: string): string {
