@@ -1,0 +1,424 @@
+/** @jest-environment node */
+import { Category } from '../../../models/category';
+import { Guide } from '../../../models/guide';
+import { GuideStepForm } from '../../../models/guide_step_form';
+import { GuideUser } from '../../../models/guide_user';
+import { FavoriteGuide } from '../../../models/favorite_guide';
+import { platformServices } from '../../../platform/services';
+import type { Database } from '../database';
+import type { DatabaseExecutor } from '../database_executor';
+import {
+  fixtureGuide,
+  GUIDE_ID,
+  LANGUAGE,
+  openFixtureDatabase,
+  saveGuide,
+  saveSite,
+  SITE_ID,
+  user,
+} from '../testing/guide_fixture';
+import { FavoriteGuideRecord } from './favorite_guide_record';
+import { GuideRecord } from './guide_record';
+import { GuideStepFormRecord } from './guide_step_form_record';
+import { GuideUserRecord } from './guide_user_record';
+import { UserRecord } from './user_record';
+
+let database: Database;
+
+beforeEach(async () => {
+  ({ database } = await openFixtureDatabase());
+  await saveSite(database);
+  for (const id of [5, 6]) await UserRecord.fromUser(user(id)).save(database);
+});
+
+afterEach(() => database.close());
+
+async function store(guide: Guide): Promise<void> {
+  await database.transaction((tx) => saveGuide(tx, guide));
+}
+
+async function guideRow(revisionId = 3, languageCode = LANGUAGE) {
+  const rows = await database.select(
+    'SELECT * FROM guide WHERE siteId = ? AND languageCode = ? AND id = ? AND revisionId = ?',
+    [SITE_ID, languageCode, GUIDE_ID, revisionId],
+  );
+  return rows[0];
+}
+
+async function count(table: string): Promise<number> {
+  return Number((await database.select(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
+}
+
+function link(userId: number, revisionId = 3, isDownloaded = false): Promise<number> {
+  return GuideUserRecord.fromGuideUser(
+    new GuideUser({
+      siteId: SITE_ID,
+      languageCode: LANGUAGE,
+      guideId: GUIDE_ID,
+      guideRevisionId: revisionId,
+      userId,
+      isDownloaded,
+    }),
+  ).save(database);
+}
+
+async function loadOne(
+  options: Parameters<typeof GuideRecord.one>[4] = {},
+): Promise<Guide | undefined> {
+  const record = await GuideRecord.one(database, GUIDE_ID, LANGUAGE, SITE_ID, options);
+  return record ? GuideRecord.guideFromRecord(record) : undefined;
+}
+
+/** What `one` gives back for a saved fixture: children by position, no guide thumbnail. */
+function asReadBack(guide: Guide): Guide {
+  const byPosition = <T extends { position: number }>(list: T[]) =>
+    [...list].sort((a, b) => a.position - b.position);
+  const copy = new Guide({
+    ...guide,
+    thumbnailAsset: undefined,
+    isDownloadable: guide.isDownloadable ?? true,
+  });
+  copy.steps = byPosition(guide.steps).map((step) => {
+    step.lines = byPosition(step.lines);
+    step.media = byPosition(step.media);
+    if (step.form) step.form.fields = byPosition(step.form.fields);
+    return step;
+  });
+  return copy;
+}
+
+describe('GuideRecord conversions', () => {
+  it('reads a stored revision back as the guide that was saved', async () => {
+    await store(fixtureGuide({ withEmbed: true }));
+    expect(await loadOne()).toEqual(asReadBack(fixtureGuide({ withEmbed: true })));
+  });
+
+  it('keeps the details of a whole guide when a list answer saves the same row', async () => {
+    await store(fixtureGuide());
+    await database.update('guide', { isDownloadable: 0, isDownloaded: 1, byteCount: 1234 });
+    const listed = fixtureGuide({ syncedAt: undefined });
+    Object.assign(listed, {
+      title: 'Renamed',
+      summary: undefined,
+      introduction: undefined,
+      conclusion: undefined,
+      difficulty: undefined,
+      maximumTimeRequired: 0,
+      minimumTimeRequired: 0,
+      commentCount: 0,
+      isDownloadable: undefined,
+    });
+    await GuideRecord.fromGuide(listed).save(database);
+
+    expect(await guideRow()).toMatchObject({
+      title: 'Renamed',
+      summary: 'How to replace the seal',
+      introduction: '<p>intro</p>',
+      conclusion: '<p>done</p>',
+      difficulty: 'Moderate',
+      maximumTimeRequired: 3600,
+      minimumTimeRequired: 600,
+      syncedAt: 1_700_000_000_000,
+      isDownloadable: 0,
+      isDownloaded: 1,
+      byteCount: 1234,
+      commentCount: 5,
+    });
+  });
+
+  it('stores a new guide without flags or a downloadable flag with the defaults', async () => {
+    const guide = fixtureGuide({ syncedAt: undefined });
+    guide.flags = [];
+    await store(guide);
+    expect(await guideRow()).toMatchObject({
+      flagValues: '[]',
+      isDownloadable: 1,
+      isDownloaded: 0,
+      byteCount: 0,
+    });
+    expect((await loadOne())?.flags).toEqual([]);
+  });
+
+  it('refuses to read flags that are not a JSON array', async () => {
+    await store(fixtureGuide());
+    await database.update('guide', { flagValues: '{"id":"x"}' });
+    await expect(loadOne()).rejects.toThrow(/flagValues/);
+  });
+});
+
+describe('GuideRecord.one', () => {
+  beforeEach(async () => {
+    await store(fixtureGuide({ revisionId: 2, isLatest: false }));
+    await store(fixtureGuide({ revisionId: 3 }));
+  });
+
+  it.each([
+    ['no revision: the latest', {}, 3],
+    ['an older revision asked for', { guideRevisionId: 2 }, 2],
+  ])('%s', async (_case, options, expected) => {
+    expect((await loadOne(options))?.revisionId).toBe(expected);
+  });
+
+  it('answers nothing for a user not linked to the revision, and the guide for one who is', async () => {
+    await link(5, 2);
+    expect(await loadOne({ userId: 5 })).toBeUndefined();
+    await link(5, 3);
+    expect((await loadOne({ userId: 5 }))?.revisionId).toBe(3);
+  });
+
+  it('attaches only the current form, with its fields by position', async () => {
+    const old = new GuideStepForm({
+      siteId: SITE_ID,
+      languageCode: LANGUAGE,
+      guideId: GUIDE_ID,
+      guideRevisionId: 3,
+      guideStepId: 11,
+      id: 30,
+      isLatest: false,
+    });
+    await GuideStepFormRecord.fromGuideStepForm(old).save(database);
+    const steps = (await loadOne())!.steps;
+    const byId = new Map(steps.map((step) => [step.id, step]));
+    expect(byId.get(11)?.form).toBeUndefined();
+    expect(byId.get(12)?.form?.fields.map((field) => field.id)).toEqual([2, 1]);
+    expect(byId.get(11)?.signOff).toBeUndefined();
+    expect(byId.get(13)?.signOff?.eligibleSignees).toEqual(['a@example.com', 'b@example.com']);
+  });
+
+  it('is observed for the user and runs again when its tables are announced', async () => {
+    const values: (GuideRecord | null)[] = [];
+    let seen: () => void = () => undefined;
+    const subscription = GuideRecord.observeOne(database, GUIDE_ID, LANGUAGE, SITE_ID, 5).subscribe(
+      (value) => {
+        values.push(value);
+        seen();
+      },
+    );
+    const nextValue = () => new Promise<void>((resolve) => (seen = resolve));
+    await nextValue();
+    await link(5, 3);
+    const second = nextValue();
+    database.notifyObservers(new Set(['guideUser']));
+    await second;
+    subscription.unsubscribe();
+    expect(values.map((value) => value?.toGuide().revisionId ?? null)).toEqual([null, 3]);
+  });
+});
+
+describe('GuideRecord.updateIsLatest', () => {
+  it('takes the mark from the other revisions of the guide in the same site and language only', async () => {
+    for (const revisionId of [5, 6, 7]) await store(fixtureGuide({ revisionId }));
+    const german = fixtureGuide({ revisionId: 5 });
+    german.languageCode = 'de';
+    await GuideRecord.fromGuide(german).save(database);
+    await database.transaction((tx) =>
+      GuideRecord.updateIsLatest(tx, [fixtureGuide({ revisionId: 7 })], LANGUAGE, SITE_ID),
+    );
+    const marks = await Promise.all(
+      [5, 6, 7].map(async (revisionId) => (await guideRow(revisionId)).isLatest),
+    );
+    expect(marks).toEqual([0, 0, 1]);
+    expect((await guideRow(5, 'de')).isLatest).toBe(1);
+  });
+});
+
+describe('GuideRecord.updateGuideIsDownloaded', () => {
+  async function writeFiles(guide: Guide, skip: string[] = []): Promise<number> {
+    const fileSystem = platformServices().fileSystem;
+    let total = 0;
+    for (const [i, item] of guide.assets.entries()) {
+      if (skip.includes(item.id) || item.isEmbed) continue;
+      const path = await item.fileUrl;
+      await fileSystem.makeDirectory(path.slice(0, path.lastIndexOf('/')));
+      await fileSystem.writeBytes(path, new Uint8Array(10 + i));
+      total += 10 + i;
+    }
+    return total;
+  }
+
+  const update = () =>
+    database.transaction((tx) =>
+      GuideRecord.updateGuideIsDownloaded(tx, GUIDE_ID, LANGUAGE, SITE_ID),
+    );
+
+  it('marks a guide never synchronised downloadable and not downloaded', async () => {
+    await store(fixtureGuide({ syncedAt: undefined }));
+    await database.update('guide', { isDownloadable: 0 });
+    const guide = await update();
+    expect([guide.isDownloadable, guide.isDownloaded]).toEqual([true, false]);
+    expect((await guideRow()).isDownloadable).toBe(1);
+  });
+
+  it.each([
+    ['every file present', [] as string[], true],
+    ['one file missing', ['m2'], false],
+  ])('%s', async (_case, missing, expected) => {
+    await store(fixtureGuide({ withEmbed: true }));
+    const loaded = (await loadOne())!;
+    const present = await writeFiles(loaded, missing);
+    const guide = await update();
+    expect(guide.isDownloaded).toBe(expected);
+    expect(guide.byteCount).toBe(present);
+    expect(await guideRow()).toMatchObject({
+      isDownloaded: expected ? 1 : 0,
+      byteCount: present,
+      isDownloadable: 1,
+    });
+  });
+
+  it('counts an embedded video as present although it has no file', async () => {
+    const guide = fixtureGuide({ withEmbed: true });
+    await store(guide);
+    await writeFiles((await loadOne())!);
+    expect((await loadOne())!.assets.some((item) => item.isEmbed)).toBe(true);
+    expect((await update()).isDownloaded).toBe(true);
+  });
+
+  it('marks a synchronised guide without downloadable assets as not downloadable', async () => {
+    const guide = fixtureGuide();
+    Object.assign(guide, {
+      steps: [],
+      parts: [],
+      tools: [],
+      documents: [],
+      introductionVideoId: undefined,
+      introductionVideoAsset: undefined,
+    });
+    await store(guide);
+    const updated = await update();
+    expect(updated.isDownloadable).toBe(false);
+    expect((await guideRow()).isDownloadable).toBe(0);
+  });
+
+  it('fails for a revision that is not stored', async () => {
+    await expect(update()).rejects.toThrow();
+  });
+});
+
+describe('GuideRecord lists of a user', () => {
+  beforeEach(() => store(fixtureGuide()));
+
+  it.each([
+    ['both say downloaded', 1, true, true],
+    ['only the guide row says so', 1, false, false],
+    ['only the link says so', 0, true, false],
+  ])('fetchDownloaded: %s', async (_case, guideFlag, linkFlag, listed) => {
+    await database.update('guide', { isDownloaded: guideFlag });
+    await link(5, 3, linkFlag);
+    const ids = (await GuideRecord.fetchDownloaded(database, LANGUAGE, SITE_ID, 5)).map(
+      (r) => r.toGuide().id,
+    );
+    expect(ids).toEqual(listed ? [GUIDE_ID] : []);
+  });
+
+  it('fetchFavorites and allWithIds answer the latest revision for that user only', async () => {
+    await FavoriteGuideRecord.fromFavoriteGuide(
+      new FavoriteGuide({ siteId: SITE_ID, languageCode: LANGUAGE, guideId: GUIDE_ID, userId: 5 }),
+    ).save(database);
+    await link(5);
+    const titles = async (records: Promise<GuideRecord[]>) =>
+      (await records).map((r) => r.toGuide().title);
+    expect(await titles(GuideRecord.fetchFavorites(database, LANGUAGE, SITE_ID, 5))).toEqual([
+      'Replace the seal',
+    ]);
+    expect(await titles(GuideRecord.fetchFavorites(database, LANGUAGE, SITE_ID, 6))).toEqual([]);
+    expect(
+      await titles(GuideRecord.allWithIds(database, [GUIDE_ID, 99], LANGUAGE, SITE_ID, 5)),
+    ).toHaveLength(1);
+    expect(
+      await titles(GuideRecord.allWithIds(database, [GUIDE_ID], LANGUAGE, SITE_ID, 6)),
+    ).toEqual([]);
+  });
+});
+
+describe('GuideRecord.deleteGuidesNotInCategory', () => {
+  const category = new Category({
+    siteId: SITE_ID,
+    languageCode: LANGUAGE,
+    id: 'Pumps',
+    title: 'Pumps',
+  });
+  const other = (id: number) => {
+    const guide = fixtureGuide();
+    guide.id = id;
+    guide.steps = [];
+    guide.parts = [];
+    guide.tools = [];
+    guide.documents = [];
+    return guide;
+  };
+  const prune = (guides: Guide[], userId = 5) =>
+    database.transaction((tx: DatabaseExecutor) =>
+      GuideRecord.deleteGuidesNotInCategory(tx, category, guides, userId),
+    );
+  const storedIds = async () =>
+    (await database.select('SELECT DISTINCT id FROM guide ORDER BY id')).map((row) => row.id);
+
+  beforeEach(async () => {
+    await store(fixtureGuide());
+    await store(other(43));
+    await link(5);
+  });
+
+  it('removes the unlisted guides of the category with all their rows and says which tables changed', async () => {
+    const changed = await prune([other(43)]);
+    expect(await storedIds()).toEqual([43]);
+    for (const table of [
+      'guideStep',
+      'guideStepLine',
+      'guideStepMedia',
+      'guideStepForm',
+      'guideStepFormField',
+      'guideStepSignOff',
+      'guidePart',
+      'guideTool',
+      'guideDocument',
+      'guideUser',
+    ]) {
+      expect(await count(table)).toBe(0);
+    }
+    expect(changed.has('guide')).toBe(true);
+    expect(changed.has('guideStep')).toBe(true);
+  });
+
+  it('with an empty list removes every guide of the category and nothing of another one', async () => {
+    const elsewhere = other(44);
+    elsewhere.categoryId = 'Valves';
+    await store(elsewhere);
+    await prune([]);
+    expect(await storedIds()).toEqual([44]);
+  });
+
+  it("keeps a guide another user is linked to, removing only this user's link", async () => {
+    await link(6, 3, true);
+    const changed = await prune([other(43)]);
+    expect(await storedIds()).toEqual([GUIDE_ID, 43]);
+    const links = await database.select('SELECT userId, isDownloaded FROM guideUser');
+    expect(links).toEqual([{ userId: 6, isDownloaded: 1 }]);
+    expect([...changed]).toEqual(['guideUser']);
+  });
+
+  it.each([
+    ['an open work order keeps the guide', 'paused', 0, [GUIDE_ID]],
+    ['a cancelled one does not', 'started', 1, []],
+    ['a completed one does not', 'completed', 0, []],
+  ])('%s', async (_case, status, isCancelled, kept) => {
+    await database.insert('workLogEntry', {
+      siteId: SITE_ID,
+      languageCode: LANGUAGE,
+      guideId: GUIDE_ID,
+      guideRevisionId: 3,
+      entryId: 1,
+      id: 'w1',
+      userId: 6,
+      formId: 0,
+      workOrderId: 'WO-1',
+      status,
+      startedAt: 1,
+      updatedAt: 1,
+      isCancelled,
+    });
+    await prune([other(43)]);
+    expect(await storedIds()).toEqual([...kept, 43]);
+  });
+});
