@@ -22,7 +22,12 @@ export function insertSite(database: Database, id: number, values: Row = {}): Pr
   return database.insert('site', { id, domain: `site${id}.example.com`, ...values });
 }
 
-export function insertUser(database: Database, siteId: number, id: number, values: Row = {}): Promise<number> {
+export function insertUser(
+  database: Database,
+  siteId: number,
+  id: number,
+  values: Row = {},
+): Promise<number> {
   return database.insert('user', { siteId, id, name: `User ${id}`, ...values });
 }
 
@@ -42,7 +47,11 @@ export interface GuideRowKey {
   revisionId?: number;
 }
 
-export function insertGuide(database: Database, key: GuideRowKey, values: Row = {}): Promise<number> {
+export function insertGuide(
+  database: Database,
+  key: GuideRowKey,
+  values: Row = {},
+): Promise<number> {
   return database.insert('guide', {
     siteId: key.siteId,
     languageCode: key.languageCode,
@@ -56,7 +65,11 @@ export function insertGuide(database: Database, key: GuideRowKey, values: Row = 
   });
 }
 
-export function linkGuideToUser(database: Database, key: GuideRowKey, userId: number): Promise<number> {
+export function linkGuideToUser(
+  database: Database,
+  key: GuideRowKey,
+  userId: number,
+): Promise<number> {
   return database.insert('guideUser', {
     siteId: key.siteId,
     languageCode: key.languageCode,
