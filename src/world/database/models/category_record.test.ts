@@ -56,7 +56,14 @@ beforeEach(async () => {
   ] as const) {
     await CategoryDocumentRecord.fromCategoryDocument(
       new CategoryDocument({
-        siteId: SITE, languageCode: EN, categoryId: 'A', id, title, type: 'pdf', contentAssetId: 'file-1', position,
+        siteId: SITE,
+        languageCode: EN,
+        categoryId: 'A',
+        id,
+        title,
+        type: 'pdf',
+        contentAssetId: 'file-1',
+        position,
       }),
     ).save(database);
   }
@@ -88,12 +95,15 @@ describe('observeOne', () => {
   it.each([
     ['no id', undefined],
     ['"Root"', 'Root'],
-  ])('gives a signed-in user the favourites first, then their top categories by position (%s)', async (_, id) => {
-    const root = await node(id, ME);
-    expect(root.isRoot).toBe(true);
-    expect(ids(root.children)).toEqual([FAVORITES_CATEGORY_ID, 'B', 'A']);
-    expect(root.children[0].guides).toEqual([]);
-  });
+  ])(
+    'gives a signed-in user the favourites first, then their top categories by position (%s)',
+    async (_, id) => {
+      const root = await node(id, ME);
+      expect(root.isRoot).toBe(true);
+      expect(ids(root.children)).toEqual([FAVORITES_CATEGORY_ID, 'B', 'A']);
+      expect(root.children[0].guides).toEqual([]);
+    },
+  );
 
   it('gives the anonymous user only their own top categories, without favourites', async () => {
     expect(ids((await node(undefined, ANONYMOUS_USER_ID)).children)).toEqual(['B']);
@@ -128,7 +138,9 @@ describe('observeOne', () => {
 
   it('emits again when a category is linked to the user', async () => {
     const values: Category[] = [];
-    const subscription = CategoryRecord.observeOne(database, undefined, EN, SITE, OTHER).subscribe((v) => values.push(v));
+    const subscription = CategoryRecord.observeOne(database, undefined, EN, SITE, OTHER).subscribe(
+      (v) => values.push(v),
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
     await link(['B'], OTHER);
     database.notifyObservers(new Set(['categoryUser']));
@@ -143,10 +155,12 @@ describe('observeOne', () => {
 
 describe('saving', () => {
   it('keeps the stored parent and position when a category arrives without them', async () => {
-    await CategoryRecord.fromCategory(new Category({ siteId: SITE, languageCode: EN, id: 'A1', title: 'Gliders!' })).save(
-      database,
+    await CategoryRecord.fromCategory(
+      new Category({ siteId: SITE, languageCode: EN, id: 'A1', title: 'Gliders!' }),
+    ).save(database);
+    const [row] = await database.select(
+      "SELECT parentId, position, title FROM category WHERE id = 'A1'",
     );
-    const [row] = await database.select("SELECT parentId, position, title FROM category WHERE id = 'A1'");
     expect(row).toEqual({ parentId: 'A', position: 0, title: 'Gliders!' });
   });
 
@@ -176,9 +190,19 @@ describe('saving', () => {
 describe('observeFavorites', () => {
   it("gives the user's favourite latest guides by title, as the favourites node", async () => {
     for (const guideId of [10, 11]) {
-      await database.insert('favoriteGuide', { siteId: SITE, languageCode: EN, guideId, userId: ME });
+      await database.insert('favoriteGuide', {
+        siteId: SITE,
+        languageCode: EN,
+        guideId,
+        userId: ME,
+      });
     }
-    await database.insert('favoriteGuide', { siteId: SITE, languageCode: EN, guideId: 12, userId: OTHER });
+    await database.insert('favoriteGuide', {
+      siteId: SITE,
+      languageCode: EN,
+      guideId: 12,
+      userId: OTHER,
+    });
     const favorites = await firstValueFrom(CategoryRecord.observeFavorites(database, EN, SITE, ME));
     expect(favorites.isFavorite).toBe(true);
     expect(favorites.guides.map((g) => g.title)).toEqual(['Airship', 'Zeppelin']);

@@ -17,16 +17,41 @@ const DUE = new Date(2030, 0, 2, 3, 4, 5);
 
 let database: Database;
 
-function assignment(id: number, courseId: number, userId = ME, languageCode = 'en'): CourseAssignment {
+function assignment(
+  id: number,
+  courseId: number,
+  userId = ME,
+  languageCode = 'en',
+): CourseAssignment {
   return new CourseAssignment({
-    siteId: SITE, languageCode, id, courseId, userId, status: 'started', completionCount: 1, totalCount: 2,
+    siteId: SITE,
+    languageCode,
+    id,
+    courseId,
+    userId,
+    status: 'started',
+    completionCount: 1,
+    totalCount: 2,
   });
 }
 
-function stage(courseAssignmentId: number, id: number, docId: number, position: number): CourseAssignmentStage {
+function stage(
+  courseAssignmentId: number,
+  id: number,
+  docId: number,
+  position: number,
+): CourseAssignmentStage {
   return new CourseAssignmentStage({
-    siteId: SITE, languageCode: 'en', courseId: 100, courseAssignmentId, id, docId, docType: 'guide',
-    status: 'started', dueDate: DUE, position,
+    siteId: SITE,
+    languageCode: 'en',
+    courseId: 100,
+    courseAssignmentId,
+    id,
+    docId,
+    docType: 'guide',
+    status: 'started',
+    dueDate: DUE,
+    position,
   });
 }
 
@@ -34,19 +59,34 @@ function stage(courseAssignmentId: number, id: number, docId: number, position: 
 beforeEach(async () => {
   database = await openTestDatabase();
   await insertSite(database, SITE);
-  await insertGuide(database, { siteId: SITE, languageCode: 'en', id: 10, revisionId: 0 }, { title: 'Lift' });
-  await insertGuide(database, { siteId: SITE, languageCode: 'en', id: 10, revisionId: 7 }, { title: 'Lift', isLatest: 0 });
+  await insertGuide(
+    database,
+    { siteId: SITE, languageCode: 'en', id: 10, revisionId: 0 },
+    { title: 'Lift' },
+  );
+  await insertGuide(
+    database,
+    { siteId: SITE, languageCode: 'en', id: 10, revisionId: 7 },
+    { title: 'Lift', isLatest: 0 },
+  );
   await insertGuide(database, { siteId: SITE, languageCode: 'en', id: 11 }, { title: 'Load' });
   for (const [id, title, languageCode] of [
     [100, 'Forklift Safety', 'en'],
     [101, 'First Aid', 'en'],
     [102, 'Erste Hilfe', 'de'],
   ] as const) {
-    await CourseRecord.fromCourse(new Course({ siteId: SITE, languageCode, id, title })).save(database);
+    await CourseRecord.fromCourse(new Course({ siteId: SITE, languageCode, id, title })).save(
+      database,
+    );
   }
   const due = assignment(1, 100);
   due.dueDate = DUE;
-  for (const a of [due, assignment(2, 101), assignment(3, 100, OTHER), assignment(4, 102, ME, 'de')]) {
+  for (const a of [
+    due,
+    assignment(2, 101),
+    assignment(3, 100, OTHER),
+    assignment(4, 102, ME, 'de'),
+  ]) {
     await CourseAssignmentRecord.fromCourseAssignment(a).save(database);
   }
   for (const s of [stage(1, 21, 10, 1), stage(1, 20, 11, 0), stage(2, 22, 11, 0)]) {
@@ -73,7 +113,9 @@ describe('observeOne', () => {
   });
 
   it('gives none for an assignment that is not stored', async () => {
-    const record = await firstValueFrom(CourseAssignmentRecord.observeOne(database, 99, 'en', SITE));
+    const record = await firstValueFrom(
+      CourseAssignmentRecord.observeOne(database, 99, 'en', SITE),
+    );
     expect(record).toBeNull();
     expect(CourseAssignmentRecord.assignmentFromRecord(record)).toBeUndefined();
   });
@@ -139,7 +181,11 @@ it('does not store an assignment without status', async () => {
 });
 
 it('reads NULL counts and stage positions as 0', async () => {
-  await database.update('courseAssignment', { completionCount: null, totalCount: null }, { where: 'id = 2' });
+  await database.update(
+    'courseAssignment',
+    { completionCount: null, totalCount: null },
+    { where: 'id = 2' },
+  );
   await database.update('courseAssignmentStage', { position: null }, { where: 'id = 22' });
   const record = await firstValueFrom(CourseAssignmentRecord.observeOne(database, 2, 'en', SITE));
   const model = record!.toCourseAssignment();

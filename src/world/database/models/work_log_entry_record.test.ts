@@ -16,7 +16,10 @@ const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
 
 let database: Database;
 
-function entry(entryId: number, changes: Partial<ConstructorParameters<typeof WorkLogEntry>[0]> = {}): WorkLogEntry {
+function entry(
+  entryId: number,
+  changes: Partial<ConstructorParameters<typeof WorkLogEntry>[0]> = {},
+): WorkLogEntry {
   return new WorkLogEntry({
     siteId: SITE,
     languageCode: 'en',
@@ -37,14 +40,27 @@ function entry(entryId: number, changes: Partial<ConstructorParameters<typeof Wo
 
 const save = (e: WorkLogEntry) => WorkLogEntryRecord.fromWorkLogEntry(e).save(database);
 const storedRows = () => database.select('SELECT * FROM workLogEntry ORDER BY entryId');
-const readBack = async () => (await storedRows()).map((row) => new WorkLogEntryRecord({ ...row }).toWorkLogEntry());
+const readBack = async () =>
+  (await storedRows()).map((row) => new WorkLogEntryRecord({ ...row }).toWorkLogEntry());
 
 beforeEach(async () => {
   database = await openTestDatabase();
   await insertSite(database, SITE);
-  await insertGuide(database, { siteId: SITE, languageCode: 'en', id: 10, revisionId: 3 }, { title: 'Lift' });
-  await insertGuide(database, { siteId: SITE, languageCode: 'en', id: 10, revisionId: 4 }, { title: 'Lift v4' });
-  await insertGuide(database, { siteId: SITE, languageCode: 'de', id: 10, revisionId: 3 }, { title: 'Heben' });
+  await insertGuide(
+    database,
+    { siteId: SITE, languageCode: 'en', id: 10, revisionId: 3 },
+    { title: 'Lift' },
+  );
+  await insertGuide(
+    database,
+    { siteId: SITE, languageCode: 'en', id: 10, revisionId: 4 },
+    { title: 'Lift v4' },
+  );
+  await insertGuide(
+    database,
+    { siteId: SITE, languageCode: 'de', id: 10, revisionId: 3 },
+    { title: 'Heben' },
+  );
 });
 
 afterEach(() => database.close());
@@ -60,9 +76,16 @@ describe('columns', () => {
     ['an empty sign-off map', new Map<number, Date>(), null, undefined],
     [
       'two sign-offs (a step without a time left out)',
-      new Map<number, Date>([[12, at(2)], [7, at(3)], [9, undefined as unknown as Date]]),
+      new Map<number, Date>([
+        [12, at(2)],
+        [7, at(3)],
+        [9, undefined as unknown as Date],
+      ]),
       JSON.stringify({ 7: at(3).getTime(), 12: at(2).getTime() }),
-      new Map([[7, at(3)], [12, at(2)]]),
+      new Map([
+        [7, at(3)],
+        [12, at(2)],
+      ]),
     ],
   ])('stores %s', async (_, signOffs, stored, read) => {
     await save(entry(1, { signOffs }));
@@ -74,7 +97,9 @@ describe('columns', () => {
     await save(entry(1, { values }));
     const [row] = await storedRows();
     expect(JSON.parse(row.dataValues as string)).toEqual(values.map((v) => v.toJson()));
-    expect((await readBack())[0].values).toEqual(values.map((v) => new WorkLogEntryValue({ ...v, type: undefined })));
+    expect((await readBack())[0].values).toEqual(
+      values.map((v) => new WorkLogEntryValue({ ...v, type: undefined })),
+    );
   });
 
   it('stores an empty value list as "[]"', async () => {
@@ -96,13 +121,29 @@ describe('columns', () => {
       }),
     );
     expect((await storedRows())[0]).toMatchObject({
-      status: 'paused', startedAt: T0.getTime(), endedAt: at(5).getTime(), updatedAt: at(1).getTime(),
-      duration: 90, isCancelled: 1, syncedAt: at(6).getTime(), guideStepId: 4, timingId: 77,
+      status: 'paused',
+      startedAt: T0.getTime(),
+      endedAt: at(5).getTime(),
+      updatedAt: at(1).getTime(),
+      duration: 90,
+      isCancelled: 1,
+      syncedAt: at(6).getTime(),
+      guideStepId: 4,
+      timingId: 77,
     });
     const [read] = await readBack();
     expect(read).toMatchObject({
-      entryId: 1, id: '1', formId: 8, workOrderId: 'WO-1', status: WorkLogEntryStatus.paused, startedAt: T0,
-      endedAt: at(5), isCancelled: true, syncedAt: at(6), guideStepId: 4, timingId: 77,
+      entryId: 1,
+      id: '1',
+      formId: 8,
+      workOrderId: 'WO-1',
+      status: WorkLogEntryStatus.paused,
+      startedAt: T0,
+      endedAt: at(5),
+      isCancelled: true,
+      syncedAt: at(6),
+      guideStepId: 4,
+      timingId: 77,
     });
     expect(read.duration?.inSeconds).toBe(90);
   });
@@ -131,7 +172,9 @@ describe('columns', () => {
 
 describe('a save that cannot store the entry', () => {
   it('fails for an entry without a work order id instead of reporting success', async () => {
-    await expect(save(entry(1, { workOrderId: undefined }))).rejects.toThrow(WorkLogEntryNotStoredError);
+    await expect(save(entry(1, { workOrderId: undefined }))).rejects.toThrow(
+      WorkLogEntryNotStoredError,
+    );
     expect(await storedRows()).toEqual([]);
   });
 
@@ -148,9 +191,12 @@ describe('a save that cannot store the entry', () => {
     expect(await storedRows()).toEqual(before);
   });
 
-  it.each([['startedAt'], ['updatedAt']])('is refused before it starts for an entry without %s', (field) => {
-    expect(() => WorkLogEntryRecord.fromWorkLogEntry(entry(1, { [field]: undefined }))).toThrow();
-  });
+  it.each([['startedAt'], ['updatedAt']])(
+    'is refused before it starts for an entry without %s',
+    (field) => {
+      expect(() => WorkLogEntryRecord.fromWorkLogEntry(entry(1, { [field]: undefined }))).toThrow();
+    },
+  );
 
   it('passes a missing guide revision on as the database error', async () => {
     await expect(save(entry(1, { guideRevisionId: 99 }))).rejects.toThrow(/FOREIGN KEY/);
@@ -184,8 +230,8 @@ describe('open work orders', () => {
 
   it('observeAll emits the list again when the table is announced', async () => {
     const lists: number[][] = [];
-    const subscription = WorkLogEntryRecord.observeAll(database, 'en', SITE, ME).subscribe((records) =>
-      lists.push(records.map((r) => r.integer('entryId'))),
+    const subscription = WorkLogEntryRecord.observeAll(database, 'en', SITE, ME).subscribe(
+      (records) => lists.push(records.map((r) => r.integer('entryId'))),
     );
     await firstValueFrom(WorkLogEntryRecord.observeAll(database, 'en', SITE, ME));
     await save(entry(2, { status: WorkLogEntryStatus.completed, startedAt: at(30) }));
