@@ -38,6 +38,7 @@ describe('LocaleStore', () => {
     ['en-US', '.'],
     ['de-DE', ','],
     ['fr', ','],
+    ['ar-EG', '٫'],
   ])('decimal separator of %s is %j', (locale, separator) => {
     expect(decimalSeparatorOf(locale)).toBe(separator);
     expect(new LocaleStore(locale).decimalSeparator).toBe(separator);

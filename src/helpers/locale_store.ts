@@ -21,16 +21,22 @@ function deviceLocale(): string {
 }
 
 /**
- * The decimal separator of a locale, read from how the platform writes 1.5 there. Digits of any
- * script are removed, so what stays between them is the separator.
+ * The decimal separator of a locale, read from how the platform writes 1.5 there: what stands
+ * between the locale's own digits for 1 and 5, without direction marks.
  */
 export function decimalSeparatorOf(locale: string): string {
   try {
-    const text = new Intl.NumberFormat(locale, {
-      useGrouping: false,
-      minimumFractionDigits: 1,
-    }).format(1.5);
-    return text.replace(/[\p{Nd}\s\u200e\u200f\u061c]/gu, '');
+    const format = (n: number, fraction: number) =>
+      new Intl.NumberFormat(locale, { useGrouping: false, minimumFractionDigits: fraction }).format(
+        n,
+      );
+    const text = format(1.5, 1);
+    const one = format(1, 0);
+    const five = format(5, 0);
+    const start = text.indexOf(one);
+    const end = text.lastIndexOf(five);
+    if (start < 0 || end <= start) return '';
+    return text.slice(start + one.length, end).replace(/[\s\u200e\u200f\u061c]/g, '');
   } catch {
     return '';
   }
