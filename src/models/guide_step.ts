@@ -84,7 +84,10 @@ export class GuideStep implements Commentable<StepCommentTransaction> {
 
   async updateCommentCount(transaction: StepCommentTransaction): Promise<void> {
     // Loaded at call time: the record layer itself imports this model.
-    const { GuideStepRecord: record } = await import('../world/database/models/guide_step_record');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { GuideStepRecord: record } = require('../world/database/models/guide_step_record') as {
+      GuideStepRecord: typeof GuideStepRecord;
+    };
     await record.updateCommentCount(
       transaction,
       this.guideId,
