@@ -6,6 +6,7 @@
  *   PORT=8090 (default) chooses the port.
  */
 import { existsSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { ensureWebBuild, WEB_BUILD_DIR } from './web_build';
@@ -15,9 +16,14 @@ export const DEFAULT_PORT = 8090;
 
 const SAMPLE_SITE_MODULE = join(__dirname, 'sample_site', 'sample_site.ts');
 
+/** A served build, and the sample API's address when it runs beside it. */
+export interface ServedApp extends RunningWebServer {
+  sampleSiteUrl?: string;
+}
+
 /** The part of the sample site this script uses (the module is loaded only when present). */
 interface SampleSiteModule {
-  startSampleSite(options: { port: number; distDir: string }): Promise<RunningWebServer>;
+  startSampleSite(options: { port: number; distDir?: string }): Promise<RunningWebServer>;
 }
 
 /** True when the sample site is part of the checkout. */
@@ -25,20 +31,62 @@ export function hasSampleSite(): boolean {
   return existsSync(SAMPLE_SITE_MODULE);
 }
 
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
+ * What is wrong with the page a server sends for the app's address, or null when it is a page
+ * with the app's security policy. The probe does not keep its connection open, so that the
+ * server can close at once.
+ */
+export function servingProblem(url: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const req = request(url, { agent: false, headers: { Connection: 'close' } }, (res) => {
+      res.resume();
+      const type = String(res.headers['content-type'] ?? '');
+      const policy = String(res.headers['content-security-policy'] ?? '');
+      if (res.statusCode !== 200) resolve(`status ${res.statusCode}`);
+      else if (!type.startsWith('text/html')) resolve(`type "${type}"`);
+      else if (!policy.includes("'wasm-unsafe-eval'")) resolve('no Content-Security-Policy');
+      else resolve(null);
+    });
+    req.on('error', (error) => resolve(error.message));
+    req.end();
+  });
+}
+
 /**
  * Serves the web build: through the sample site (app and API on one origin) when asked and
- * present, otherwise dist/ alone.
+ * present, otherwise dist/ alone. A sample site that does not serve the page as the app needs it
+ * (an HTML page with the security policy) gives way: the build is served alone on the port and
+ * the sample site runs on a port of its own.
  */
 export async function startServing(
   port: number,
   options: { withSampleSite: boolean },
-): Promise<RunningWebServer> {
-  if (options.withSampleSite && hasSampleSite()) {
-    const sampleSite = (await import(SAMPLE_SITE_MODULE)) as SampleSiteModule;
-    const site = await sampleSite.startSampleSite({ port, distDir: WEB_BUILD_DIR });
-    return { url: site.url.endsWith('/') ? site.url : `${site.url}/`, close: () => site.close() };
+): Promise<ServedApp> {
+  if (!options.withSampleSite || !hasSampleSite()) {
+    return startWebServer({ port, distDir: WEB_BUILD_DIR });
   }
-  return startWebServer({ port, distDir: WEB_BUILD_DIR });
+  const sampleSite = (await import(SAMPLE_SITE_MODULE)) as SampleSiteModule;
+  const site = await sampleSite.startSampleSite({ port, distDir: WEB_BUILD_DIR });
+  const url = withSlash(site.url);
+  const problem = await servingProblem(url);
+  if (problem === null) return { url, sampleSiteUrl: url, close: () => site.close() };
+
+  console.warn(`The sample site does not serve the web build as the app needs (${problem}).`);
+  await site.close();
+  const web = await startWebServer({ port: Number(new URL(url).port), distDir: WEB_BUILD_DIR });
+  const api = await sampleSite.startSampleSite({ port: 0 });
+  return {
+    url: web.url,
+    sampleSiteUrl: withSlash(api.url),
+    close: async () => {
+      await web.close();
+      await api.close();
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -47,8 +95,12 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
   }
-  const { url } = await startServing(port, { withSampleSite: true });
-  console.log(`\nQuorp Field Guides is served at ${url}\n(press Ctrl+C to stop)`);
+  const served = await startServing(port, { withSampleSite: true });
+  console.log(`\nQuorp Field Guides is served at ${served.url}`);
+  if (served.sampleSiteUrl && served.sampleSiteUrl !== served.url) {
+    console.log(`The sample site runs at ${served.sampleSiteUrl}`);
+  }
+  console.log('(press Ctrl+C to stop)');
 }
 
 if (require.main === module) {
