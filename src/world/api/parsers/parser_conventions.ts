@@ -1,0 +1,62 @@
+import { isJsonMap, resolve, valueForKeyPath, type JsonMap } from '../json_resolve/json_resolve';
+import { ResponseFormatError } from './response_format_error';
+
+/** The text at a key path; absent, blank or not a text gives undefined. */
+export function textAt(json: unknown, path: string): string | undefined {
+  return valueForKeyPath(json, path, 'text') ?? undefined;
+}
+
+/** The integer at a key path; absent or not an integer gives undefined. */
+export function integerAt(json: unknown, path: string): number | undefined {
+  return valueForKeyPath(json, path, 'integer') ?? undefined;
+}
+
+/** The value at a key path without a type check (blank text counts as absent). */
+export function valueAt(json: unknown, path: string): unknown {
+  return valueForKeyPath(json, path, 'any') ?? undefined;
+}
+
+/** The list at a key path, or an empty one. */
+export function listAt(json: unknown, path: string): unknown[] {
+  return valueForKeyPath(json, path, 'list', { defaultValue: [] });
+}
+
+/** A value that must be an integer. */
+export function requireInteger(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ResponseFormatError(`${what} is not an integer.`);
+  return value;
+}
+
+/** A value that must be a text. */
+export function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new ResponseFormatError(`${what} is not a text.`);
+  return value;
+}
+
+/** A value that must be a JSON object. */
+export function requireMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new ResponseFormatError(`${what} is not an object.`);
+  return value;
+}
+
+/** Whole seconds since the epoch as a date-time; absent stays undefined, a non-integer fails. */
+export function dateFromSeconds(value: unknown, what: string): Date | undefined {
+  if (value === null || value === undefined) return undefined;
+  return new Date(requireInteger(value, what) * 1000);
+}
+
+/** The seconds at a key path as a date-time. */
+export function dateAt(json: unknown, path: string): Date | undefined {
+  return dateFromSeconds(resolve(json, path, 'any'), `"${path}"`);
+}
+
+/** Models keep every text id as the text form of the JSON value. */
+export function idText(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Content models are keyed by a language code; an answer read without one keys by the empty text. */
+export function languageKey(languageCode: string | null | undefined): string {
+  return languageCode ?? '';
+}
