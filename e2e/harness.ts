@@ -18,8 +18,6 @@ export interface BrowserTestContext {
 
 export interface BrowserTest {
   name: string;
-  /** Why the test cannot run yet; it is reported as skipped instead of run. */
-  pendingReason?: string;
   run(context: BrowserTestContext): Promise<void>;
 }
 
@@ -51,19 +49,13 @@ export async function runBrowserTests(options: {
   baseUrl: string;
   viewports: readonly Viewport[];
   tests: readonly BrowserTest[];
-}): Promise<{ passed: number; failed: number; skipped: number }> {
+}): Promise<{ passed: number; failed: number }> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   let passed = 0;
   let failed = 0;
-  let skipped = 0;
   for (const viewport of options.viewports) {
     for (const test of options.tests) {
       const label = `[${viewport.name}] ${test.name}`;
-      if (test.pendingReason !== undefined) {
-        skipped += 1;
-        console.log(`  skip  ${label}\n        ${test.pendingReason}`);
-        continue;
-      }
       const context = await options.browser.newContext({
         viewport: { width: viewport.width, height: viewport.height },
         deviceScaleFactor: viewport.deviceScaleFactor,
@@ -96,5 +88,5 @@ export async function runBrowserTests(options: {
       }
     }
   }
-  return { passed, failed, skipped };
+  return { passed, failed };
 }

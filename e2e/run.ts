@@ -17,13 +17,13 @@ async function main(): Promise<number> {
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);
-    const { passed, failed, skipped } = await runBrowserTests({
+    const { passed, failed } = await runBrowserTests({
       browser,
       baseUrl: server.url,
       viewports: VIEWPORTS,
       tests: smokeTests,
     });
-    console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+    console.log(`\n${passed} passed, ${failed} failed`);
     return failed === 0 && passed > 0 ? 0 : 1;
   } finally {
     await browser.close();

@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
@@ -12,12 +9,6 @@ async function launchCount(page: Page): Promise<number> {
   const text = await page.getByText(LAUNCHES).textContent({ timeout: 15000 });
   return Number(LAUNCHES.exec(text ?? '')?.[1]);
 }
-
-/**
- * expo-file-system does not run in a browser, so the web build can name no databases directory
- * until a browser file system lands beside the device one.
- */
-const WEB_FILE_SYSTEM = join(__dirname, '..', 'src', 'platform', 'expo', 'expo_file_system.web.ts');
 
 export const smokeTests: BrowserTest[] = [
   {
@@ -35,9 +26,6 @@ export const smokeTests: BrowserTest[] = [
   },
   {
     name: 'the launch count kept in SQLite survives a reload',
-    pendingReason: existsSync(WEB_FILE_SYSTEM)
-      ? undefined
-      : 'waits for src/platform/expo/expo_file_system.web.ts (no file system on web yet)',
     async run({ page, baseUrl, screenshot }) {
       await page.goto(baseUrl);
       const first = await launchCount(page);

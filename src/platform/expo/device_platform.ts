@@ -1,4 +1,3 @@
-import type { MethodChannel } from '../method_channel';
 import type { PlatformServices } from '../services';
 import { ExpoConnectivity } from './expo_connectivity';
 import { ExpoFileSystem } from './expo_file_system';
@@ -7,22 +6,13 @@ import { ExpoSqliteDriver } from './expo_sqlite_driver';
 import { ExpoTextAssets, type TextAssetSource } from './expo_text_assets';
 import { ExpoUrlLauncher } from './expo_url_launcher';
 import { expoWindowMetrics } from './expo_window_metrics';
+import { missingNativeCookieChannel } from './native_cookie_channel';
 
 /**
  * Every text file the app reads at run time, by name. Metro bundles only files that are required
  * statically, so a new text asset is added here as well as to assets/.
  */
 const BUNDLED_TEXT_ASSETS: Readonly<Record<string, TextAssetSource>> = {};
-
-/**
- * The cookie store of the system web view has no Expo module and no browser equivalent: callers
- * get a failure they can report instead of an answer that looks like an empty store.
- */
-const unavailableCookieChannel: MethodChannel = {
-  async invoke(method: string) {
-    throw new Error(`The cookie store is not available on this device ("${method}").`);
-  },
-};
 
 /** The device implementations of every platform service; the app entry registers them. */
 export function devicePlatformServices(): PlatformServices {
@@ -33,7 +23,8 @@ export function devicePlatformServices(): PlatformServices {
     fetch: globalThis.fetch.bind(globalThis),
     connectivity: new ExpoConnectivity(),
     urlLauncher: new ExpoUrlLauncher(),
-    cookieChannel: unavailableCookieChannel,
+    // The cookie manager module is not part of this build yet.
+    cookieChannel: missingNativeCookieChannel,
     textAssets: new ExpoTextAssets(BUNDLED_TEXT_ASSETS),
     windowMetrics: expoWindowMetrics,
   };
