@@ -7,6 +7,7 @@ import { NumberFormatter } from '../helpers/number_formatter';
 import { DurationFormatter } from '../helpers/duration_formatter';
 import { LocaleStore } from '../helpers/locale_store';
 import { NetworkStore } from './stores/network_store';
+import { Api } from './api/api';
 
 /**
  * The composition root: one instance per process, reached through `Current`. Members follow the
@@ -19,6 +20,9 @@ export class World {
 
   /** The edition configuration: the base one until the root view sets the edition's. */
   config: AppConfig = AppConfig.base();
+
+  /** The table of server operations, all bound to the process's one API client. */
+  api = new Api();
 
   /**
    * The open database file, set by `initialize` (unset before) and never closed. Readers observe
