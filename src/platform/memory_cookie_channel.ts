@@ -34,7 +34,10 @@ export class MemoryCookieChannel implements MethodChannel {
           .map((c) => `${c.name}=${c.value}`)
           .join('; ');
       case 'setCookies':
-        this.store(new URL(String(args.url)), Array.isArray(args.cookies) ? args.cookies.map(String) : []);
+        this.store(
+          new URL(String(args.url)),
+          Array.isArray(args.cookies) ? args.cookies.map(String) : [],
+        );
         return true;
       case 'clearCookies':
         this.cookies = [];
@@ -49,7 +52,8 @@ export class MemoryCookieChannel implements MethodChannel {
     return this.cookies.filter(
       (c) =>
         (host === c.domain || (c.includeSubdomains && host.endsWith(`.${c.domain}`))) &&
-        (url.pathname === c.path || url.pathname.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`)),
+        (url.pathname === c.path ||
+          url.pathname.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`)),
     );
   }
 
@@ -66,10 +70,14 @@ export class MemoryCookieChannel implements MethodChannel {
         includeSubdomains: Boolean(domainAttribute),
         path: attributes.get('path') || '/',
       };
-      this.cookies = this.cookies.filter((c) => !(c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path));
+      this.cookies = this.cookies.filter(
+        (c) => !(c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path),
+      );
       const maxAge = attributes.get('max-age');
       const expires = attributes.get('expires');
-      const expired = (maxAge !== undefined && Number(maxAge) <= 0) || (expires !== undefined && new Date(expires).getTime() < Date.now());
+      const expired =
+        (maxAge !== undefined && Number(maxAge) <= 0) ||
+        (expires !== undefined && new Date(expires).getTime() < Date.now());
       if (!expired) this.cookies.push(cookie);
     }
   }

@@ -28,7 +28,8 @@ export class NativeCookieChannel implements MethodChannel {
       case 'setCookies': {
         const texts = Array.isArray(args.cookies) ? args.cookies.map(String) : [];
         let allStored = true;
-        for (const text of texts) allStored = (await this.manager.setFromResponse(String(args.url), text)) && allStored;
+        for (const text of texts)
+          allStored = (await this.manager.setFromResponse(String(args.url), text)) && allStored;
         return allStored;
       }
       case 'clearCookies':
@@ -42,6 +43,8 @@ export class NativeCookieChannel implements MethodChannel {
 /** The channel where the native cookie module is not part of the build: every call says so. */
 export const missingNativeCookieChannel: MethodChannel = {
   async invoke(method: string) {
-    throw new Error(`The web view's cookie store cannot be reached ("${method}"): the native cookie module is not installed in this build.`);
+    throw new Error(
+      `The web view's cookie store cannot be reached ("${method}"): the native cookie module is not installed in this build.`,
+    );
   },
 };

@@ -28,7 +28,9 @@ beforeEach(async () => {
       sendJson(response, 200, { ok: true });
     }
   });
-  other = await startLocalHttpServer((_request, response) => sendJson(response, 200, { other: true }));
+  other = await startLocalHttpServer((_request, response) =>
+    sendJson(response, 200, { other: true }),
+  );
   client = new ApiClient();
   client.appId = 'app-123';
   client.domain = site.host;
@@ -51,7 +53,10 @@ describe('addresses and headers', () => {
   });
 
   it.each([
-    [{ appId: 'a', token: '' }, { 'X-App-Id': 'a', Authorization: 'api ' }],
+    [
+      { appId: 'a', token: '' },
+      { 'X-App-Id': 'a', Authorization: 'api ' },
+    ],
     [{ appId: null, token: 't' }, { Authorization: 'api t' }],
     [{ appId: 'a', token: null }, { 'X-App-Id': 'a' }],
   ])('default headers for %p', (fields, expected) => {
@@ -63,8 +68,13 @@ describe('addresses and headers', () => {
   it('sends the token only to the current site host, the app id everywhere', async () => {
     await client.fetch('/info');
     await client.fetchUri(`${other.origin}/public`);
-    await client.fetchUri(`${other.origin}/own`, { options: { headers: { Authorization: 'api given' } } });
-    expect(site.requests[0].headers).toMatchObject({ 'x-app-id': 'app-123', authorization: 'api secret-token' });
+    await client.fetchUri(`${other.origin}/own`, {
+      options: { headers: { Authorization: 'api given' } },
+    });
+    expect(site.requests[0].headers).toMatchObject({
+      'x-app-id': 'app-123',
+      authorization: 'api secret-token',
+    });
     expect(other.requests[0].headers['x-app-id']).toBe('app-123');
     expect(other.requests[0].headers.authorization).toBeUndefined();
     expect(other.requests[1].headers.authorization).toBe('api given');
@@ -104,7 +114,9 @@ describe('requests', () => {
     await client.fetch('/search/a b/c', {
       queryParameters: { q: 'pump, valve & more', 'x~y': 'é', machineTranslateLangid: null },
     });
-    expect(site.requests[0].target).toBe('/api/2.0/search/a%20b/c?q=pump%2C+valve+%26+more&x~y=%C3%A9&machineTranslateLangid');
+    expect(site.requests[0].target).toBe(
+      '/api/2.0/search/a%20b/c?q=pump%2C+valve+%26+more&x~y=%C3%A9&machineTranslateLangid',
+    );
   });
 
   it('fails before any request without a current site', async () => {
@@ -122,10 +134,22 @@ describe('requests', () => {
   });
 
   it.each([
-    ['post', () => client.post('/p', { data: { n: 1 }, queryParameters: { k: 'v' } }), 'POST', '/api/2.0/p?k=v', '{"n":1}'],
+    [
+      'post',
+      () => client.post('/p', { data: { n: 1 }, queryParameters: { k: 'v' } }),
+      'POST',
+      '/api/2.0/p?k=v',
+      '{"n":1}',
+    ],
     ['put', () => client.put('/p', { n: 2 }), 'PUT', '/api/2.0/p', '{"n":2}'],
     ['patch', () => client.patch('/p'), 'PATCH', '/api/2.0/p', ''],
-    ['bytes', () => client.post('/up', { data: new Uint8Array([1, 2, 3]) }), 'POST', '/api/2.0/up', '\u0001\u0002\u0003'],
+    [
+      'bytes',
+      () => client.post('/up', { data: new Uint8Array([1, 2, 3]) }),
+      'POST',
+      '/api/2.0/up',
+      '\u0001\u0002\u0003',
+    ],
   ])('%s sends its method and body', async (_name, call, method, target, body) => {
     await call();
     const [request] = site.requests;
@@ -149,9 +173,24 @@ describe('error texts', () => {
   afterEach(() => failing.close());
 
   it.each([
-    ['"error" map with a message', 'application/json', { error: { message: 'Guide not found' } }, 'Guide not found'],
-    ['text "error" and own message', 'application/json', { error: 'denied', message: 'Wrong password' }, 'Wrong password'],
-    ['"error" true without message', 'application/json', { error: true }, 'The server answered with status 400.'],
+    [
+      '"error" map with a message',
+      'application/json',
+      { error: { message: 'Guide not found' } },
+      'Guide not found',
+    ],
+    [
+      'text "error" and own message',
+      'application/json',
+      { error: 'denied', message: 'Wrong password' },
+      'Wrong password',
+    ],
+    [
+      '"error" true without message',
+      'application/json',
+      { error: true },
+      'The server answered with status 400.',
+    ],
     ['a list', 'application/json', ['x'], 'The server answered with status 400.'],
     ['a text body', 'text/plain', 'Site is down for maintenance', 'Site is down for maintenance'],
     ['a blank text body', 'text/plain', '  ', 'The server answered with status 400.'],
@@ -193,12 +232,17 @@ describe('stalls', () => {
   });
   afterEach(() => slow.close());
 
-  it.each(['silent', 'partial'] as const)('a %s server fails the request with a time-out', async (m) => {
-    mode = m;
-    const error = await client.fetch('/x').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(APIClientError);
-    expect(String(error)).toBe('The server did not respond for 150 milliseconds; the request was stopped.');
-  });
+  it.each(['silent', 'partial'] as const)(
+    'a %s server fails the request with a time-out',
+    async (m) => {
+      mode = m;
+      const error = await client.fetch('/x').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(APIClientError);
+      expect(String(error)).toBe(
+        'The server did not respond for 150 milliseconds; the request was stopped.',
+      );
+    },
+  );
 });
 
 describe('download', () => {
@@ -220,7 +264,11 @@ describe('download', () => {
         response.end('missing');
       }
     });
-    savePath = join(await services.fileSystem.documentsDirectory(), `media-${Math.random().toString(36).slice(2)}`, 'a.png');
+    savePath = join(
+      await services.fileSystem.documentsDirectory(),
+      `media-${Math.random().toString(36).slice(2)}`,
+      'a.png',
+    );
     client.stallTimeoutMs = 150;
   });
   afterEach(() => files.close());
@@ -233,7 +281,9 @@ describe('download', () => {
   });
 
   it.each(['/missing', '/cut', '/stall'])('%s leaves no file behind', async (path) => {
-    const error = await client.download(`${files.origin}${path}`, savePath).catch((e: unknown) => e);
+    const error = await client
+      .download(`${files.origin}${path}`, savePath)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTransportError);
     expect(await services.fileSystem.exists(savePath)).toBe(false);
     const left = await readdir(join(savePath, '..')).catch(() => []);

@@ -1,6 +1,11 @@
 import type { FileSystem } from '../../platform/file_system';
 import { platformServices, type FetchFunction } from '../../platform/services';
-import { downloadToFile, encodePath, encodeQuery, sendRequest } from './extensions/api_client_fetching';
+import {
+  downloadToFile,
+  encodePath,
+  encodeQuery,
+  sendRequest,
+} from './extensions/api_client_fetching';
 import type { ApiResponse, RequestBody, RequestOptions } from './request_options';
 import { isLoopbackHostname } from './request_url_policy';
 
@@ -91,7 +96,9 @@ export class ApiClient {
     const base = this.baseUri;
     if (!base) throw new Error('No current site: sign in to a site first.');
     const query = encodeQuery(queryParameters ?? {});
-    return new URL(`${base.protocol}//${base.host}${API_PATH}${encodePath(path)}${query ? `?${query}` : ''}`);
+    return new URL(
+      `${base.protocol}//${base.host}${API_PATH}${encodePath(path)}${query ? `?${query}` : ''}`,
+    );
   }
 
   /** A request on the current site; GET unless the options name a method. */
@@ -101,11 +108,17 @@ export class ApiClient {
   }
 
   /** A request to an absolute address, sent unchanged. */
-  fetchUri(url: URL | string, args: { data?: RequestBody; options?: RequestOptions | null } = {}): Promise<ApiResponse> {
+  fetchUri(
+    url: URL | string,
+    args: { data?: RequestBody; options?: RequestOptions | null } = {},
+  ): Promise<ApiResponse> {
     return sendRequest(this, typeof url === 'string' ? new URL(url) : url, args.data, args.options);
   }
 
-  post(path: string, args: { data?: RequestBody; queryParameters?: Record<string, string | null> | null } = {}): Promise<ApiResponse> {
+  post(
+    path: string,
+    args: { data?: RequestBody; queryParameters?: Record<string, string | null> | null } = {},
+  ): Promise<ApiResponse> {
     return this.fetch(path, { ...args, options: { method: 'POST' } });
   }
 

@@ -8,7 +8,8 @@ export interface ApiResponse {
 }
 
 /** A request body: plain objects and arrays go as JSON, bytes and texts unchanged. */
-export type RequestBody = Record<string, unknown> | unknown[] | Uint8Array | string | null | undefined;
+export type RequestBody =
+  Record<string, unknown> | unknown[] | Uint8Array | string | null | undefined;
 
 /** Per-request settings of the HTTP client; `mergeOptions` combines two of them. */
 export interface RequestOptions {

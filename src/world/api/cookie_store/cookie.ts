@@ -14,7 +14,8 @@ export interface Cookie {
 
 // A cookie name is an HTTP token; a value is cookie octets, optionally in double quotes.
 const tokenPattern = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-const valuePattern = /^(?:[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*|"[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*")$/;
+const valuePattern =
+  /^(?:[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*|"[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*")$/;
 
 export class InvalidCookieError extends Error {
   constructor(message: string) {
@@ -24,8 +25,12 @@ export class InvalidCookieError extends Error {
 }
 
 function checkedPair(name: string, value: string): { name: string; value: string } {
-  if (!tokenPattern.test(name)) throw new InvalidCookieError('A cookie name holds characters a cookie cannot hold.');
-  if (!valuePattern.test(value)) throw new InvalidCookieError(`The value of cookie "${name}" holds characters a cookie cannot hold.`);
+  if (!tokenPattern.test(name))
+    throw new InvalidCookieError('A cookie name holds characters a cookie cannot hold.');
+  if (!valuePattern.test(value))
+    throw new InvalidCookieError(
+      `The value of cookie "${name}" holds characters a cookie cannot hold.`,
+    );
   return { name, value };
 }
 
@@ -62,7 +67,9 @@ export function parseSetCookieText(text: string): Cookie {
     else if (key === 'secure') cookie.secure = true;
     else if (key === 'httponly') cookie.httpOnly = true;
     else if (key === 'samesite') {
-      const same = { lax: 'Lax', strict: 'Strict', none: 'None' }[value.toLowerCase()] as Cookie['sameSite'];
+      const same = { lax: 'Lax', strict: 'Strict', none: 'None' }[
+        value.toLowerCase()
+      ] as Cookie['sameSite'];
       if (same) cookie.sameSite = same;
     }
   }

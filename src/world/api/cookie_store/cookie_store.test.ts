@@ -17,9 +17,14 @@ describe('CookieStore', () => {
     ]);
   });
 
-  it.each([['   '], [''], [null], ['novalue'], ['bad name=x'], ['a=b"c']])('fails on the answer %p', async (answer) => {
-    await expect(new CookieStore(answering(answer)).getCookies('https://example.org')).rejects.toThrow();
-  });
+  it.each([['   '], [''], [null], ['novalue'], ['bad name=x'], ['a=b"c']])(
+    'fails on the answer %p',
+    async (answer) => {
+      await expect(
+        new CookieStore(answering(answer)).getCookies('https://example.org'),
+      ).rejects.toThrow();
+    },
+  );
 
   it('sends each cookie as its Set-Cookie text', async () => {
     const channel = answering(true);
@@ -29,7 +34,13 @@ describe('CookieStore', () => {
     ]);
     expect(ok).toBe(true);
     expect(channel.calls).toEqual([
-      ['setCookies', { url: 'https://example.org', cookies: ['session=abc; Domain=example.org; Path=/; Secure', 'b=2'] }],
+      [
+        'setCookies',
+        {
+          url: 'https://example.org',
+          cookies: ['session=abc; Domain=example.org; Path=/; Secure', 'b=2'],
+        },
+      ],
     ]);
   });
 
@@ -46,13 +57,19 @@ describe('MemoryCookieChannel', () => {
       { name: 'scoped', value: 'x', path: '/login' },
     ]);
     await store.setCookies('https://other.net/', [{ name: 'other', value: 'y' }]);
-    await store.setCookies('https://example.org/', [{ name: 'session', value: 'two', domain: 'example.org', path: '/' }]);
+    await store.setCookies('https://example.org/', [
+      { name: 'session', value: 'two', domain: 'example.org', path: '/' },
+    ]);
     expect(await store.getCookies('https://sso.example.org/login/next')).toEqual([
       { name: 'scoped', value: 'x' },
       { name: 'session', value: 'two' },
     ]);
-    await store.setCookies('https://sso.example.org/login', [{ name: 'scoped', value: 'x', path: '/login', maxAge: 0 }]);
-    expect(await store.getCookies('https://example.org/')).toEqual([{ name: 'session', value: 'two' }]);
+    await store.setCookies('https://sso.example.org/login', [
+      { name: 'scoped', value: 'x', path: '/login', maxAge: 0 },
+    ]);
+    expect(await store.getCookies('https://example.org/')).toEqual([
+      { name: 'session', value: 'two' },
+    ]);
     expect(await store.clearCookies()).toBe(true);
     await expect(store.getCookies('https://example.org/')).rejects.toThrow(/no cookies/);
   });

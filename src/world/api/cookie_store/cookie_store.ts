@@ -1,6 +1,11 @@
 import type { MethodChannel } from '../../../platform/method_channel';
 import { platformServices } from '../../../platform/services';
-import { cookieToSetCookieText, InvalidCookieError, parseSetCookieText, type Cookie } from './cookie';
+import {
+  cookieToSetCookieText,
+  InvalidCookieError,
+  parseSetCookieText,
+  type Cookie,
+} from './cookie';
 
 /** The name of the native channel to the web view's cookie store. */
 export const COOKIE_STORE_CHANNEL = 'com.lanternwright.cookie_store';
@@ -28,7 +33,10 @@ export class CookieStore {
   }
 
   async setCookies(url: string, cookies: readonly Cookie[]): Promise<boolean> {
-    const answer = await this.channel.invoke('setCookies', { url, cookies: cookies.map(cookieToSetCookieText) });
+    const answer = await this.channel.invoke('setCookies', {
+      url,
+      cookies: cookies.map(cookieToSetCookieText),
+    });
     return answer as boolean;
   }
 

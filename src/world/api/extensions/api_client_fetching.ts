@@ -21,7 +21,9 @@ function formEncode(text: string): string {
 /** The query text; an entry whose value is null is sent as the bare key. */
 export function encodeQuery(parameters: Record<string, string | null>): string {
   return Object.entries(parameters)
-    .map(([key, value]) => (value === null ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`))
+    .map(([key, value]) =>
+      value === null ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`,
+    )
     .join('&');
 }
 
@@ -49,7 +51,9 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 }
 
 function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name.toLowerCase()));
+  return Object.fromEntries(
+    Object.entries(headers).filter(([key]) => key.toLowerCase() !== name.toLowerCase()),
+  );
 }
 
 function sameHost(a: URL, b: URL): boolean {
@@ -87,7 +91,9 @@ class StallWatchdog {
   failure(error: unknown, fallback: string): HttpTransportError {
     if (error instanceof HttpTransportError) return error;
     if (this.timedOut) {
-      return new HttpTransportError(`The server did not respond for ${seconds(this.lastLimit)}; the request was stopped.`);
+      return new HttpTransportError(
+        `The server did not respond for ${seconds(this.lastLimit)}; the request was stopped.`,
+      );
     }
     return new HttpTransportError(fallback, { cause: error });
   }
@@ -134,11 +140,22 @@ function headersOf(response: Response): Record<string, string> {
   return headers;
 }
 
-function encodeBody(data: RequestBody, options: RequestOptions): { body: BodyInit | undefined; contentType?: string } {
+function encodeBody(
+  data: RequestBody,
+  options: RequestOptions,
+): { body: BodyInit | undefined; contentType?: string } {
   if (data === null || data === undefined) return { body: undefined };
-  if (ArrayBuffer.isView(data)) return { body: data as BodyInit, contentType: options.contentType ?? 'application/octet-stream' };
-  if (typeof data === 'string') return { body: data, contentType: options.contentType ?? 'text/plain; charset=utf-8' };
-  return { body: JSON.stringify(data), contentType: options.contentType ?? 'application/json; charset=utf-8' };
+  if (ArrayBuffer.isView(data))
+    return {
+      body: data as BodyInit,
+      contentType: options.contentType ?? 'application/octet-stream',
+    };
+  if (typeof data === 'string')
+    return { body: data, contentType: options.contentType ?? 'text/plain; charset=utf-8' };
+  return {
+    body: JSON.stringify(data),
+    contentType: options.contentType ?? 'application/json; charset=utf-8',
+  };
 }
 
 function bodyLength(body: BodyInit | undefined): number {
@@ -148,7 +165,11 @@ function bodyLength(body: BodyInit | undefined): number {
   return 0;
 }
 
-function decode(bytes: Uint8Array, contentType: string, options: RequestOptions): { data: unknown; error?: unknown } {
+function decode(
+  bytes: Uint8Array,
+  contentType: string,
+  options: RequestOptions,
+): { data: unknown; error?: unknown } {
   const text = new TextDecoder('utf-8').decode(bytes);
   const isJson = options.responseType ? options.responseType === 'json' : /json/i.test(contentType);
   if (!isJson) return { data: text };
@@ -187,10 +208,13 @@ export async function sendRequest(
   const stallMs = client.stallTimeoutMs;
   const receiveMs = options.receiveTimeout ?? stallMs;
   const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
-  const validateStatus = options.validateStatus ?? ((status: number) => status >= 200 && status < 300);
+  const validateStatus =
+    options.validateStatus ?? ((status: number) => status >= 200 && status < 300);
 
   let method = (options.method ?? 'GET').toUpperCase();
-  let { body, contentType } = encodeBody(data, options);
+  const encoded = encodeBody(data, options);
+  let body = encoded.body;
+  const contentType = encoded.contentType;
   let headers = { ...options.headers };
   if (contentType && !hasHeader(headers, 'Content-Type')) headers['Content-Type'] = contentType;
   let current = url;
@@ -214,15 +238,22 @@ export async function sendRequest(
         throw watchdog.failure(error, 'The connection to the server failed.');
       }
       if (response.type === 'opaqueredirect') {
-        throw new HttpTransportError('The server sent the request on to another address, which the app does not follow.');
+        throw new HttpTransportError(
+          'The server sent the request on to another address, which the app does not follow.',
+        );
       }
       const location = response.headers.get('location');
-      if (options.followRedirects === false || !redirectStatuses.has(response.status) || !location) break;
+      if (options.followRedirects === false || !redirectStatuses.has(response.status) || !location)
+        break;
       await response.body?.cancel().catch(() => undefined);
-      if (hops >= maxRedirects) throw new HttpTransportError('The server redirected the request too many times.');
+      if (hops >= maxRedirects)
+        throw new HttpTransportError('The server redirected the request too many times.');
       const next = new URL(location, current);
       if (!sameHost(next, current)) headers = withoutHeader(headers, 'Authorization');
-      if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
+      if (
+        response.status === 303 ||
+        ((response.status === 301 || response.status === 302) && method === 'POST')
+      ) {
         method = 'GET';
         body = undefined;
         headers = withoutHeader(headers, 'Content-Type');
@@ -238,13 +269,22 @@ export async function sendRequest(
       throw watchdog.failure(error, 'The answer of the server was cut off.');
     }
     const decoded = decode(bytes, response.headers.get('content-type') ?? '', options);
-    const result: ApiResponse = { status: response.status, data: decoded.data, headers: headersOf(response) };
+    const result: ApiResponse = {
+      status: response.status,
+      data: decoded.data,
+      headers: headersOf(response),
+    };
     if (!validateStatus(response.status)) {
-      const shown = options.receiveDataWhenStatusError === false ? { ...result, data: null } : result;
-      throw new HttpTransportError(`The server answered with status ${response.status}.`, { response: shown });
+      const shown =
+        options.receiveDataWhenStatusError === false ? { ...result, data: null } : result;
+      throw new HttpTransportError(`The server answered with status ${response.status}.`, {
+        response: shown,
+      });
     }
     if (decoded.error !== undefined) {
-      throw new HttpTransportError('The answer of the server could not be read.', { cause: decoded.error });
+      throw new HttpTransportError('The answer of the server could not be read.', {
+        cause: decoded.error,
+      });
     }
     return result;
   } catch (error) {
@@ -303,12 +343,16 @@ export async function downloadToFile(client: ApiClient, url: URL, savePath: stri
     // A compressed body arrives decoded, so its length says nothing about the declared one.
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
     if (declared !== null && !encoded && Number(declared) !== received) {
-      throw new HttpTransportError(`The download was cut off after ${received} of ${declared} bytes.`);
+      throw new HttpTransportError(
+        `The download was cut off after ${received} of ${declared} bytes.`,
+      );
     }
     await fileSystem.move(temporary, savePath);
   } catch (error) {
     await fileSystem.delete(temporary).catch(() => undefined);
-    throw error instanceof HttpTransportError ? error : new HttpTransportError('The download failed.', { cause: error });
+    throw error instanceof HttpTransportError
+      ? error
+      : new HttpTransportError('The download failed.', { cause: error });
   } finally {
     watchdog.stop();
   }

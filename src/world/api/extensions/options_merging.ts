@@ -16,7 +16,10 @@ const scalarKeys = [
  * `options` with `other` laid over it: headers and extra values are united (an entry of `other`
  * wins), every other setting is `other`'s where it sets one. A null `other` gives `options`.
  */
-export function mergeOptions(options: RequestOptions, other?: RequestOptions | null): RequestOptions {
+export function mergeOptions(
+  options: RequestOptions,
+  other?: RequestOptions | null,
+): RequestOptions {
   if (!other) return options;
   const merged: RequestOptions = {
     ...options,

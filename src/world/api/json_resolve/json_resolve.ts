@@ -16,7 +16,12 @@ export interface JsonKinds {
 export type JsonKind = keyof JsonKinds;
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !ArrayBuffer.isView(value)
+  );
 }
 
 function kindOf(value: unknown): string {
@@ -54,15 +59,31 @@ class KeyPathError extends Error {}
  * segments index lists; a segment below a value that is neither a map nor a list is ignored. A
  * mismatch is written to the console (the path and the kinds, never the value itself).
  */
-export function resolve<K extends JsonKind>(json: unknown, path: string, kind: K, defaultValue: JsonKinds[K]): JsonKinds[K];
-export function resolve<K extends JsonKind>(json: unknown, path: string, kind: K, defaultValue?: JsonKinds[K] | null): JsonKinds[K] | null;
-export function resolve<K extends JsonKind>(json: unknown, path: string, kind: K, defaultValue: JsonKinds[K] | null = null): JsonKinds[K] | null {
+export function resolve<K extends JsonKind>(
+  json: unknown,
+  path: string,
+  kind: K,
+  defaultValue: JsonKinds[K],
+): JsonKinds[K];
+export function resolve<K extends JsonKind>(
+  json: unknown,
+  path: string,
+  kind: K,
+  defaultValue?: JsonKinds[K] | null,
+): JsonKinds[K] | null;
+export function resolve<K extends JsonKind>(
+  json: unknown,
+  path: string,
+  kind: K,
+  defaultValue: JsonKinds[K] | null = null,
+): JsonKinds[K] | null {
   let current: unknown = json;
   try {
     for (const segment of path.split('.')) {
       if (/^\d+$/.test(segment) && Array.isArray(current)) {
         const index = Number(segment);
-        if (index >= current.length) throw new KeyPathError(`index ${index} is past the end of a list of ${current.length}`);
+        if (index >= current.length)
+          throw new KeyPathError(`index ${index} is past the end of a list of ${current.length}`);
         current = current[index];
       } else if (isJsonMap(current)) {
         current = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : null;
@@ -72,15 +93,27 @@ export function resolve<K extends JsonKind>(json: unknown, path: string, kind: K
       throw new KeyPathError(`expected ${kind}, found ${kindOf(current)}`);
     }
   } catch (error) {
-    console.warn(`JSON key path "${path}": ${error instanceof Error ? error.message : String(error)}`);
+    console.warn(
+      `JSON key path "${path}": ${error instanceof Error ? error.message : String(error)}`,
+    );
     return defaultValue;
   }
   return current === null || current === undefined ? defaultValue : (current as JsonKinds[K]);
 }
 
 /** As `resolve`, and a text that is blank after trimming also gives the default. */
-export function valueForKeyPath<K extends JsonKind>(json: unknown, path: string, kind: K, options: { defaultValue: JsonKinds[K] }): JsonKinds[K];
-export function valueForKeyPath<K extends JsonKind>(json: unknown, path: string, kind: K, options?: { defaultValue?: JsonKinds[K] | null }): JsonKinds[K] | null;
+export function valueForKeyPath<K extends JsonKind>(
+  json: unknown,
+  path: string,
+  kind: K,
+  options: { defaultValue: JsonKinds[K] },
+): JsonKinds[K];
+export function valueForKeyPath<K extends JsonKind>(
+  json: unknown,
+  path: string,
+  kind: K,
+  options?: { defaultValue?: JsonKinds[K] | null },
+): JsonKinds[K] | null;
 export function valueForKeyPath<K extends JsonKind>(
   json: unknown,
   path: string,

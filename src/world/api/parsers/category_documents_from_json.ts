@@ -15,7 +15,8 @@ export function categoryDocumentsFromJson(
   const result = new CategoryDocumentsResponse([], []);
   list.forEach((entry, position) => {
     const downloadUrl = textAt(entry, 'download_url');
-    if (downloadUrl === undefined) throw new ResponseFormatError('A category document has no "download_url".');
+    if (downloadUrl === undefined)
+      throw new ResponseFormatError('A category document has no "download_url".');
     const address = siteLink(downloadUrl);
     const assetId = ContentAsset.idFromUrl(address);
     const type = textAt(entry, 'document_extension') ?? '';

@@ -7,7 +7,11 @@ import { guidesFromJson } from './guides_from_json';
 import { languageKey, listAt, requireText, textAt } from './parser_conventions';
 
 /** One category object with its children, guides and documents. */
-export function categoryFromJson(json: unknown, languageCode: string | null | undefined, siteId: number): CategoryResponse {
+export function categoryFromJson(
+  json: unknown,
+  languageCode: string | null | undefined,
+  siteId: number,
+): CategoryResponse {
   const id = requireText(resolve(json, 'title', 'any'), 'A category\'s "title"');
   const category = new Category({
     siteId,
@@ -22,5 +26,12 @@ export function categoryFromJson(json: unknown, languageCode: string | null | un
   const children = childrenCategoriesFromJson(listAt(json, 'children'), languageCode, id, siteId);
   const guides = guidesFromJson(listAt(json, 'guides'), languageCode, siteId);
   const documents = categoryDocumentsFromJson(listAt(json, 'documents'), id, languageCode, siteId);
-  return new CategoryResponse(category, children, guides.guides, documents.documents, guides.users, [...guides.assets, ...documents.assets]);
+  return new CategoryResponse(
+    category,
+    children,
+    guides.guides,
+    documents.documents,
+    guides.users,
+    [...guides.assets, ...documents.assets],
+  );
 }

@@ -23,7 +23,13 @@ describe('categoryFromJson', () => {
   it('reads the category, its children with their indexes, guides and documents', () => {
     const before = Date.now();
     const response = categoryFromJson(fixture('category'), 'en', SITE);
-    expect(response.category).toMatchObject({ id: 'Pump Stations', title: 'Pump stations', parentId: 'Pumps & Fluids', description: 'Stations and their parts.', position: undefined });
+    expect(response.category).toMatchObject({
+      id: 'Pump Stations',
+      title: 'Pump stations',
+      parentId: 'Pumps & Fluids',
+      description: 'Stations and their parts.',
+      position: undefined,
+    });
     expect(response.category.syncedAt!.getTime()).toBeGreaterThanOrEqual(before);
     expect(response.children.map((c) => [c.id, c.title, c.parentId, c.position])).toEqual([
       ['Filters', 'Filters and screens', 'Pump Stations', 0],
@@ -31,7 +37,9 @@ describe('categoryFromJson', () => {
     ]);
     expect(response.guides.map((g) => g.id)).toEqual([1003, 1004]);
     expect(response.users.map((u) => u.id)).toEqual([501, 501]);
-    expect(response.documents.map((d) => [d.id, d.categoryId, d.type, d.contentAssetId, d.position])).toEqual([
+    expect(
+      response.documents.map((d) => [d.id, d.categoryId, d.type, d.contentAssetId, d.position]),
+    ).toEqual([
       [81, 'Pump Stations', 'pdf', 'Station layout.pdf', 0],
       [82, 'Pump Stations', 'xlsx', 'spares.xlsx', 1],
     ]);
@@ -46,7 +54,13 @@ describe('categoryFromJson', () => {
   it('defaults a bare category', () => {
     const response = categoryFromJson({ title: 'HVAC' }, 'en', SITE);
     expect(response.category).toMatchObject({ id: 'HVAC', title: 'HVAC', parentId: undefined });
-    expect([response.children, response.guides, response.documents, response.users, response.assets]).toEqual([[], [], [], [], []]);
+    expect([
+      response.children,
+      response.guides,
+      response.documents,
+      response.users,
+      response.assets,
+    ]).toEqual([[], [], [], [], []]);
   });
 
   it.each([
@@ -57,7 +71,11 @@ describe('categoryFromJson', () => {
   });
 
   it('top categories hang below the root and need a list', () => {
-    expect(categoriesFromJson([{ title: 'Safety' }], 'en', SITE)[0]).toMatchObject({ id: 'Safety', parentId: 'Root', position: 0 });
+    expect(categoriesFromJson([{ title: 'Safety' }], 'en', SITE)[0]).toMatchObject({
+      id: 'Safety',
+      parentId: 'Root',
+      position: 0,
+    });
     expect(() => categoriesFromJson({ title: 'Safety' }, 'en', SITE)).toThrow(ResponseFormatError);
   });
 });
@@ -81,13 +99,20 @@ describe('searchResultsFromJson', () => {
   it('reads guide hits before the namespace, category hits, and lists shared users and assets once', () => {
     const response = searchResultsFromJson(fixture('search'), 'en', SITE);
     expect(response.guides.map((g) => g.id)).toEqual([1003, 1004]);
-    expect(response.categories.map((c) => [c.id, c.title])).toEqual([['Filters', 'Filters and screens']]);
+    expect(response.categories.map((c) => [c.id, c.title])).toEqual([
+      ['Filters', 'Filters and screens'],
+    ]);
     expect(response.users.map((u) => u.id)).toEqual([501]);
     expect(response.assets.map((a) => a.id)).toEqual(['shared.jpg']);
   });
 
   it('gives four empty lists for no results and fails without a results list', () => {
-    expect(searchResultsFromJson({ results: [] }, 'en', SITE)).toMatchObject({ categories: [], guides: [], assets: [], users: [] });
+    expect(searchResultsFromJson({ results: [] }, 'en', SITE)).toMatchObject({
+      categories: [],
+      guides: [],
+      assets: [],
+      users: [],
+    });
     expect(() => searchResultsFromJson({}, 'en', SITE)).toThrow(ResponseFormatError);
   });
 });
@@ -112,7 +137,11 @@ describe('siteFromJson', () => {
   });
 
   it('treats languages given as a list as none, and fails on a language without locale', () => {
-    expect(siteFromJson({ siteid: 1, name: 'a', languages: [{ locale: 'en_US' }] }).languages).toEqual([]);
-    expect(() => siteFromJson({ siteid: 1, name: 'a', languages: { en: { name: 'English' } } })).toThrow(ResponseFormatError);
+    expect(
+      siteFromJson({ siteid: 1, name: 'a', languages: [{ locale: 'en_US' }] }).languages,
+    ).toEqual([]);
+    expect(() =>
+      siteFromJson({ siteid: 1, name: 'a', languages: { en: { name: 'English' } } }),
+    ).toThrow(ResponseFormatError);
   });
 });

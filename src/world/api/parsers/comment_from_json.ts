@@ -3,7 +3,11 @@ import { resolve } from '../json_resolve/json_resolve';
 import { dateFromSeconds, idText, integerAt, languageKey, textAt } from './parser_conventions';
 
 /** One comment object, without its replies and its author object. */
-export function commentFromJson(json: unknown, languageCode: string | null | undefined, siteId: number): Comment {
+export function commentFromJson(
+  json: unknown,
+  languageCode: string | null | undefined,
+  siteId: number,
+): Comment {
   const id = idText(resolve(json, 'commentid', 'any')) ?? '';
   return new Comment({
     siteId,

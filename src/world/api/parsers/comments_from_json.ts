@@ -12,7 +12,11 @@ import { hasUserId, userFromJson } from './user_from_json';
  * whose author has no id cannot be stored (its author row is required), so it is left out; its
  * replies are kept.
  */
-export function commentsFromJson(list: unknown[] | null | undefined, languageCode: string | null | undefined, siteId: number): CommentsResponse {
+export function commentsFromJson(
+  list: unknown[] | null | undefined,
+  languageCode: string | null | undefined,
+  siteId: number,
+): CommentsResponse {
   const comments: Comment[] = [];
   const users: User[] = [];
   const assets: ContentAsset[] = [];

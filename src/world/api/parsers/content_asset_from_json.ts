@@ -16,9 +16,14 @@ export interface ContentAssetArguments {
 }
 
 /** An asset from a map of addresses by size ("standard", "large", ...); null without an address. */
-export function contentAssetFromJson(json: unknown, siteId: number, args: ContentAssetArguments = {}): ContentAsset | null {
+export function contentAssetFromJson(
+  json: unknown,
+  siteId: number,
+  args: ContentAssetArguments = {},
+): ContentAsset | null {
   const size = args.size ?? ASSET_SIZE_STANDARD;
-  const url = valueForKeyPath(json, size, 'any') ?? valueForKeyPath(json, ASSET_SIZE_STANDARD, 'any');
+  const url =
+    valueForKeyPath(json, size, 'any') ?? valueForKeyPath(json, ASSET_SIZE_STANDARD, 'any');
   if (url === null || url === undefined) return null;
   const downloadUrl = requireText(url, `The "${size}" image address`);
   return new ContentAsset({

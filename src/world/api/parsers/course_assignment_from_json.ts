@@ -1,6 +1,13 @@
 import { CourseAssignmentStage } from '../../../models/course_assignment_stage';
 import { resolve, valueForKeyPath } from '../json_resolve/json_resolve';
-import { dateFromSeconds, integerAt, languageKey, requireInteger, requireMap, textAt } from './parser_conventions';
+import {
+  dateFromSeconds,
+  integerAt,
+  languageKey,
+  requireInteger,
+  requireMap,
+  textAt,
+} from './parser_conventions';
 import { ResponseFormatError } from './response_format_error';
 
 /** The only stage kind the app runs. */
@@ -14,7 +21,8 @@ export function courseAssignmentFromJson(
   siteId: number,
 ): CourseAssignmentStage[] {
   const stages = valueForKeyPath(json, 'completion_status.0.stages', 'list');
-  if (stages === null) throw new ResponseFormatError('The course assignment has no list of stages.');
+  if (stages === null)
+    throw new ResponseFormatError('The course assignment has no list of stages.');
   const wikiId = resolve(json, 'wikiid', 'any');
   const result: CourseAssignmentStage[] = [];
   stages.forEach((element, position) => {

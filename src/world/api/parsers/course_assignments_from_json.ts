@@ -2,7 +2,15 @@ import { Course } from '../../../models/course';
 import { CourseAssignment } from '../../../models/course_assignment';
 import { resolve } from '../json_resolve/json_resolve';
 import { CourseAssignmentsResponse } from './course_assignments_response';
-import { dateFromSeconds, integerAt, languageKey, listAt, requireInteger, requireMap, textAt } from './parser_conventions';
+import {
+  dateFromSeconds,
+  integerAt,
+  languageKey,
+  listAt,
+  requireInteger,
+  requireMap,
+  textAt,
+} from './parser_conventions';
 
 /** A user's assignment summaries; each course is listed once, as its first entry describes it. */
 export function courseAssignmentsFromJson(

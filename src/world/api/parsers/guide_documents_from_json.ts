@@ -16,9 +16,17 @@ export function guideDocumentsFromJson(
   const assets: ContentAsset[] = [];
   list.forEach((element, i) => {
     const json = requireMap(element, 'A guide document');
-    const url = requireText(valueForKeyPath(json, 'download_url', 'any'), 'A guide document\'s "download_url"');
+    const url = requireText(
+      valueForKeyPath(json, 'download_url', 'any'),
+      'A guide document\'s "download_url"',
+    );
     const extension = textAt(json, 'extension') ?? '';
-    const asset = new ContentAsset({ siteId, id: ContentAsset.idFromUrl(url), downloadUrl: url, type: extension });
+    const asset = new ContentAsset({
+      siteId,
+      id: ContentAsset.idFromUrl(url),
+      downloadUrl: url,
+      type: extension,
+    });
     assets.push(asset);
     documents.push(
       new GuideDocument({

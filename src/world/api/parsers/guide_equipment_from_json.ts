@@ -24,7 +24,12 @@ function equipmentFromJson(
     let thumbnail: ContentAsset | undefined;
     if (thumbnailUrl !== null) {
       const url = requireText(thumbnailUrl, `A ${what.toLowerCase()}'s "thumbnail"`);
-      thumbnail = new ContentAsset({ siteId, id: ContentAsset.idFromUrl(url), downloadUrl: url, type: 'image' });
+      thumbnail = new ContentAsset({
+        siteId,
+        id: ContentAsset.idFromUrl(url),
+        downloadUrl: url,
+        type: 'image',
+      });
       assets.push(thumbnail);
     }
     const text = textAt(json, 'text') ?? '';
@@ -54,8 +59,18 @@ export function guidePartsFromJson(
   languageCode: string | null | undefined,
   siteId: number,
 ): GuidePartsResponse {
-  const { props, assets } = equipmentFromJson(list, guideId, guideRevisionId, languageCode, siteId, 'A part');
-  return new GuidePartsResponse(props.map((p) => new GuidePart(p)), assets);
+  const { props, assets } = equipmentFromJson(
+    list,
+    guideId,
+    guideRevisionId,
+    languageCode,
+    siteId,
+    'A part',
+  );
+  return new GuidePartsResponse(
+    props.map((p) => new GuidePart(p)),
+    assets,
+  );
 }
 
 /** A guide's tools, read by the same rules as its parts. */
@@ -66,6 +81,16 @@ export function guideToolsFromJson(
   languageCode: string | null | undefined,
   siteId: number,
 ): GuideToolsResponse {
-  const { props, assets } = equipmentFromJson(list, guideId, guideRevisionId, languageCode, siteId, 'A tool');
-  return new GuideToolsResponse(props.map((p) => new GuideTool(p)), assets);
+  const { props, assets } = equipmentFromJson(
+    list,
+    guideId,
+    guideRevisionId,
+    languageCode,
+    siteId,
+    'A tool',
+  );
+  return new GuideToolsResponse(
+    props.map((p) => new GuideTool(p)),
+    assets,
+  );
 }

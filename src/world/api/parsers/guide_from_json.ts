@@ -10,7 +10,15 @@ import { guideDocumentsFromJson } from './guide_documents_from_json';
 import { guidePartsFromJson, guideToolsFromJson } from './guide_equipment_from_json';
 import { GuideResponse } from './guide_response';
 import { guideStepsFromJson } from './guide_steps_from_json';
-import { integerAt, languageKey, listAt, requireInteger, requireMap, requireText, textAt } from './parser_conventions';
+import {
+  integerAt,
+  languageKey,
+  listAt,
+  requireInteger,
+  requireMap,
+  requireText,
+  textAt,
+} from './parser_conventions';
 import { ResponseFormatError } from './response_format_error';
 import { userFromJson } from './user_from_json';
 import { firstPlayableVideoEncoding } from './video_encoding';
@@ -25,7 +33,11 @@ function has(json: Record<string, unknown>, key: string): boolean {
 function flagsFromJson(list: unknown[]): GuideFlag[] {
   return list.map((element) => {
     if (isJsonMap(element)) {
-      return new GuideFlag({ id: textAt(element, 'flagid') ?? '', title: textAt(element, 'title') ?? '', text: textAt(element, 'text') ?? '' });
+      return new GuideFlag({
+        id: textAt(element, 'flagid') ?? '',
+        title: textAt(element, 'title') ?? '',
+        text: textAt(element, 'text') ?? '',
+      });
     }
     if (typeof element === 'string') return new GuideFlag({ id: element, title: '', text: '' });
     throw new ResponseFormatError('A guide flag is neither an object nor a text.');
@@ -61,13 +73,42 @@ export function guideFromJson(
     author = response.user;
     authorAssets.push(...response.assets);
   } else if (has(json, 'userid') && has(json, 'username')) {
-    author = new User({ siteId, id: integerAt(json, 'userid') ?? 0, name: textAt(json, 'username') ?? '' });
+    author = new User({
+      siteId,
+      id: integerAt(json, 'userid') ?? 0,
+      name: textAt(json, 'username') ?? '',
+    });
   }
 
-  const parts = guidePartsFromJson(listAt(json, 'parts'), guideId, revisionId, languageCode, siteId);
-  const tools = guideToolsFromJson(listAt(json, 'tools'), guideId, revisionId, languageCode, siteId);
-  const documents = guideDocumentsFromJson(listAt(json, 'documents'), guideId, revisionId, languageCode, siteId);
-  const steps = guideStepsFromJson(listAt(json, 'steps'), guideId, revisionId, languageCode, listAt(json, 'prerequisites'), siteId);
+  const parts = guidePartsFromJson(
+    listAt(json, 'parts'),
+    guideId,
+    revisionId,
+    languageCode,
+    siteId,
+  );
+  const tools = guideToolsFromJson(
+    listAt(json, 'tools'),
+    guideId,
+    revisionId,
+    languageCode,
+    siteId,
+  );
+  const documents = guideDocumentsFromJson(
+    listAt(json, 'documents'),
+    guideId,
+    revisionId,
+    languageCode,
+    siteId,
+  );
+  const steps = guideStepsFromJson(
+    listAt(json, 'steps'),
+    guideId,
+    revisionId,
+    languageCode,
+    listAt(json, 'prerequisites'),
+    siteId,
+  );
 
   let largeImage: ContentAsset | null = null;
   let standardImage: ContentAsset | null = null;
@@ -79,11 +120,20 @@ export function guideFromJson(
 
   const videoUrl = introductionVideoUrl(json);
   const introductionVideo = videoUrl
-    ? new ContentAsset({ siteId, id: ContentAsset.idFromUrl(requireText(videoUrl, 'The introduction video address')), downloadUrl: videoUrl, type: 'video' })
+    ? new ContentAsset({
+        siteId,
+        id: ContentAsset.idFromUrl(requireText(videoUrl, 'The introduction video address')),
+        downloadUrl: videoUrl,
+        type: 'video',
+      })
     : null;
 
   const flags = flagsFromJson(listAt(json, 'flags'));
-  const guideComments = commentsFromJson(has(json, 'comments') ? listAt(json, 'comments') : null, languageCode, siteId);
+  const guideComments = commentsFromJson(
+    has(json, 'comments') ? listAt(json, 'comments') : null,
+    languageCode,
+    siteId,
+  );
   const comments = [...steps.comments, ...guideComments.comments];
 
   const guide = new Guide({
@@ -124,5 +174,16 @@ export function guideFromJson(
     ...guideComments.assets,
   ]);
 
-  return new GuideResponse(guide, parts.parts, tools.tools, documents.documents, steps.steps, steps.lines, steps.media, users, assets, comments);
+  return new GuideResponse(
+    guide,
+    parts.parts,
+    tools.tools,
+    documents.documents,
+    steps.steps,
+    steps.lines,
+    steps.media,
+    users,
+    assets,
+    comments,
+  );
 }

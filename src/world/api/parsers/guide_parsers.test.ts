@@ -68,18 +68,38 @@ describe('guideFromJson of a full guide', () => {
       [5, 'Not encoded yet', 4],
       [6, 'Embedded', 5],
     ]);
-    expect(response.lines.map((l) => [l.guideStepId, l.id, l.bullet, l.level, l.position])).toEqual([
-      [1, 0, 'black', 0, 0],
-      [1, 1, 'red', 1, 1],
-    ]);
+    expect(response.lines.map((l) => [l.guideStepId, l.id, l.bullet, l.level, l.position])).toEqual(
+      [
+        [1, 0, 'black', 0, 0],
+        [1, 1, 'red', 1, 1],
+      ],
+    );
   });
 
   it('reads images, the 720 video of a step, embeds, and nothing for an unencoded video', () => {
-    expect(response.media.map((m) => [m.guideStepId, m.type, m.id, m.contentAssetId, m.thumbnailAssetId, m.content, m.position])).toEqual([
+    expect(
+      response.media.map((m) => [
+        m.guideStepId,
+        m.type,
+        m.id,
+        m.contentAssetId,
+        m.thumbnailAssetId,
+        m.content,
+        m.position,
+      ]),
+    ).toEqual([
       [3, 'image', 's3a.large.jpg', 's3a.large.jpg', undefined, undefined, 0],
       [3, 'image', 's3c.standard.jpg', 's3c.standard.jpg', undefined, undefined, 2],
       [4, 'video', 'v4_720.mp4', 'v4_720.mp4', 'v4.thumb.large.jpg', undefined, 0],
-      [6, 'embed', 'embedid.77', undefined, undefined, '<iframe src="https://video.example.net/e/77"></iframe>', 0],
+      [
+        6,
+        'embed',
+        'embedid.77',
+        undefined,
+        undefined,
+        '<iframe src="https://video.example.net/e/77"></iframe>',
+        0,
+      ],
     ]);
     expect(response.assets.map((a) => a.id)).not.toContain('v5.thumb.large.jpg');
   });
@@ -92,7 +112,14 @@ describe('guideFromJson of a full guide', () => {
       ['14', '11'],
       ['20', undefined],
     ]);
-    expect(response.comments[0]).toMatchObject({ commentId: '11', context: 'step', contextId: 3, authorId: 502, title: 'Tip', postedAt: new Date(1700000000 * 1000) });
+    expect(response.comments[0]).toMatchObject({
+      commentId: '11',
+      context: 'step',
+      contextId: 3,
+      authorId: 502,
+      title: 'Tip',
+      postedAt: new Date(1700000000 * 1000),
+    });
     expect(response.steps[2].commentCount).toBe(4);
     expect(guide.commentCount).toBe(5);
   });
@@ -115,7 +142,13 @@ describe('guideFromJson of a full guide', () => {
       'intro_592.mp4',
       'u503.standard.jpg',
     ]);
-    expect(response.documents[0]).toMatchObject({ id: 71, title: 'Belt chart', type: 'pdf', contentAssetId: 'belt-chart.pdf', position: 0 });
+    expect(response.documents[0]).toMatchObject({
+      id: 71,
+      title: 'Belt chart',
+      type: 'pdf',
+      contentAssetId: 'belt-chart.pdf',
+      position: 0,
+    });
     expect(response.parts.map((p) => [p.id, p.quantity, p.thumbnailAssetId, p.position])).toEqual([
       ['Drive belt', 1, 'belt.thumb.jpg', 0],
       ['Washer', 0, undefined, 1],
@@ -126,8 +159,23 @@ describe('guideFromJson of a full guide', () => {
 describe('guideFromJson edge cases', () => {
   it('reads a bare guide: empty lists, author from userid/username, direct video, embed html', () => {
     const response = guideFromJson(fixture('guide_minimal'), 'de', SITE);
-    expect(response.guide).toMatchObject({ type: 'guide', flags: [], authorId: 77, introductionVideoId: 'direct.mp4', introductionVideoContent: '<iframe></iframe>', syncedAt: undefined, commentCount: 0, isPublic: false });
-    expect([response.parts, response.tools, response.documents, response.steps, response.comments]).toEqual([[], [], [], [], []]);
+    expect(response.guide).toMatchObject({
+      type: 'guide',
+      flags: [],
+      authorId: 77,
+      introductionVideoId: 'direct.mp4',
+      introductionVideoContent: '<iframe></iframe>',
+      syncedAt: undefined,
+      commentCount: 0,
+      isPublic: false,
+    });
+    expect([
+      response.parts,
+      response.tools,
+      response.documents,
+      response.steps,
+      response.comments,
+    ]).toEqual([[], [], [], [], []]);
     expect(response.users.map((u) => [u.id, u.name])).toEqual([[77, 'Old Author']]);
   });
 
@@ -135,15 +183,21 @@ describe('guideFromJson edge cases', () => {
     ['a guide that is not an object', []],
     ['a text guide id', { guideid: '1001' }],
     ['a text step id', { guideid: 1, steps: [{ stepid: '1' }] }],
-    ['a thumbnail that is not a text', { guideid: 1, parts: [{ text: 'x', thumbnail: { standard: 'y' } }] }],
+    [
+      'a thumbnail that is not a text',
+      { guideid: 1, parts: [{ text: 'x', thumbnail: { standard: 'y' } }] },
+    ],
     ['a document without download_url', { guideid: 1, documents: [{ documentid: 1 }] }],
     ['a flag that is a number', { guideid: 1, flags: [3] }],
-    ['a comment date with a fraction', { guideid: 1, comments: [{ commentid: 1, date: 1.5, author: { userid: 1 } }] }],
+    [
+      'a comment date with a fraction',
+      { guideid: 1, comments: [{ commentid: 1, date: 1.5, author: { userid: 1 } }] },
+    ],
   ])('fails on %s', (_name, json) => {
     expect(() => guideFromJson(json, 'en', SITE)).toThrow(ResponseFormatError);
   });
 
-  it('guidesFromJson keeps each guide\'s users and assets, repeats across guides included', () => {
+  it("guidesFromJson keeps each guide's users and assets, repeats across guides included", () => {
     const category = fixture('category');
     const response = guidesFromJson(category.guides as unknown[], 'en', SITE);
     expect(response.guides.map((g) => g.id)).toEqual([1003, 1004]);
@@ -155,7 +209,13 @@ describe('guideFromJson edge cases', () => {
 describe('comments, users and assets', () => {
   it('leaves out a comment whose author has no id, keeping its replies', () => {
     const response = commentsFromJson(
-      [{ commentid: 1, text_rendered: 'orphan', replies: [{ commentid: 2, parentid: 1, author: { userid: 9 } }] }],
+      [
+        {
+          commentid: 1,
+          text_rendered: 'orphan',
+          replies: [{ commentid: 2, parentid: 1, author: { userid: 9 } }],
+        },
+      ],
       'en',
       SITE,
     );
@@ -164,27 +224,68 @@ describe('comments, users and assets', () => {
   });
 
   it('gives empty lists for no comment list', () => {
-    expect(commentsFromJson(null, 'en', SITE)).toMatchObject({ comments: [], users: [], assets: [] });
+    expect(commentsFromJson(null, 'en', SITE)).toMatchObject({
+      comments: [],
+      users: [],
+      assets: [],
+    });
   });
 
   it('reads a user with the given e-mail, sign-in time and language', () => {
     const loggedInAt = new Date(2026, 1, 1);
     const { user, assets } = userFromJson(
-      { userid: 5, username: 'Ann', unique_username: 'ann', image: { standard: 'https://cdn.example.org/u/a.jpg' } },
+      {
+        userid: 5,
+        username: 'Ann',
+        unique_username: 'ann',
+        image: { standard: 'https://cdn.example.org/u/a.jpg' },
+      },
       null,
       SITE,
       { email: 'ann@example.com', loggedInAt },
     );
-    expect(user).toMatchObject({ siteId: SITE, id: 5, name: 'Ann', username: 'ann', email: 'ann@example.com', preferredLanguageCode: undefined, thumbnailAssetId: 'a.jpg', loggedInAt });
+    expect(user).toMatchObject({
+      siteId: SITE,
+      id: 5,
+      name: 'Ann',
+      username: 'ann',
+      email: 'ann@example.com',
+      preferredLanguageCode: undefined,
+      thumbnailAssetId: 'a.jpg',
+      loggedInAt,
+    });
     expect(assets.map((a) => a.id)).toEqual(['a.jpg']);
-    expect(userFromJson({ userid: 5, email: 'own@example.com' }, 'en', SITE, { email: 'given@example.com' }).user.email).toBe('own@example.com');
+    expect(
+      userFromJson({ userid: 5, email: 'own@example.com' }, 'en', SITE, {
+        email: 'given@example.com',
+      }).user.email,
+    ).toBe('own@example.com');
   });
 
   it.each([
-    [{ standard: 'https://x.org/s.jpg' }, 'large', undefined, 's.jpg', 'https://x.org/s.jpg', 'image'],
-    [{ standard: 'https://x.org/s.jpg', large: 'https://x.org/l.jpg', type: 'photo' }, 'large', 'given', 'given', 'https://x.org/l.jpg', 'photo'],
+    [
+      { standard: 'https://x.org/s.jpg' },
+      'large',
+      undefined,
+      's.jpg',
+      'https://x.org/s.jpg',
+      'image',
+    ],
+    [
+      { standard: 'https://x.org/s.jpg', large: 'https://x.org/l.jpg', type: 'photo' },
+      'large',
+      'given',
+      'given',
+      'https://x.org/l.jpg',
+      'photo',
+    ],
   ])('contentAssetFromJson(%p, %s)', (json, size, id, expectedId, url, type) => {
-    expect(contentAssetFromJson(json, SITE, { size, id })).toMatchObject({ siteId: SITE, id: expectedId, downloadUrl: url, type });
+    expect(contentAssetFromJson(json, SITE, { size, id })).toMatchObject({
+      siteId: SITE,
+      id: expectedId,
+      downloadUrl: url,
+      type,
+    });
   });
 
   it('contentAssetFromJson gives null without an address', () => {

@@ -3,10 +3,24 @@ import { GuideStepFormField } from '../../../models/guide_step_form_field';
 import { GuideStepFormFieldOption } from '../../../models/guide_step_form_field_option';
 import { GuideStepFormFieldType } from '../../../models/guide_step_form_field_type';
 import type { GuideStepSignOff } from '../../../models/guide_step_sign_off';
-import { flagForKeyPath, isJsonMap, resolve, valueForKeyPath, type JsonMap } from '../json_resolve/json_resolve';
+import {
+  flagForKeyPath,
+  isJsonMap,
+  resolve,
+  valueForKeyPath,
+  type JsonMap,
+} from '../json_resolve/json_resolve';
 import { GuideStepFormResponse } from './guide_step_form_response';
 import { guideStepSignOffFromJson } from './guide_step_sign_off_from_json';
-import { integerAt, languageKey, listAt, requireInteger, requireMap, requireText, textAt } from './parser_conventions';
+import {
+  integerAt,
+  languageKey,
+  listAt,
+  requireInteger,
+  requireMap,
+  requireText,
+  textAt,
+} from './parser_conventions';
 import { ResponseFormatError } from './response_format_error';
 
 /** The server's field kinds; every other text is a text field. */
@@ -44,9 +58,11 @@ function optionsFromJson(value: unknown): GuideStepFormFieldOption[] {
 }
 
 function placeholderFor(json: JsonMap, type: GuideStepFormFieldType): string | undefined {
-  if (type === GuideStepFormFieldType.checkbox) return writtenAsText(resolve(json, 'placeholder', 'any') ?? undefined);
-  const placeholder = valueForKeyPath(json, 'placeholder', 'any') ?? valueForKeyPath(json, 'textarea', 'any');
-  return placeholder === null ? undefined : requireText(placeholder, 'A field\'s placeholder');
+  if (type === GuideStepFormFieldType.checkbox)
+    return writtenAsText(resolve(json, 'placeholder', 'any') ?? undefined);
+  const placeholder =
+    valueForKeyPath(json, 'placeholder', 'any') ?? valueForKeyPath(json, 'textarea', 'any');
+  return placeholder === null ? undefined : requireText(placeholder, "A field's placeholder");
 }
 
 /** A guide's step forms with their fields (in one flat list) and the steps' sign-off rules. */
@@ -61,9 +77,14 @@ export function guideStepFormFromJson(
   const result = new GuideStepFormResponse([], [], []);
   for (const element of listAt(json, 'forms')) {
     const form = requireMap(element, 'A step form');
-    const formId = requireInteger(resolve(form, 'form_revisionid', 'any'), 'A form\'s "form_revisionid"');
+    const formId = requireInteger(
+      resolve(form, 'form_revisionid', 'any'),
+      'A form\'s "form_revisionid"',
+    );
     const stepId = requireInteger(resolve(form, 'stepid', 'any'), 'A form\'s "stepid"');
-    result.forms.push(new GuideStepForm({ ...scope, guideStepId: stepId, id: formId, isLatest: true }));
+    result.forms.push(
+      new GuideStepForm({ ...scope, guideStepId: stepId, id: formId, isLatest: true }),
+    );
     for (const fieldElement of listAt(form, 'fields')) {
       const field = requireMap(fieldElement, 'A form field');
       const type = fieldTypes[textAt(field, 'field_type') ?? ''] ?? GuideStepFormFieldType.text;
@@ -86,8 +107,16 @@ export function guideStepFormFromJson(
   const signOffs = resolve(json, 'signoffs', 'any');
   if (isJsonMap(signOffs)) {
     for (const [name, value] of Object.entries(signOffs)) {
-      if (!/^-?\d+$/.test(name)) throw new ResponseFormatError(`The sign-off key "${name}" is not a step id.`);
-      const signOff: GuideStepSignOff = guideStepSignOffFromJson(value, guideId, guideRevisionId, Number(name), languageCode, siteId);
+      if (!/^-?\d+$/.test(name))
+        throw new ResponseFormatError(`The sign-off key "${name}" is not a step id.`);
+      const signOff: GuideStepSignOff = guideStepSignOffFromJson(
+        value,
+        guideId,
+        guideRevisionId,
+        Number(name),
+        languageCode,
+        siteId,
+      );
       result.signOffs.push(signOff);
     }
   }

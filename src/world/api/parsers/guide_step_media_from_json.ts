@@ -1,5 +1,10 @@
 import { ContentAsset } from '../../../models/content_asset';
-import { GuideStepMedia, STEP_MEDIA_EMBED, STEP_MEDIA_IMAGE, STEP_MEDIA_VIDEO } from '../../../models/guide_step_media';
+import {
+  GuideStepMedia,
+  STEP_MEDIA_EMBED,
+  STEP_MEDIA_IMAGE,
+  STEP_MEDIA_VIDEO,
+} from '../../../models/guide_step_media';
 import { isJsonMap, resolve, valueForKeyPath } from '../json_resolve/json_resolve';
 import { contentAssetFromJson } from './content_asset_from_json';
 import { GuideStepMediaResponse } from './guide_step_media_response';
@@ -16,14 +21,23 @@ export function guideStepMediaFromJson(
   siteId: number,
   type: string,
 ): GuideStepMediaResponse {
-  const scope = { siteId, languageCode: languageKey(languageCode), guideId, guideRevisionId, guideStepId };
+  const scope = {
+    siteId,
+    languageCode: languageKey(languageCode),
+    guideId,
+    guideRevisionId,
+    guideStepId,
+  };
   const none = new GuideStepMediaResponse([], []);
 
   if (Array.isArray(data)) {
     const media: GuideStepMedia[] = [];
     const assets: ContentAsset[] = [];
     data.forEach((element, i) => {
-      const asset = contentAssetFromJson(requireMap(element, 'A step image'), siteId, { size: 'large', type });
+      const asset = contentAssetFromJson(requireMap(element, 'A step image'), siteId, {
+        size: 'large',
+        type,
+      });
       if (!asset) return;
       assets.push(asset);
       media.push(
@@ -44,12 +58,20 @@ export function guideStepMediaFromJson(
   if (!isJsonMap(data)) return none;
 
   if (type === STEP_MEDIA_VIDEO) {
-    const thumbnail = contentAssetFromJson(resolve(data, 'image.image', 'any'), siteId, { size: 'large', type: 'image' });
+    const thumbnail = contentAssetFromJson(resolve(data, 'image.image', 'any'), siteId, {
+      size: 'large',
+      type: 'image',
+    });
     if (!thumbnail) return none;
     const encoding = preferredVideoEncoding(listAt(data, 'encodings'));
     const url = encoding ? requireText(encoding.url, 'A video encoding\'s "url"') : undefined;
     if (!url) return none;
-    const video = new ContentAsset({ siteId, id: ContentAsset.idFromUrl(url), downloadUrl: url, type });
+    const video = new ContentAsset({
+      siteId,
+      id: ContentAsset.idFromUrl(url),
+      downloadUrl: url,
+      type,
+    });
     if (!video.id) return none;
     const media = new GuideStepMedia({
       ...scope,

@@ -12,10 +12,13 @@ import { languageKey, listAt, requireInteger, requireMap, textAt } from './parse
  * prerequisite guide, that guide's title.
  */
 function stepTitle(json: Record<string, unknown>, prerequisites: unknown[]): string | undefined {
-  if (Object.prototype.hasOwnProperty.call(json, 'title') && json.title !== null) return textAt(json, 'title');
+  if (Object.prototype.hasOwnProperty.call(json, 'title') && json.title !== null)
+    return textAt(json, 'title');
   if (resolve(json, 'orderby', 'any') !== 1) return undefined;
   const guideId = resolve(json, 'guideid', 'any');
-  const prerequisite = prerequisites.find((p) => isJsonMap(p) && resolve(p, 'guideid', 'any') === guideId);
+  const prerequisite = prerequisites.find(
+    (p) => isJsonMap(p) && resolve(p, 'guideid', 'any') === guideId,
+  );
   return prerequisite === undefined ? undefined : textAt(prerequisite, 'title');
 }
 
@@ -32,10 +35,25 @@ export function guideStepsFromJson(
   steps.forEach((element, i) => {
     const json = requireMap(element, 'A guide step');
     const stepId = requireInteger(resolve(json, 'stepid', 'any'), 'A step\'s "stepid"');
-    const lines: GuideStepLine[] = guideStepLinesFromJson(listAt(json, 'lines'), guideId, guideRevisionId, stepId, languageCode, siteId);
+    const lines: GuideStepLine[] = guideStepLinesFromJson(
+      listAt(json, 'lines'),
+      guideId,
+      guideRevisionId,
+      stepId,
+      languageCode,
+      siteId,
+    );
     const mediaType = textAt(json, 'media.type') ?? 'image';
     const mediaData = valueForKeyPath(json, 'media.data', 'any', { defaultValue: [] });
-    const media = guideStepMediaFromJson(mediaData, guideId, guideRevisionId, stepId, languageCode, siteId, mediaType);
+    const media = guideStepMediaFromJson(
+      mediaData,
+      guideId,
+      guideRevisionId,
+      stepId,
+      languageCode,
+      siteId,
+      mediaType,
+    );
     const comments = commentsFromJson(listAt(json, 'comments'), languageCode, siteId);
 
     result.lines.push(...lines);

@@ -23,7 +23,8 @@ export function listAt(json: unknown, path: string): unknown[] {
 
 /** A value that must be an integer. */
 export function requireInteger(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ResponseFormatError(`${what} is not an integer.`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new ResponseFormatError(`${what} is not an integer.`);
   return value;
 }
 

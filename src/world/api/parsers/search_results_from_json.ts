@@ -14,7 +14,11 @@ export const SEARCH_GUIDE_DATA_TYPE = 'guide';
 export const SEARCH_CATEGORY_NAMESPACE = 'CATEGORY';
 
 /** A search answer: guide hits and category hits, in order; other hits are skipped. */
-export function searchResultsFromJson(json: unknown, languageCode: string | null | undefined, siteId: number): SearchResultsResponse {
+export function searchResultsFromJson(
+  json: unknown,
+  languageCode: string | null | undefined,
+  siteId: number,
+): SearchResultsResponse {
   const results = valueForKeyPath(json, 'results', 'list');
   if (results === null) throw new ResponseFormatError('The search answer has no "results" list.');
   const categories: Category[] = [];

@@ -7,7 +7,10 @@ import { integerAt, requireMap, requireText, textAt } from './parser_conventions
 function languagesFromJson(json: unknown): string[] {
   const languages = valueForKeyPath(json, 'languages', 'map', { defaultValue: {} });
   const codes = Object.values(languages).map((member) => {
-    const locale = requireText(valueForKeyPath(requireMap(member, 'A site language'), 'locale', 'any'), 'A site language\'s "locale"');
+    const locale = requireText(
+      valueForKeyPath(requireMap(member, 'A site language'), 'locale', 'any'),
+      'A site language\'s "locale"',
+    );
     return locale.split('_')[0];
   });
   return uniqued(codes).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

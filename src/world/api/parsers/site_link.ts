@@ -16,8 +16,15 @@ function absoluteUrl(url: string): URL | null {
 export function siteLink(url: string, domain: string | null = ApiClient.shared().domain): string {
   const parsed = absoluteUrl(url);
   // An address of its own (a host, or another scheme such as a mail link) comes back unchanged.
-  if (parsed && (parsed.host !== '' || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:'))) return parsed.href;
+  if (
+    parsed &&
+    (parsed.host !== '' || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:'))
+  )
+    return parsed.href;
   const base = ApiClient.baseUriFor(domain);
-  if (!base) throw new Error(`The link "${url}" has no host and there is no current site to resolve it against.`);
+  if (!base)
+    throw new Error(
+      `The link "${url}" has no host and there is no current site to resolve it against.`,
+    );
   return new URL(url, `${base.protocol}//${base.host}`).href;
 }

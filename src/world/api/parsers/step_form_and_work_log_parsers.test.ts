@@ -33,7 +33,18 @@ describe('guideStepFormFromJson', () => {
       [10031, 61, true, 1003],
       [10033, 62, true, 1003],
     ]);
-    expect(response.fields.map((f) => [f.guideStepId, f.formId, f.id, f.type, f.label, f.placeholder, f.position, f.isRequired])).toEqual([
+    expect(
+      response.fields.map((f) => [
+        f.guideStepId,
+        f.formId,
+        f.id,
+        f.type,
+        f.label,
+        f.placeholder,
+        f.position,
+        f.isRequired,
+      ]),
+    ).toEqual([
       [10031, 61, 611, 'select', 'Belt size', undefined, 1, true],
       [10031, 61, 612, 'radio', 'Side', undefined, 2, false],
       [10031, 61, 613, 'checkbox', 'Guard refitted', 'null', 3, false],
@@ -63,21 +74,33 @@ describe('guideStepFormFromJson', () => {
   });
 
   it('reads sign-off rules by step', () => {
-    expect(response.signOffs.map((s) => [s.guideStepId, s.isSelfSignOff, s.eligibleSignees])).toEqual([
+    expect(
+      response.signOffs.map((s) => [s.guideStepId, s.isSelfSignOff, s.eligibleSignees]),
+    ).toEqual([
       [10052, true, ['shift.lead@example.com']],
       [10054, false, []],
     ]);
   });
 
   it.each([{}, { signoffs: [] }])('gives three empty lists for %p', (json) => {
-    expect(guideStepFormFromJson(json, 1, 0, 'en', SITE)).toMatchObject({ forms: [], fields: [], signOffs: [] });
+    expect(guideStepFormFromJson(json, 1, 0, 'en', SITE)).toMatchObject({
+      forms: [],
+      fields: [],
+      signOffs: [],
+    });
   });
 
   it.each([
     ['a text form id', { forms: [{ form_revisionid: '61', stepid: 1 }] }],
     ['a sign-off key that is not a step id', { signoffs: { first: {} } }],
-    ['an option that is not a text', { forms: [{ form_revisionid: 1, stepid: 1, fields: [{ options: [1] }] }] }],
-    ['a placeholder that is not a text', { forms: [{ form_revisionid: 1, stepid: 1, fields: [{ placeholder: 5 }] }] }],
+    [
+      'an option that is not a text',
+      { forms: [{ form_revisionid: 1, stepid: 1, fields: [{ options: [1] }] }] },
+    ],
+    [
+      'a placeholder that is not a text',
+      { forms: [{ form_revisionid: 1, stepid: 1, fields: [{ placeholder: 5 }] }] },
+    ],
   ])('fails on %s', (_name, json) => {
     expect(() => guideStepFormFromJson(json, 1, 0, 'en', SITE)).toThrow(ResponseFormatError);
   });
@@ -115,7 +138,13 @@ describe('workLogEntriesFromJson', () => {
     ]);
     expect([...open.signOffs!.keys()]).toEqual([10052]);
 
-    expect(done).toMatchObject({ formId: 63, status: 'completed', isCancelled: true, endedAt: new Date(1735603600 * 1000), signOffs: undefined });
+    expect(done).toMatchObject({
+      formId: 63,
+      status: 'completed',
+      isCancelled: true,
+      endedAt: new Date(1735603600 * 1000),
+      signOffs: undefined,
+    });
     expect(done.duration?.inSeconds).toBe(30);
     expect(resumed.status).toBe('started');
   });
@@ -128,7 +157,10 @@ describe('workLogEntriesFromJson', () => {
   it.each([
     ['a text entry id', { entryid: '5' }],
     ['a start time with a fraction', { entryid: 5, starttime: 1.5 }],
-    ['an approved sign-off with a text step id', { entryid: 5, signoffs: [{ status: 'approved', stepid: 'x' }] }],
+    [
+      'an approved sign-off with a text step id',
+      { entryid: 5, signoffs: [{ status: 'approved', stepid: 'x' }] },
+    ],
   ])('fails on %s', (_name, json) => {
     expect(() => workLogEntryFromJson(json, 'en', SITE)).toThrow(ResponseFormatError);
   });
@@ -156,17 +188,59 @@ describe('work-order action answers', () => {
   });
 
   it.each([
-    ['create', () => workLogEntryFromCreateJson(entry, { entryid: 6001, timingid: 1, starttime: 1735689600 }), { entryId: 6001, id: '6001', formId: UNKNOWN_FORM_ID, timingId: 1, status: 'started', startedAt: new Date(1735689600000), guideStepId: 10051 }],
-    ['resume', () => workLogEntryFromResumeJson(entry, { timingid: 45, stepid: 10052 }), { timingId: 45, guideStepId: 10052, status: 'started' }],
-    ['failed resume', () => workLogEntryFromResumeJson(entry, {}), { timingId: 44, guideStepId: 10051, status: 'started' }],
-    ['pause', () => workLogEntryFromPauseJson(entry, { timingid: 46, stepid: 10053 }), { timingId: 46, guideStepId: 10053, status: 'paused' }],
-    ['step data', () => workLogEntryFromStepDataJson(entry, { timingid: 47, stepid: 10054 }), { timingId: 47, guideStepId: 10054, status: 'paused' }],
-    ['finish', () => workLogEntryFromFinishJson(entry, { lastTimingid: 48, endtime: 1735693200 }), { timingId: 48, status: 'completed', endedAt: new Date(1735693200000) }],
-    ['cancel', () => workLogEntryFromCancelJson(entry, { endtime: 1735693200 }), { status: 'completed', isCancelled: true, endedAt: new Date(1735693200000) }],
+    [
+      'create',
+      () =>
+        workLogEntryFromCreateJson(entry, { entryid: 6001, timingid: 1, starttime: 1735689600 }),
+      {
+        entryId: 6001,
+        id: '6001',
+        formId: UNKNOWN_FORM_ID,
+        timingId: 1,
+        status: 'started',
+        startedAt: new Date(1735689600000),
+        guideStepId: 10051,
+      },
+    ],
+    [
+      'resume',
+      () => workLogEntryFromResumeJson(entry, { timingid: 45, stepid: 10052 }),
+      { timingId: 45, guideStepId: 10052, status: 'started' },
+    ],
+    [
+      'failed resume',
+      () => workLogEntryFromResumeJson(entry, {}),
+      { timingId: 44, guideStepId: 10051, status: 'started' },
+    ],
+    [
+      'pause',
+      () => workLogEntryFromPauseJson(entry, { timingid: 46, stepid: 10053 }),
+      { timingId: 46, guideStepId: 10053, status: 'paused' },
+    ],
+    [
+      'step data',
+      () => workLogEntryFromStepDataJson(entry, { timingid: 47, stepid: 10054 }),
+      { timingId: 47, guideStepId: 10054, status: 'paused' },
+    ],
+    [
+      'finish',
+      () => workLogEntryFromFinishJson(entry, { lastTimingid: 48, endtime: 1735693200 }),
+      { timingId: 48, status: 'completed', endedAt: new Date(1735693200000) },
+    ],
+    [
+      'cancel',
+      () => workLogEntryFromCancelJson(entry, { endtime: 1735693200 }),
+      { status: 'completed', isCancelled: true, endedAt: new Date(1735693200000) },
+    ],
   ])('%s merges its answer', (_name, merge, expected) => {
     const before = Date.now();
     const merged = merge();
-    expect(merged).toMatchObject({ workOrderId: 'WO-17', userId: 501, formId: expect.any(Number), ...expected });
+    expect(merged).toMatchObject({
+      workOrderId: 'WO-17',
+      userId: 501,
+      formId: expect.any(Number),
+      ...expected,
+    });
     expect(merged.updatedAt!.getTime()).toBeGreaterThanOrEqual(before);
     expect(merged.syncedAt).toEqual(merged.updatedAt);
     expect(merged).not.toBe(entry);

@@ -22,7 +22,9 @@ export function userFromJson(
   siteId: number,
   args: { email?: string | null; loggedInAt?: Date | null } = {},
 ): UserResponse {
-  const image = isJsonMap(json) ? contentAssetFromJson(json.image ?? null, siteId, { size: 'standard', type: 'image' }) : null;
+  const image = isJsonMap(json)
+    ? contentAssetFromJson(json.image ?? null, siteId, { size: 'standard', type: 'image' })
+    : null;
   const user = new User({
     siteId,
     id: integerAt(json, 'userid') ?? UNKNOWN_USER_ID,

@@ -18,8 +18,10 @@ export function preferredVideoEncoding(encodings: unknown[]): Record<string, unk
 }
 
 /** The first playable encoding in list order, whichever of the two it is. */
-export function firstPlayableVideoEncoding(encodings: unknown[]): Record<string, unknown> | undefined {
-  return encodings.find((e) => PREFERRED_VIDEO_ENCODINGS.some((column) => isPlayable(e, column))) as
-    | Record<string, unknown>
-    | undefined;
+export function firstPlayableVideoEncoding(
+  encodings: unknown[],
+): Record<string, unknown> | undefined {
+  return encodings.find((e) =>
+    PREFERRED_VIDEO_ENCODINGS.some((column) => isPlayable(e, column)),
+  ) as Record<string, unknown> | undefined;
 }

@@ -2,7 +2,14 @@ import { Duration } from '../../../models/duration';
 import { statusFromString, WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
 import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
 import { flagForKeyPath, isJsonMap, resolve, valueForKeyPath } from '../json_resolve/json_resolve';
-import { dateAt, integerAt, languageKey, listAt, requireInteger, textAt } from './parser_conventions';
+import {
+  dateAt,
+  integerAt,
+  languageKey,
+  listAt,
+  requireInteger,
+  textAt,
+} from './parser_conventions';
 import { ResponseFormatError } from './response_format_error';
 
 /** The form id of an entry whose answer names no form revision. */
@@ -31,7 +38,11 @@ function approvedSignOffs(json: unknown): Map<number, Date> | undefined {
 }
 
 /** One work order as the server lists it. */
-export function workLogEntryFromJson(json: unknown, languageCode: string | null | undefined, siteId: number): WorkLogEntry {
+export function workLogEntryFromJson(
+  json: unknown,
+  languageCode: string | null | undefined,
+  siteId: number,
+): WorkLogEntry {
   const entryId = entryIdOf(json);
   const values = listAt(json, 'work_data')
     .filter(isJsonMap)
@@ -44,7 +55,10 @@ export function workLogEntryFromJson(json: unknown, languageCode: string | null 
         }),
     );
   const activeSeconds = valueForKeyPath(json, 'active_duration', 'integer', { defaultValue: 0 });
-  const seconds = activeSeconds < 1 ? valueForKeyPath(json, 'duration', 'integer', { defaultValue: 0 }) : activeSeconds;
+  const seconds =
+    activeSeconds < 1
+      ? valueForKeyPath(json, 'duration', 'integer', { defaultValue: 0 })
+      : activeSeconds;
   return new WorkLogEntry({
     siteId,
     languageCode: languageKey(languageCode),
@@ -69,7 +83,11 @@ export function workLogEntryFromJson(json: unknown, languageCode: string | null 
 }
 
 /** The work log list: the objects under "results", which must be a list. */
-export function workLogEntriesFromJson(json: unknown, languageCode: string | null | undefined, siteId: number): WorkLogEntry[] {
+export function workLogEntriesFromJson(
+  json: unknown,
+  languageCode: string | null | undefined,
+  siteId: number,
+): WorkLogEntry[] {
   const results = valueForKeyPath(json, 'results', 'list');
   if (results === null) throw new ResponseFormatError('The work log answer has no "results" list.');
   return results.map((entry) => workLogEntryFromJson(entry, languageCode, siteId));
@@ -114,7 +132,11 @@ export function workLogEntryFromPauseJson(entry: WorkLogEntry, json: unknown): W
 }
 
 export function workLogEntryFromStepDataJson(entry: WorkLogEntry, json: unknown): WorkLogEntry {
-  return entry.copyWith({ timingId: integerAt(json, 'timingid'), guideStepId: integerAt(json, 'stepid'), ...stamped() });
+  return entry.copyWith({
+    timingId: integerAt(json, 'timingid'),
+    guideStepId: integerAt(json, 'stepid'),
+    ...stamped(),
+  });
 }
 
 export function workLogEntryFromFinishJson(entry: WorkLogEntry, json: unknown): WorkLogEntry {
@@ -132,12 +154,18 @@ export function workLogEntryFromCancelJson(entry: WorkLogEntry, json?: unknown):
   return entry.copyWith({
     status: WorkLogEntryStatus.completed,
     isCancelled: true,
-    endedAt: (json === null || json === undefined ? undefined : dateAt(json, 'endtime')) ?? times.updatedAt,
+    endedAt:
+      (json === null || json === undefined ? undefined : dateAt(json, 'endtime')) ??
+      times.updatedAt,
     ...times,
   });
 }
 
-export function workLogEntryFromSignOffJson(entry: WorkLogEntry, stepId: number, json: unknown): WorkLogEntry {
+export function workLogEntryFromSignOffJson(
+  entry: WorkLogEntry,
+  stepId: number,
+  json: unknown,
+): WorkLogEntry {
   const times = stamped();
   return entry.copyWith({
     guideStepId: integerAt(json, 'stepid'),

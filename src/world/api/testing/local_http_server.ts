@@ -1,4 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One request as the server saw it: the raw target (path and query as sent) and the body. */
@@ -35,7 +41,12 @@ export async function startLocalHttpServer(handler: LocalHandler): Promise<Local
   const requests: ReceivedRequest[] = [];
   const server: Server = createServer((req, res) => {
     void readAll(req).then((body) => {
-      const received: ReceivedRequest = { method: req.method ?? 'GET', target: req.url ?? '/', headers: req.headers, body };
+      const received: ReceivedRequest = {
+        method: req.method ?? 'GET',
+        target: req.url ?? '/',
+        headers: req.headers,
+        body,
+      };
       requests.push(received);
       handler(received, res);
     });
