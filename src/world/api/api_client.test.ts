@@ -121,8 +121,9 @@ describe('requests', () => {
 
   it('fails before any request without a current site', async () => {
     client.domain = null;
-    expect(() => client.fetch('/info')).toThrow(/No current site/);
-    expect(() => client.fetch('/info')).not.toThrow(APIClientError);
+    const failure = await client.fetch('/info').catch((e: unknown) => e);
+    expect(String(failure)).toMatch(/No current site/);
+    expect(failure).not.toBeInstanceOf(APIClientError);
     expect(site.requests).toHaveLength(0);
   });
 

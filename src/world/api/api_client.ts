@@ -103,7 +103,13 @@ export class ApiClient {
 
   /** A request on the current site; GET unless the options name a method. */
   fetch(path: string, args: FetchArguments = {}): Promise<ApiResponse> {
-    const url = this.siteUrl(path, args.queryParameters);
+    let url: URL;
+    try {
+      url = this.siteUrl(path, args.queryParameters);
+    } catch (error) {
+      // A rejection, not a throw, so that callers chaining on the promise see it too.
+      return Promise.reject(error);
+    }
     return this.fetchUri(url, { data: args.data, options: args.options });
   }
 
