@@ -7,6 +7,24 @@ import { NumberFormatter } from '../helpers/number_formatter';
 import { DurationFormatter } from '../helpers/duration_formatter';
 import { LocaleStore } from '../helpers/locale_store';
 import { NetworkStore } from './stores/network_store';
+import { AppSettings } from './stores/app_settings';
+import { AuthStore } from './stores/auth_store';
+import { CategoryStore } from './stores/category_store';
+import { CommentStore } from './stores/comment_store';
+import { ContentAssetStore } from './stores/content_asset_store';
+import { CourseAssignmentStore } from './stores/course_assignment_store';
+import { GuideStore } from './stores/guide_store';
+import { KeychainStore } from './stores/keychain_store';
+import { MediaStore } from './stores/media_store';
+import { PreferenceStore } from './stores/preference_store';
+import { RouteStore } from './stores/route_store';
+import { SearchStore } from './stores/search_store';
+import { SiteStore } from './stores/site_store';
+import { SyncStore } from './stores/sync_store';
+import { UserStore } from './stores/user_store';
+import { WorkLogEntryStore } from './stores/work_log_entry_store';
+import { openDatabase } from './database/open_database';
+import { CssAsset } from '../themes/css_asset';
 import { Api } from './api/api';
 
 /**
@@ -20,6 +38,9 @@ export class World {
 
   /** The edition configuration: the base one until the root view sets the edition's. */
   config: AppConfig = AppConfig.base();
+
+  /** The current site and user; loaded once start-up has read them. */
+  settings = new AppSettings();
 
   /** The table of server operations, all bound to the process's one API client. */
   api = new Api();
@@ -40,13 +61,47 @@ export class World {
   numberFormatter = new NumberFormatter();
   durationFormatter = new DurationFormatter();
 
+  auth = new AuthStore();
+  categories = new CategoryStore();
+  comments = new CommentStore();
+  contentAssets = ContentAssetStore.shared();
+  courseAssignments = new CourseAssignmentStore();
+  guides = new GuideStore();
+
+  /** The session entries, in the secure storage of this world's platform. */
+  readonly keychain: KeychainStore;
+
   /** Translation lookup and the locale's decimal separator. */
   locale = new LocaleStore();
+
+  media = new MediaStore();
 
   /** The last known connectivity. */
   network = new NetworkStore();
 
+  preferences = new PreferenceStore();
+  routes = new RouteStore();
+  search = new SearchStore();
+  sites = new SiteStore();
+  syncStore = new SyncStore();
+  users = new UserStore();
+  workLogEntries = new WorkLogEntryStore();
+
   constructor(platform: PlatformServices = platformServices()) {
     this.platform = platform;
+    this.keychain = new KeychainStore(platform.secureStorage);
+  }
+
+  /**
+   * The start-up sequence, each step after the previous one: the database, the connectivity, the
+   * stored credentials, the settings observation; then the style sheet starts loading, not
+   * awaited. The first failure ends it and the later steps do not run.
+   */
+  async initialize(): Promise<void> {
+    this.database = await openDatabase();
+    await this.network.initialize();
+    await this.auth.inititalize();
+    await this.settings.inititalize();
+    CssAsset();
   }
 }

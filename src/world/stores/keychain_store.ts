@@ -1,0 +1,26 @@
+import type { SecureStorage } from '../../platform/secure_storage';
+
+/** The secure-storage entries of the session; all values are texts. */
+export const KEYCHAIN_TOKEN_KEY = 'token';
+export const KEYCHAIN_SITE_ID_KEY = 'siteId';
+export const KEYCHAIN_USER_ID_KEY = 'userId';
+
+/**
+ * The session's entries in the platform's secure key storage: the device keychain, or on the web
+ * the tab's session storage.
+ */
+export class KeychainStore {
+  constructor(readonly _storage: SecureStorage) {}
+
+  async get(key: string): Promise<string | undefined> {
+    return (await this._storage.getItem(key)) ?? undefined;
+  }
+
+  set({ key, value }: { key: string; value: string }): Promise<void> {
+    return this._storage.setItem(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    return this._storage.deleteItem(key);
+  }
+}

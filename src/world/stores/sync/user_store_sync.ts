@@ -1,0 +1,36 @@
+import { ANONYMOUS_USER_ID, type User } from '../../../models/user';
+import { ContentAssetRecord } from '../../database/models/content_asset_record';
+import { UserRecord } from '../../database/models/user_record';
+import { Current } from '../../current';
+import { syncKey } from '../sync_store';
+import type { UserStore } from '../user_store';
+
+export const FETCH_AUTHENTICATED_USER_SYNC_PREFIX = 'fetchAuthenticatedUser.';
+
+/**
+ * Refreshes the signed-in user's row from the server, at most once in five minutes per site and
+ * user. A failure keeps the key stamped, so it is not retried within that time either.
+ */
+async function syncAuthenticatedUser(
+  _store: UserStore,
+  { languageCode, siteId, userId }: { languageCode: string | null; siteId: number; userId: number },
+): Promise<User | undefined> {
+  if (userId === ANONYMOUS_USER_ID) return undefined;
+  if (
+    Current.syncStore.notShouldSync(syncKey(FETCH_AUTHENTICATED_USER_SYNC_PREFIX, siteId, userId))
+  ) {
+    return undefined;
+  }
+  const response = await Current.api.fetchAuthenticatedUser({ languageCode, siteId });
+  const database = Current.database;
+  await database.transaction(async (transaction) => {
+    for (const asset of response.assets) {
+      await ContentAssetRecord.fromContentAsset(asset).save(transaction);
+    }
+    await UserRecord.fromUser(response.user).save(transaction);
+  });
+  database.notifyObservers(new Set([ContentAssetRecord.table, UserRecord.table]));
+  return response.user;
+}
+
+export const UserStoreSync = { syncAuthenticatedUser };

@@ -1,0 +1,102 @@
+import { map, type Observable } from 'rxjs';
+
+import type { User } from '../../models/user';
+import { UserRecord } from '../database/models/user_record';
+import { Current } from '../current';
+import { UserStoreSync } from './sync/user_store_sync';
+
+type Id = number | null | undefined;
+
+const present = (id: Id): id is number => id !== null && id !== undefined;
+
+/** The users stored on the device: the current one, any by id, and those one may switch to. */
+export class UserStore {
+  /** The row named by the stored site id and user id. */
+  async currentUser(): Promise<User | undefined> {
+    const siteId = await Current.auth.getCurrentSiteId();
+    const userId = await Current.auth.getCurrentUserId();
+    return this.one({ siteId, userId });
+  }
+
+  async one({ siteId, userId }: { siteId: Id; userId: Id }): Promise<User | undefined> {
+    if (!present(siteId) || !present(userId)) return undefined;
+    return UserRecord.userFromRecord(await UserRecord.one(Current.database, siteId, userId));
+  }
+
+  /** The language code is accepted for symmetry with `observeCurrent` and not used. */
+  observeOne({
+    siteId,
+    userId,
+  }: {
+    languageCode?: string | null;
+    siteId: Id;
+    userId: Id;
+  }): Observable<User | undefined> {
+    if (!present(siteId) || !present(userId)) {
+      return Current.database.observe(new Set([UserRecord.table]), async () => undefined);
+    }
+    return UserRecord.observeOne(Current.database, siteId, userId).pipe(
+      map((record) => UserRecord.userFromRecord(record)),
+    );
+  }
+
+  /** The observed user row; for a signed-in user its row is refreshed in the background. */
+  observeCurrent({
+    languageCode,
+    siteId,
+    userId,
+  }: {
+    languageCode?: string | null;
+    siteId: Id;
+    userId: Id;
+  }): Observable<User | undefined> {
+    if (present(siteId) && present(userId)) {
+      this.syncAuthenticatedUser({ languageCode: languageCode ?? null, siteId, userId }).catch(
+        () => undefined,
+      );
+    }
+    return this.observeOne({ siteId, userId });
+  }
+
+  async switchableUsers({
+    siteId,
+    excludingUserId,
+  }: {
+    siteId: number;
+    excludingUserId: number;
+  }): Promise<User[]> {
+    const records = await UserRecord.switchableUsers(Current.database, excludingUserId, siteId);
+    return records.map((record) => record.toUser());
+  }
+
+  /** Choosing the code already in force turns machine translation off. */
+  async setPreferredLanguageCode(preferredLanguageCode: string | null | undefined): Promise<void> {
+    const user = await this.currentUser();
+    if (!user) return;
+    const code =
+      user.preferredLanguageCode === preferredLanguageCode ? null : (preferredLanguageCode ?? null);
+    const database = Current.database;
+    await database.transaction(async (transaction) => {
+      await UserRecord.fromUser(user).copyWith(code).save(transaction);
+    });
+    database.notifyObservers(new Set([UserRecord.table]));
+  }
+
+  /**
+   * The user is no longer offered for switching. The given object changes at once; the row is
+   * written in the background and nobody hears of a failure.
+   */
+  logout(user: User | null | undefined): void {
+    if (!user) return;
+    user.loggedInAt = undefined;
+    UserRecord.markSignedOut(Current.database, user.siteId, user.id).catch(() => undefined);
+  }
+
+  syncAuthenticatedUser(args: {
+    languageCode: string | null;
+    siteId: number;
+    userId: number;
+  }): Promise<User | undefined> {
+    return UserStoreSync.syncAuthenticatedUser(this, args);
+  }
+}
