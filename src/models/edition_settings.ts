@@ -15,6 +15,12 @@ export interface EditionSettings {
   editionSiteHost: string;
   /** The host of the public site directory ("/API/2.0/Sites"). */
   siteDirectoryHost: string;
+  /**
+   * Development and tests: site hosts whose requests go to another origin, such as the local
+   * sample site ({ "quorp.tavrik.com": "http://127.0.0.1:8740" }). Plain http is accepted only
+   * for an origin on this device.
+   */
+  siteOriginOverrides: Readonly<Record<string, string>>;
 }
 
 const defaults: EditionSettings = {
@@ -26,6 +32,7 @@ const defaults: EditionSettings = {
   editionSiteHost: 'quorp.example.com',
   // Placeholder host of the public directory of sites.
   siteDirectoryHost: 'directory.tavrik.com',
+  siteOriginOverrides: {},
 };
 
 let current: EditionSettings = { ...defaults };

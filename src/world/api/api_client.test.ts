@@ -2,6 +2,7 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { configureEditionSettings, resetEditionSettings } from '../../models/edition_settings';
 import { nodePlatformServices } from '../../platform/node/node_platform';
 import { setPlatformServices } from '../../platform/services';
 import { ApiClient } from './api_client';
@@ -106,6 +107,40 @@ describe('addresses and headers', () => {
     const failure = client.fetchUri('http://example.com/api/2.0/info');
     await expect(failure).rejects.toBeInstanceOf(APIClientError);
     await expect(failure).rejects.toThrow(/only secure \(https\)/);
+  });
+});
+
+describe('site origin overrides', () => {
+  afterEach(() => resetEditionSettings());
+
+  it.each([
+    ['quorp.tavrik.com', 'http://127.0.0.1:8740/api/2.0'],
+    ['QUORP.tavrik.com', 'http://127.0.0.1:8740/api/2.0'],
+    ['other.tavrik.com', 'https://other.tavrik.com/api/2.0'],
+    ['staging.tavrik.com', 'https://staging.example.net/api/2.0'],
+  ])('baseUriFor(%p) is %p', (host, expected) => {
+    configureEditionSettings({
+      siteOriginOverrides: {
+        'quorp.tavrik.com': 'http://127.0.0.1:8740',
+        'staging.tavrik.com': 'https://staging.example.net/ignored/path',
+      },
+    });
+    expect(ApiClient.baseUriFor(host)?.href).toBe(expected);
+  });
+
+  it.each(['http://10.0.0.5:8740', 'ftp://127.0.0.1'])('refuses the origin %p', (origin) => {
+    configureEditionSettings({ siteOriginOverrides: { 'quorp.tavrik.com': origin } });
+    expect(() => ApiClient.baseUriFor('quorp.tavrik.com')).toThrow(/refused/);
+  });
+
+  it('sends requests of an overridden site host to its origin, with the token', async () => {
+    configureEditionSettings({ siteOriginOverrides: { 'quorp.tavrik.com': site.origin } });
+    client.domain = 'quorp.tavrik.com';
+    await client.fetch('/info');
+    await client.fetchUri(`${other.origin}/public`);
+    expect(site.requests[0]).toMatchObject({ target: '/api/2.0/info' });
+    expect(site.requests[0].headers.authorization).toBe('api secret-token');
+    expect(other.requests[0].headers.authorization).toBeUndefined();
   });
 });
 

@@ -1,3 +1,4 @@
+import { editionSettings } from '../../models/edition_settings';
 import type { FileSystem } from '../../platform/file_system';
 import { platformServices, type FetchFunction } from '../../platform/services';
 import {
@@ -7,7 +8,7 @@ import {
   sendRequest,
 } from './extensions/api_client_fetching';
 import type { ApiResponse, RequestBody, RequestOptions } from './request_options';
-import { isLoopbackHostname } from './request_url_policy';
+import { isAllowedRequestUrl, isLoopbackHostname } from './request_url_policy';
 
 /** Where the site's REST API lives below the host. */
 export const API_PATH = '/api/2.0';
@@ -25,6 +26,24 @@ export interface FetchArguments {
   data?: RequestBody;
   queryParameters?: Record<string, string | null> | null;
   options?: RequestOptions | null;
+}
+
+/**
+ * The origin that the edition's settings send a site host's requests to instead (development
+ * and tests); none for a host that is not listed. Fails for an origin that is neither https nor
+ * plain http on this device, so that no session ever travels unencrypted over a network.
+ */
+function originOverrideFor(host: string): URL | null {
+  const overrides = editionSettings().siteOriginOverrides;
+  const key = Object.keys(overrides).find((name) => name.toLowerCase() === host.toLowerCase());
+  if (key === undefined) return null;
+  const origin = new URL(overrides[key]);
+  if (!isAllowedRequestUrl(origin)) {
+    throw new TypeError(
+      `The origin ${origin.protocol}//${origin.host} for ${host} is refused: only https, or plain http on this device.`,
+    );
+  }
+  return origin;
 }
 
 /**
@@ -58,6 +77,8 @@ export class ApiClient {
   static baseUriFor(host: string | null | undefined): URL | null {
     if (host === null || host === undefined) return null;
     const probe = new URL(`https://${host}`);
+    const override = originOverrideFor(probe.host);
+    if (override) return new URL(`${override.protocol}//${override.host}${API_PATH}`);
     const scheme = isLoopbackHostname(probe.hostname) ? 'http' : 'https';
     return new URL(`${scheme}://${probe.host}${API_PATH}`);
   }
