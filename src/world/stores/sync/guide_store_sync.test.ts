@@ -1,0 +1,210 @@
+/** @jest-environment node */
+import { AppConfig } from '../../../models/app_config';
+import { GuideRecord } from '../../database/models/guide_record';
+import {
+  LANGUAGE,
+  OTHER_USER_ID,
+  SITE_ID,
+  startStoreSession,
+  USER_ID,
+  type StoreSession,
+} from '../testing/store_session';
+import { GUIDE_SYNC_TABLES, GuideStoreSync } from './guide_store_sync';
+
+const INSPECTION = 1003; // four steps, forms on the first and third
+const BELT = 1001; // parts, tools, a document, comments
+
+let s: StoreSession;
+
+beforeEach(async () => {
+  s = await startStoreSession();
+});
+
+afterEach(() => s.close());
+
+const sync = (guideId: number, options: { force?: boolean; userId?: number } = {}) =>
+  GuideStoreSync.syncGuide(guideId, null, LANGUAGE, SITE_ID, options.userId ?? USER_ID, options);
+
+const guideRequests = () => s.received().filter((r) => /\/guides\/|\/step_forms\//.test(r));
+
+/** Rows of the guide in each table that a guide answer fills. */
+async function rowsOf(guideId: number): Promise<Record<string, number>> {
+  const result: Record<string, number> = {};
+  for (const table of [
+    'guide',
+    'guidePart',
+    'guideTool',
+    'guideDocument',
+    'guideStep',
+    'guideStepLine',
+    'guideStepMedia',
+    'guideStepForm',
+    'guideStepFormField',
+    'guideStepSignOff',
+  ]) {
+    const column = table === 'guide' ? 'id' : 'guideId';
+    result[table] = await s.count(table, `${column} = ?`, [guideId]);
+  }
+  return result;
+}
+
+describe('a guide synchronisation', () => {
+  it('fetches the guide and then its step forms, stores both and answers the received guide', async () => {
+    const guide = await sync(INSPECTION);
+
+    expect(guide?.id).toBe(INSPECTION);
+    expect(guideRequests()).toEqual([
+      `GET /guides/${INSPECTION}`,
+      `GET /step_forms/guideid/${INSPECTION}`,
+    ]);
+    const rows = await rowsOf(INSPECTION);
+    expect(rows).toMatchObject({ guide: 1, guideStep: 4, guideTool: 1, guideStepForm: 2 });
+    expect(rows.guideStepFormField).toBeGreaterThan(0);
+    expect(await s.count('guideUser', 'guideId = ? AND userId = ?', [INSPECTION, USER_ID])).toBe(1);
+    const stored = await GuideRecord.one(s.database, INSPECTION, LANGUAGE, SITE_ID, {
+      userId: USER_ID,
+    });
+    expect(stored?.toGuide().steps.map((step) => step.id)).toEqual([10031, 10032, 10033, 10034]);
+  });
+
+  it('announces its tables once, and not "guideUser" alone', async () => {
+    const watched = [...GUIDE_SYNC_TABLES, 'guideUser'].map((table) => ({
+      table,
+      seen: s.watch(s.database.observe(new Set([table]), async () => table)),
+    }));
+    await s.settle();
+    await sync(BELT);
+    await s.settle();
+
+    const emissions = Object.fromEntries(watched.map((w) => [w.table, w.seen.values.length - 1]));
+    expect(emissions).toEqual({
+      ...Object.fromEntries([...GUIDE_SYNC_TABLES].map((table) => [table, 1])),
+      guideUser: 0,
+    });
+  });
+
+  it('lets observers read the committed rows', async () => {
+    const seen = s.watch(GuideRecord.observeOne(s.database, BELT, LANGUAGE, SITE_ID, USER_ID));
+    await s.settle();
+    await sync(BELT);
+    await s.settle();
+
+    expect(seen.values.map((record) => record?.toGuide().id ?? null)).toEqual([null, BELT]);
+  });
+
+  it('prunes what the server no longer lists for the revision', async () => {
+    await sync(BELT);
+    const before = await rowsOf(BELT);
+    const belt = s.site.state.content.guides.find((g) => g.id === BELT)!;
+    belt.parts = [];
+    belt.tools = [];
+    belt.documents = [];
+    belt.steps = belt.steps.slice(0, 2);
+    belt.steps[0]!.lines = belt.steps[0]!.lines.slice(0, 1);
+
+    await sync(BELT, { force: true });
+
+    const after = await rowsOf(BELT);
+    expect(before.guidePart).toBeGreaterThan(0);
+    expect(after).toMatchObject({ guidePart: 0, guideTool: 0, guideDocument: 0, guideStep: 2 });
+    expect(after.guideStepLine).toBeLessThan(before.guideStepLine!);
+    expect(
+      await s.count('guideStepLine', 'guideId = ? AND guideStepId = ?', [BELT, belt.steps[0]!.id]),
+    ).toBe(1);
+  });
+});
+
+describe('the guide throttle', () => {
+  it('skips a repeat within 300 seconds without a request, and not a forced one', async () => {
+    await sync(BELT);
+    s.advance(299);
+
+    expect(await sync(BELT)).toBeNull();
+    expect(guideRequests()).toHaveLength(2);
+
+    expect((await sync(BELT, { force: true }))?.id).toBe(BELT);
+    expect(guideRequests()).toHaveLength(4);
+  });
+
+  it('lets a repeat run once 300 seconds have passed', async () => {
+    await sync(BELT);
+    s.advance(300);
+    expect((await sync(BELT))?.id).toBe(BELT);
+  });
+
+  it('keys by site, language and guide: another user within 300 seconds is skipped', async () => {
+    await sync(BELT);
+    expect(await sync(BELT, { userId: OTHER_USER_ID })).toBeNull();
+    expect(await s.count('guideUser', 'userId = ?', [OTHER_USER_ID])).toBe(0);
+  });
+
+  it('writes, announces and requests nothing when skipped', async () => {
+    await sync(BELT);
+    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, async () => 0));
+    await s.settle();
+    const requests = s.received().length;
+
+    await sync(BELT);
+    await s.settle();
+
+    expect(s.received()).toHaveLength(requests);
+    expect(seen.values).toHaveLength(1);
+  });
+});
+
+describe('without data capture', () => {
+  it('sends no form request and leaves the form rows of earlier runs alone', async () => {
+    await sync(INSPECTION);
+    const forms = await rowsOf(INSPECTION);
+    s.world.config = new AppConfig({ ...AppConfig.base(), hasDataCapture: false });
+    s.site.state.content.forms = [];
+
+    await sync(INSPECTION, { force: true });
+
+    expect(guideRequests().filter((r) => r.includes('/step_forms/'))).toHaveLength(1);
+    expect(await rowsOf(INSPECTION)).toEqual(forms);
+  });
+});
+
+describe('a failed guide synchronisation', () => {
+  it.each<[string, () => void]>([
+    [
+      'the step-form request fails',
+      () => s.site.faults.next({ kind: 'error-500-json', match: '/step_forms/' }),
+    ],
+    [
+      'the guide answer is not JSON',
+      () => s.site.faults.next({ kind: 'malformed-json', match: `/guides/${INSPECTION}` }),
+    ],
+  ])(
+    'leaves the database as it was and lets the next call run at once when %s',
+    async (_, fault) => {
+      fault();
+      const empty = await rowsOf(INSPECTION);
+
+      await expect(sync(INSPECTION)).rejects.toThrow();
+
+      expect(await rowsOf(INSPECTION)).toEqual(empty);
+      expect(await s.count('user')).toBe(2);
+      expect((await sync(INSPECTION))?.id).toBe(INSPECTION);
+    },
+  );
+
+  it('rolls the whole transaction back and announces nothing when a save fails midway', async () => {
+    await s.database.execute(
+      "CREATE TRIGGER refuseLines BEFORE INSERT ON guideStepLine BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, async () => 0));
+    await s.settle();
+
+    await expect(sync(BELT)).rejects.toThrow('disk full');
+    await s.settle();
+
+    expect(await s.count('guide')).toBe(0);
+    expect(await s.count('guideStep')).toBe(0);
+    expect(await s.count('contentAsset')).toBe(0);
+    expect(seen.values).toHaveLength(1);
+    await s.database.execute('DROP TRIGGER refuseLines');
+    expect((await sync(BELT))?.id).toBe(BELT);
+  });
+});
