@@ -1,0 +1,139 @@
+import type { WorkLogEntry } from '../../../models/work_log_entry';
+import { Current } from '../../current';
+import type { DatabaseExecutor } from '../../database/database_executor';
+import { ContentAssetRecord } from '../../database/models/content_asset_record';
+import { GuideRecord } from '../../database/models/guide_record';
+import { UserRecord } from '../../database/models/user_record';
+import { WorkLogEntryRecord } from '../../database/models/work_log_entry_record';
+import { syncKey } from './sync_key';
+
+/** Both list synchronisations share this prefix; their keys differ in length. */
+export const FETCH_WORK_LOG_ENTRIES_SYNC_PREFIX = 'fetchWorkLogEntries.';
+
+/** What a full list synchronisation announces: every table it writes. */
+export const WORK_LOG_LIST_SYNC_TABLES: ReadonlySet<string> = new Set([
+  ContentAssetRecord.table,
+  UserRecord.table,
+  GuideRecord.table,
+  WorkLogEntryRecord.table,
+]);
+
+/** What the work-order writes announce. */
+export const WORK_LOG_ENTRY_TABLES: ReadonlySet<string> = new Set([WorkLogEntryRecord.table]);
+
+/** The throttle key of the user's whole list of work orders. */
+export function workLogEntriesSyncKey(
+  languageCode: string,
+  siteId: number,
+  userId: number,
+): string {
+  return syncKey(FETCH_WORK_LOG_ENTRIES_SYNC_PREFIX, siteId, languageCode, userId);
+}
+
+/** The throttle key of the user's work orders of one guide revision. */
+export function guideWorkLogEntriesSyncKey(
+  guideId: number,
+  guideRevisionId: number,
+  languageCode: string,
+  siteId: number,
+  userId: number,
+): string {
+  return syncKey(
+    FETCH_WORK_LOG_ENTRIES_SYNC_PREFIX,
+    siteId,
+    languageCode,
+    userId,
+    guideId,
+    guideRevisionId,
+  );
+}
+
+/**
+ * Saves each entry on its own: one that cannot be stored (its guide revision is not on the device,
+ * or it lacks a required time) is left out so that the rest of the answer still arrives.
+ */
+async function saveEachEntry(
+  transaction: DatabaseExecutor,
+  entries: readonly WorkLogEntry[],
+): Promise<void> {
+  for (const entry of entries) {
+    try {
+      await WorkLogEntryRecord.fromWorkLogEntry(entry).save(transaction);
+    } catch {
+      // Skipped on purpose; the entry's stored row, if any, stays as it was.
+    }
+  }
+}
+
+/**
+ * Brings the user's work orders (with their guides, authors and media) into the database, at most
+ * once in five minutes per site, language and user. Rows the answer no longer lists are kept. A
+ * failure leaves the key stamped.
+ */
+async function syncEntries(languageCode: string, siteId: number, userId: number): Promise<void> {
+  if (!Current.config.hasDataCapture) return;
+  if (Current.syncStore.notShouldSync(workLogEntriesSyncKey(languageCode, siteId, userId))) return;
+  const response = await Current.api.fetchWorkLogEntries({ languageCode, siteId, userId });
+  const database = Current.database;
+  await database.transaction(async (transaction) => {
+    for (const asset of response.assets) {
+      await ContentAssetRecord.fromContentAsset(asset).save(transaction);
+    }
+    for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
+    for (const guide of response.guides) await GuideRecord.fromGuide(guide).save(transaction);
+    await saveEachEntry(transaction, response.entries);
+    await GuideRecord.performGuideUpdates(
+      transaction,
+      response.guides,
+      languageCode,
+      siteId,
+      userId,
+    );
+  });
+  database.notifyObservers(WORK_LOG_LIST_SYNC_TABLES);
+}
+
+/**
+ * Brings the user's work orders of one guide revision into the database; throttled apart from
+ * the whole list although it sends the same request. Only the entries are written.
+ */
+async function syncGuideEntries(
+  guideId: number,
+  guideRevisionId: number,
+  languageCode: string,
+  siteId: number,
+  userId: number,
+): Promise<void> {
+  if (!Current.config.hasDataCapture) return;
+  const key = guideWorkLogEntriesSyncKey(guideId, guideRevisionId, languageCode, siteId, userId);
+  if (Current.syncStore.notShouldSync(key)) return;
+  const response = await Current.api.fetchWorkLogEntries({ languageCode, siteId, userId });
+  const kept = response.entries.filter(
+    (entry) => entry.guideId === guideId && entry.guideRevisionId === guideRevisionId,
+  );
+  const database = Current.database;
+  await database.transaction((transaction) => saveEachEntry(transaction, kept));
+  database.notifyObservers(WORK_LOG_ENTRY_TABLES);
+}
+
+/**
+ * Reads one work order from the server and stores it; never throttled. Completes with the entry,
+ * or with undefined when the edition has no data capture. Every failure reaches the caller.
+ */
+async function syncEntry(
+  languageCode: string,
+  siteId: number,
+  workLogEntryId: number,
+): Promise<WorkLogEntry | undefined> {
+  if (!Current.config.hasDataCapture) return undefined;
+  const entry = await Current.api.fetchWorkLogEntry({ languageCode, siteId, workLogEntryId });
+  const database = Current.database;
+  await database.transaction(async (transaction) => {
+    await WorkLogEntryRecord.fromWorkLogEntry(entry).save(transaction);
+  });
+  database.notifyObservers(WORK_LOG_ENTRY_TABLES);
+  return entry;
+}
+
+/** The synchronisation of `WorkLogEntryStore`: the server's work orders into the database. */
+export const WorkLogEntryStoreSync = { syncEntries, syncGuideEntries, syncEntry };
