@@ -1,0 +1,108 @@
+import type { CourseAssignment } from '../../../models/course_assignment';
+import { Current } from '../../current';
+import { ContentAssetRecord } from '../../database/models/content_asset_record';
+import { CourseAssignmentRecord } from '../../database/models/course_assignment_record';
+import { CourseAssignmentStageRecord } from '../../database/models/course_assignment_stage_record';
+import { CourseRecord } from '../../database/models/course_record';
+import { GuideRecord } from '../../database/models/guide_record';
+import { UserRecord } from '../../database/models/user_record';
+import { syncKey } from './sync_key';
+
+export const FETCH_COURSE_ASSIGNMENTS_SYNC_PREFIX = 'fetchCourseAssignments.';
+export const FETCH_COURSE_ASSIGNMENT_SYNC_PREFIX = 'fetchCourseAssignment.';
+
+export const COURSE_ASSIGNMENTS_SYNC_TABLES: ReadonlySet<string> = new Set([
+  'course',
+  'courseAssignment',
+]);
+
+export const COURSE_ASSIGNMENT_SYNC_TABLES: ReadonlySet<string> = new Set([
+  'contentAsset',
+  'user',
+  'guide',
+  'courseAssignmentStage',
+  'guideUser',
+]);
+
+export interface CourseSyncOptions {
+  /** Run even when the key was stamped less than 300 seconds ago. */
+  force?: boolean;
+}
+
+/**
+ * The user's assignments with their courses; assignments the server no longer lists go (with
+ * their stages), courses stay. An empty list when nothing was requested. A failure keeps the
+ * stamp: only a forced call asks again within 300 seconds.
+ */
+async function syncAssignments(
+  languageCode: string,
+  siteId: number,
+  userId: number,
+  { force = false }: CourseSyncOptions = {},
+): Promise<CourseAssignment[]> {
+  if (!Current.config.hasCourses) return [];
+  const key = syncKey(FETCH_COURSE_ASSIGNMENTS_SYNC_PREFIX, siteId, languageCode, userId);
+  if (Current.syncStore.notShouldSync(key, { force })) return [];
+  const response = await Current.api.fetchCourseAssignments({ userId, siteId, languageCode });
+  const database = Current.database;
+  await database.transaction(async (transaction) => {
+    for (const course of response.courses) await CourseRecord.fromCourse(course).save(transaction);
+    for (const assignment of response.assignments)
+      await CourseAssignmentRecord.fromCourseAssignment(assignment).save(transaction);
+    await CourseAssignmentRecord.deleteAssignmentsNotInUser(
+      transaction,
+      response.assignments,
+      languageCode,
+      siteId,
+      userId,
+    );
+  });
+  database.notifyObservers(COURSE_ASSIGNMENTS_SYNC_TABLES);
+  return response.assignments;
+}
+
+/**
+ * One assignment's stages with the guides they name. The assignment's own row must already be
+ * stored (by `syncAssignments`); without it the stages cannot be saved and nothing is written.
+ */
+async function syncAssignment(
+  courseAssignmentId: number,
+  languageCode: string,
+  siteId: number,
+  userId: number,
+  { force = false }: CourseSyncOptions = {},
+): Promise<void> {
+  if (!Current.config.hasCourses) return;
+  const key = syncKey(
+    FETCH_COURSE_ASSIGNMENT_SYNC_PREFIX,
+    siteId,
+    languageCode,
+    courseAssignmentId,
+  );
+  if (Current.syncStore.notShouldSync(key, { force })) return;
+  const response = await Current.api.fetchCourseAssignment({
+    courseAssignmentId,
+    siteId,
+    languageCode,
+  });
+  const database = Current.database;
+  await database.transaction(async (transaction) => {
+    for (const asset of response.assets)
+      await ContentAssetRecord.fromContentAsset(asset).save(transaction);
+    for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
+    for (const guide of response.guides) await GuideRecord.fromGuide(guide).save(transaction);
+    for (const stage of response.stages)
+      await CourseAssignmentStageRecord.fromCourseAssignmentStage(stage).save(transaction);
+    await GuideRecord.performGuideUpdates(
+      transaction,
+      response.guides,
+      languageCode,
+      siteId,
+      userId,
+    );
+  });
+  database.notifyObservers(COURSE_ASSIGNMENT_SYNC_TABLES);
+}
+
+/** The course assignment synchronisations of `CourseAssignmentStore`. */
+export const CourseAssignmentStoreSync = { syncAssignments, syncAssignment };
