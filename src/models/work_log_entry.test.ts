@@ -76,7 +76,7 @@ describe('status words', () => {
     ['started', 'started'],
     ['paused', 'paused'],
     ['complete', 'completed'],
-    ['completed', 'started'],
+    ['completed', 'completed'],
     ['resumed', 'started'],
     [undefined, 'started'],
   ])('reads %s as %s', (word, status) => {

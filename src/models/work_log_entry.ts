@@ -22,13 +22,16 @@ export const WorkLogEntryStatusExtensions = {
 
 /**
  * Reads a status from the server or the database. The server calls a finished order "complete";
- * every text it does not know, "completed" and "resumed" among them, reads as started.
+ * the database stores the value's own name, "completed", which must read back as finished too, or
+ * a finished order would come back from its row as running. Every other text ("resumed" among
+ * them) reads as started.
  */
 export function statusFromString(text: string | null | undefined): WorkLogEntryStatus {
   switch (text) {
     case 'paused':
       return WorkLogEntryStatus.paused;
     case 'complete':
+    case 'completed':
       return WorkLogEntryStatus.completed;
     default:
       return WorkLogEntryStatus.started;
