@@ -1,3 +1,4 @@
+import { ApiClient } from './api/api_client';
 import { World } from './world';
 
 let world: World | undefined;
@@ -27,10 +28,16 @@ export const Current: World = new Proxy({} as World, {
 
 /**
  * Tests and tools only: drop the current world so that the next read of `Current` builds a fresh
- * one over the registered platform services. Call it in `beforeEach` after `setPlatformServices`.
+ * one over the registered platform services, with the API client signed out. Call it in
+ * `beforeEach` after `setPlatformServices`.
  * Returns the new world (already created) so that the caller can adjust it, e.g. its clock.
  */
 export function startFreshWorld(): World {
+  // The API client is the process's one client: a fresh world starts it signed out too.
+  const client = ApiClient.shared();
+  client.appId = null;
+  client.domain = null;
+  client.token = null;
   world = new World();
   return world;
 }

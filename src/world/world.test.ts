@@ -1,0 +1,110 @@
+/** @jest-environment node */
+import { CSS_ASSET_PATH, CssAsset, resetCssAsset } from '../themes/css_asset';
+import { AppConfig } from '../models/app_config';
+import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
+import { Current, startFreshWorld } from './current';
+import { startTestWorld } from './testing/test_world';
+import type { World } from './world';
+
+describe('Current', () => {
+  it('is one world, built on first use with the base configuration', () => {
+    startFreshWorld();
+    const settings = Current.settings;
+    expect(Current.settings).toBe(settings);
+    expect(Current.auth).toBe(Current.auth);
+    expect(Current.config).toEqual(AppConfig.base());
+    expect(Current.config).toMatchObject({
+      presetDomain: undefined,
+      logo: 'assets/images/tavrik_logo.png',
+      hasCourses: true,
+      hasDataCapture: true,
+    });
+    expect(Current.settings.isLoaded).toBe(false);
+    expect(Current.syncStore._lastSyncs.size).toBe(0);
+  });
+
+  it('follows a fresh world started by a test', () => {
+    const first = startFreshWorld();
+    const second = startFreshWorld();
+    expect(second).not.toBe(first);
+    expect(Current.settings).toBe(second.settings);
+  });
+});
+
+describe('World.initialize', () => {
+  let log: string[];
+
+  /** Replaces `method` with one that notes its start and end around the real one. */
+  function trace<T extends object>(target: T, method: keyof T & string, label: string): void {
+    const original = (target[method] as () => Promise<void>).bind(target);
+    jest.spyOn(target, method as never).mockImplementation((async () => {
+      log.push(`${label} start`);
+      await original();
+      log.push(`${label} end`);
+    }) as never);
+  }
+
+  function tracedWorld({ failOpen = false, cssNeverArrives = false } = {}): World {
+    const driver = new NodeSqliteDriver();
+    const { world } = startTestWorld({
+      sqlite: {
+        async open(path) {
+          log.push('database start');
+          if (failOpen) throw new Error('disk I/O error');
+          const connection = await driver.open(path);
+          log.push('database end');
+          return connection;
+        },
+      },
+      textAssets: {
+        readText(name) {
+          log.push(`css ${name}`);
+          return cssNeverArrives ? new Promise<string>(() => undefined) : Promise.resolve('p {}');
+        },
+      },
+    });
+    trace(world.network, 'initialize', 'network');
+    trace(world.auth, 'inititalize', 'auth');
+    trace(world.settings, 'inititalize', 'settings');
+    return world;
+  }
+
+  beforeEach(() => {
+    log = [];
+    resetCssAsset();
+  });
+
+  it('runs each step after the previous one and asks for the style sheet last, without waiting', async () => {
+    const world = tracedWorld({ cssNeverArrives: true });
+    await world.initialize();
+    expect(log).toEqual([
+      'database start',
+      'database end',
+      'network start',
+      'network end',
+      'auth start',
+      'auth end',
+      'settings start',
+      'settings end',
+      `css ${CSS_ASSET_PATH}`,
+    ]);
+    expect(world.database).toBeDefined();
+    expect(CssAsset().css).toBeUndefined();
+  });
+
+  it('stops at a database that cannot be opened', async () => {
+    const world = tracedWorld({ failOpen: true });
+    await expect(world.initialize()).rejects.toThrow('disk I/O error');
+    expect(log).toEqual(['database start']);
+    expect(world.settings.isLoaded).toBe(false);
+  });
+
+  it('reaches a loaded, signed-out state with nothing stored', async () => {
+    const world = tracedWorld();
+    await world.initialize();
+    await CssAsset().loaded;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(world.settings).toMatchObject({ isLoaded: true, site: undefined, user: undefined });
+    expect(CssAsset().css).toBe('p {}');
+  });
+});
