@@ -15,12 +15,13 @@ export class PreferenceStore {
 
   /**
    * Starts the upsert and returns: preference writes are fire-and-forget, nobody observes the
-   * table, and a failed write is seen by nobody.
+   * table, and a failed write is seen by nobody. The upsert is an update and then, for a new
+   * row, an insert; its own transaction keeps a second write of the same new row (a switch
+   * turned on and off again at once) from slipping between the two and being lost.
    */
   async save(preference: Preference): Promise<void> {
-    PreferenceRecord.fromPreference(preference)
-      .save(Current.database)
-      .catch(() => undefined);
+    const record = PreferenceRecord.fromPreference(preference);
+    Current.database.transaction((transaction) => record.save(transaction)).catch(() => undefined);
   }
 
   async boolForKey(
