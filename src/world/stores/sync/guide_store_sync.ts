@@ -93,7 +93,7 @@ async function syncGuide(
 }
 
 /** Every save and prune of one guide answer, one row at a time, parents first. */
-async function writeGuide(
+export async function writeGuide(
   transaction: DatabaseExecutor,
   response: GuideResponse,
   formResponse: GuideStepFormResponse | null,

@@ -14,8 +14,8 @@ import { insertSite, insertUser } from '../../database/testing/seed_rows';
 
 export const SITE_ID = SAMPLE_SITE_ID;
 export const LANGUAGE = 'en';
-export const USER_ID = SAMPLE_USER_IDS.fieldTech;
-export const OTHER_USER_ID = SAMPLE_USER_IDS.shiftLead;
+export const USER_ID: number = SAMPLE_USER_IDS.fieldTech;
+export const OTHER_USER_ID: number = SAMPLE_USER_IDS.shiftLead;
 
 /** The test clock's start; tests move it with `advance`. */
 const START = new Date(2024, 6, 2, 8, 0).getTime();

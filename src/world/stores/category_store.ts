@@ -1,0 +1,37 @@
+import type { Observable } from 'rxjs';
+
+import { FAVORITES_CATEGORY_ID, type Category } from '../../models/category';
+import { Current } from '../current';
+import { CategoryRecord } from '../database/models/category_record';
+import { CategoryStoreSync } from './sync/category_store_sync';
+import { ignoreFailure } from './sync/sync_key';
+
+/** Category browsing. One instance in `World`; it keeps no state. */
+export class CategoryStore {
+  /**
+   * One category (the root for none or "Root", the favourites for their pseudo-id) as the user
+   * sees it, again after every change. Starts the matching synchronisations without waiting: the
+   * favourites alone, or the top categories and, once they have arrived, this category.
+   */
+  observeOne({
+    categoryId,
+    languageCode,
+    siteId,
+    userId,
+  }: {
+    categoryId: string | null | undefined;
+    languageCode: string;
+    siteId: number;
+    userId: number;
+  }): Observable<Category> {
+    const database = Current.database;
+    if (categoryId === FAVORITES_CATEGORY_ID) {
+      CategoryStoreSync.syncFavorites(languageCode, siteId, userId).catch(ignoreFailure);
+      return CategoryRecord.observeFavorites(database, languageCode, siteId, userId);
+    }
+    CategoryStoreSync.syncCategories(languageCode, siteId, userId)
+      .then(() => CategoryStoreSync.syncCategory(categoryId, languageCode, siteId, userId))
+      .catch(ignoreFailure);
+    return CategoryRecord.observeOne(database, categoryId, languageCode, siteId, userId);
+  }
+}

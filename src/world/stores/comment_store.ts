@@ -1,0 +1,66 @@
+import { map, type Observable } from 'rxjs';
+
+import type { Comment } from '../../models/comment';
+import type { Commentable } from '../../models/commentable';
+import { Current } from '../current';
+import type { DatabaseExecutor } from '../database/database_executor';
+import { CommentRecord } from '../database/models/comment_record';
+
+/** Comments on steps. One instance in `World`; it keeps no state. */
+export class CommentStore {
+  /**
+   * Posts a comment (an answer when `parentId` is given), stores the server's copy and recounts
+   * the item's comments in one transaction, and announces the changed tables after the commit.
+   * A failed post stores and announces nothing.
+   */
+  async post({
+    siteId,
+    languageCode,
+    commentable,
+    text,
+    parentId,
+  }: {
+    siteId: number;
+    languageCode: string;
+    commentable: Commentable<DatabaseExecutor>;
+    text: string;
+    parentId?: string | null;
+  }): Promise<Comment> {
+    const comment = await Current.api.postComment({
+      siteId,
+      languageCode,
+      context: commentable.commentContext,
+      contextId: commentable.id,
+      text,
+      parentId: parentId ?? null,
+    });
+    const database = Current.database;
+    await database.transaction(async (transaction) => {
+      await CommentRecord.fromComment(comment).save(transaction);
+      await commentable.updateCommentCount(transaction);
+    });
+    database.notifyObservers(new Set([CommentRecord.table, ...commentable.commentTables]));
+    return comment;
+  }
+
+  /** The threads on one item (top-level comments with their replies), again after every change. */
+  observeAll({
+    context,
+    contextId,
+    languageCode,
+    siteId,
+  }: {
+    context: string;
+    contextId: number;
+    languageCode: string;
+    siteId: number;
+  }): Observable<Comment[]> {
+    return CommentRecord.observeAll(
+      Current.database,
+      context,
+      contextId,
+      languageCode,
+      siteId,
+    ).pipe(map((records) => CommentRecord.commentsFromRecords(records)));
+  }
+}

@@ -1,0 +1,92 @@
+/** @jest-environment node */
+import { firstValueFrom, filter } from 'rxjs';
+
+import {
+  LANGUAGE,
+  SITE_ID,
+  startStoreSession,
+  USER_ID,
+  type StoreSession,
+} from './testing/store_session';
+
+const BELT = 1001;
+const scope = { languageCode: LANGUAGE, siteId: SITE_ID, userId: USER_ID };
+
+let s: StoreSession;
+
+beforeEach(async () => {
+  s = await startStoreSession();
+});
+
+afterEach(() => s.close());
+
+const guideRequests = () => s.received().filter((r) => r.startsWith('GET /guides/'));
+
+describe('GuideStore.one', () => {
+  it('reads a stored guide without a request', async () => {
+    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    const requests = s.received().length;
+
+    expect((await s.world.guides.one({ ...scope, guideId: BELT }))?.title).toMatch(/Drive Belt/);
+    expect(s.received()).toHaveLength(requests);
+  });
+
+  it('synchronises a guide that is not stored, once, and reads it again', async () => {
+    const guide = await s.world.guides.one({ ...scope, guideId: BELT });
+
+    expect(guide?.id).toBe(BELT);
+    expect(guide?.steps.length).toBeGreaterThan(0);
+    expect(guideRequests()).toEqual([`GET /guides/${BELT}`]);
+  });
+
+  it('answers none without a request when the guide was synchronised less than 300 s ago and is still not stored', async () => {
+    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    await s.database.execute('DELETE FROM guide');
+
+    expect(await s.world.guides.one({ ...scope, guideId: BELT })).toBeUndefined();
+    expect(guideRequests()).toHaveLength(1);
+  });
+
+  it('passes the failure of its synchronisation on', async () => {
+    await expect(s.world.guides.one({ ...scope, guideId: 4040 })).rejects.toThrow();
+  });
+});
+
+describe('GuideStore.observeOne', () => {
+  it('gives none at first, then the guide its forced synchronisation stored', async () => {
+    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    await s.database.execute('DELETE FROM guide');
+    const stream = s.world.guides.observeOne({ ...scope, guideId: BELT });
+    const seen = s.watch(stream);
+
+    await firstValueFrom(stream.pipe(filter((guide) => guide !== undefined)));
+
+    expect(seen.values[0]).toBeUndefined();
+    expect(seen.values.at(-1)?.id).toBe(BELT);
+  });
+
+  it('keeps showing the local copy when its synchronisation fails', async () => {
+    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    s.site.faults.next({ kind: 'error-500-json', match: `/guides/${BELT}` });
+    const seen = s.watch(s.world.guides.observeOne({ ...scope, guideId: BELT }));
+    // The failed run forgets its key.
+    while (s.site.faults.applied.length === 0 || s.world.syncStore._lastSyncs.size > 0)
+      await s.settle();
+    await s.settle();
+
+    expect(seen.values.map((guide) => guide?.id)).toEqual([BELT]);
+    expect(s.site.faults.applied).toHaveLength(1);
+  });
+});
+
+describe('GuideStore.observeDownloaded', () => {
+  it('lists nothing while no guide is downloaded, and starts no request', async () => {
+    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    const requests = s.received().length;
+    const seen = s.watch(s.world.guides.observeDownloaded(scope));
+    await s.settle();
+
+    expect(seen.values).toEqual([[]]);
+    expect(s.received()).toHaveLength(requests);
+  });
+});

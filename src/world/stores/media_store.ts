@@ -1,0 +1,53 @@
+import type { ContentAsset } from '../../models/content_asset';
+import { Current } from '../current';
+
+/**
+ * Uploaded photos and videos and their server records, looked up once per process. The cache key
+ * holds the site: ids are numbered per site, so another site's item with the same id is another
+ * item.
+ */
+export class MediaStore {
+  readonly _cache = new Map<string, ContentAsset>();
+
+  /** Uploads a local file ("image" or "video") and remembers the asset the server made of it. */
+  async upload({
+    type,
+    path,
+    siteId,
+  }: {
+    type: string;
+    path: string;
+    siteId: number;
+  }): Promise<ContentAsset | null> {
+    const asset = await Current.api.uploadMedia({ type, path, siteId });
+    this._cacheAsset(asset);
+    return asset;
+  }
+
+  /** The item of that type and id: from memory when known, otherwise from the server. */
+  async one({
+    type,
+    id,
+    siteId,
+  }: {
+    type: string;
+    id: number;
+    siteId: number;
+  }): Promise<ContentAsset | null> {
+    const cached = this._cache.get(MediaStore.cacheKey(siteId, type, id));
+    if (cached) return cached;
+    const asset = await Current.api.fetchMedia({ type, id, siteId });
+    this._cacheAsset(asset);
+    return asset;
+  }
+
+  /** Kept under the asset's own site, type and id, replacing an earlier entry. */
+  _cacheAsset(asset: ContentAsset | null | undefined): void {
+    if (!asset) return;
+    this._cache.set(MediaStore.cacheKey(asset.siteId, asset.type, asset.id), asset);
+  }
+
+  static cacheKey(siteId: number, type: string, id: number | string): string {
+    return `${siteId}.${type}.${id}`;
+  }
+}

@@ -1,0 +1,108 @@
+import type { Observable } from 'rxjs';
+
+import type { CourseAssignment } from '../../models/course_assignment';
+import { Preference, SEARCH_PREFERENCE } from '../../models/preference';
+import { SearchResults } from '../../models/search_results';
+import { SearchType } from '../../models/search_type';
+import { Current } from '../current';
+import { CourseAssignmentRecord } from '../database/models/course_assignment_record';
+import { PreferenceRecord } from '../database/models/preference_record';
+import { SearchStoreSync } from './sync/search_store_sync';
+
+/** Shorter texts are not sent: they would match nearly everything. */
+export const MINIMUM_SEARCH_LENGTH = 3;
+/** How many recent searches are kept. */
+export const RECENT_SEARCH_LIMIT = 5;
+
+interface UserScope {
+  siteId: number;
+  userId: number;
+}
+
+/** The search screen's store: server search plus the user's matching course assignments. */
+export class SearchStore {
+  /**
+   * What the text finds, filtered by the chosen tab. Course assignments always come from the
+   * device (the server's search does not return them). Texts under 3 characters find nothing and
+   * send nothing.
+   */
+  async search({
+    searchText,
+    siteId,
+    languageCode,
+    userId,
+    searchType = SearchType.all,
+  }: UserScope & {
+    searchText: string;
+    languageCode: string;
+    searchType?: SearchType;
+  }): Promise<SearchResults> {
+    if (searchText.length < MINIMUM_SEARCH_LENGTH)
+      return new SearchResults({ searchText, categories: [], courseAssignments: [], guides: [] });
+    const found = await this.syncSearch(languageCode, searchText, siteId, userId);
+    const wants = (type: SearchType) => searchType === SearchType.all || searchType === type;
+    let courseAssignments: CourseAssignment[] = [];
+    if (Current.config.hasCourses && wants(SearchType.courseAssignments)) {
+      const records = await CourseAssignmentRecord.search(
+        Current.database,
+        languageCode,
+        searchText,
+        siteId,
+        userId,
+      );
+      courseAssignments = CourseAssignmentRecord.assignmentsFromRecords(records);
+    }
+    return new SearchResults({
+      searchText,
+      categories: wants(SearchType.categories) ? (found?.categories ?? []) : [],
+      courseAssignments,
+      guides: wants(SearchType.guides) ? (found?.guides ?? []) : [],
+    });
+  }
+
+  /** Puts the text first in the user's recent searches (at most 5, no duplicates). */
+  async log({ searchText, siteId, userId }: UserScope & { searchText: string }): Promise<void> {
+    if (searchText.length === 0) return;
+    const preference =
+      (await Current.preferences.preference(SEARCH_PREFERENCE, { siteId, userId })) ??
+      new Preference({ id: SEARCH_PREFERENCE, siteId, userId });
+    const list = (preference.stringListForKey(SEARCH_PREFERENCE) ?? []).filter(
+      (text) => text !== searchText,
+    );
+    list.unshift(searchText);
+    preference.setValueForKey(list.slice(0, RECENT_SEARCH_LIMIT), SEARCH_PREFERENCE);
+    void Current.preferences.save(preference);
+  }
+
+  /** Empties the recent searches; a user who never searched gets no row. */
+  async clearLog({ siteId, userId }: UserScope): Promise<void> {
+    const preference = await Current.preferences.preference(SEARCH_PREFERENCE, { siteId, userId });
+    if (!preference) return;
+    preference.setValueForKey([], SEARCH_PREFERENCE);
+    void Current.preferences.save(preference);
+  }
+
+  /**
+   * The recent searches, newest first. Preference writes announce nothing, so a listener gets
+   * the list as it was when it started listening.
+   */
+  observeLog({ siteId, userId }: UserScope): Observable<string[]> {
+    return Current.database.observe(new Set([PreferenceRecord.table]), async () => {
+      const preference = await Current.preferences.preference(SEARCH_PREFERENCE, {
+        siteId,
+        userId,
+      });
+      return preference?.stringListForKey(SEARCH_PREFERENCE) ?? [];
+    });
+  }
+
+  /** See `SearchStoreSync.syncSearch`. */
+  syncSearch(
+    languageCode: string,
+    searchText: string,
+    siteId: number,
+    userId: number,
+  ): Promise<SearchResults | undefined> {
+    return SearchStoreSync.syncSearch(languageCode, searchText, siteId, userId);
+  }
+}

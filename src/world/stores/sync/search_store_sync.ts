@@ -1,0 +1,61 @@
+import { SearchResults } from '../../../models/search_results';
+import { Current } from '../../current';
+import { CategoryRecord } from '../../database/models/category_record';
+import { CategoryUserRecord } from '../../database/models/category_user_record';
+import { ContentAssetRecord } from '../../database/models/content_asset_record';
+import { GuideRecord } from '../../database/models/guide_record';
+import { UserRecord } from '../../database/models/user_record';
+
+/**
+ * Sends one search and stores what it found. Not throttled (every search goes to the server) and
+ * announces nothing: the result is returned, not observed. None for the empty text. The guides
+ * are those stored revisions the user is linked to, by title.
+ */
+async function syncSearch(
+  languageCode: string,
+  searchText: string,
+  siteId: number,
+  userId: number,
+): Promise<SearchResults | undefined> {
+  if (searchText.length === 0) return undefined;
+  const response = await Current.api.fetchSearch({ searchText, siteId, languageCode });
+  const guides = await Current.database.transaction(async (transaction) => {
+    for (const asset of response.assets)
+      await ContentAssetRecord.fromContentAsset(asset).save(transaction);
+    for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
+    for (const category of response.categories)
+      await CategoryRecord.fromCategory(category).save(transaction);
+    for (const guide of response.guides) await GuideRecord.fromGuide(guide).save(transaction);
+    await CategoryUserRecord.updateAssignments(
+      transaction,
+      response.categories,
+      languageCode,
+      siteId,
+      userId,
+    );
+    await GuideRecord.performGuideUpdates(
+      transaction,
+      response.guides,
+      languageCode,
+      siteId,
+      userId,
+    );
+    const records = await GuideRecord.allWithIds(
+      transaction,
+      response.guides.map((guide) => guide.id),
+      languageCode,
+      siteId,
+      userId,
+    );
+    return GuideRecord.guidesFromRecords(records);
+  });
+  return new SearchResults({
+    searchText,
+    categories: response.categories,
+    courseAssignments: [],
+    guides,
+  });
+}
+
+/** The search synchronisation of `SearchStore`. */
+export const SearchStoreSync = { syncSearch };
