@@ -4,3 +4,11 @@ import { nodePlatformServices } from './src/platform/node/node_platform';
 // Every suite starts with Node platform services in a fresh temp folder; suites that need their
 // own (a test server's fetch, a hand-set clock) register them again before `startFreshWorld`.
 setPlatformServices(nodePlatformServices());
+
+// The React Native runtime of the jest preset replaces `performance` with one that lacks
+// `markResourceTiming`, which Node's fetch calls when a response body ends; without it a request
+// still running as a test's server closes crashes the worker.
+const perf = globalThis.performance as unknown as { markResourceTiming?: () => void } | undefined;
+if (perf && typeof perf.markResourceTiming !== 'function') {
+  perf.markResourceTiming = () => undefined;
+}
