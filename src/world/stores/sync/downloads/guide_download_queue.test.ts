@@ -1,0 +1,230 @@
+/** @jest-environment node */
+import { readdir } from 'node:fs/promises';
+
+import { binaryAsset } from '../../../../../tools/sample_site/binary_assets';
+import type { FaultKind } from '../../../../../tools/sample_site/faults';
+import { DEFAULT_STALL_TIMEOUT_MS } from '../../../api/api_client';
+import { ContentAsset } from '../../../../models/content_asset';
+import { GuidePart } from '../../../../models/guide_part';
+import { platformServices } from '../../../../platform/services';
+import { GuideRecord } from '../../../database/models/guide_record';
+import { GuideDownloadQueue } from './guide_download_queue';
+import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
+import {
+  FIELD_TECH,
+  LANGUAGE,
+  SITE_ID,
+  fileAssets,
+  filePresent,
+  recordValues,
+  startDownloadSession,
+  type DownloadSession,
+} from './testing/download_session';
+
+let session: DownloadSession;
+
+afterEach(async () => {
+  await session.close();
+});
+
+async function synced(guideId: number) {
+  await session.world.guides.syncGuide(guideId, null, LANGUAGE, SITE_ID, FIELD_TECH, {
+    force: true,
+  });
+  return session.storedGuide(guideId);
+}
+
+function serverPath(asset: ContentAsset): string {
+  return new URL(asset.downloadUrl).pathname;
+}
+
+/** Files in the site's downloads folder whose names mark an unfinished transfer. */
+async function leftoverParts(): Promise<string[]> {
+  const documents = await platformServices().fileSystem.documentsDirectory();
+  const names = await readdir(ContentAsset.siteDownloadsDirectory(documents, SITE_ID));
+  return names.filter((name) => name.endsWith('.part'));
+}
+
+describe('a guide download over the sample site', () => {
+  beforeEach(async () => {
+    session = await startDownloadSession();
+  });
+
+  it('reports 0 of 0 while preparing, then each finished file, and stores the whole files', async () => {
+    const queue = GuideDownloadQueue.shared();
+    const values = recordValues(queue.progressStream(1001));
+    await GuideStoreSyncDownloads.download(1001, 0, LANGUAGE, SITE_ID, FIELD_TECH);
+    const guide = await session.storedGuide(1001);
+    const files = fileAssets(guide);
+    const n = files.length;
+    expect(n).toBeGreaterThan(5);
+
+    await expect(queue.download(guide, { userId: FIELD_TECH })).resolves.toBeUndefined(); // the store's download is running: this one returns at once
+    await session.downloaded(1001, FIELD_TECH);
+
+    expect(values.map((v) => [v.count, v.total, v.isDownloading])).toEqual([
+      [0, 0, false],
+      ...Array.from({ length: n }, (_, i) => [i + 1, n, true]),
+    ]);
+    expect(String(values[values.length - 1])).toBe(`1001 ${n} of ${n}`);
+    expect(queue.progress(1001)).toBeNull();
+    expect([...session.fileRequests()].sort()).toEqual(files.map(serverPath).sort());
+
+    const fileSystem = platformServices().fileSystem;
+    let bytes = 0;
+    for (const asset of files) {
+      const stored = await fileSystem.readBytes(await asset.fileUrl);
+      const served = binaryAsset(serverPath(asset).slice('/files/'.length));
+      expect(Buffer.from(stored).equals(served!.bytes)).toBe(true);
+      bytes += stored.length;
+    }
+    const row = await session.storedGuide(1001);
+    expect(row).toMatchObject({ isDownloaded: true, byteCount: bytes });
+    const downloaded = await GuideRecord.fetchDownloaded(
+      session.database,
+      LANGUAGE,
+      SITE_ID,
+      FIELD_TECH,
+    );
+    expect(downloaded.map((record) => record.toGuide().id)).toEqual([1001]);
+  });
+
+  it('never fetches an embed', async () => {
+    const guide = await synced(1002);
+    const embed = new ContentAsset({
+      siteId: SITE_ID,
+      id: 'https://www.youtube.com/embed/wet-cup',
+      downloadUrl: 'https://www.youtube.com/embed/wet-cup',
+      type: 'video',
+    });
+    guide.parts.push(
+      new GuidePart({
+        ...guide.tools[0],
+        id: 'P-embed',
+        thumbnailAssetId: embed.id,
+        thumbnailAsset: embed,
+      }),
+    );
+    await GuideDownloadQueue.shared().download(guide, { userId: FIELD_TECH });
+    expect(session.sent.map((request) => request.url.host)).not.toContain('www.youtube.com');
+    expect(session.fileRequests()).toHaveLength(fileAssets(guide).length);
+    expect((await session.storedGuide(1002)).isDownloaded).toBe(true);
+  });
+
+  it('fetches nothing when every file is present, and only records the state', async () => {
+    const guide = await synced(1001);
+    await GuideDownloadQueue.shared().download(guide, { userId: FIELD_TECH });
+    const requests = session.fileRequests().length;
+    await GuideRecord.fromGuide(Object.assign(guide, { isDownloaded: false })).save(
+      session.database,
+    );
+
+    const queue = GuideDownloadQueue.shared();
+    queue.prepareDownload(1001);
+    await queue.download(await session.storedGuide(1001), { userId: FIELD_TECH });
+
+    expect(session.fileRequests()).toHaveLength(requests);
+    expect((await session.storedGuide(1001)).isDownloaded).toBe(true);
+    expect(queue.progress(1001)).toMatchObject({ count: 0, total: 0, isDownloading: false });
+  });
+
+  it('fetches a file two guides share once when both download at the same time', async () => {
+    await session.close();
+    session = await startDownloadSession({
+      seed: (state) => {
+        const socket = state.content.guides.find((g) => g.id === 1001)!.tools[0];
+        state.content.guides.find((g) => g.id === 1003)!.tools.push({ ...socket });
+      },
+    });
+    const first = await synced(1001);
+    const second = await synced(1003);
+    const shared = fileAssets(first).filter((a) => fileAssets(second).some((b) => b.equals(a)));
+    expect(shared).toHaveLength(1);
+
+    const queue = GuideDownloadQueue.shared();
+    await Promise.all([
+      queue.download(first, { userId: FIELD_TECH }),
+      queue.download(second, { userId: FIELD_TECH }),
+    ]);
+
+    expect(session.fileRequests().filter((path) => path === serverPath(shared[0]))).toHaveLength(1);
+    expect((await session.storedGuide(1001)).isDownloaded).toBe(true);
+    expect((await session.storedGuide(1003)).isDownloaded).toBe(true);
+  });
+});
+
+describe('a download that fails', () => {
+  beforeEach(async () => {
+    session = await startDownloadSession();
+  });
+
+  it.each<[string, FaultKind]>([
+    ['answered 404', 'not-found'],
+    ['reset mid-body', 'drop-mid-body'],
+    ['closed cleanly mid-body', 'truncated-asset'],
+  ])(
+    'leaves no file for a transfer %s, ends the progress, and a retry fetches only that file',
+    async (_, kind) => {
+      const guide = await synced(1001);
+      const files = fileAssets(guide);
+      const broken = files[2];
+      session.site.faults.next({ kind, match: serverPath(broken) });
+      const queue = GuideDownloadQueue.shared();
+      const values = recordValues(queue.progressStream(1001));
+
+      await expect(queue.download(guide, { userId: FIELD_TECH })).rejects.toThrow();
+
+      expect(await filePresent(broken)).toBe(false);
+      expect(await leftoverParts()).toEqual([]);
+      for (const asset of files.filter((a) => a !== broken))
+        expect(await filePresent(asset)).toBe(true);
+      const last = values[values.length - 1];
+      expect(last).toMatchObject({
+        count: files.length - 1,
+        total: files.length,
+        isDownloading: false,
+        hasFailed: true,
+      });
+      expect(queue.progress(1001)).toBeNull();
+      expect((await session.storedGuide(1001)).isDownloaded).toBe(false);
+
+      const before = session.fileRequests().length;
+      const retry = recordValues(queue.progressStream(1001));
+      await queue.download(guide, { userId: FIELD_TECH });
+      expect(session.fileRequests().slice(before)).toEqual([serverPath(broken)]);
+      expect(retry.map((v) => [v.count, v.total])).toEqual([[1, 1]]);
+      expect((await session.storedGuide(1001)).isDownloaded).toBe(true);
+    },
+  );
+
+  it('gives up a stalled transfer after the time-out, so the next download of the guide runs', async () => {
+    const guide = await synced(1001);
+    const stalled = fileAssets(guide)[0];
+    session.client.stallTimeoutMs = 100;
+    session.site.faults.next({ kind: 'latency', delayMs: 1500, match: serverPath(stalled) });
+    const queue = GuideDownloadQueue.shared();
+
+    await expect(queue.download(guide, { userId: FIELD_TECH })).rejects.toThrow(/did not respond/);
+    expect(await filePresent(stalled)).toBe(false);
+
+    session.client.stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS;
+    await queue.download(guide, { userId: FIELD_TECH });
+    expect((await session.storedGuide(1001)).isDownloaded).toBe(true);
+  });
+
+  it('ends the preparation when the guide cannot be synchronised, without fetching files', async () => {
+    session.site.faults.next({ kind: 'error-500-json', match: '/guides/1001' });
+    const values = recordValues(GuideDownloadQueue.shared().progressStream(1001));
+
+    await expect(
+      GuideStoreSyncDownloads.download(1001, 0, LANGUAGE, SITE_ID, FIELD_TECH),
+    ).rejects.toThrow();
+
+    expect(values.map((v) => [v.count, v.total, v.hasFailed])).toEqual([
+      [0, 0, false],
+      [0, 0, true],
+    ]);
+    expect(GuideDownloadQueue.shared().progress(1001)).toBeNull();
+    expect(session.fileRequests()).toEqual([]);
+  });
+});

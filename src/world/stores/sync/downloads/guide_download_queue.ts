@@ -1,0 +1,230 @@
+import { Observable, ReplaySubject, filter, map } from 'rxjs';
+
+import { ContentAsset } from '../../../../models/content_asset';
+import type { Guide } from '../../../../models/guide';
+import { platformServices } from '../../../../platform/services';
+import { Current } from '../../../current';
+import { GuideDownload } from './guide_download';
+import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
+
+/** The failure of a download whose files all arrived but whose guide still is not complete. */
+export class GuideDownloadIncompleteError extends Error {
+  constructor(readonly guideId: number) {
+    super(`Guide ${guideId} is still incomplete after its download.`);
+    this.name = 'GuideDownloadIncompleteError';
+  }
+}
+
+/** Whether the asset's file is present; an address that cannot be read counts as missing. */
+async function isPresent(asset: ContentAsset): Promise<boolean> {
+  try {
+    return await asset.isDownloaded;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The one tracker of guides whose files are being fetched, for the whole process.
+ *
+ * Progress is published per guide through `progressStream`. Only one download of a guide runs at
+ * a time, and a file that two guides share is fetched once: the second guide waits for the
+ * transfer already under way. A failed download ends with a last value that says so (buttons
+ * stop showing progress) and leaves its fetched files for the next attempt.
+ */
+export class GuideDownloadQueue {
+  static _singleton: GuideDownloadQueue | undefined;
+
+  /** The single instance, created on first use. */
+  static shared(): GuideDownloadQueue {
+    if (!GuideDownloadQueue._singleton) GuideDownloadQueue._singleton = new GuideDownloadQueue();
+    return GuideDownloadQueue._singleton;
+  }
+
+  /** Tests only: forget the instance, so that the next `shared()` starts empty. */
+  static resetShared(): void {
+    GuideDownloadQueue._singleton = undefined;
+  }
+
+  /** The guides being prepared or downloaded, in the order they arrived. */
+  readonly downloads = new Map<number, GuideDownload>();
+
+  /** Emits `downloads` (always the same map object) after each visible change. */
+  readonly progressSubject = new ReplaySubject<Map<number, GuideDownload>>(1);
+
+  /** Guides whose `download` call is under way, from its first check to its end. */
+  private readonly running = new Map<number, Guide>();
+
+  /** File transfers under way, by destination path. */
+  private readonly transfers = new Map<string, Promise<void>>();
+
+  private constructor() {}
+
+  /** Marks a guide as being prepared (0 of 0) unless it is already tracked. */
+  prepareDownload(guideId: number): void {
+    if (this.downloads.has(guideId)) return;
+    this.downloads.set(
+      guideId,
+      new GuideDownload({ guideId, count: 0, total: 0, isDownloading: false }),
+    );
+    this.emit();
+  }
+
+  /**
+   * Ends a preparation that will not reach the transfers (its synchronisation failed), so that
+   * its progress stops. A download that is running keeps its entry.
+   */
+  abandonPreparation(guideId: number, error: unknown): void {
+    if (this.running.has(guideId)) return;
+    const entry = this.downloads.get(guideId);
+    if (!entry || entry.isDownloading) return;
+    this.fail(entry, error);
+  }
+
+  /** The guide's progress, or null when it is not tracked. */
+  progress(guideId: number): GuideDownload | null {
+    return this.downloads.get(guideId) ?? null;
+  }
+
+  /** The guide's progress values; a new listener first gets the current one, if tracked. */
+  progressStream(guideId: number): Observable<GuideDownload> {
+    return this.progressSubject.pipe(
+      filter((downloads) => downloads.has(guideId)),
+      map((downloads) => downloads.get(guideId) as GuideDownload),
+    );
+  }
+
+  /**
+   * Fetches the guide's missing files and then records the guide's downloaded state. Returns at
+   * once when a download of the guide is already running. Fails when any file could not be
+   * fetched or the state could not be recorded; the other files are fetched all the same.
+   */
+  async download(guide: Guide, { userId }: { userId: number }): Promise<void> {
+    const guideId = guide.id;
+    if (this.running.has(guideId) || this.downloads.get(guideId)?.isDownloading) return;
+    this.running.set(guideId, guide);
+    try {
+      if (guide.isDownloaded) {
+        this.downloads.delete(guideId);
+        this.emit();
+        // The files may be another user's download: this user's link must still say so, and a
+        // file removed since the row was written must still be fetched. Both follow below.
+      }
+      const missing: ContentAsset[] = [];
+      for (const asset of guide.assets) if (!(await isPresent(asset))) missing.push(asset);
+      if (missing.length === 0) {
+        const updated = await this.recordDownloaded(guide, userId);
+        if (!updated.isDownloaded) throw new GuideDownloadIncompleteError(guideId);
+        return;
+      }
+      await this.fetchAll(guide, missing, userId);
+    } catch (error) {
+      const entry = this.downloads.get(guideId);
+      this.fail(
+        entry ?? new GuideDownload({ guideId, count: 0, total: 0, isDownloading: false }),
+        error,
+      );
+      throw error;
+    } finally {
+      this.running.delete(guideId);
+    }
+  }
+
+  /**
+   * The destination paths of the files of the guides being downloaded in a site; a removal must
+   * not take these away while their download is under way.
+   */
+  async pathsInUse(siteId: number): Promise<Set<string>> {
+    const documents = await platformServices().fileSystem.documentsDirectory();
+    const paths = new Set<string>();
+    for (const guide of this.running.values()) {
+      if (guide.siteId !== siteId) continue;
+      for (const asset of guide.assets) paths.add(asset.localFilePath(documents));
+    }
+    return paths;
+  }
+
+  private async fetchAll(guide: Guide, missing: ContentAsset[], userId: number): Promise<void> {
+    const guideId = guide.id;
+    const total = missing.length;
+    this.downloads.set(
+      guideId,
+      new GuideDownload({ guideId, count: 0, total, isDownloading: true }),
+    );
+    let count = 0;
+    const results = await Promise.allSettled(
+      missing.map(async (asset) => {
+        await this.fetchFile(asset);
+        count += 1;
+        this.downloads.set(
+          guideId,
+          new GuideDownload({ guideId, count, total, isDownloading: true }),
+        );
+        this.emit();
+      }),
+    );
+    const failure = results.find(
+      (result): result is PromiseRejectedResult => result.status === 'rejected',
+    );
+    if (failure) throw failure.reason;
+    const updated = await this.recordDownloaded(guide, userId);
+    if (!updated.isDownloaded) throw new GuideDownloadIncompleteError(guideId);
+    this.downloads.delete(guideId);
+  }
+
+  private recordDownloaded(guide: Guide, userId: number): Promise<Guide> {
+    return GuideStoreSyncDownloads.updateIsDownloaded(
+      guide.id,
+      guide.revisionId,
+      guide.languageCode,
+      guide.siteId,
+      userId,
+    );
+  }
+
+  /**
+   * Fetches one file into its place below the site's downloads folder. A transfer to the same
+   * place that is already under way is joined rather than started again, and a file that has
+   * meanwhile arrived whole is kept: only whole files are ever put in place.
+   */
+  private async fetchFile(asset: ContentAsset): Promise<void> {
+    const fileSystem = platformServices().fileSystem;
+    const documents = await fileSystem.documentsDirectory();
+    const path = asset.localFilePath(documents);
+    const joined = this.transfers.get(path);
+    if (joined) return joined;
+    const transfer = (async () => {
+      await fileSystem.makeDirectory(ContentAsset.siteDownloadsDirectory(documents, asset.siteId));
+      if (await fileSystem.exists(path)) return;
+      await Current.api.download(asset.downloadUrl, path);
+    })();
+    this.transfers.set(path, transfer);
+    try {
+      await transfer;
+    } finally {
+      this.transfers.delete(path);
+    }
+  }
+
+  /** Publishes the failed last value of a guide's download and stops tracking the guide. */
+  private fail(entry: GuideDownload, error: unknown): void {
+    const guideId = entry.guideId;
+    this.downloads.set(
+      guideId,
+      new GuideDownload({
+        guideId,
+        count: entry.count,
+        total: entry.total,
+        isDownloading: false,
+        hasFailed: true,
+        error,
+      }),
+    );
+    this.emit();
+    this.downloads.delete(guideId);
+  }
+
+  private emit(): void {
+    this.progressSubject.next(this.downloads);
+  }
+}
