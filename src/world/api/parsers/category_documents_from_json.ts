@@ -1,7 +1,7 @@
 import { CategoryDocument } from '../../../models/category_document';
 import { ContentAsset } from '../../../models/content_asset';
 import { CategoryDocumentsResponse } from './category_documents_response';
-import { integerAt, languageKey, textAt } from './parser_conventions';
+import { assetIdFromUrl, integerAt, languageKey, textAt } from './parser_conventions';
 import { ResponseFormatError } from './response_format_error';
 import { siteLink } from './site_link';
 
@@ -18,7 +18,7 @@ export function categoryDocumentsFromJson(
     if (downloadUrl === undefined)
       throw new ResponseFormatError('A category document has no "download_url".');
     const address = siteLink(downloadUrl);
-    const assetId = ContentAsset.idFromUrl(address);
+    const assetId = assetIdFromUrl(address, 'A category document\'s "download_url"');
     const type = textAt(entry, 'document_extension') ?? '';
     result.assets.push(new ContentAsset({ siteId, id: assetId, downloadUrl: address, type }));
     result.documents.push(

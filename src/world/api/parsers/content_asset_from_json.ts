@@ -1,6 +1,6 @@
 import { ContentAsset } from '../../../models/content_asset';
 import { valueForKeyPath } from '../json_resolve/json_resolve';
-import { requireText, textAt } from './parser_conventions';
+import { assetIdFromUrl, requireText, textAt } from './parser_conventions';
 
 export const ASSET_SIZE_STANDARD = 'standard';
 export const ASSET_SIZE_LARGE = 'large';
@@ -28,7 +28,7 @@ export function contentAssetFromJson(
   const downloadUrl = requireText(url, `The "${size}" image address`);
   return new ContentAsset({
     siteId,
-    id: args.id ?? ContentAsset.idFromUrl(downloadUrl),
+    id: args.id ?? assetIdFromUrl(downloadUrl, `The "${size}" image address`),
     downloadUrl,
     type: textAt(json, 'type') ?? args.type ?? ASSET_TYPE_IMAGE,
   });

@@ -2,7 +2,14 @@ import { ContentAsset } from '../../../models/content_asset';
 import { GuideDocument } from '../../../models/guide_document';
 import { valueForKeyPath } from '../json_resolve/json_resolve';
 import { GuideDocumentsResponse } from './guide_documents_response';
-import { integerAt, languageKey, requireMap, requireText, textAt } from './parser_conventions';
+import {
+  assetIdFromUrl,
+  integerAt,
+  languageKey,
+  requireMap,
+  requireText,
+  textAt,
+} from './parser_conventions';
 
 /** A guide's documents; each names its file, which becomes an asset of the document's extension. */
 export function guideDocumentsFromJson(
@@ -23,7 +30,7 @@ export function guideDocumentsFromJson(
     const extension = textAt(json, 'extension') ?? '';
     const asset = new ContentAsset({
       siteId,
-      id: ContentAsset.idFromUrl(url),
+      id: assetIdFromUrl(url, 'A guide document\'s "download_url"'),
       downloadUrl: url,
       type: extension,
     });

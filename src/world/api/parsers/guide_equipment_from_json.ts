@@ -4,7 +4,14 @@ import { GuideTool } from '../../../models/guide_tool';
 import { valueForKeyPath } from '../json_resolve/json_resolve';
 import { GuidePartsResponse } from './guide_parts_response';
 import { GuideToolsResponse } from './guide_tools_response';
-import { integerAt, languageKey, requireMap, requireText, textAt } from './parser_conventions';
+import {
+  assetIdFromUrl,
+  integerAt,
+  languageKey,
+  requireMap,
+  requireText,
+  textAt,
+} from './parser_conventions';
 
 type EquipmentProps = ConstructorParameters<typeof GuidePart>[0];
 
@@ -23,10 +30,11 @@ function equipmentFromJson(
     const thumbnailUrl = valueForKeyPath(json, 'thumbnail', 'any');
     let thumbnail: ContentAsset | undefined;
     if (thumbnailUrl !== null) {
-      const url = requireText(thumbnailUrl, `A ${what.toLowerCase()}'s "thumbnail"`);
+      const field = `A ${what.toLowerCase()}'s "thumbnail"`;
+      const url = requireText(thumbnailUrl, field);
       thumbnail = new ContentAsset({
         siteId,
-        id: ContentAsset.idFromUrl(url),
+        id: assetIdFromUrl(url, field),
         downloadUrl: url,
         type: 'image',
       });

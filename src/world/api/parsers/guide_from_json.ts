@@ -11,6 +11,7 @@ import { guidePartsFromJson, guideToolsFromJson } from './guide_equipment_from_j
 import { GuideResponse } from './guide_response';
 import { guideStepsFromJson } from './guide_steps_from_json';
 import {
+  assetIdFromUrl,
   integerAt,
   languageKey,
   listAt,
@@ -122,7 +123,10 @@ export function guideFromJson(
   const introductionVideo = videoUrl
     ? new ContentAsset({
         siteId,
-        id: ContentAsset.idFromUrl(requireText(videoUrl, 'The introduction video address')),
+        id: assetIdFromUrl(
+          requireText(videoUrl, 'The introduction video address'),
+          'The introduction video address',
+        ),
         downloadUrl: videoUrl,
         type: 'video',
       })

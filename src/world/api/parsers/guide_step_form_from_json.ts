@@ -35,6 +35,13 @@ const fieldTypes: Readonly<Record<string, GuideStepFormFieldType>> = {
   Video: GuideStepFormFieldType.video,
 };
 
+/** Own members only: a "field_type" such as "constructor" must not reach the object's prototype. */
+function fieldTypeOf(name: string | undefined): GuideStepFormFieldType {
+  return name !== undefined && Object.prototype.hasOwnProperty.call(fieldTypes, name)
+    ? fieldTypes[name]
+    : GuideStepFormFieldType.text;
+}
+
 /** A JSON value written as text: texts as they are, true as "true", null as "null", numbers in decimal. */
 function writtenAsText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -87,7 +94,7 @@ export function guideStepFormFromJson(
     );
     for (const fieldElement of listAt(form, 'fields')) {
       const field = requireMap(fieldElement, 'A form field');
-      const type = fieldTypes[textAt(field, 'field_type') ?? ''] ?? GuideStepFormFieldType.text;
+      const type = fieldTypeOf(textAt(field, 'field_type'));
       result.fields.push(
         new GuideStepFormField({
           ...scope,

@@ -11,6 +11,15 @@ import { GuideStepMediaResponse } from './guide_step_media_response';
 import { idText, languageKey, listAt, requireMap, requireText, textAt } from './parser_conventions';
 import { preferredVideoEncoding } from './video_encoding';
 
+/** A video address that names no file leaves the step without media rather than failing it. */
+function videoAssetId(url: string): string | undefined {
+  try {
+    return ContentAsset.idFromUrl(url);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A step's media: a list of images, one video (with its thumbnail) or one embed. */
 export function guideStepMediaFromJson(
   data: unknown,
@@ -66,13 +75,9 @@ export function guideStepMediaFromJson(
     const encoding = preferredVideoEncoding(listAt(data, 'encodings'));
     const url = encoding ? requireText(encoding.url, 'A video encoding\'s "url"') : undefined;
     if (!url) return none;
-    const video = new ContentAsset({
-      siteId,
-      id: ContentAsset.idFromUrl(url),
-      downloadUrl: url,
-      type,
-    });
-    if (!video.id) return none;
+    const videoId = videoAssetId(url);
+    if (!videoId) return none;
+    const video = new ContentAsset({ siteId, id: videoId, downloadUrl: url, type });
     const media = new GuideStepMedia({
       ...scope,
       id: video.id,

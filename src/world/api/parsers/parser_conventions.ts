@@ -1,3 +1,4 @@
+import { ContentAsset } from '../../../models/content_asset';
 import { isJsonMap, resolve, valueForKeyPath, type JsonMap } from '../json_resolve/json_resolve';
 import { ResponseFormatError } from './response_format_error';
 
@@ -40,10 +41,15 @@ export function requireMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
-/** Whole seconds since the epoch as a date-time; absent stays undefined, a non-integer fails. */
+/**
+ * Whole seconds since the epoch as a date-time; absent stays undefined, a non-integer fails, and
+ * so does one beyond the range of dates (it would become an invalid date that breaks every reader).
+ */
 export function dateFromSeconds(value: unknown, what: string): Date | undefined {
   if (value === null || value === undefined) return undefined;
-  return new Date(requireInteger(value, what) * 1000);
+  const date = new Date(requireInteger(value, what) * 1000);
+  if (Number.isNaN(date.getTime())) throw new ResponseFormatError(`${what} is out of range.`);
+  return date;
 }
 
 /** The seconds at a key path as a date-time. */
@@ -60,4 +66,13 @@ export function idText(value: unknown): string | undefined {
 /** Content models are keyed by a language code; an answer read without one keys by the empty text. */
 export function languageKey(languageCode: string | null | undefined): string {
   return languageCode ?? '';
+}
+
+/** The asset id of an address met in an answer; an address that names no file fails the parse. */
+export function assetIdFromUrl(url: string, what: string): string {
+  try {
+    return ContentAsset.idFromUrl(url);
+  } catch {
+    throw new ResponseFormatError(`${what} names no file.`);
+  }
 }

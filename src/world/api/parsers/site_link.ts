@@ -1,4 +1,5 @@
 import { ApiClient } from '../api_client';
+import { ResponseFormatError } from './response_format_error';
 
 function absoluteUrl(url: string): URL | null {
   try {
@@ -11,7 +12,8 @@ function absoluteUrl(url: string): URL | null {
 /**
  * The absolute address of a link found in content: a link with a host stays as it is; any other
  * is resolved against the current site (the host the API client talks to, https, or plain http
- * for the loopback development server). Fails without a current site.
+ * for the loopback development server). Fails without a current site, and with the format error
+ * for a link that no base turns into an address.
  */
 export function siteLink(url: string, domain: string | null = ApiClient.shared().domain): string {
   const parsed = absoluteUrl(url);
@@ -26,5 +28,10 @@ export function siteLink(url: string, domain: string | null = ApiClient.shared()
     throw new Error(
       `The link "${url}" has no host and there is no current site to resolve it against.`,
     );
-  return new URL(url, `${base.protocol}//${base.host}`).href;
+  try {
+    return new URL(url, `${base.protocol}//${base.host}`).href;
+  } catch {
+    // Such as "http://": a scheme of its own but no host to go with it.
+    throw new ResponseFormatError('A link in the answer is not an address.');
+  }
 }
