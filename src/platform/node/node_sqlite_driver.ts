@@ -8,10 +8,39 @@ import type {
   SqliteDriver,
 } from '../sqlite_driver';
 
+/** A failed SQLite call, with SQLite's message and result code name (e.g. "SQLITE_CONSTRAINT"). */
+export class NodeSqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+    this.name = 'NodeSqliteError';
+  }
+}
+
+/**
+ * Runs a call into the addon and rethrows its failure as an error of this module. The addon is
+ * loaded once per process and keeps the error class of whichever module instance loaded it first;
+ * where module instances come and go (one per test file under jest) its errors would belong to a
+ * discarded instance and fail `instanceof` and the matchers. Rethrowing keeps failures ordinary.
+ */
+function call<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+    throw new NodeSqliteError(
+      typeof message === 'string' ? message : String(error),
+      typeof code === 'string' ? code : undefined,
+    );
+  }
+}
+
 /** better-sqlite3 behind the driver interface: Node tests and tools only, never the app. */
 export class NodeSqliteDriver implements SqliteDriver {
   async open(path: string): Promise<SqliteConnection> {
-    return new NodeSqliteConnection(new Database(path));
+    return new NodeSqliteConnection(call(() => new Database(path)));
   }
 }
 
@@ -24,32 +53,33 @@ class NodeSqliteConnection implements SqliteConnection {
   private prepare(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.db.prepare(sql);
+      statement = call(() => this.db.prepare(sql));
       this.statements.set(sql, statement);
     }
     return statement;
   }
 
   async exec(sql: string): Promise<void> {
-    this.db.exec(sql);
+    call(() => this.db.exec(sql));
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const result = this.prepare(sql).run(...args);
+    const statement = this.prepare(sql);
+    const result = call(() => statement.run(...args));
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
   }
 
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const statement = this.prepare(sql);
     if (!statement.reader) {
-      statement.run(...args);
+      call(() => statement.run(...args));
       return [];
     }
-    return statement.all(...args) as SqlRow[];
+    return call(() => statement.all(...args) as SqlRow[]);
   }
 
   async close(): Promise<void> {
     this.statements.clear();
-    this.db.close();
+    call(() => this.db.close());
   }
 }
