@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../services';
+import { deviceCookieChannel } from './device_cookie_channel';
 import { ExpoConnectivity } from './expo_connectivity';
 import { ExpoFileSystem } from './expo_file_system';
 import { ExpoSecureStorage } from './expo_secure_storage';
@@ -6,7 +7,6 @@ import { ExpoSqliteDriver } from './expo_sqlite_driver';
 import { ExpoTextAssets, type TextAssetSource } from './expo_text_assets';
 import { ExpoUrlLauncher } from './expo_url_launcher';
 import { expoWindowMetrics } from './expo_window_metrics';
-import { missingNativeCookieChannel } from './native_cookie_channel';
 
 /**
  * Every text file the app reads at run time, by name. Metro bundles only files that are required
@@ -23,8 +23,7 @@ export function devicePlatformServices(): PlatformServices {
     fetch: globalThis.fetch.bind(globalThis),
     connectivity: new ExpoConnectivity(),
     urlLauncher: new ExpoUrlLauncher(),
-    // The cookie manager module is not part of this build yet.
-    cookieChannel: missingNativeCookieChannel,
+    cookieChannel: deviceCookieChannel(),
     textAssets: new ExpoTextAssets(BUNDLED_TEXT_ASSETS),
     windowMetrics: expoWindowMetrics,
   };
