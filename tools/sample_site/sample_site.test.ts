@@ -246,15 +246,53 @@ describe('sample site', () => {
     });
 
     it.each([
-      ['/assets/app.js', 200, 'console.log(1);'],
-      ['/guides/1001', 200, '<!doctype html><title>app</title>'],
-      ['/%2e%2e/secret.txt', 404, undefined],
-      ['/..%2fsecret.txt', 404, undefined],
-      ['/missing.js', 404, undefined],
-    ])('answers %s from the web build', async (path, status, text) => {
+      ['/', 200, 'text/html', '<!doctype html><title>app</title>'],
+      ['/assets/app.js', 200, 'text/javascript', 'console.log(1);'],
+      ['/guides/1001', 200, 'text/html', '<!doctype html><title>app</title>'],
+      ['/%2e%2e/secret.txt', 404, undefined, undefined],
+      ['/..%2fsecret.txt', 404, undefined, undefined],
+      ['/missing.js', 404, undefined, undefined],
+    ])('answers %s from the web build', async (path, status, type, text) => {
       const answer = await call(site, 'GET', path);
       expect(answer.status).toBe(status);
+      if (type !== undefined) expect(answer.headers['content-type']).toMatch(type);
       if (text !== undefined) expect(answer.body.toString('utf8')).toBe(text);
+    });
+
+    it.each(['/', '/guides/1001', '/missing.js'])(
+      'sends the security headers with %s',
+      async (path) => {
+        const answer = await call(site, 'GET', path);
+        expect(answer.headers['content-security-policy']).toContain("'wasm-unsafe-eval'");
+        expect(answer.headers).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'x-frame-options': 'DENY',
+        });
+      },
+    );
+
+    it('leaves unknown API addresses to the API', async () => {
+      const answer = await call(site, 'GET', '/api/2.0/no-such-thing');
+      expect(answer.headers['content-type']).toMatch('application/json');
+    });
+  });
+
+  describe('cross-origin calls', () => {
+    it.each([
+      ['OPTIONS', '/api/2.0/guides/1001'],
+      ['GET', '/api/2.0/info'],
+    ])('allow %s %s from any origin without credentials', async (method, path) => {
+      const answer = await call(site, method, path, {
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Headers': 'x-app-id, authorization, content-type',
+        },
+      });
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
+      const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase();
+      for (const header of ['x-app-id', 'authorization', 'content-type'])
+        expect(allowed).toContain(header);
     });
   });
 

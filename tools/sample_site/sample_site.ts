@@ -8,7 +8,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 
 import {
@@ -19,6 +18,7 @@ import {
   SampleAnswers,
   withoutNulls,
 } from './answers';
+import { webBuildHandler } from '../web_build_handler';
 import { binaryAsset, BinaryAsset } from './binary_assets';
 import {
   createSampleContent,
@@ -243,9 +243,12 @@ class SampleSiteServer {
   answers!: SampleAnswers;
   base = '';
   private nextId = { comment: 9200, entry: 5100, timing: 71000, media: 9600 };
+  /** Serves the web build (GET and HEAD only) when the site was started with one. */
+  private readonly webBuild: ((req: IncomingMessage, res: ServerResponse) => boolean) | null;
 
   constructor(private readonly options: SampleSiteOptions) {
     this.state = freshState(options.siteName ?? 'quorp');
+    this.webBuild = options.distDir ? webBuildHandler(options.distDir) : null;
   }
 
   /** Called once the port is known, and again on a reset. */
@@ -280,13 +283,16 @@ class SampleSiteServer {
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', this.base);
     const method = (req.method ?? 'GET').toUpperCase();
-    const cors = this.corsHeaders(req);
+    const cors = this.corsHeaders();
     if (method === 'OPTIONS') {
       res.writeHead(204, cors).end();
       return;
     }
     const isControl = url.pathname.startsWith('/__sample/');
     if (!isControl) this.state.requests.push({ method, path: url.pathname, query: url.search });
+    // The app itself comes from the same handler as `npm start` uses (types, security headers,
+    // index.html for the app's own routes); faults are for the API, not for the page.
+    if (this.webBuild && !isSiteRoute(url.pathname) && this.webBuild(req, res)) return;
     const request: FaultRequest = {
       method,
       path: url.pathname,
@@ -307,16 +313,17 @@ class SampleSiteServer {
     this.send(res, method, { ...reply, headers: { ...cors, ...reply.headers } }, fault);
   }
 
-  private corsHeaders(req: IncomingMessage): Record<string, string> {
-    const origin = req.headers.origin;
+  /**
+   * Any origin may call, without credentials: the app signs requests with its token header, not
+   * cookies (and browsers refuse a wildcard origin that allows credentials).
+   */
+  private corsHeaders(): Record<string, string> {
     return {
-      'Access-Control-Allow-Origin': typeof origin === 'string' ? origin : '*',
+      'Access-Control-Allow-Origin': '*',
       'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
       'Access-Control-Allow-Headers':
         'Authorization, X-App-Id, Content-Type, X-Sample-Fault, Range',
       'Access-Control-Expose-Headers': 'Content-Length, Content-Range',
-      'Access-Control-Allow-Credentials': 'true',
-      Vary: 'Origin',
     };
   }
 
@@ -364,7 +371,6 @@ class SampleSiteServer {
     if (path.startsWith('/embed/')) return this.embedPage(path.slice('/embed/'.length));
     if (path.startsWith('/sso/')) return this.ssoPage(req, method, path);
     if (path.startsWith('/__sample/')) return this.control(req, method, path);
-    if (this.options.distDir && (method === 'GET' || method === 'HEAD')) return this.distFile(path);
     return errorReply(404, 'Not found.');
   }
 
@@ -998,32 +1004,21 @@ class SampleSiteServer {
     }
     return errorReply(404, 'Not found.');
   }
-
-  private async distFile(urlPath: string): Promise<Reply> {
-    const root = nodePath.resolve(this.options.distDir as string);
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(urlPath);
-    } catch {
-      return errorReply(400, 'The address is not valid.');
-    }
-    const target = nodePath.resolve(root, `.${nodePath.posix.normalize(decoded)}`);
-    // Never serve anything outside the build folder, whatever the address spells.
-    if (target !== root && !target.startsWith(root + nodePath.sep))
-      return errorReply(404, 'Not found.');
-    const found = await readFileIfExists(target);
-    if (found) return fileReply(target, found);
-    if (nodePath.extname(target) === '') {
-      // Addresses of the app's own screens: the single-page app answers them from index.html.
-      const index = nodePath.join(root, 'index.html');
-      const page = await readFileIfExists(index);
-      if (page) return fileReply(index, page);
-    }
-    return errorReply(404, 'Not found.');
-  }
 }
 
 const FAULT_KIND_SET: ReadonlySet<string> = new Set(FAULT_KINDS);
+
+const SITE_ROUTE_PREFIXES = ['/files/', '/embed/', '/sso/', '/__sample/'];
+
+/** Addresses the sample site answers itself; every other one may be the app's. */
+function isSiteRoute(path: string): boolean {
+  return (
+    path === DIRECTORY_PATH ||
+    path === API_PREFIX ||
+    path.startsWith(`${API_PREFIX}/`) ||
+    SITE_ROUTE_PREFIXES.some((prefix) => path.startsWith(prefix))
+  );
+}
 
 function isClosed(order: SampleWorkOrder): boolean {
   return order.status === 'complete' || order.cancelled;
@@ -1040,21 +1035,6 @@ function findComment(list: SampleComment[], id: number): SampleComment | undefin
     if (inner) return inner;
   }
   return undefined;
-}
-
-async function readFileIfExists(path: string): Promise<Buffer | null> {
-  try {
-    const stat = await fs.stat(path);
-    if (stat.isDirectory()) return readFileIfExists(nodePath.join(path, 'index.html'));
-    return await fs.readFile(path);
-  } catch {
-    return null;
-  }
-}
-
-function fileReply(path: string, bytes: Buffer): Reply {
-  const type = CONTENT_TYPES[nodePath.extname(path).toLowerCase()] ?? 'application/octet-stream';
-  return { status: 200, headers: { 'Content-Type': type }, body: bytes };
 }
 
 /** Whole file, or the one byte range asked for (media players ask for ranges). */
