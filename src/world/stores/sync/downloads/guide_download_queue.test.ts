@@ -201,7 +201,7 @@ describe('a download that fails', () => {
     const guide = await synced(1001);
     const stalled = fileAssets(guide)[0];
     session.client.stallTimeoutMs = 100;
-    session.site.faults.next({ kind: 'latency', delayMs: 1500, match: serverPath(stalled) });
+    session.site.faults.next({ kind: 'latency', delayMs: 400, match: serverPath(stalled) });
     const queue = GuideDownloadQueue.shared();
 
     await expect(queue.download(guide, { userId: FIELD_TECH })).rejects.toThrow(/did not respond/);

@@ -53,7 +53,7 @@ export class GuideDownloadQueue {
   readonly progressSubject = new ReplaySubject<Map<number, GuideDownload>>(1);
 
   /** Guides whose `download` call is under way, from its first check to its end. */
-  private readonly running = new Map<number, Guide>();
+  private readonly running = new Map<number, { guide: Guide; settled: Promise<void> }>();
 
   /** File transfers under way, by destination path. */
   private readonly transfers = new Map<string, Promise<void>>();
@@ -102,7 +102,9 @@ export class GuideDownloadQueue {
   async download(guide: Guide, { userId }: { userId: number }): Promise<void> {
     const guideId = guide.id;
     if (this.running.has(guideId) || this.downloads.get(guideId)?.isDownloading) return;
-    this.running.set(guideId, guide);
+    let settle = (): void => undefined;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    this.running.set(guideId, { guide, settled });
     try {
       if (guide.isDownloaded) {
         this.downloads.delete(guideId);
@@ -127,7 +129,13 @@ export class GuideDownloadQueue {
       throw error;
     } finally {
       this.running.delete(guideId);
+      settle();
     }
+  }
+
+  /** Resolves when the guide's running download, if any, has ended, whether or not it failed. */
+  settled(guideId: number): Promise<void> {
+    return this.running.get(guideId)?.settled ?? Promise.resolve();
   }
 
   /**
@@ -137,7 +145,7 @@ export class GuideDownloadQueue {
   async pathsInUse(siteId: number): Promise<Set<string>> {
     const documents = await platformServices().fileSystem.documentsDirectory();
     const paths = new Set<string>();
-    for (const guide of this.running.values()) {
+    for (const { guide } of this.running.values()) {
       if (guide.siteId !== siteId) continue;
       for (const asset of guide.assets) paths.add(asset.localFilePath(documents));
     }
