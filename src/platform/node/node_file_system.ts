@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import type { FileSystem } from '../file_system';
@@ -26,8 +26,10 @@ export class NodeFileSystem implements FileSystem {
 
   async size(path: string): Promise<number | null> {
     try {
-      const stat = await fs.stat(path);
-      return stat.isFile() ? stat.size : null;
+      // Synchronous and without an error object for a missing file: a guide's update asks this
+      // for every asset, most of them not downloaded, and a rejected stat costs ~70 us each.
+      const stat = statSync(path, { throwIfNoEntry: false });
+      return stat?.isFile() ? stat.size : null;
     } catch {
       return null;
     }

@@ -31,12 +31,19 @@ function distinctValues(rows: readonly DatabaseRow[], column: string): DatabaseV
  * stay apart: the text "1" does not match the integer 1.
  */
 function matchKey(values: readonly (DatabaseRowValue | undefined)[]): string | null {
-  if (!values.every(isBindable)) return null;
-  return JSON.stringify(
-    values.map((value) =>
-      value instanceof Uint8Array ? ['b', [...value]] : [typeof value, value],
-    ),
-  );
+  let key = '';
+  for (const value of values) {
+    if (!isBindable(value)) return null;
+    // Each part says its type and ends unambiguously (a JSON string closes its own quotes, the
+    // others hold no "|"), so equal keys mean equal tuples. Built by hand: this runs for every
+    // owner and every included row.
+    if (typeof value === 'string') key += JSON.stringify(value);
+    else if (typeof value === 'number') key += `n${value}`;
+    else if (typeof value === 'boolean') key += value ? 't' : 'f';
+    else key += `b${value.join('.')}`;
+    key += '|';
+  }
+  return key;
 }
 
 /**

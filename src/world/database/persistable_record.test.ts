@@ -4,7 +4,7 @@ import type { DatabaseRow } from './database_executor';
 import { DatabaseValueError } from './database_record';
 import { PersistableRecord } from './persistable_record';
 import { Query } from './query';
-import { openScratchDatabase } from './testing/temp_database';
+import { openScratchDatabase, RecordingExecutor } from './testing/temp_database';
 
 class ItemRecord extends PersistableRecord {
   static readonly table = 'item';
@@ -42,6 +42,22 @@ describe('PersistableRecord', () => {
     expect(await new ItemRecord({ siteId: 1, id: 'a', code: 'A2' }).save(database)).toBe(0);
     expect(await stored()).toEqual([{ siteId: 1, id: 'a', code: 'A2', note: 'kept', count: 5 }]);
     expect(await new Query('part').fetchCount(database)).toBe(1);
+  });
+
+  it('updates by the key without assigning it, and a row of key columns only still counts', async () => {
+    class LinkRecord extends PersistableRecord {
+      readonly tableName = 'part';
+      readonly primaryKeys = ['siteId', 'itemId'];
+    }
+    const recorder = new RecordingExecutor(database);
+    await new ItemRecord({ siteId: 1, id: 'a', code: 'A' }).save(database);
+    await new ItemRecord({ siteId: 1, id: 'a', code: 'A2' }).update(recorder);
+    expect(recorder.statements.map((s) => s.sql)).toEqual([
+      'UPDATE OR IGNORE item SET code = ? WHERE siteId = ? AND id = ?',
+    ]);
+    await database.insert('part', { siteId: 1, itemId: 'a' });
+    expect(await new LinkRecord({ siteId: 1, itemId: 'a' }).update(database)).toBe(1);
+    expect(await new LinkRecord({ siteId: 1, itemId: 'b' }).update(database)).toBe(0);
   });
 
   it('skips a row that clashes on another unique column, without an error', async () => {

@@ -17,14 +17,15 @@ export abstract class PersistableRecord extends DatabaseRecord {
     return executor.insert(this.tableName, this.columnValues(), 'ignore');
   }
 
-  /** Rewrites the stored row with the same key (key columns set to their own values). */
+  /** Rewrites the stored row with the same key; its key columns are left as they are. */
   async update(executor: DatabaseExecutor): Promise<number> {
     return this.performUpdate(executor);
   }
 
   async performUpdate(executor: DatabaseExecutor): Promise<number> {
-    const { where, whereArgs } = this.keyCondition();
-    return executor.update(this.tableName, this.columnValues(), {
+    const values = this.columnValues();
+    const { where, whereArgs } = this.keyCondition(values);
+    return executor.update(this.tableName, this.assignedValues(values), {
       where,
       whereArgs,
       conflict: 'ignore',
@@ -42,8 +43,29 @@ export abstract class PersistableRecord extends DatabaseRecord {
     return this.insert(executor);
   }
 
-  private keyCondition(): { where: string; whereArgs: DatabaseValue[] } {
-    const values = this.columnValues();
+  /**
+   * The columns an update sets: all but the key, which the condition already pins. Assigning a
+   * key column, even to its own value, makes SQLite check every table whose foreign key points
+   * at this one, which is a scan where that reference has no index. A row of key columns only
+   * still sets them, so that the update reports the row it matched.
+   */
+  private assignedValues(
+    values: Readonly<Record<string, DatabaseValue>>,
+  ): Record<string, DatabaseValue> {
+    const assigned: Record<string, DatabaseValue> = {};
+    let any = false;
+    for (const column of Object.keys(values)) {
+      if (this.primaryKeys.includes(column)) continue;
+      assigned[column] = values[column] as DatabaseValue;
+      any = true;
+    }
+    return any ? assigned : values;
+  }
+
+  private keyCondition(values: Readonly<Record<string, DatabaseValue>>): {
+    where: string;
+    whereArgs: DatabaseValue[];
+  } {
     const whereArgs = this.primaryKeys.map((column) => {
       if (!(column in values))
         throw new Error(`${this.tableName}: the key column ${column} has no value.`);

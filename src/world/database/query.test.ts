@@ -226,6 +226,38 @@ describe('running', () => {
     expect(valve.firstStep).toBeNull();
   });
 
+  it('matches included rows only on equal values of the same type, whatever the text holds', async () => {
+    // Columns without a type keep each value as bound: the integer 1, the text "1" and a blob.
+    const loose = await openScratchDatabase(`
+      CREATE TABLE owner (a, b, name TEXT);
+      CREATE TABLE item (a, b, name TEXT);
+      INSERT INTO owner VALUES (1, 0, 'integer'), ('1', 0, 'text'), (x'01', 0, 'blob'),
+        ('x', 'y|"z', 'bar and quote'), ('x|"y', 'z', 'moved bar'), (1.5, 0, 'real');
+      INSERT INTO item VALUES (1, 0, 'integer'), ('1', 0, 'text'), (x'01', 0, 'blob'),
+        ('x', 'y|"z', 'bar and quote'), ('x|"y', 'z', 'moved bar'), (1.5, 0, 'real'),
+        (x'0100', 0, 'longer blob'), ('1', '0', 'all text');
+    `);
+    try {
+      const items = hasMany('item', 'items', {
+        associatedColumns: ['a', 'b'],
+        ownerColumns: ['a', 'b'],
+      });
+      const rows = await new Query('owner').including(items).fetchAll(loose);
+      expect(
+        rows.map((row) => [row.name, (row.items as { name: string }[]).map((item) => item.name)]),
+      ).toEqual([
+        ['integer', ['integer']],
+        ['text', ['text']],
+        ['blob', ['blob']],
+        ['bar and quote', ['bar and quote']],
+        ['moved bar', ['moved bar']],
+        ['real', ['real']],
+      ]);
+    } finally {
+      await loose.close();
+    }
+  });
+
   it('loads each inclusion with one statement over all owners', async () => {
     const recorder = new RecordingExecutor(database);
     await new Query('guide')
