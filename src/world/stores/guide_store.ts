@@ -3,6 +3,7 @@ import { map, type Observable } from 'rxjs';
 import type { Guide } from '../../models/guide';
 import { Current } from '../current';
 import { GuideRecord } from '../database/models/guide_record';
+import { GuideStoreSyncDownloads } from './sync/downloads/guide_store_sync_downloads';
 import { GuideStoreSync, type SyncGuideOptions } from './sync/guide_store_sync';
 import { ignoreFailure } from './sync/sync_key';
 
@@ -90,5 +91,32 @@ export class GuideStore {
       userId,
       options,
     );
+  }
+
+  /** See `GuideStoreSyncDownloads.download`: the queue shows the progress. */
+  download(
+    guideId: number,
+    revisionId: number,
+    languageCode: string,
+    siteId: number,
+    userId: number,
+  ): Promise<void> {
+    return GuideStoreSyncDownloads.download(guideId, revisionId, languageCode, siteId, userId);
+  }
+
+  /** See `GuideStoreSyncDownloads.remove`. */
+  remove(
+    guideId: number,
+    revisionId: number,
+    languageCode: string,
+    siteId: number,
+    userId: number,
+  ): Promise<void> {
+    return GuideStoreSyncDownloads.remove(guideId, revisionId, languageCode, siteId, userId);
+  }
+
+  /** See `GuideStoreSyncDownloads.downloadGuides`: the user's favourites. */
+  downloadGuides(languageCode: string, siteId: number, userId: number): Promise<void> {
+    return GuideStoreSyncDownloads.downloadGuides(languageCode, siteId, userId);
   }
 }
