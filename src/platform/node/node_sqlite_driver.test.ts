@@ -39,4 +39,17 @@ describe('NodeSqliteDriver', () => {
     expect(await db.all('SELECT x FROM t')).toEqual([{ x: 1 }]);
     await db.close();
   });
+
+  it('names the columns of a row as the query does, also after the table changed', async () => {
+    const db = await new NodeSqliteDriver().open(':memory:');
+    await db.exec("CREATE TABLE t (b TEXT, a INTEGER); INSERT INTO t VALUES ('x', 1)");
+    const all = 'SELECT * FROM t';
+    expect(await db.all(all)).toEqual([{ b: 'x', a: 1 }]);
+    expect(Object.keys((await db.all(all))[0])).toEqual(['b', 'a']);
+    expect(await db.all('SELECT a, b AS a FROM t')).toEqual([{ a: 'x' }]);
+    // The same text, prepared before the change, answers with the new column.
+    await db.exec('ALTER TABLE t ADD COLUMN c REAL DEFAULT 2.5');
+    expect(await db.all(all)).toEqual([{ b: 'x', a: 1, c: 2.5 }]);
+    await db.close();
+  });
 });

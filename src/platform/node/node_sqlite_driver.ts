@@ -75,7 +75,16 @@ class NodeSqliteConnection implements SqliteConnection {
       call(() => statement.run(...args));
       return [];
     }
-    return call(() => statement.all(...args) as SqlRow[]);
+    // Rows as arrays, made into objects here: about twice as fast as the library's own objects
+    // for wide rows. Same keys, in the same order, a later column of the same name winning.
+    const values = call(() => statement.raw(true).all(...args) as SqlValue[][]);
+    // Read after the run: a statement recompiled after a schema change reports its new columns.
+    const names = call(() => statement.columns().map((column) => column.name));
+    return values.map((row) => {
+      const object: SqlRow = {};
+      for (let i = 0; i < names.length; i += 1) object[names[i]!] = row[i]!;
+      return object;
+    });
   }
 
   async close(): Promise<void> {
