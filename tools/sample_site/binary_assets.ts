@@ -147,6 +147,21 @@ const NAME = /^[a-z0-9][a-z0-9-]*$/;
  * "documents/<name>.pdf"), or none for any other path.
  */
 export function binaryAsset(path: string): BinaryAsset | null {
+  // Drawing a picture takes tens of milliseconds; every test that downloads a guide asks often.
+  if (!generated.has(path)) {
+    // Any name is drawn on request: the cache must not grow with what clients make up.
+    if (generated.size >= MAX_GENERATED) generated.clear();
+    generated.set(path, generate(path));
+  }
+  const asset = generated.get(path)!;
+  return asset && { contentType: asset.contentType, bytes: Buffer.from(asset.bytes) };
+}
+
+/** Generated files by path; the same path always gives the same bytes. */
+const generated = new Map<string, BinaryAsset | null>();
+const MAX_GENERATED = 256;
+
+function generate(path: string): BinaryAsset | null {
   const image = /^images\/([^/.]+)\.([a-z]+)\.png$/.exec(path);
   if (image && NAME.test(image[1]) && IMAGE_SIZES[image[2]]) {
     const [w, h] = IMAGE_SIZES[image[2]];

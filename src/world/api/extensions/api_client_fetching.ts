@@ -302,6 +302,16 @@ function temporaryPathFor(savePath: string): string {
   return joinPath(directory, `.${name}.${unique}.part`);
 }
 
+/**
+ * Assets are images, videos and documents. A JSON or HTML answer with a success status is an error
+ * or a sign-in page of something in between: stored under the file's name, it would pass for the
+ * file, whole by its length.
+ */
+function isPageInsteadOfFile(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'text/html' || type === 'application/json' || type.endsWith('+json');
+}
+
 /** Streams a body into a temporary file and moves it to `savePath` only when it arrived whole. */
 export async function downloadToFile(client: ApiClient, url: URL, savePath: string): Promise<void> {
   if (!isAllowedRequestUrl(url)) throw refusedUrlError(url);
@@ -324,6 +334,12 @@ export async function downloadToFile(client: ApiClient, url: URL, savePath: stri
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpTransportError(`The server answered with status ${response.status}.`, {
+        response: { status: response.status, data: null, headers: headersOf(response) },
+      });
+    }
+    if (isPageInsteadOfFile(response.headers.get('content-type'))) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpTransportError('The server answered with a page instead of the file.', {
         response: { status: response.status, data: null, headers: headersOf(response) },
       });
     }
