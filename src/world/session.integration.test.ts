@@ -19,7 +19,6 @@ import { setPlatformServices, type FetchFunction } from '../platform/services';
 import { ApiClient } from './api/api_client';
 import { startFreshWorld } from './current';
 import { GuideDownloadQueue } from './stores/sync/downloads/guide_download_queue';
-import { GuideStoreSyncDownloads } from './stores/sync/downloads/guide_store_sync_downloads';
 import { SAMPLE_SITE_DOMAIN } from './testing/test_world';
 import { tableSnapshot, type TableSnapshot } from './testing/table_snapshot';
 import type { World } from './world';
@@ -159,13 +158,7 @@ describe('a session over the sample site', () => {
     ))!;
     expect(guide.steps).toHaveLength(10);
 
-    await GuideStoreSyncDownloads.download(
-      BELT_GUIDE,
-      guide.revisionId,
-      LANGUAGE,
-      SAMPLE_SITE_ID,
-      ME,
-    );
+    await world.guides.download(BELT_GUIDE, guide.revisionId, LANGUAGE, SAMPLE_SITE_ID, ME);
     await first(world.guides.observeDownloaded(scope), (guides) => guides.length > 0);
     guide = (await world.guides.one({ ...scope, guideId: BELT_GUIDE }))!;
     expect(guide).toMatchObject({ id: BELT_GUIDE, isDownloaded: true });
