@@ -1,0 +1,120 @@
+/**
+ * Downloading a guide's files through the download queue, next to a plain fetch of each of the
+ * same files into a file, both with every file under way at once (as the queue does).
+ */
+import { mkdtempSync, promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Guide } from '../../src/models/guide';
+import { Current } from '../../src/world/current';
+import { GuideRecord } from '../../src/world/database/models/guide_record';
+import { GuideDownloadQueue } from '../../src/world/stores/sync/downloads/guide_download_queue';
+import { GuideStoreSyncDownloads } from '../../src/world/stores/sync/downloads/guide_store_sync_downloads';
+import { GuideStoreSync } from '../../src/world/stores/sync/guide_store_sync';
+import {
+  LANGUAGE,
+  SITE_ID,
+  startStoreSession,
+  USER_ID,
+} from '../../src/world/stores/testing/store_session';
+import { guideWithFiles, seedWith } from './large_content';
+import { median, rounded, timed, type BenchFigure } from './measure';
+
+const GUIDE_ID = 880050;
+const FILES = 50;
+const RUNS = { warmUp: 2, runs: 11 };
+
+async function storedGuide(): Promise<Guide> {
+  return GuideRecord.guideFromRecord(
+    await GuideRecord.one(Current.database, GUIDE_ID, LANGUAGE, SITE_ID),
+  );
+}
+
+export async function downloadBench(): Promise<BenchFigure[]> {
+  GuideDownloadQueue.resetShared();
+  const session = await startStoreSession({
+    seed: seedWith({ guides: [guideWithFiles(GUIDE_ID, FILES)] }),
+  });
+  const plainFolder = mkdtempSync(join(tmpdir(), 'tavrik-bench-plain-'));
+  try {
+    await GuideStoreSync.syncGuide(GUIDE_ID, null, LANGUAGE, SITE_ID, USER_ID);
+    const { revisionId } = await storedGuide();
+    const files = (await storedGuide()).assets.filter((asset) => asset.isNotEmbed);
+    if (files.length !== FILES)
+      throw new Error(`The guide has ${files.length} files, not ${FILES}.`);
+    const urls = files.map((asset) => asset.downloadUrl);
+    let bytes = 0;
+
+    const queue = GuideDownloadQueue.shared();
+    const downloaded = async () => {
+      if (!(await storedGuide()).isDownloaded) throw new Error('The guide is not downloaded.');
+    };
+    const plain = async () => {
+      const sizes = await Promise.all(
+        urls.map(async (url, i) => {
+          const response = await fetch(url);
+          if (!response.ok) throw new Error(`${url} answered ${response.status}.`);
+          const body = new Uint8Array(await response.arrayBuffer());
+          await fs.writeFile(join(plainFolder, `file-${i}`), body);
+          return body.byteLength;
+        }),
+      );
+      bytes = sizes.reduce((sum, size) => sum + size, 0);
+    };
+    const removeAll = async () => {
+      await GuideStoreSyncDownloads.remove(GUIDE_ID, revisionId, LANGUAGE, SITE_ID, USER_ID);
+      await fs.rm(plainFolder, { recursive: true, force: true });
+      await fs.mkdir(plainFolder);
+    };
+
+    // In turns, so that both see the same load of the machine.
+    const queueTimes: number[] = [];
+    const plainTimes: number[] = [];
+    for (let i = 0; i < RUNS.warmUp + RUNS.runs; i += 1) {
+      await removeAll();
+      const guide = await storedGuide();
+      const queued = await timed(() => queue.download(guide, { userId: USER_ID }));
+      await downloaded();
+      const fetched = await timed(plain);
+      if (i >= RUNS.warmUp) {
+        queueTimes.push(queued.ms);
+        plainTimes.push(fetched.ms);
+      }
+    }
+    await removeAll();
+    // The whole operation a screen starts: the guide synchronised again, then its files.
+    const wholeTimes: number[] = [];
+    for (let i = 0; i < RUNS.runs; i += 1) {
+      await removeAll();
+      const whole = await timed(async () => {
+        await GuideStoreSyncDownloads.download(GUIDE_ID, revisionId, LANGUAGE, SITE_ID, USER_ID);
+        await queue.settled(GUIDE_ID);
+      });
+      await downloaded();
+      wholeTimes.push(whole.ms);
+    }
+
+    const ratio = median(queueTimes.map((ms, i) => ms / plainTimes[i]!));
+    const detail = `${FILES} files, ${rounded(bytes / 1024, 1)} KiB in all, from the sample site on 127.0.0.1; median of ${RUNS.runs} after ${RUNS.warmUp} warm-up runs, in turns; the ratio is the median of the runs' own ratios`;
+    return [
+      { name: 'guide download: queue', value: rounded(median(queueTimes)), unit: 'ms', detail },
+      {
+        name: 'guide download: plain fetch to file',
+        value: rounded(median(plainTimes)),
+        unit: 'ms',
+        detail,
+      },
+      { name: 'guide download: ratio queue / plain', value: rounded(ratio), unit: 'x', detail },
+      {
+        name: 'guide download: with its synchronisation',
+        value: rounded(median(wholeTimes)),
+        unit: 'ms',
+        detail: 'the guide fetched and stored again, then its files; median of ' + RUNS.runs,
+      },
+    ];
+  } finally {
+    await fs.rm(plainFolder, { recursive: true, force: true });
+    await session.close();
+  }
+}
