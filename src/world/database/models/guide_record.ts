@@ -100,11 +100,6 @@ export class GuideRecord extends PersistableRecord {
     return columns;
   }
 
-  /** Tables whose rows a deleted guide revision takes with it. */
-  static get dependentTables(): readonly string[] {
-    return GUIDE_DEPENDENT_TABLES;
-  }
-
   // Associations ---------------------------------------------------------------------------
 
   static get author(): DatabaseRecordAssociation {

@@ -162,11 +162,25 @@ describe('columns', () => {
     ['signOffs', '{"7": "yesterday"}'],
     ['signOffs', '[1]'],
     ['dataValues', '{}'],
-    ['dataValues', '["not a value"]'],
+    ['dataValues', 'not json'],
   ])('refuses to read a damaged %s column (%s)', async (column, text) => {
     await save(entry(1));
     await database.update('workLogEntry', { [column]: text });
     await expect(readBack()).rejects.toThrow(DatabaseValueError);
+  });
+
+  it.each([
+    ['a text that is no captured value', JSON.stringify('not a value')],
+    ['a value text missing its field', JSON.stringify('{"stepId": 1, "value": "x"}')],
+    ['an element that is no text', '{"stepId": 1, "fieldId": 9, "value": "x"}'],
+  ])('skips %s and keeps the other captured values', async (_, damaged) => {
+    await save(entry(1));
+    const [first, second] = values.map((v) => JSON.stringify(v.toJson()));
+    await database.update('workLogEntry', { dataValues: `[${first}, ${damaged}, ${second}]` });
+    expect((await readBack())[0].values.map((v) => [v.stepId, v.fieldId, v.value])).toEqual([
+      [1, 2, 'a "quoted" text'],
+      [1, 3, '1'],
+    ]);
   });
 });
 

@@ -15,7 +15,7 @@ import { belongsTo, type DatabaseRecordAssociation } from '../database_record_as
 import { PersistableRecord } from '../persistable_record';
 import { Query } from '../query';
 import { GuideRecord } from './guide_record';
-import { jsonTextArrayColumn } from './json_column';
+import { jsonArrayColumn } from './json_column';
 
 class WorkLogEntryRecordColumns {
   readonly siteId = 'siteId';
@@ -158,7 +158,7 @@ export class WorkLogEntryRecord extends PersistableRecord {
       updatedAt: this.dateOrNull('updatedAt') ?? undefined,
       duration: Duration.fromSeconds(this.integer('duration')),
       isCancelled: this.values.isCancelled === 1,
-      values: jsonTextArrayColumn(this, 'dataValues').map((text) => this.valueFromText(text)),
+      values: this.capturedValues(),
       signOffs: this.signOffs(),
       syncedAt: this.dateOrNull('syncedAt') ?? undefined,
       guide: GuideRecord.guideFromRow(this.includedRow('guide')),
@@ -207,17 +207,13 @@ export class WorkLogEntryRecord extends PersistableRecord {
     );
   }
 
-  private valueFromText(text: string): WorkLogEntryValue {
-    try {
-      return WorkLogEntryValue.fromJson(text);
-    } catch {
-      throw new DatabaseValueError(
-        this.tableName,
-        'dataValues',
-        'captured values',
-        this.textOrNull('dataValues'),
-      );
-    }
+  /**
+   * The captured values in stored order. The column must hold a JSON array; an element of it that
+   * is no captured value is skipped, so one damaged value does not cost the work order the others.
+   */
+  private capturedValues(): WorkLogEntryValue[] {
+    jsonArrayColumn(this, 'dataValues');
+    return WorkLogEntryValue.listFromJson(this.text('dataValues'));
   }
 
   /** Step id to sign-off time; members without a time are not sign-offs. */
