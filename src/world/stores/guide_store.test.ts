@@ -65,6 +65,19 @@ describe('GuideStore.observeOne', () => {
     expect(seen.values.at(-1)?.id).toBe(BELT);
   });
 
+  it.each([[undefined], [true], [false]])(
+    'asks the server again within 300 seconds whatever force it is given (%p)',
+    async (force) => {
+      await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+      const seen = s.watch(s.world.guides.observeOne({ ...scope, guideId: BELT, force }));
+      await s.settle();
+
+      expect(s.sent.filter((r) => r.url.pathname.endsWith(`/guides/${BELT}`))).toHaveLength(2);
+      // The stored guide, then the one its synchronisation announced.
+      while (seen.values.length < 2) await s.settle();
+    },
+  );
+
   it('keeps showing the local copy when its synchronisation fails', async () => {
     await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
     s.site.faults.next({ kind: 'error-500-json', match: `/guides/${BELT}` });

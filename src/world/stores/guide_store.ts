@@ -42,7 +42,8 @@ export class GuideStore {
 
   /**
    * The latest revision for the user, again after every change; a forced synchronisation starts
-   * alongside and its failure reaches nobody (the screen keeps the local copy).
+   * alongside and its failure reaches nobody (the screen keeps the local copy). A screen that
+   * opens a guide always asks for it anew, so `force` is accepted and not used.
    */
   observeOne({
     guideId,
@@ -50,7 +51,6 @@ export class GuideStore {
     languageCode,
     siteId,
     userId,
-    force = true,
     formId,
   }: GuideScope & {
     guideId: number;
@@ -59,7 +59,7 @@ export class GuideStore {
     formId?: number | null;
   }): Observable<Guide | undefined> {
     this.syncGuide(guideId, guideRevisionId, languageCode, siteId, userId, {
-      force,
+      force: true,
       formId,
     }).catch(ignoreFailure);
     return GuideRecord.observeOne(Current.database, guideId, languageCode, siteId, userId).pipe(
