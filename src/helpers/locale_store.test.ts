@@ -39,6 +39,9 @@ describe('LocaleStore', () => {
     ['de-DE', ','],
     ['fr', ','],
     ['ar-EG', '٫'],
+    ['xx', ''],
+    ['xx-YY', ''],
+    ['de-XX', ','],
   ])('decimal separator of %s is %j', (locale, separator) => {
     expect(decimalSeparatorOf(locale)).toBe(separator);
     expect(new LocaleStore(locale).decimalSeparator).toBe(separator);

@@ -22,10 +22,14 @@ function deviceLocale(): string {
 
 /**
  * The decimal separator of a locale, read from how the platform writes 1.5 there: what stands
- * between the locale's own digits for 1 and 5, without direction marks.
+ * between the locale's own digits for 1 and 5, without direction marks. Empty for a locale
+ * without number data (a region the platform lacks falls back to its language's data).
  */
 export function decimalSeparatorOf(locale: string): string {
   try {
+    // The formatter would quietly fall back to the default locale's symbols for a locale the
+    // platform has no data for; such a locale has no separator of its own.
+    if (Intl.NumberFormat.supportedLocalesOf(locale).length === 0) return '';
     const format = (n: number, fraction: number) =>
       new Intl.NumberFormat(locale, { useGrouping: false, minimumFractionDigits: fraction }).format(
         n,
