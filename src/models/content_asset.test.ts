@@ -33,6 +33,22 @@ describe('ContentAsset addresses', () => {
     expect(() => ContentAsset.idFromUrl('https://cdn.test/')).toThrow();
     expect(() => ContentAsset.isEmbedLink('http://[broken')).toThrow();
   });
+
+  it('reports a broken address through the asynchronous getters, not by throwing', async () => {
+    const broken = new ContentAsset({
+      siteId: 1,
+      id: 'x',
+      downloadUrl: 'http://[broken',
+      type: 'image',
+    });
+    for (const read of [() => broken.isDownloaded, () => broken.contentUrl]) {
+      let pending: Promise<unknown> | undefined;
+      expect(() => {
+        pending = read();
+      }).not.toThrow();
+      await expect(pending).rejects.toThrow(TypeError);
+    }
+  });
 });
 
 describe('ContentAsset local files', () => {

@@ -129,8 +129,11 @@ export class ContentAsset {
 
   /** An embed counts as downloaded without touching the file system. */
   get isDownloaded(): Promise<boolean> {
-    if (this.isEmbed) return Promise.resolve(true);
-    return this.file.then((file) => file.exists());
+    // Async so that an address that does not parse rejects the promise instead of throwing.
+    return (async () => {
+      if (this.isEmbed) return true;
+      return (await this.file).exists();
+    })();
   }
 
   /** The local copy when there is one, otherwise the remote address. */
