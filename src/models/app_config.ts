@@ -2,10 +2,13 @@ import { editionSettings } from './edition_settings';
 
 export interface AppConfigProps {
   presetDomain?: string;
-  logo: string;
-  hasCourses: boolean;
-  hasDataCapture: boolean;
+  logo?: string;
+  hasCourses?: boolean;
+  hasDataCapture?: boolean;
 }
+
+/** The logo of the base configuration. */
+export const BASE_LOGO = 'assets/images/tavrik_logo.png';
 
 let applicationId: string | undefined;
 
@@ -18,20 +21,17 @@ export class AppConfig {
   readonly hasCourses: boolean;
   readonly hasDataCapture: boolean;
 
-  constructor(props: AppConfigProps) {
+  /** A member the edition does not set keeps the value of the base configuration. */
+  constructor(props: AppConfigProps = {}) {
     this.presetDomain = props.presetDomain;
-    this.logo = props.logo;
-    this.hasCourses = props.hasCourses;
-    this.hasDataCapture = props.hasDataCapture;
+    this.logo = props.logo ?? BASE_LOGO;
+    this.hasCourses = props.hasCourses ?? true;
+    this.hasDataCapture = props.hasDataCapture ?? true;
   }
 
   /** What `World` holds until the root view sets the edition's configuration. */
   static base(): AppConfig {
-    return new AppConfig({
-      logo: 'assets/images/tavrik_logo.png',
-      hasCourses: true,
-      hasDataCapture: true,
-    });
+    return new AppConfig();
   }
 
   /** The edition's application id, sent as "X-App-Id"; read once and kept for the process. */

@@ -46,6 +46,17 @@ describe('AppConfig', () => {
     expect(config.doesNotHaveCourses).toBe(false);
     expect(AppConfig.appId).toHaveLength(32);
   });
+
+  it('keeps the built-in value of every member an edition does not set', () => {
+    const edition = new AppConfig({ logo: 'assets/whitelabel/quorp/logo.png', hasCourses: false });
+    expect(edition).toMatchObject({
+      presetDomain: undefined,
+      logo: 'assets/whitelabel/quorp/logo.png',
+      hasCourses: false,
+      hasDataCapture: true,
+    });
+    expect(new AppConfig({})).toEqual(AppConfig.base());
+  });
 });
 
 describe('Language', () => {
