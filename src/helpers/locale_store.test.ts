@@ -14,6 +14,39 @@ describe('LocaleStore', () => {
     expect(store.translate('title.work_order_#')).toBe('Work Order #');
   });
 
+  // The argument names the screens pass with each key: a text naming another one would show
+  // its "{{...}}" placeholder.
+  it.each([
+    ['button.switch_to_value', { value: 'jdoe' }],
+    ['title.could_not_find_guide_value', { value: '42' }],
+    ['title.due_value', { value: 'Tuesday' }],
+    ['title.percent_complete', { value: 33 }],
+    ['title.quantity_x', { value: 2 }],
+    ['title.step_x', { value: 3 }],
+    ['title.step_x_of_y', { count: 2, total: 5 }],
+    ['title.step_x_of_y_with_title', { count: 2, total: 5, title: 'Open' }],
+    ['title.written_by_value', { name: 'Ann' }],
+    ['title.value_must_be_greater_than_or_equal_to', { minimumValue: '1.5' }],
+    ['title.value_must_be_less_than_or_equal_to', { maximumValue: '10' }],
+  ])('fills every argument of %s', (key, args) => {
+    const text = store.translate(key, args) ?? '';
+    expect(text).not.toMatch(/\{\{|\}\}/);
+    expect(text).not.toBe(key);
+    for (const value of Object.values(args)) expect(text).toContain(String(value));
+  });
+
+  it.each([
+    ['button.download_item_count', 0, { count: 0, total: 0 }],
+    ['title.guide_count', 7, undefined],
+    ['title.comment_count', 2, undefined],
+    ['title.value_must_have_less_than_or_equal_to_x_decimals', 3, undefined],
+  ])('has plural forms of %s', (key, count, args) => {
+    const text = store.translatePlural(key, count, args);
+    expect(text).not.toMatch(/\{\{|\}\}/);
+    expect(text).not.toBe(key);
+    expect(text).toContain(String(count));
+  });
+
   it.each([
     [0, 'No comments'],
     [1, '1 comment'],
