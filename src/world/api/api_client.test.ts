@@ -316,6 +316,19 @@ describe('download', () => {
     expect(files.requests[0].headers.authorization).toBeUndefined();
   });
 
+  it.each(['/files/a.png', '', 'no address'])(
+    'fails the download of %j as a transfer, without a request',
+    async (url) => {
+      let download: Promise<void> | undefined;
+      expect(() => {
+        download = client.download(url, savePath);
+      }).not.toThrow();
+      await expect(download).rejects.toBeInstanceOf(HttpTransportError);
+      expect(files.requests).toHaveLength(0);
+      expect(await services.fileSystem.exists(savePath)).toBe(false);
+    },
+  );
+
   it.each(['/missing', '/cut', '/stall'])('%s leaves no file behind', async (path) => {
     const error = await client
       .download(`${files.origin}${path}`, savePath)

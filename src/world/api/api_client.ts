@@ -7,6 +7,7 @@ import {
   encodeQuery,
   sendRequest,
 } from './extensions/api_client_fetching';
+import { HttpTransportError } from './http_transport_error';
 import type { ApiResponse, RequestBody, RequestOptions } from './request_options';
 import { isAllowedRequestUrl, isLoopbackHostname } from './request_url_policy';
 
@@ -167,6 +168,15 @@ export class ApiClient {
    * Failures are `HttpTransportError`s.
    */
   download(url: string, savePath: string): Promise<void> {
-    return downloadToFile(this, new URL(url), savePath);
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      // A stored asset may have a relative or empty address: a failed download, not a throw.
+      return Promise.reject(
+        new HttpTransportError('The file has no full address to download it from.'),
+      );
+    }
+    return downloadToFile(this, address, savePath);
   }
 }

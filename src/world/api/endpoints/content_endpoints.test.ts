@@ -144,6 +144,15 @@ describe('content endpoints on the sample site', () => {
     },
   );
 
+  it.each([
+    ['half an emoji at the end', 'belt \uD83D', 'belt%20%EF%BF%BD'],
+    ['half an emoji at the start', '\uDE00belt', '%EF%BF%BDbelt'],
+    ['a whole emoji', 'belt \uD83D\uDE00', 'belt%20%F0%9F%98%80'],
+  ])('encodes a search text with %s as UTF-8', async (_what, text, segment) => {
+    await SearchEndpoints.fetchSearch(s.client, 'en', text, SITE);
+    expect(s.site.state.requests[0].path).toBe(`/api/2.0/search/${segment}`);
+  });
+
   it.each(['.', '..', ''])(
     'refuses the search text %j that no path segment can carry, before any request',
     async (text) => {

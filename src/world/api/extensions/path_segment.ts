@@ -1,5 +1,15 @@
 import { APIClientError } from '../api_client_error';
 
+const surrogates = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/**
+ * `text` with every lone surrogate (half of an emoji cut off by a length limit) replaced by
+ * U+FFFD, as a text encoder would: percent-encoding refuses such a text outright.
+ */
+function wellFormed(text: string): string {
+  return text.replace(surrogates, (match) => (match.length === 2 ? match : '\uFFFD'));
+}
+
 /**
  * `text` as exactly one path segment: every character other than letters, digits and
  * "-_.!~*'()" is percent-encoded as UTF-8, so "/", "?", "#" and "%" in user input or content
@@ -11,5 +21,5 @@ export function encodePathSegment(text: string): string {
   if (text === '' || text === '.' || text === '..') {
     throw new APIClientError(new Error(`"${text}" cannot be sent as part of an address.`));
   }
-  return encodeURIComponent(text);
+  return encodeURIComponent(wellFormed(text));
 }
