@@ -75,6 +75,53 @@ describe('PersistableRecord', () => {
     );
   });
 
+  // Each case: the stored items before (with a part under "a"), then the row to save.
+  it.each([
+    ['a new row', [], { siteId: 1, id: 'b', code: 'B' }],
+    ['a stored row', [{ id: 'a', code: 'A' }], { siteId: 1, id: 'a', code: 'A2', note: 'n' }],
+    ['a row of key columns only', [{ id: 'a', code: 'A' }], { siteId: 1, id: 'a' }],
+    [
+      'a new row clashing on the unique code',
+      [{ id: 'a', code: 'A' }],
+      { siteId: 1, id: 'b', code: 'A' },
+    ],
+    [
+      'a stored row taking a stored code',
+      [
+        { id: 'a', code: 'A' },
+        { id: 'b', code: 'B' },
+      ],
+      { siteId: 1, id: 'a', code: 'B' },
+    ],
+    ['a new row without a not-null column', [], { siteId: 1, id: 'b' }],
+    [
+      'a stored row setting a not-null column to null',
+      [{ id: 'a', code: 'A' }],
+      { siteId: 1, id: 'a', code: null },
+    ],
+    ['a new row under a missing owner', [], { siteId: 2, id: 'b', code: 'B' }],
+  ])('inserting first leaves what updating first does: %s', async (_name, before, values) => {
+    const outcome = async (write: (record: ItemRecord, on: Database) => Promise<number>) => {
+      const scratch = await openScratchDatabase(schema);
+      try {
+        for (const item of before) await scratch.insert('item', { siteId: 1, ...item });
+        if (before.length > 0) await scratch.insert('part', { siteId: 1, itemId: 'a' });
+        const result = await write(new ItemRecord(values), scratch).catch(
+          (error: Error) => error.message,
+        );
+        return {
+          result,
+          items: await new Query('item').orderBy('id').fetchAll(scratch),
+          parts: await new Query('part').fetchCount(scratch),
+        };
+      } finally {
+        await scratch.close();
+      }
+    };
+    const updatingFirst = await outcome((record, on) => record.save(on));
+    expect(await outcome((record, on) => record.saveInsertingFirst(on))).toEqual(updatingFirst);
+  });
+
   it('refuses to write rows attached by an inclusion or a record without its key', async () => {
     const withInclusion = new ItemRecord({
       siteId: 1,

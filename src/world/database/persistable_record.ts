@@ -44,6 +44,20 @@ export abstract class PersistableRecord extends DatabaseRecord {
   }
 
   /**
+   * The same upsert the other way round: insert, and update when the insert skipped the row.
+   * It leaves the same rows and returns the same as `save`: a skipped insert changes nothing,
+   * and neither checks a foreign key for a skipped row, so the update then meets what `save`'s
+   * update meets. One statement instead of two for a row not yet stored, one more for a stored
+   * one: for rows that are most likely new.
+   */
+  async saveInsertingFirst(executor: DatabaseExecutor): Promise<number> {
+    const rowId = await this.insert(executor);
+    if (rowId > 0) return rowId;
+    await this.update(executor);
+    return 0;
+  }
+
+  /**
    * The columns an update sets: all but the key, which the condition already pins. Assigning a
    * key column, even to its own value, makes SQLite check every table whose foreign key points
    * at this one, which is a scan where that reference has no index. A row of key columns only

@@ -3,6 +3,7 @@ import type { GuideResponse } from '../../api/parsers/guide_response';
 import type { GuideStepFormResponse } from '../../api/parsers/guide_step_form_response';
 import { Current } from '../../current';
 import type { DatabaseExecutor } from '../../database/database_executor';
+import type { PersistableRecord } from '../../database/persistable_record';
 import { CommentRecord } from '../../database/models/comment_record';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideDocumentRecord } from '../../database/models/guide_document_record';
@@ -92,6 +93,22 @@ async function syncGuide(
   }
 }
 
+/**
+ * Saves rows one by one, each the way round that is cheaper if it is like the previous row of
+ * its table: inserted first after an insert (a new revision's rows are all new), updated first
+ * after an update. Either way round leaves the same rows (see `saveInsertingFirst`).
+ */
+function rowSaver(executor: DatabaseExecutor): (record: PersistableRecord) => Promise<void> {
+  const insertedLast = new Map<string, boolean>();
+  return async (record) => {
+    // Both return the new row id after an insert and 0 otherwise.
+    const rowId = insertedLast.get(record.tableName)
+      ? await record.saveInsertingFirst(executor)
+      : await record.save(executor);
+    insertedLast.set(record.tableName, rowId > 0);
+  };
+}
+
 /** Every save and prune of one guide answer, one row at a time, parents first. */
 export async function writeGuide(
   transaction: DatabaseExecutor,
@@ -102,28 +119,24 @@ export async function writeGuide(
   userId: number,
 ): Promise<void> {
   const { guide, steps } = response;
-  for (const asset of response.assets)
-    await ContentAssetRecord.fromContentAsset(asset).save(transaction);
-  for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
-  await GuideRecord.fromGuide(guide).save(transaction);
-  for (const part of response.parts) await GuidePartRecord.fromGuidePart(part).save(transaction);
-  for (const tool of response.tools) await GuideToolRecord.fromGuideTool(tool).save(transaction);
+  const save = rowSaver(transaction);
+  for (const asset of response.assets) await save(ContentAssetRecord.fromContentAsset(asset));
+  for (const user of response.users) await save(UserRecord.fromUser(user));
+  await save(GuideRecord.fromGuide(guide));
+  for (const part of response.parts) await save(GuidePartRecord.fromGuidePart(part));
+  for (const tool of response.tools) await save(GuideToolRecord.fromGuideTool(tool));
   for (const document of response.documents)
-    await GuideDocumentRecord.fromGuideDocument(document).save(transaction);
-  for (const step of steps) await GuideStepRecord.fromGuideStep(step).save(transaction);
-  for (const line of response.lines)
-    await GuideStepLineRecord.fromGuideStepLine(line).save(transaction);
-  for (const media of response.media)
-    await GuideStepMediaRecord.fromGuideStepMedia(media).save(transaction);
-  for (const comment of response.comments)
-    await CommentRecord.fromComment(comment).save(transaction);
+    await save(GuideDocumentRecord.fromGuideDocument(document));
+  for (const step of steps) await save(GuideStepRecord.fromGuideStep(step));
+  for (const line of response.lines) await save(GuideStepLineRecord.fromGuideStepLine(line));
+  for (const media of response.media) await save(GuideStepMediaRecord.fromGuideStepMedia(media));
+  for (const comment of response.comments) await save(CommentRecord.fromComment(comment));
   if (formResponse) {
-    for (const form of formResponse.forms)
-      await GuideStepFormRecord.fromGuideStepForm(form).save(transaction);
+    for (const form of formResponse.forms) await save(GuideStepFormRecord.fromGuideStepForm(form));
     for (const field of formResponse.fields)
-      await GuideStepFormFieldRecord.fromGuideStepFormField(field).save(transaction);
+      await save(GuideStepFormFieldRecord.fromGuideStepFormField(field));
     for (const signOff of formResponse.signOffs)
-      await GuideStepSignOffRecord.fromGuideStepSignOff(signOff).save(transaction);
+      await save(GuideStepSignOffRecord.fromGuideStepSignOff(signOff));
   }
 
   await GuideDocumentRecord.deleteDocumentsNotInGuide(transaction, response.documents, guide);
