@@ -3,6 +3,7 @@ import type { Guide } from '../../../models/guide';
 import { GuideDocument } from '../../../models/guide_document';
 import { GuidePart } from '../../../models/guide_part';
 import type { GuideStep } from '../../../models/guide_step';
+import { GuideStepLine } from '../../../models/guide_step_line';
 import { GuideStepSignOff } from '../../../models/guide_step_sign_off';
 import type { Database } from '../database';
 import {
@@ -62,6 +63,21 @@ describe('step children', () => {
     expect(await ids('guideStepLine', 3, 12)).toEqual([3]);
     expect(await ids('guideStepLine', 3, 11)).toEqual([]);
     expect(await ids('guideStepLine', 2, 12)).toEqual([2, 3]);
+  });
+
+  it('deleteLinesNotInSteps keeps a line only for its own step and revision', async () => {
+    // Line 3 listed under step 11 keeps no line 3 of step 12; revision 2's step keeps its own.
+    const lineThree = step(12).lines.find((line) => line.id === 3)!;
+    const underEleven = new GuideStepLine({ ...lineThree, guideStepId: 11 });
+    const olderTwelve = older.steps.find((s) => s.id === 12)!;
+    await GuideStepLineRecord.deleteLinesNotInSteps(
+      database,
+      [underEleven, ...olderTwelve.lines.filter((line) => line.id === 2)],
+      [step(11), olderTwelve, step(12)],
+    );
+    expect(await ids('guideStepLine', 3)).toEqual([]);
+    expect(await ids('guideStepLine', 2, 12)).toEqual([2]);
+    expect(await ids('guideStepLine', 2, 11)).toEqual([1]);
   });
 
   it('deleteMediaNotInSteps drops the media a received step no longer lists', async () => {

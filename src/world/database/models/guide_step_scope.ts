@@ -29,9 +29,23 @@ export function belongsToStep(child: GuideStepChild, step: GuideStepIdentity): b
   );
 }
 
+/** Bound values per prune statement at most; a larger guide is pruned in several statements. */
+const PRUNE_VALUES_PER_STATEMENT = 5000;
+
+function sameRevision(a: GuideStepIdentity, b: GuideStepIdentity): boolean {
+  return (
+    a.siteId === b.siteId &&
+    a.languageCode === b.languageCode &&
+    a.guideId === b.guideId &&
+    a.guideRevisionId === b.guideRevisionId
+  );
+}
+
 /**
- * For each step in order, deletes its rows in `table` that none of the step's received children
- * lists (a step with none loses them all). One delete per step, each awaited before the next.
+ * For each step, deletes its rows in `table` that none of the step's received children lists (a
+ * step with none loses them all). Consecutive steps of one revision share a statement: a row goes
+ * when its step is one of them and its (step, id) pair is not among theirs, which is each step's
+ * own rule, since a row belongs to one step only.
  */
 export async function deleteStepRowsNotIn<T extends GuideStepChild>(
   executor: DatabaseExecutor,
@@ -40,15 +54,37 @@ export async function deleteStepRowsNotIn<T extends GuideStepChild>(
   steps: readonly GuideStepIdentity[],
   idOf: (child: T) => DatabaseValue,
 ): Promise<void> {
+  let batch: { first: GuideStepIdentity; stepIds: DatabaseValue[]; kept: DatabaseValue[] } | null =
+    null;
+  const flush = async () => {
+    if (!batch) return;
+    const { first, stepIds, kept } = batch;
+    batch = null;
+    const query = new Query(table)
+      .filterEquals('siteId', first.siteId)
+      .filterEquals('languageCode', first.languageCode)
+      .filterEquals('guideId', first.guideId)
+      .filterEquals('guideRevisionId', first.guideRevisionId)
+      .filterIn('guideStepId', stepIds);
+    if (kept.length > 0) {
+      const pairs = Array.from({ length: kept.length / 2 }, () => '(?, ?)').join(', ');
+      query.filterSql(`(guideStepId, id) NOT IN (VALUES ${pairs})`, kept);
+    }
+    await query.deleteAll(executor);
+  };
   for (const step of steps) {
-    const kept = children.filter((child) => belongsToStep(child, step)).map(idOf);
-    await new Query(table)
-      .filterEquals('siteId', step.siteId)
-      .filterEquals('languageCode', step.languageCode)
-      .filterEquals('guideId', step.guideId)
-      .filterEquals('guideRevisionId', step.guideRevisionId)
-      .filterEquals('guideStepId', step.id)
-      .filterNotIn('id', kept)
-      .deleteAll(executor);
+    const kept = children
+      .filter((child) => belongsToStep(child, step))
+      .flatMap((child) => [step.id, idOf(child)]);
+    if (
+      batch &&
+      (!sameRevision(batch.first, step) ||
+        batch.stepIds.length + batch.kept.length + kept.length >= PRUNE_VALUES_PER_STATEMENT)
+    )
+      await flush();
+    if (!batch) batch = { first: step, stepIds: [], kept: [] };
+    batch.stepIds.push(step.id);
+    batch.kept.push(...kept);
   }
+  await flush();
 }
