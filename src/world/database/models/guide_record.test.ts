@@ -259,12 +259,39 @@ describe('GuideRecord.updateGuideIsDownloaded', () => {
     const guide = await update();
     expect(guide.isDownloaded).toBe(expected);
     expect(guide.byteCount).toBe(present);
+    // The whole guide comes back, as a viewer reads it.
+    expect(guide.steps).toEqual(loaded.steps);
     expect(await guideRow()).toMatchObject({
       isDownloaded: expected ? 1 : 0,
       byteCount: present,
       isDownloadable: 1,
     });
   });
+
+  it.each([
+    ['every file present', [] as string[], true],
+    ['one file missing', ['m2'], false],
+  ])(
+    'the recomputation after a synchronisation stores the same: %s',
+    async (_case, missing, expected) => {
+      await store(fixtureGuide({ withEmbed: true }));
+      const loaded = (await loadOne())!;
+      const present = await writeFiles(loaded, missing);
+      await database.update('guide', {
+        isDownloadable: 0,
+        isDownloaded: expected ? 0 : 1,
+        byteCount: 1,
+      });
+      await database.transaction((tx) =>
+        GuideRecord.updateIsDownloaded(tx, [loaded], LANGUAGE, SITE_ID),
+      );
+      expect(await guideRow()).toMatchObject({
+        isDownloaded: expected ? 1 : 0,
+        byteCount: present,
+        isDownloadable: 1,
+      });
+    },
+  );
 
   it('counts an embedded video as present although it has no file', async () => {
     const guide = fixtureGuide({ withEmbed: true });

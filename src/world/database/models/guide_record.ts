@@ -270,11 +270,41 @@ export class GuideRecord extends PersistableRecord {
     siteId: number,
     options: GuideOneOptions = {},
   ): Promise<GuideRecord | null> {
-    const currentForm = GuideStepRecord.form
-      .filterEquals('isLatest', true)
-      .including(GuideStepFormRecord.fields.orderBy('position'));
-    const query = new Query(GuideRecord.table)
-      .including(GuideRecord.author)
+    return GuideRecord.fetchRevision(executor, guideId, languageCode, siteId, options, true);
+  }
+
+  /**
+   * The revision as `one` reads it, or with only what its assets come from (no author, lines,
+   * forms or sign-offs): the same guide row and the same assets in the same order.
+   */
+  private static async fetchRevision(
+    executor: DatabaseExecutor,
+    guideId: number,
+    languageCode: string,
+    siteId: number,
+    options: GuideOneOptions,
+    whole: boolean,
+  ): Promise<GuideRecord | null> {
+    const steps = GuideRecord.steps
+      .orderBy('position')
+      .including(
+        GuideStepRecord.media
+          .orderBy('position')
+          .including(GuideStepMediaRecord.contentAsset)
+          .including(GuideStepMediaRecord.thumbnailAsset),
+      );
+    if (whole) {
+      const currentForm = GuideStepRecord.form
+        .filterEquals('isLatest', true)
+        .including(GuideStepFormRecord.fields.orderBy('position'));
+      steps
+        .including(GuideStepRecord.lines.orderBy('position'))
+        .including(currentForm)
+        .including(GuideStepRecord.signOff);
+    }
+    const query = new Query(GuideRecord.table);
+    if (whole) query.including(GuideRecord.author);
+    query
       .including(GuideRecord.imageAsset)
       .including(GuideRecord.introductionVideoAsset)
       .including(GuideRecord.parts.including(GuidePartRecord.thumbnailAsset).orderBy('position'))
@@ -282,19 +312,7 @@ export class GuideRecord extends PersistableRecord {
       .including(
         GuideRecord.documents.including(GuideDocumentRecord.contentAsset).orderBy('position'),
       )
-      .including(
-        GuideRecord.steps
-          .orderBy('position')
-          .including(GuideStepRecord.lines.orderBy('position'))
-          .including(
-            GuideStepRecord.media
-              .orderBy('position')
-              .including(GuideStepMediaRecord.contentAsset)
-              .including(GuideStepMediaRecord.thumbnailAsset),
-          )
-          .including(currentForm)
-          .including(GuideStepRecord.signOff),
-      )
+      .including(steps)
       .filterEquals('siteId', siteId)
       .filterEquals('languageCode', languageCode)
       .filterEquals('id', guideId);
@@ -418,23 +436,63 @@ export class GuideRecord extends PersistableRecord {
    * can be and is downloaded, and its size, and stores that. An embedded video is never
    * downloaded, so it counts as present. Fails when the revision is not stored.
    */
-  static async updateGuideIsDownloaded(
+  static updateGuideIsDownloaded(
     executor: DatabaseExecutor,
     guideId: number,
     languageCode: string,
     siteId: number,
     options: { guideRevisionId?: number } = {},
   ): Promise<Guide> {
-    const record = await GuideRecord.one(executor, guideId, languageCode, siteId, {
-      guideRevisionId: options.guideRevisionId,
-    });
+    return GuideRecord.storeDownloadState(executor, guideId, languageCode, siteId, options, true);
+  }
+
+  /**
+   * `updateGuideIsDownloaded` for each guide's own revision. Nobody sees the guides read here, so
+   * they are read without what no asset comes from (lines, forms, the author): the same row, the
+   * same assets, a third of the rows.
+   */
+  static async updateIsDownloaded(
+    executor: DatabaseExecutor,
+    guides: readonly Guide[],
+    languageCode: string,
+    siteId: number,
+  ): Promise<void> {
+    for (const guide of guides) {
+      await GuideRecord.storeDownloadState(
+        executor,
+        guide.id,
+        languageCode,
+        siteId,
+        { guideRevisionId: guide.revisionId },
+        false,
+      );
+    }
+  }
+
+  private static async storeDownloadState(
+    executor: DatabaseExecutor,
+    guideId: number,
+    languageCode: string,
+    siteId: number,
+    options: { guideRevisionId?: number },
+    whole: boolean,
+  ): Promise<Guide> {
+    const record = await GuideRecord.fetchRevision(
+      executor,
+      guideId,
+      languageCode,
+      siteId,
+      { guideRevisionId: options.guideRevisionId },
+      whole,
+    );
     const guide = GuideRecord.guideFromRecord(record);
     const fileSystem = platformServices().fileSystem;
+    const documents = await fileSystem.documentsDirectory();
     let isDownloaded = guide.syncedAt !== undefined;
     let byteCount = 0;
     for (const asset of guide.assets) {
       if (isEmbedded(asset)) continue;
-      const size = await fileSystem.size(await asset.fileUrl);
+      const size = await fileSystem.size(asset.localFilePath(documents));
       if (size === null) isDownloaded = false;
       else byteCount += size;
     }
@@ -443,19 +501,6 @@ export class GuideRecord extends PersistableRecord {
     guide.byteCount = byteCount;
     await GuideRecord.fromGuide(guide).save(executor);
     return guide;
-  }
-
-  static async updateIsDownloaded(
-    executor: DatabaseExecutor,
-    guides: readonly Guide[],
-    languageCode: string,
-    siteId: number,
-  ): Promise<void> {
-    for (const guide of guides) {
-      await GuideRecord.updateGuideIsDownloaded(executor, guide.id, languageCode, siteId, {
-        guideRevisionId: guide.revisionId,
-      });
-    }
   }
 
   /** What every synchronisation runs after saving guides: latest marks, download state, the user's links. */
