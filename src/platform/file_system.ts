@@ -1,3 +1,13 @@
+/** A file as a request body that is read while it is sent, and the file's size in bytes. */
+export interface FileUploadBody {
+  /**
+   * A stream of the file's bytes, or a Blob-like handle of the file that the platform's own
+   * fetch reads; either way the file is not read into memory before the request starts.
+   */
+  body: ReadableStream<Uint8Array> | Blob;
+  size: number;
+}
+
 /** Files and the two app directories. Paths are absolute, joined with "/". */
 export interface FileSystem {
   /** The app's documents directory (no trailing slash). */
@@ -16,6 +26,8 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file as an upload body; fails at once when there is no readable file at the path. */
+  uploadBody(path: string): Promise<FileUploadBody>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends to a file, creating it when missing (downloads write chunk by chunk). */
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;

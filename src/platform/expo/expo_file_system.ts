@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { joinPath, type FileSystem } from '../file_system';
+import { joinPath, type FileSystem, type FileUploadBody } from '../file_system';
 
 /** Name of the folder under the documents directory where expo-sqlite keeps database files. */
 const DATABASES_FOLDER = 'SQLite';
@@ -58,6 +58,17 @@ export class ExpoFileSystem implements FileSystem {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return new File(path).bytes();
+  }
+
+  /**
+   * The File itself: it is Blob-like, and the device fetch takes it as a body. That fetch still
+   * reads any body whole into memory before handing it to the native request, so on the device
+   * this saves nothing yet; it keeps the upload ready for a fetch that streams Blob bodies.
+   */
+  async uploadBody(path: string): Promise<FileUploadBody> {
+    const file = new File(path);
+    if (!file.exists) throw new Error(`There is no file at ${path}.`);
+    return { body: file, size: file.size };
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../file_system';
+import type { FileSystem, FileUploadBody } from '../file_system';
 
 /**
  * expo-sqlite keeps browser databases in the origin's private storage under plain names, and
@@ -53,6 +53,10 @@ export class ExpoFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    throw unavailable(`read ${path}`);
+  }
+
+  async uploadBody(path: string): Promise<FileUploadBody> {
     throw unavailable(`read ${path}`);
   }
 

@@ -22,3 +22,40 @@ describe('NodeFileSystem.size', () => {
     expect(await fileSystem.size(join(root, path))).toBe(expected);
   });
 });
+
+describe('NodeFileSystem.uploadBody', () => {
+  const root = mkdtempSync(join(tmpdir(), 'tavrik-fs-'));
+  const fileSystem = new NodeFileSystem(root);
+  // Larger than one read chunk and not a multiple of it, so the last short chunk is covered.
+  const large = Buffer.from(Array.from({ length: 200_001 }, (_, i) => (i * 7) % 251));
+  writeFileSync(join(root, 'large.bin'), large);
+  writeFileSync(join(root, 'empty.bin'), '');
+  mkdirSync(join(root, 'folder'));
+
+  async function readAll(stream: ReadableStream<Uint8Array>): Promise<Buffer> {
+    const chunks: Buffer[] = [];
+    const reader = stream.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return Buffer.concat(chunks);
+      chunks.push(Buffer.from(value));
+    }
+  }
+
+  it.each([
+    ['a file of several chunks', 'large.bin', large],
+    ['an empty file', 'empty.bin', Buffer.alloc(0)],
+  ])('streams %s whole, with its size', async (_name, path, expected) => {
+    const { body, size } = await fileSystem.uploadBody(join(root, path));
+    expect(size).toBe(expected.length);
+    const read = await readAll(body as ReadableStream<Uint8Array>);
+    expect(read.equals(expected)).toBe(true);
+  });
+
+  it.each([
+    ['a folder', 'folder'],
+    ['a missing file', 'missing.bin'],
+  ])('fails at once for %s', async (_name, path) => {
+    await expect(fileSystem.uploadBody(join(root, path))).rejects.toThrow();
+  });
+});

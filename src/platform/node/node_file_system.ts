@@ -1,7 +1,11 @@
 import { promises as fs, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { ReadableStream } from 'node:stream/web';
 
-import type { FileSystem } from '../file_system';
+import type { FileSystem, FileUploadBody } from '../file_system';
+
+/** Bytes read from a file per chunk of an upload body. */
+const UPLOAD_CHUNK_BYTES = 64 * 1024;
 
 /** The file-system service on Node, rooted in a folder of its own (a temp folder in tests). */
 export class NodeFileSystem implements FileSystem {
@@ -59,6 +63,49 @@ export class NodeFileSystem implements FileSystem {
 
   async readBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await fs.readFile(path));
+  }
+
+  async uploadBody(path: string): Promise<FileUploadBody> {
+    // Opened here, not on the first read, so that a missing file fails before any request.
+    const handle = await fs.open(path, 'r');
+    let size: number;
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile()) throw new Error(`Not a file: ${path}`);
+      size = stat.size;
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    let closed = false;
+    const close = async (): Promise<void> => {
+      if (closed) return;
+      closed = true;
+      await handle.close();
+    };
+    // Read only when the consumer pulls, so a slow connection holds one chunk, not the file.
+    const body = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          try {
+            const chunk = new Uint8Array(UPLOAD_CHUNK_BYTES);
+            const { bytesRead } = await handle.read(chunk, 0, chunk.byteLength, null);
+            if (bytesRead === 0) {
+              await close();
+              controller.close();
+            } else {
+              controller.enqueue(chunk.subarray(0, bytesRead));
+            }
+          } catch (error) {
+            await close().catch(() => undefined);
+            controller.error(error);
+          }
+        },
+        cancel: close,
+      },
+      { highWaterMark: 0 },
+    );
+    return { body: body as unknown as globalThis.ReadableStream<Uint8Array>, size };
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

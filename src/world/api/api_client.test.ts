@@ -1,13 +1,19 @@
 /** @jest-environment node */
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 import { configureEditionSettings, resetEditionSettings } from '../../models/edition_settings';
 import { nodePlatformServices } from '../../platform/node/node_platform';
 import { setPlatformServices } from '../../platform/services';
 import { ApiClient } from './api_client';
 import { APIClientError } from './api_client_error';
+import {
+  STREAMED_BODY_READ_TEXT,
+  STREAMED_BODY_REDIRECT_TEXT,
+} from './extensions/api_client_fetching';
 import { HttpTransportError } from './http_transport_error';
+import { StreamedBody } from './streamed_body';
 import { sendJson, startLocalHttpServer, type LocalHttpServer } from './testing/local_http_server';
 
 const services = nodePlatformServices();
@@ -279,6 +285,88 @@ describe('stalls', () => {
       );
     },
   );
+});
+
+describe('streamed bodies', () => {
+  const chunk = Buffer.alloc(1000, 7);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** A file's body that gives `count` chunks, then ends, stops giving bytes, or fails to read. */
+  function source(
+    count: number,
+    { delayMs = 0, afterLast = 'end' }: { delayMs?: number; afterLast?: 'end' | 'hang' | 'fail' },
+  ) {
+    let given = 0;
+    const seen = { cancelled: false };
+    const stream = new NodeReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          if (given === count) {
+            if (afterLast === 'hang') return new Promise<void>(() => undefined);
+            if (afterLast === 'fail') throw new Error('EIO: i/o error, read');
+            controller.close();
+            return;
+          }
+          await pause(delayMs);
+          given++;
+          controller.enqueue(new Uint8Array(chunk));
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    // A file that stops short is longer than what it gives.
+    const size = (afterLast === 'end' ? count : count + 1) * chunk.length;
+    const body = new StreamedBody(stream as unknown as ReadableStream<Uint8Array>, size);
+    return { body, seen };
+  }
+
+  const upload = (path: string, data: StreamedBody) =>
+    client.fetch(path, { data, options: { method: 'POST', contentType: 'video/mp4' } });
+
+  it('sends a body that trickles in for longer than the stall limit whole, with its length', async () => {
+    client.stallTimeoutMs = 150;
+    await upload('/upload', source(8, { delayMs: 50 }).body);
+    const [received] = site.requests;
+    expect(received.body.equals(Buffer.concat(Array(8).fill(chunk)))).toBe(true);
+    expect(received.headers).toMatchObject({
+      'content-length': '8000',
+      'content-type': 'video/mp4',
+      authorization: 'api secret-token',
+    });
+  });
+
+  it.each([
+    [
+      'stops giving bytes',
+      'hang',
+      'The server did not respond for 150 milliseconds; the request was stopped.',
+    ],
+    ['cannot be read', 'fail', STREAMED_BODY_READ_TEXT],
+  ] as const)(
+    'fails an upload whose file %s, and stops reading it',
+    async (_name, afterLast, text) => {
+      client.stallTimeoutMs = 150;
+      const { body, seen } = source(2, { afterLast });
+      const error = await upload('/upload', body).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(APIClientError);
+      expect(String(error)).toBe(text);
+      if (afterLast === 'hang') expect(seen.cancelled).toBe(true);
+    },
+  );
+
+  it.each([
+    ['307 on the same host', '/to-self'],
+    ['302 to another host', '/to-other'],
+  ])('fails a redirect (%s) of an upload instead of sending it again', async (_name, path) => {
+    const error = await upload(path, source(3, {}).body).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(APIClientError);
+    expect(String(error)).toBe(STREAMED_BODY_REDIRECT_TEXT);
+    expect(site.requests).toHaveLength(1);
+    expect(other.requests).toHaveLength(0);
+  });
 });
 
 describe('download', () => {

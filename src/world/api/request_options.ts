@@ -1,3 +1,5 @@
+import type { StreamedBody } from './streamed_body';
+
 /** What a request helper returns: the status and the decoded body (JSON values, or text). */
 export interface ApiResponse {
   status: number;
@@ -7,9 +9,9 @@ export interface ApiResponse {
   headers: Record<string, string>;
 }
 
-/** A request body: plain objects and arrays go as JSON, bytes and texts unchanged. */
+/** A request body: plain objects and arrays go as JSON; bytes, texts and streams unchanged. */
 export type RequestBody =
-  Record<string, unknown> | unknown[] | Uint8Array | string | null | undefined;
+  Record<string, unknown> | unknown[] | Uint8Array | string | StreamedBody | null | undefined;
 
 /** Per-request settings of the HTTP client; `mergeOptions` combines two of them. */
 export interface RequestOptions {

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
 import { joinPath } from '../../../platform/file_system';
 import { platformServices } from '../../../platform/services';
 import { APIClientError } from '../api_client_error';
@@ -17,6 +19,21 @@ async function writeFile(name: string, bytes: Uint8Array): Promise<string> {
   await fileSystem.writeBytes(path, bytes);
   return path;
 }
+
+/** Bytes that look like a recorded video's: no runs a fault could hide in (xorshift32). */
+function seededBytes(length: number, seed: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
+const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 describe('media endpoints on the sample site', () => {
   let s: EndpointSession;
@@ -53,6 +70,30 @@ describe('media endpoints on the sample site', () => {
     expect(lookup.url.pathname).toBe(`/api/2.0/media/images/${id}`);
     expect(asset).toMatchObject({ siteId: SITE, id: String(id), type: 'image' });
     expect(asset?.downloadUrl).toContain(`/files/uploads/${id}/`);
+  });
+
+  it('streams a large video from its file: the server gets exactly its bytes, the file is never read whole', async () => {
+    await start();
+    const bytes = seededBytes(8 * 1024 * 1024 + 17, 0x9e3779b9);
+    const path = await writeFile('walkthrough.mp4', bytes);
+    const readBytes = jest.spyOn(platformServices().fileSystem, 'readBytes');
+
+    await MediaEndpoints.uploadMedia(
+      s.client,
+      { path, siteId: SITE, type: 'video' },
+      async () => undefined,
+    );
+
+    expect(readBytes).not.toHaveBeenCalled();
+    readBytes.mockRestore();
+    expect(s.sent[0].headers).toMatchObject({
+      'content-type': 'video/mp4',
+      'content-length': String(bytes.length),
+    });
+    const stored = s.site.state.uploads[0];
+    expect(stored).toMatchObject({ fileName: 'walkthrough.mp4', type: 'video' });
+    expect(stored.bytes.length).toBe(bytes.length);
+    expect(digest(stored.bytes)).toBe(digest(bytes));
   });
 
   it('fails an upload of a file that cannot be read before any request', async () => {

@@ -4,6 +4,7 @@ import { contentAssetFromJson } from '../parsers/content_asset_from_json';
 import { isJsonMap } from '../json_resolve/json_resolve';
 import { requireInteger, requireText } from '../parsers/parser_conventions';
 import { preferredVideoEncoding } from '../parsers/video_encoding';
+import { StreamedBody } from '../streamed_body';
 import { mapBody } from './response_body';
 
 /** A pause before the next step; tests pass one that does not sleep. */
@@ -87,7 +88,9 @@ async function fetchMedia(
 
 /**
  * Uploads a photo or video file to the site's media library: the bytes alone as the body, the
- * file name in the query. The item is looked up once the server has had time to take it in.
+ * file name in the query. The file is read while it is sent, so a long video is not held in
+ * memory where the platform's fetch can stream. The item is looked up once the server has had
+ * time to take it in.
  */
 async function uploadMedia(
   client: ApiClient,
@@ -95,10 +98,9 @@ async function uploadMedia(
   wait: Wait = waitWithTimer,
 ): Promise<ContentAsset | null> {
   const fileName = baseName(path);
-  // The file system offers whole-file reads only, so the file is held in memory for the upload.
-  const bytes = await client.fileSystem.readBytes(path);
+  const file = await client.fileSystem.uploadBody(path);
   const response = await client.fetch('/user/media/upload', {
-    data: bytes,
+    data: new StreamedBody(file.body, file.size),
     queryParameters: { file: fileName },
     options: { method: 'POST', contentType: mediaTypeOf(fileName) },
   });

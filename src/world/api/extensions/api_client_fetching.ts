@@ -4,12 +4,22 @@ import type { ApiClient } from '../api_client';
 import { HttpTransportError } from '../http_transport_error';
 import type { ApiResponse, RequestBody, RequestOptions } from '../request_options';
 import { isAllowedRequestUrl } from '../request_url_policy';
+import { StreamedBody } from '../streamed_body';
 import { mergeOptions } from './options_merging';
 
 const DEFAULT_MAX_REDIRECTS = 5;
 /** While a body is being sent no progress can be seen; allow this many bytes per millisecond. */
 const MINIMUM_UPLOAD_BYTES_PER_MS = 8;
+/**
+ * Bytes of a stream body the system's send buffers may still hold once the fetch has taken the
+ * last chunk (a common largest TCP send buffer); the server gets time to receive them.
+ */
+const UNSEEN_SEND_BUFFER_BYTES = 4 * 1024 * 1024;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+export const STREAMED_BODY_REDIRECT_TEXT =
+  'The server sent the upload on to another address; a file being sent cannot be sent again.';
+export const STREAMED_BODY_READ_TEXT = 'The file being sent could not be read.';
 
 /** Form encoding of one query key or value: only letters, digits and "-._~" stay as they are. */
 function formEncode(text: string): string {
@@ -150,6 +160,11 @@ function encodeBody(
       body: data as BodyInit,
       contentType: options.contentType ?? 'application/octet-stream',
     };
+  if (data instanceof StreamedBody)
+    return {
+      body: data.source as BodyInit,
+      contentType: options.contentType ?? 'application/octet-stream',
+    };
   if (typeof data === 'string')
     return { body: data, contentType: options.contentType ?? 'text/plain; charset=utf-8' };
   return {
@@ -158,11 +173,60 @@ function encodeBody(
   };
 }
 
-function bodyLength(body: BodyInit | undefined): number {
-  if (body === undefined) return 0;
-  if (typeof body === 'string') return body.length;
-  if (ArrayBuffer.isView(body)) return body.byteLength;
+function bodyLength(data: RequestBody): number {
+  if (data === null || data === undefined) return 0;
+  if (typeof data === 'string') return data.length;
+  if (ArrayBuffer.isView(data)) return data.byteLength;
+  if (data instanceof StreamedBody) return data.size ?? 0;
   return 0;
+}
+
+function isStream(source: ReadableStream<Uint8Array> | Blob): source is ReadableStream<Uint8Array> {
+  return typeof (source as Partial<ReadableStream<Uint8Array>>).getReader === 'function';
+}
+
+/** A stream body as it goes out: each chunk the fetch takes from it is a sign of progress. */
+class OutgoingStream {
+  readonly stream: ReadableStream<Uint8Array>;
+  /** Set when reading the source failed (the file, not the connection). */
+  readError: unknown;
+  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
+
+  /** Bytes the fetch has taken so far. */
+  taken = 0;
+
+  constructor(source: ReadableStream<Uint8Array>, onProgress: (done: boolean) => void) {
+    const reader = source.getReader();
+    this.reader = reader;
+    // Made with the source's own constructor: a fetch takes only streams of its own runtime, and
+    // the platform's file system made the source for the platform's fetch.
+    const Stream = source.constructor as typeof ReadableStream;
+    this.stream = new Stream<Uint8Array>(
+      {
+        pull: async (controller) => {
+          let next: ReadableStreamReadResult<Uint8Array>;
+          try {
+            next = await reader.read();
+          } catch (error) {
+            this.readError = error;
+            controller.error(error);
+            return;
+          }
+          if (!next.done) this.taken += next.value.byteLength;
+          onProgress(next.done);
+          if (next.done) controller.close();
+          else controller.enqueue(next.value);
+        },
+        cancel: (reason) => reader.cancel(reason),
+      },
+      { highWaterMark: 0 },
+    );
+  }
+
+  /** Stops reading the source (closing the file) when the request ended before it was read through. */
+  async release(): Promise<void> {
+    await this.reader.cancel().catch(() => undefined);
+  }
 }
 
 function decode(
@@ -217,25 +281,53 @@ export async function sendRequest(
   const contentType = encoded.contentType;
   let headers = { ...options.headers };
   if (contentType && !hasHeader(headers, 'Content-Type')) headers['Content-Type'] = contentType;
+  const streamed = data instanceof StreamedBody ? data : null;
+  if (streamed?.size != null && !hasHeader(headers, 'Content-Length'))
+    headers['Content-Length'] = String(streamed.size);
   let current = url;
   const fetchFunction = client.fetchFunction;
   const watchdog = new StallWatchdog();
+  const sendMs = options.sendTimeout ?? stallMs;
+  let sending = false;
+  const outgoing =
+    streamed && isStream(streamed.source)
+      ? new OutgoingStream(streamed.source, (done) => {
+          if (!sending) return;
+          const unseen = done ? Math.min(outgoing?.taken ?? 0, UNSEEN_SEND_BUFFER_BYTES) : 0;
+          watchdog.arm(sendMs + unseen / MINIMUM_UPLOAD_BYTES_PER_MS);
+        })
+      : null;
+  if (outgoing) body = outgoing.stream;
 
   try {
     let response: Response;
     for (let hops = 0; ; hops++) {
       if (!isAllowedRequestUrl(current)) throw refusedUrlError(current);
-      watchdog.arm(options.sendTimeout ?? stallMs + bodyLength(body) / MINIMUM_UPLOAD_BYTES_PER_MS);
+      // A stream shows its progress chunk by chunk; any other body goes in one piece, so it is
+      // given time by its length.
+      watchdog.arm(
+        outgoing
+          ? sendMs
+          : (options.sendTimeout ?? stallMs + bodyLength(data) / MINIMUM_UPLOAD_BYTES_PER_MS),
+      );
+      const init: RequestInit & { duplex?: 'half' } = {
+        method,
+        headers,
+        body,
+        redirect: 'manual',
+        signal: watchdog.controller.signal,
+      };
+      // Fetch refuses a stream body unless told that the answer may come before it is sent.
+      if (outgoing) init.duplex = 'half';
+      sending = true;
       try {
-        response = await fetchFunction(current.href, {
-          method,
-          headers,
-          body,
-          redirect: 'manual',
-          signal: watchdog.controller.signal,
-        });
+        response = await fetchFunction(current.href, init);
       } catch (error) {
+        if (outgoing?.readError !== undefined)
+          throw new HttpTransportError(STREAMED_BODY_READ_TEXT, { cause: outgoing.readError });
         throw watchdog.failure(error, 'The connection to the server failed.');
+      } finally {
+        sending = false;
       }
       if (response.type === 'opaqueredirect') {
         throw new HttpTransportError(
@@ -246,6 +338,9 @@ export async function sendRequest(
       if (options.followRedirects === false || !redirectStatuses.has(response.status) || !location)
         break;
       await response.body?.cancel().catch(() => undefined);
+      // Sending the stream again would send nothing, and an upload passed on as a bodiless GET
+      // would lose the file while looking like an answer.
+      if (streamed) throw new HttpTransportError(STREAMED_BODY_REDIRECT_TEXT);
       if (hops >= maxRedirects)
         throw new HttpTransportError('The server redirected the request too many times.');
       const next = new URL(location, current);
@@ -291,6 +386,7 @@ export async function sendRequest(
     throw new APIClientError(error);
   } finally {
     watchdog.stop();
+    await outgoing?.release();
   }
 }
 

@@ -40,16 +40,20 @@ function readAll(request: IncomingMessage): Promise<Buffer> {
 export async function startLocalHttpServer(handler: LocalHandler): Promise<LocalHttpServer> {
   const requests: ReceivedRequest[] = [];
   const server: Server = createServer((req, res) => {
-    void readAll(req).then((body) => {
-      const received: ReceivedRequest = {
-        method: req.method ?? 'GET',
-        target: req.url ?? '/',
-        headers: req.headers,
-        body,
-      };
-      requests.push(received);
-      handler(received, res);
-    });
+    // A request the client gave up on part-way through its body has no one to answer.
+    void readAll(req).then(
+      (body) => {
+        const received: ReceivedRequest = {
+          method: req.method ?? 'GET',
+          target: req.url ?? '/',
+          headers: req.headers,
+          body,
+        };
+        requests.push(received);
+        handler(received, res);
+      },
+      () => undefined,
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
