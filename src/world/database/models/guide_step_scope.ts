@@ -32,6 +32,11 @@ export function belongsToStep(child: GuideStepChild, step: GuideStepIdentity): b
 /** Bound values per prune statement at most; a larger guide is pruned in several statements. */
 const PRUNE_VALUES_PER_STATEMENT = 5000;
 
+/** Equal for equal scopes: numbers print alike only when equal, a JSON string ends itself. */
+function stepKey(scope: Omit<GuideStepChild, 'guideStepId'>, stepId: number): string {
+  return `${scope.siteId}|${JSON.stringify(scope.languageCode)}|${scope.guideId}|${scope.guideRevisionId}|${stepId}`;
+}
+
 function sameRevision(a: GuideStepIdentity, b: GuideStepIdentity): boolean {
   return (
     a.siteId === b.siteId &&
@@ -72,10 +77,16 @@ export async function deleteStepRowsNotIn<T extends GuideStepChild>(
     }
     await query.deleteAll(executor);
   };
+  // Each child under its step, in order: the same lists as filtering by `belongsToStep` per step.
+  const childIds = new Map<string, DatabaseValue[]>();
+  for (const child of children) {
+    const key = stepKey(child, child.guideStepId);
+    const ids = childIds.get(key);
+    if (ids) ids.push(idOf(child));
+    else childIds.set(key, [idOf(child)]);
+  }
   for (const step of steps) {
-    const kept = children
-      .filter((child) => belongsToStep(child, step))
-      .flatMap((child) => [step.id, idOf(child)]);
+    const kept = (childIds.get(stepKey(step, step.id)) ?? []).flatMap((id) => [step.id, id]);
     if (
       batch &&
       (!sameRevision(batch.first, step) ||
