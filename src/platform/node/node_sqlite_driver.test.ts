@@ -52,4 +52,18 @@ describe('NodeSqliteDriver', () => {
     expect(await db.all(all)).toEqual([{ b: 'x', a: 1, c: 2.5 }]);
     await db.close();
   });
+
+  it('takes any column name as a plain key, whatever its characters', async () => {
+    const db = await new NodeSqliteDriver().open(':memory:');
+    const names = ['a"}; throw 1; ({"', 'back\\slash', '2', 'line\nbreak', '__proto__'];
+    const select = names.map((name, i) => `${i} AS "${name.replace(/"/g, '""')}"`).join(', ');
+    const [row] = await db.all(`SELECT ${select}`);
+    expect(Object.keys(row)).toEqual([
+      '2',
+      ...names.filter((name) => name !== '2' && name !== '__proto__'),
+    ]);
+    expect(names.slice(0, 4).map((name) => row[name])).toEqual([0, 1, 2, 3]);
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    await db.close();
+  });
 });
