@@ -3,10 +3,10 @@
  * from the announcement to the re-read guide arriving on the stream.
  */
 import { performance } from 'node:perf_hooks';
-import { firstValueFrom, ReplaySubject, skip } from 'rxjs';
+import { firstValueFrom, map, ReplaySubject, skip } from 'rxjs';
 
 import type { Guide } from '../../src/models/guide';
-import { Current } from '../../src/world/current';
+import { GuideRecord } from '../../src/world/database/models/guide_record';
 import { GUIDE_SYNC_TABLES, GuideStoreSync } from '../../src/world/stores/sync/guide_store_sync';
 import {
   LANGUAGE,
@@ -25,16 +25,17 @@ export async function guideObserveBench(): Promise<BenchFigure[]> {
   try {
     await GuideStoreSync.syncGuide(shape.id, null, LANGUAGE, SITE_ID, USER_ID);
 
-    // The screen's stream; the synchronisation it starts is skipped by the throttle.
+    // The query and mapping behind the guide screen's stream, without the synchronisation that
+    // `GuideStore.observeOne` starts on every subscription, which would overlap the measured runs.
     const values = new ReplaySubject<Guide | undefined>(1);
-    const subscription = Current.guides
-      .observeOne({
-        guideId: shape.id,
-        languageCode: LANGUAGE,
-        siteId: SITE_ID,
-        userId: USER_ID,
-        force: false,
-      })
+    const subscription = GuideRecord.observeOne(
+      session.database,
+      shape.id,
+      LANGUAGE,
+      SITE_ID,
+      USER_ID,
+    )
+      .pipe(map((record) => (record ? GuideRecord.guideFromRecord(record) : undefined)))
       .subscribe(values);
     try {
       const first = await firstValueFrom(values);
