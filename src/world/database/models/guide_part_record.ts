@@ -1,29 +1,13 @@
 import { GuidePart } from '../../../models/guide_part';
 import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
-import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
-import { PersistableRecord } from '../persistable_record';
-import { ContentAssetRecord } from './content_asset_record';
 import { equipmentProps, equipmentRow } from './guide_equipment_columns';
+import { GuideEquipmentRecord } from './guide_equipment_record';
 import { deleteRevisionRowsNotIn, type GuideRevisionIdentity } from './guide_revision_scope';
 
 /** One part a guide revision needs, in "guidePart". */
-export class GuidePartRecord extends PersistableRecord {
+export class GuidePartRecord extends GuideEquipmentRecord {
   static readonly table = 'guidePart';
   readonly tableName = GuidePartRecord.table;
-  readonly primaryKeys: readonly string[] = [
-    'siteId',
-    'languageCode',
-    'guideId',
-    'guideRevisionId',
-    'id',
-  ];
-
-  static get thumbnailAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'thumbnailAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'thumbnailAssetId'],
-    });
-  }
 
   static fromGuidePart(part: GuidePart): GuidePartRecord {
     return new GuidePartRecord(equipmentRow(part));

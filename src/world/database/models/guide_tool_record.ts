@@ -1,29 +1,13 @@
 import { GuideTool } from '../../../models/guide_tool';
 import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
-import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
-import { PersistableRecord } from '../persistable_record';
-import { ContentAssetRecord } from './content_asset_record';
 import { equipmentProps, equipmentRow } from './guide_equipment_columns';
+import { GuideEquipmentRecord } from './guide_equipment_record';
 import { deleteRevisionRowsNotIn, type GuideRevisionIdentity } from './guide_revision_scope';
 
 /** One tool a guide revision needs, in "guideTool". */
-export class GuideToolRecord extends PersistableRecord {
+export class GuideToolRecord extends GuideEquipmentRecord {
   static readonly table = 'guideTool';
   readonly tableName = GuideToolRecord.table;
-  readonly primaryKeys: readonly string[] = [
-    'siteId',
-    'languageCode',
-    'guideId',
-    'guideRevisionId',
-    'id',
-  ];
-
-  static get thumbnailAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'thumbnailAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'thumbnailAssetId'],
-    });
-  }
 
   static fromGuideTool(tool: GuideTool): GuideToolRecord {
     return new GuideToolRecord(equipmentRow(tool));
