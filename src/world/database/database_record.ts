@@ -78,8 +78,9 @@ export abstract class DatabaseRecord {
   bool(column: string): boolean {
     const value = this.values[column];
     if (typeof value === 'boolean') return value;
-    if (value === 1 || value === 0) return value === 1;
-    return this.fail(column, 'a flag (0 or 1)');
+    // A stored flag is true exactly when it is 1; any other number reads false.
+    if (typeof value === 'number') return value === 1;
+    return this.fail(column, 'a flag (an integer)');
   }
 
   boolOrNull(column: string): boolean | null {

@@ -138,19 +138,20 @@ describe('PersistableRecord', () => {
   it.each([
     ['text', (r: ItemRecord) => r.text('n'), { n: 1 }],
     ['integer', (r: ItemRecord) => r.integer('n'), { n: '1' }],
-    ['bool', (r: ItemRecord) => r.bool('n'), { n: 2 }],
+    ['bool', (r: ItemRecord) => r.bool('n'), { n: 'yes' }],
     ['includedRows', (r: ItemRecord) => r.includedRows('n'), { n: 'x' }],
   ])('the %s reader raises for a value of another kind', (_name, read, values) => {
     expect(() => read(new ItemRecord(values))).toThrow(DatabaseValueError);
   });
 
   it('reads flags, dates and nulls', () => {
-    const record = new ItemRecord({ a: 1, b: 0, at: 86_400_000, none: null });
-    expect([record.bool('a'), record.bool('b'), record.boolOrNull('none')]).toEqual([
-      true,
-      false,
-      null,
-    ]);
+    const record = new ItemRecord({ a: 1, b: 0, c: 2, at: 86_400_000, none: null });
+    expect([
+      record.bool('a'),
+      record.bool('b'),
+      record.bool('c'),
+      record.boolOrNull('none'),
+    ]).toEqual([true, false, false, null]);
     expect(record.date('at').getTime()).toBe(86_400_000);
     expect([
       record.textOrNull('none'),
