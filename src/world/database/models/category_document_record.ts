@@ -1,6 +1,6 @@
 import { CategoryDocument } from '../../../models/category_document';
 import type { DatabaseRow } from '../database_executor';
-import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
+import type { DatabaseRecordAssociation } from '../database_record_association';
 import { PersistableRecord } from '../persistable_record';
 import { ContentAssetRecord } from './content_asset_record';
 
@@ -11,10 +11,7 @@ export class CategoryDocumentRecord extends PersistableRecord {
   readonly primaryKeys: readonly string[] = ['siteId', 'languageCode', 'categoryId', 'id'];
 
   static get contentAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'contentAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'contentAssetId'],
-    });
+    return ContentAssetRecord.namedBy('contentAsset', 'contentAssetId');
   }
 
   static fromCategoryDocument(document: CategoryDocument): CategoryDocumentRecord {

@@ -1,5 +1,6 @@
 import { ContentAsset } from '../../../models/content_asset';
 import type { DatabaseRow } from '../database_executor';
+import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
 import { PersistableRecord } from '../persistable_record';
 
 /**
@@ -9,6 +10,17 @@ import { PersistableRecord } from '../persistable_record';
  */
 export class ContentAssetRecord extends PersistableRecord {
   static readonly table = 'contentAsset';
+
+  /**
+   * The asset a row of another table names in `ownerColumn` (assets are keyed by site and id), to
+   * be included under `key`.
+   */
+  static namedBy(key: string, ownerColumn: string): DatabaseRecordAssociation {
+    return belongsTo(ContentAssetRecord.table, key, {
+      associatedColumns: ['siteId', 'id'],
+      ownerColumns: ['siteId', ownerColumn],
+    });
+  }
   readonly tableName = ContentAssetRecord.table;
   readonly primaryKeys: readonly string[] = ['siteId', 'id'];
 

@@ -1,6 +1,6 @@
 import { GuideDocument } from '../../../models/guide_document';
 import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
-import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
+import type { DatabaseRecordAssociation } from '../database_record_association';
 import { PersistableRecord } from '../persistable_record';
 import { ContentAssetRecord } from './content_asset_record';
 import { deleteRevisionRowsNotIn, type GuideRevisionIdentity } from './guide_revision_scope';
@@ -18,10 +18,7 @@ export class GuideDocumentRecord extends PersistableRecord {
   ];
 
   static get contentAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'contentAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'contentAssetId'],
-    });
+    return ContentAssetRecord.namedBy('contentAsset', 'contentAssetId');
   }
 
   static fromGuideDocument(document: GuideDocument): GuideDocumentRecord {

@@ -1,4 +1,4 @@
-import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
+import type { DatabaseRecordAssociation } from '../database_record_association';
 import { PersistableRecord } from '../persistable_record';
 import { ContentAssetRecord } from './content_asset_record';
 
@@ -13,9 +13,6 @@ export abstract class GuideEquipmentRecord extends PersistableRecord {
   ];
 
   static get thumbnailAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'thumbnailAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'thumbnailAssetId'],
-    });
+    return ContentAssetRecord.namedBy('thumbnailAsset', 'thumbnailAssetId');
   }
 }

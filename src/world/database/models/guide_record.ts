@@ -110,24 +110,15 @@ export class GuideRecord extends PersistableRecord {
   }
 
   static get imageAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'imageAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'imageId'],
-    });
+    return ContentAssetRecord.namedBy('imageAsset', 'imageId');
   }
 
   static get thumbnailAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'thumbnailAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'thumbnailId'],
-    });
+    return ContentAssetRecord.namedBy('thumbnailAsset', 'thumbnailId');
   }
 
   static get introductionVideoAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'introductionVideoAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'introductionVideoId'],
-    });
+    return ContentAssetRecord.namedBy('introductionVideoAsset', 'introductionVideoId');
   }
 
   static get parts(): DatabaseRecordAssociation {

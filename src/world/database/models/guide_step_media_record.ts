@@ -1,6 +1,6 @@
 import { GuideStepMedia } from '../../../models/guide_step_media';
 import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
-import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
+import type { DatabaseRecordAssociation } from '../database_record_association';
 import { PersistableRecord } from '../persistable_record';
 import { ContentAssetRecord } from './content_asset_record';
 import { deleteStepRowsNotIn, type GuideStepIdentity } from './guide_step_scope';
@@ -19,17 +19,11 @@ export class GuideStepMediaRecord extends PersistableRecord {
   ];
 
   static get contentAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'contentAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'contentAssetId'],
-    });
+    return ContentAssetRecord.namedBy('contentAsset', 'contentAssetId');
   }
 
   static get thumbnailAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'thumbnailAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'thumbnailAssetId'],
-    });
+    return ContentAssetRecord.namedBy('thumbnailAsset', 'thumbnailAssetId');
   }
 
   static fromGuideStepMedia(media: GuideStepMedia): GuideStepMediaRecord {

@@ -4,7 +4,7 @@ import { merging } from '../../../extensions/map_extensions';
 import { ANONYMOUS_USER_ID, User } from '../../../models/user';
 import type { DatabaseObserving } from '../database_observer/database_observing';
 import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
-import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
+import type { DatabaseRecordAssociation } from '../database_record_association';
 import { PersistableRecord } from '../persistable_record';
 import { Query } from '../query';
 import { ContentAssetRecord } from './content_asset_record';
@@ -41,10 +41,7 @@ export class UserRecord extends PersistableRecord {
   }
 
   static get thumbnailAsset(): DatabaseRecordAssociation {
-    return belongsTo(ContentAssetRecord.table, 'thumbnailAsset', {
-      associatedColumns: ['siteId', 'id'],
-      ownerColumns: ['siteId', 'thumbnailAssetId'],
-    });
+    return ContentAssetRecord.namedBy('thumbnailAsset', 'thumbnailAssetId');
   }
 
   static fromUser(user: User): UserRecord {
