@@ -12,3 +12,10 @@ const perf = globalThis.performance as unknown as { markResourceTiming?: () => v
 if (perf && typeof perf.markResourceTiming !== 'function') {
   perf.markResourceTiming = () => undefined;
 }
+
+// Views under test render inside a safe area of a fixed size, as on a device.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
