@@ -1,19 +1,25 @@
 /**
  * `npm run test:e2e`: exports the web app when dist/ is stale, serves it on 127.0.0.1 and drives
  * it in the chromium on PATH (or CHROMIUM_PATH) at a phone and a tablet viewport. Screenshots go
- * to e2e/output/. Exits non-zero when any test fails.
+ * to e2e/output/. Exits non-zero when any test fails. Words after the command keep only the tests
+ * whose names contain one of them (`npm run test:e2e -- dialog`).
  */
 import { startServing } from '../tools/serve_web';
 import { ensureWebBuild } from '../tools/web_build';
 import { launchChromium } from './browser';
 import { runBrowserTests } from './harness';
+import { foundationTests } from './foundation.e2e';
 import { smokeTests } from './smoke.e2e';
 import { VIEWPORTS } from './viewports';
 
 async function main(): Promise<number> {
   ensureWebBuild();
-  // The smoke tests need no API: they check the build as the app's own server sends it.
-  const server = await startServing(0, { withSampleSite: false });
+  // The app and the sample site's API share one origin, as `npm start` serves them.
+  const server = await startServing(0, { withSampleSite: true });
+  const words = process.argv.slice(2).filter((word) => !word.startsWith('-'));
+  const tests = [...smokeTests, ...foundationTests].filter(
+    (test) => words.length === 0 || words.some((word) => test.name.includes(word)),
+  );
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);
@@ -21,7 +27,7 @@ async function main(): Promise<number> {
       browser,
       baseUrl: server.url,
       viewports: VIEWPORTS,
-      tests: smokeTests,
+      tests,
     });
     console.log(`\n${passed} passed, ${failed} failed`);
     return failed === 0 && passed > 0 ? 0 : 1;

@@ -3,6 +3,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { joinPath } from './platform/file_system';
+import { testingPageName } from './testing_pages/testing_page_name';
+import { TESTING_PAGES } from './testing_pages/testing_pages';
+import { AppProviders } from './widgets/app_providers';
 import type { PlatformServices } from './platform/services';
 import { Current } from './world/current';
 
@@ -34,8 +37,22 @@ async function countLaunch(platform: PlatformServices): Promise<number> {
   }
 }
 
-/** The root view; until the navigation shell arrives it shows the app's name and its launches. */
+/** The root view: a testing page when the address names one, else the app. */
 export function TavrikApp() {
+  const testingPage = testingPageName();
+  const Page = testingPage === undefined ? undefined : TESTING_PAGES[testingPage];
+  if (Page) {
+    return (
+      <AppProviders>
+        <Page />
+      </AppProviders>
+    );
+  }
+  return <LaunchCounter />;
+}
+
+/** Until the navigation shell arrives the app shows its name and its launches. */
+function LaunchCounter() {
   const [launches, setLaunches] = useState<number | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
