@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { joinPath } from './platform/file_system';
 import type { PlatformServices } from './platform/services';
+import { testPageFor } from './testing_pages/test_pages';
 import { Current } from './world/current';
 
 export const APP_TITLE = 'Quorp Field Guides';
@@ -34,8 +35,16 @@ async function countLaunch(platform: PlatformServices): Promise<number> {
   }
 }
 
-/** The root view; until the navigation shell arrives it shows the app's name and its launches. */
+/**
+ * The root view; until the navigation shell arrives it shows the app's name and its launches.
+ * In the browser, an address ending in "#test-page=<name>" shows that test page instead.
+ */
 export function TavrikApp() {
+  const testPage = Platform.OS === 'web' ? testPageFor(window.location.hash) : undefined;
+  return testPage ?? <LaunchCount />;
+}
+
+function LaunchCount() {
   const [launches, setLaunches] = useState<number | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 

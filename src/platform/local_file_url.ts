@@ -14,7 +14,14 @@ export function localFileUrl(path: string): string | undefined {
   return path.startsWith('/') ? `file://${path}` : path;
 }
 
-/** On a device the file's address holds nothing, so releasing it does nothing. */
-export async function openLocalFileUrl(path: string): Promise<OpenedLocalFile> {
+/**
+ * The file at `path` opened under an address. `extension` names the file's type where its name
+ * does not (downloads are named by id); on a device the file's address holds nothing, so
+ * releasing it does nothing.
+ */
+export async function openLocalFileUrl(
+  path: string,
+  _extension?: string,
+): Promise<OpenedLocalFile> {
   return { url: localFileUrl(path) ?? path, release: () => undefined };
 }

@@ -17,4 +17,13 @@ describe('shownTypeOf', () => {
   ])('%s is shown as %s', (path, type) => {
     expect(shownTypeOf(path)).toBe(type);
   });
+
+  it.each([
+    ['/documents/downloads/1/a91f', 'pdf', 'application/pdf'],
+    ['/documents/downloads/1/a91f', 'PDF', 'application/pdf'],
+    ['/documents/downloads/1/a91f.pdf', 'html', 'application/octet-stream'],
+    ['/documents/downloads/1/a91f.pdf', '', 'application/octet-stream'],
+  ])('%s named as "%s" is shown as %s', (path, extension, type) => {
+    expect(shownTypeOf(path, extension)).toBe(type);
+  });
 });

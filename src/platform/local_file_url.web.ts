@@ -32,22 +32,29 @@ const SHOWN_TYPES: Readonly<Record<string, string>> = {
 
 const OPAQUE_TYPE = 'application/octet-stream';
 
-/** The type the file at `path` is shown with: a known harmless type, or plain bytes. */
-export function shownTypeOf(path: string): string {
+/**
+ * The type the file at `path` is shown with: a known harmless type, or plain bytes. Downloaded
+ * files are named by their asset's id, without an extension, so the caller may name the
+ * extension (a document's "pdf"); the name's own extension counts otherwise.
+ */
+export function shownTypeOf(path: string, extension?: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
-  if (dot <= 0) return OPAQUE_TYPE;
-  return SHOWN_TYPES[name.slice(dot + 1).toLowerCase()] ?? OPAQUE_TYPE;
+  const named = extension ?? (dot > 0 ? name.slice(dot + 1) : '');
+  return SHOWN_TYPES[named.toLowerCase()] ?? OPAQUE_TYPE;
 }
 
 /**
  * The browser has no address for a file of the origin's private storage: it is read into an
- * object address, which holds the file's content until released.
+ * object address, which holds the file's content until released. Images and videos show
+ * whatever type the address has; a document opened in a tab needs its extension.
  */
-export async function openLocalFileUrl(path: string): Promise<OpenedLocalFile> {
+export async function openLocalFileUrl(path: string, extension?: string): Promise<OpenedLocalFile> {
   const { body } = await platformServices().fileSystem.uploadBody(path);
   const content = body instanceof Blob ? body : await platformServices().fileSystem.readBytes(path);
-  const url = URL.createObjectURL(new Blob([content as BlobPart], { type: shownTypeOf(path) }));
+  const url = URL.createObjectURL(
+    new Blob([content as BlobPart], { type: shownTypeOf(path, extension) }),
+  );
   let released = false;
   return {
     url,
