@@ -66,14 +66,16 @@ async function loadedImage(page: Page, testId: string): Promise<{ src: string; w
   }));
 }
 
-/** True while the page can still read the object address. */
+/** True while the object address still gives the picture (loaded as an image, as views do). */
 function addressIsLive(page: Page, url: string): Promise<boolean> {
   return page.evaluate(
     (address) =>
-      fetch(address).then(
-        () => true,
-        () => false,
-      ),
+      new Promise<boolean>((resolve) => {
+        const probe = new Image();
+        probe.onload = () => resolve(true);
+        probe.onerror = () => resolve(false);
+        probe.src = address;
+      }),
     url,
   );
 }
