@@ -66,17 +66,22 @@ async function loadedImage(page: Page, testId: string): Promise<{ src: string; w
   }));
 }
 
-/** True while the object address still gives the picture (loaded as an image, as views do). */
-function addressIsLive(page: Page, url: string): Promise<boolean> {
+/** Records the object addresses the page revokes, from before its first script runs. */
+async function watchRevokedAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const revoked: string[] = [];
+    const revoke = URL.revokeObjectURL.bind(URL);
+    (window as unknown as { revokedAddresses: string[] }).revokedAddresses = revoked;
+    URL.revokeObjectURL = (url: string) => {
+      revoked.push(url);
+      revoke(url);
+    };
+  });
+}
+
+function revokedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(
-    (address) =>
-      new Promise<boolean>((resolve) => {
-        const probe = new Image();
-        probe.onload = () => resolve(true);
-        probe.onerror = () => resolve(false);
-        probe.src = address;
-      }),
-    url,
+    () => (window as unknown as { revokedAddresses: string[] }).revokedAddresses,
   );
 }
 
@@ -114,6 +119,7 @@ export function filesTests(options: { sampleSiteUrl?: string }): BrowserTest[] {
     {
       name: 'a stored picture shows through an object address that goes with its view',
       async run({ page, baseUrl, screenshot }) {
+        await watchRevokedAddresses(page);
         await openFilesPage(page, baseUrl);
         await run(page, 'store a picture');
         await run(page, 'show the picture');
@@ -121,10 +127,10 @@ export function filesTests(options: { sampleSiteUrl?: string }): BrowserTest[] {
         expect(src.startsWith('blob:'), `address ${src}`).toBe(true);
         expect(width, 'picture width').toBe(6);
         await screenshot('files-picture');
-        expect(await addressIsLive(page, src), 'address while shown').toBe(true);
+        expect(await revokedAddresses(page), 'revoked while shown').toBe([]);
         await page.getByRole('button', { name: 'hide the picture', exact: true }).click();
         await page.getByTestId('stored picture').waitFor({ state: 'detached' });
-        expect(await addressIsLive(page, src), 'address after the view went').toBe(false);
+        expect(await revokedAddresses(page), 'revoked after the view went').toBe([src]);
       },
     },
   ];
