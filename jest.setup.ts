@@ -14,8 +14,8 @@ if (perf && typeof perf.markResourceTiming !== 'function') {
 }
 
 // Views under test render inside a safe area of a fixed size, as on a device.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock(
   'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native-safe-area-context/jest/mock').default,
 );

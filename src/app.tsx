@@ -1,10 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { joinPath } from './platform/file_system';
+import { testingPageName } from './testing_pages/testing_page_name';
+import { TESTING_PAGES } from './testing_pages/testing_pages';
+import { AppProviders } from './widgets/app_providers';
 import type { PlatformServices } from './platform/services';
-import { testPageFor } from './testing_pages/test_pages';
 import { Current } from './world/current';
 
 export const APP_TITLE = 'Quorp Field Guides';
@@ -35,16 +37,22 @@ async function countLaunch(platform: PlatformServices): Promise<number> {
   }
 }
 
-/**
- * The root view; until the navigation shell arrives it shows the app's name and its launches.
- * In the browser, an address ending in "#test-page=<name>" shows that test page instead.
- */
+/** The root view: a testing page when the address names one, else the app. */
 export function TavrikApp() {
-  const testPage = Platform.OS === 'web' ? testPageFor(window.location.hash) : undefined;
-  return testPage ?? <LaunchCount />;
+  const testingPage = testingPageName();
+  const Page = testingPage === undefined ? undefined : TESTING_PAGES[testingPage];
+  if (Page) {
+    return (
+      <AppProviders>
+        <Page />
+      </AppProviders>
+    );
+  }
+  return <LaunchCounter />;
 }
 
-function LaunchCount() {
+/** Until the navigation shell arrives the app shows its name and its launches. */
+function LaunchCounter() {
   const [launches, setLaunches] = useState<number | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 

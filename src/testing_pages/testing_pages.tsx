@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+
+import { FilesTestPage } from './files_test_page';
+import { FoundationPage } from './foundation_page';
+
+/**
+ * Pages that only the browser tests open (address "#test-page=<name>"), to drive shared views
+ * in the real web build. The app's own navigation never links to them.
+ */
+export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
+  files: FilesTestPage,
+  foundation: FoundationPage,
+};

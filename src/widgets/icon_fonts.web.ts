@@ -1,0 +1,35 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Asset } from 'expo-asset';
+
+// expo-font's own element, which it looks in for the font faces it has already declared.
+const FONT_STYLE_ID = 'expo-generated-fonts';
+
+let prepared = false;
+
+/**
+ * Declares the icon fonts' faces before expo-font would. expo-font writes them as text into a
+ * style element, which the page's Content-Security-Policy refuses; a rule inserted through the
+ * style sheet's object model is allowed, and expo-font then finds the face already declared.
+ */
+export function prepareIconFonts(): void {
+  if (prepared || typeof document === 'undefined') return;
+  prepared = true;
+  let element = document.getElementById(FONT_STYLE_ID);
+  if (!(element instanceof HTMLStyleElement)) {
+    element = document.createElement('style');
+    element.id = FONT_STYLE_ID;
+    document.head.appendChild(element);
+  }
+  const sheet = (element as HTMLStyleElement).sheet;
+  if (!sheet) return;
+  for (const set of [MaterialCommunityIcons, MaterialIcons]) {
+    for (const [family, module] of Object.entries(set.font)) {
+      const uri = Asset.fromModule(module as number).uri;
+      sheet.insertRule(
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`,
+        sheet.cssRules.length,
+      );
+    }
+  }
+}
