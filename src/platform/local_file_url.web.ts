@@ -47,7 +47,8 @@ export function shownTypeOf(path: string, extension?: string): string {
 /**
  * The browser has no address for a file of the origin's private storage: it is read into an
  * object address, which holds the file's content until released. Images and videos show
- * whatever type the address has; a document opened in a tab needs its extension.
+ * whatever type the address has; a document opened in a tab needs its extension. A tab opened on
+ * the address reads it while it loads, so release it only once that tab has had time to load.
  */
 export async function openLocalFileUrl(path: string, extension?: string): Promise<OpenedLocalFile> {
   const { body } = await platformServices().fileSystem.uploadBody(path);

@@ -20,6 +20,8 @@ const BYTES = new Uint8Array([0, 1, 2, 127, 128, 254, 255]);
 const CHUNK_BYTES = 256 * 1024;
 const CHUNKS = 5;
 
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /** What the browser test types in to download a guide of the sample site. */
 interface DownloadRequest {
   /** The site's host, and the origin that serves it (this page's own when not given). */
@@ -132,9 +134,12 @@ type ScenarioName = keyof typeof scenarios;
 async function downloadGuide(
   request: DownloadRequest,
 ): Promise<{ detail: string; pictures: string[] }> {
-  configureEditionSettings({
-    siteOriginOverrides: { [request.host]: request.origin ?? window.location.origin },
-  });
+  // The page is part of every web build: it sends a sign-in only to a sample site on this device.
+  const origin = new URL(request.origin ?? window.location.origin);
+  if (!LOOPBACK_HOSTS.has(origin.hostname)) {
+    throw new Error(`${origin.origin} is not a sample site on this device.`);
+  }
+  configureEditionSettings({ siteOriginOverrides: { [request.host]: origin.origin } });
   await Current.initialize();
   await Current.auth.login(request);
   const settings = await firstValueFrom(
