@@ -16,8 +16,11 @@ export function DialogScreen({
   onClose,
   children,
   height,
+  action,
 }: {
   title: string;
+  /** An icon button at the end of the bar. */
+  action?: ReactNode;
   onClose: () => void;
   children: ReactNode;
   /** A fixed height for the body; as tall as its content when absent. */
@@ -36,7 +39,10 @@ export function DialogScreen({
         >
           <Icon glyph={Glyph.close} size={24} color={theme.colors.primary} />
         </Pressable>
-        <Label text={title} type={LabelType.headline6} role="heading" />
+        <View style={styles.title}>
+          <Label text={title} type={LabelType.headline6} role="heading" />
+        </View>
+        {action}
       </View>
       <View style={height === undefined ? undefined : { height }}>{children}</View>
     </View>
@@ -49,9 +55,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingRight: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     backgroundColor: '#ffffff',
   },
   close: { padding: 16 },
+  title: { flex: 1 },
 });
