@@ -41,3 +41,16 @@ jest.mock('expo-video', () => {
     }),
   };
 });
+
+// The icon sets load their fonts after mounting, which would re-render every icon outside of any
+// test's act(); under jest an icon is a plain text of its glyph name.
+for (const set of ['MaterialCommunityIcons', 'MaterialIcons']) {
+  jest.mock(`@expo/vector-icons/${set}`, () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createElement } = require('react');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Text } = require('react-native');
+    const Glyph = ({ name }: { name: string }) => createElement(Text, null, name);
+    return Object.assign(Glyph, { font: {} });
+  });
+}

@@ -17,6 +17,9 @@ import { renderWithProviders } from '../../../../widgets/testing/render_with_pro
 import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';
 import { GuideStepPageForm } from './guide_step_page_form';
 
+// The preview's own loading is not what these tests look at.
+jest.mock('../../../../widgets/content_image', () => ({ ContentImage: () => null }));
+
 const STEP = 1;
 const photo = (id: string) =>
   new ContentAsset({ siteId: 1, id, downloadUrl: `https://cdn.test/${id}.jpg`, type: 'image' });
