@@ -2,7 +2,10 @@ import { Duration } from '../../../models/duration';
 import type { Guide } from '../../../models/guide';
 import type { GuideStep } from '../../../models/guide_step';
 import type { GuideStepFormField } from '../../../models/guide_step_form_field';
-import { guideStepFormFieldTypeRawValue } from '../../../models/guide_step_form_field_type';
+import {
+  GuideStepFormFieldType,
+  guideStepFormFieldTypeRawValue,
+} from '../../../models/guide_step_form_field_type';
 import { WorkLogEntryStatus, type WorkLogEntry } from '../../../models/work_log_entry';
 import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
 import { Current } from '../../../world/current';
@@ -120,6 +123,21 @@ export class GuideForm {
 
   setValueForField(value: string | undefined, field: GuideStepFormField): void {
     this.setStepValueForFieldId(field.guideStepId, value, field.id);
+  }
+
+  /**
+   * Checkbox values stored as "true" or "false" (older entries) become "1" and "0", so that the
+   * form, the sign-off review and the next save all read the box the same way.
+   */
+  normalizeCheckboxValues(guide: Guide): void {
+    for (const step of guide.steps) {
+      for (const field of step.form?.fields ?? []) {
+        if (field.type !== GuideStepFormFieldType.checkbox) continue;
+        const value = this.stepValueForFieldId(step.id, field.id);
+        if (value === 'true') this.setStepValueForFieldId(step.id, '1', field.id);
+        else if (value === 'false') this.setStepValueForFieldId(step.id, '0', field.id);
+      }
+    }
   }
 
   // Form keys and sign-offs
