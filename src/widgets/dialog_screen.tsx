@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
+import { useDialogTitleId } from './dialog_host';
 import { useT } from './i18n';
 import { Glyph, Icon } from './icon';
 import { Label, LabelType } from './label';
@@ -28,6 +29,7 @@ export function DialogScreen({
 }) {
   const theme = useTavrikTheme();
   const { t } = useT();
+  const titleId = useDialogTitleId();
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { borderColor: colorOf(theme.colors.grey.shade(2)) }]}>
@@ -40,7 +42,7 @@ export function DialogScreen({
           <Icon glyph={Glyph.close} size={24} color={theme.colors.primary} />
         </Pressable>
         <View style={styles.title}>
-          <Label text={title} type={LabelType.headline6} role="heading" />
+          <Label text={title} type={LabelType.headline6} role="heading" nativeID={titleId} />
         </View>
         {action}
       </View>
