@@ -10,6 +10,7 @@ import { launchChromium } from './browser';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
 import { smokeTests } from './smoke.e2e';
+import { wikiTextTests } from './wiki_text.e2e';
 import { VIEWPORTS } from './viewports';
 
 async function main(): Promise<number> {
@@ -17,7 +18,7 @@ async function main(): Promise<number> {
   // The app and the sample site's API share one origin, as `npm start` serves them.
   const server = await startServing(0, { withSampleSite: true });
   const words = process.argv.slice(2).filter((word) => !word.startsWith('-'));
-  const tests = [...smokeTests, ...foundationTests].filter(
+  const tests = [...smokeTests, ...foundationTests, ...wikiTextTests].filter(
     (test) => words.length === 0 || words.some((word) => test.name.includes(word)),
   );
   const browser = await launchChromium();

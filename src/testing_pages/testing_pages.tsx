@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { FoundationPage } from './foundation_page';
+import { WikiTextPage } from './wiki_text_page';
 
 /**
  * Pages that only the browser tests open (address "#test-page=<name>"), to drive shared views
@@ -8,4 +9,5 @@ import { FoundationPage } from './foundation_page';
  */
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
   foundation: FoundationPage,
+  'wiki-text': WikiTextPage,
 };
