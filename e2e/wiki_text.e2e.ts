@@ -97,7 +97,7 @@ export const wikiTextTests: BrowserTest[] = [
       const page = await watched.context().newPage();
       const problems: string[] = [];
       const refused =
-        /^(Blocked script execution|Blocked form submission|Refused to (frame|execute|load)|Framing '.*' violates)/;
+        /^(Blocked script execution|Blocked form submission|Refused to execute the redirect|Framing '[^']*' violates)/;
       page.on('console', (message) => {
         if (message.type() === 'error' && !refused.test(message.text()))
           problems.push(message.text());
@@ -112,6 +112,7 @@ export const wikiTextTests: BrowserTest[] = [
         if (request.url().includes('example.org')) requests.push(request.url());
       });
       await open(page, baseUrl);
+      await page.getByRole('button', { name: 'Show hostile content' }).click();
       const frame = await contentFrame(page, 'hostile');
       await frame.getByText('Hostile paragraph').click();
       await frame.getByRole('link', { name: 'Script link' }).click();
