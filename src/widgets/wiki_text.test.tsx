@@ -8,12 +8,21 @@ import { TavrikThemeData } from '../themes/theme';
 import { startTestWorld } from '../world/testing/test_world';
 import { AppProviders } from './app_providers';
 import { renderWithProviders } from './testing/render_with_providers';
-import { readPageMessage, WikiText, type WikiTextProps } from './wiki_text';
+import { MEASURE_SCRIPT, readPageMessage, WikiText, type WikiTextProps } from './wiki_text';
 
 // The native web view has no test build: a plain view that keeps its props stands in for it.
+const mockInjected: string[] = [];
 jest.mock('react-native-webview', () => {
   const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: (props: object) => <MockView {...props} /> };
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    WebView: ({ ref, ...props }: { ref?: unknown }) => {
+      useImperativeHandle(ref as never, () => ({
+        injectJavaScript: (script: string) => mockInjected.push(script),
+      }));
+      return <MockView {...props} />;
+    },
+  };
 });
 
 const DATA_PREFIX = 'data:text/html;charset=utf-8,';
@@ -91,8 +100,11 @@ describe('WikiText on a device', () => {
   });
 
   it('is one pixel high until the page reports its height, then as high as the page', () => {
-    const { height, post } = setUp();
+    const { height, post, webView } = setUp();
     expect(height()).toBe(1);
+    mockInjected.length = 0;
+    act(() => (webView().props.onLoadEnd as () => void)());
+    expect(mockInjected).toEqual([MEASURE_SCRIPT]);
     post({ height: 412 });
     expect(height()).toBe(412);
   });
