@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
 import { WikiTextPage } from './wiki_text_page';
 
@@ -8,6 +9,7 @@ import { WikiTextPage } from './wiki_text_page';
  * in the real web build. The app's own navigation never links to them.
  */
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
+  files: FilesTestPage,
   foundation: FoundationPage,
   'wiki-text': WikiTextPage,
 };
