@@ -93,6 +93,18 @@ describe('WikiText on a device', () => {
     expect(page()).toContain('          <base href="https://quorp.tavrik.com/">');
   });
 
+  it.each([
+    ['the built-in theme', undefined, '#1975F1'],
+    ['a theme without the role', new TavrikThemeData(new TavrikColorThemeData({})), '#1975F1'],
+  ])('gives links the default colour with %s', (_, theme, colour) => {
+    expect(setUp({}, theme).page()).toContain(`              color: ${colour};`);
+  });
+
+  it('has no base element without a current site', () => {
+    startTestWorld();
+    expect(setUp().page()).toContain('          </style>\n          \n        </HEAD>');
+  });
+
   it('writes half the window height into height attributes unless given one', () => {
     // The test renderer's window is 1334 high.
     expect(setUp().page()).toContain('<iframe width="100%" height="667.0" src=');
