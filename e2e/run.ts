@@ -13,6 +13,7 @@ import { foundationTests } from './foundation.e2e';
 import { listViewsTests } from './list_views.e2e';
 import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
+import { wikiTextTests } from './wiki_text.e2e';
 import { VIEWPORTS } from './viewports';
 
 async function main(): Promise<number> {
@@ -26,6 +27,7 @@ async function main(): Promise<number> {
     ...listViewsTests,
     ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
+    ...wikiTextTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   const browser = await launchChromium();
   try {

@@ -4,6 +4,7 @@ import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
 import { ListViewsPage } from './list_views_page';
 import { MediaPage } from './media_page';
+import { WikiTextPage } from './wiki_text_page';
 
 /**
  * Pages that only the browser tests open (address "#test-page=<name>"), to drive shared views
@@ -14,4 +15,5 @@ export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
   foundation: FoundationPage,
   'list-views': ListViewsPage,
   media: MediaPage,
+  'wiki-text': WikiTextPage,
 };
