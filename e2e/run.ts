@@ -10,6 +10,7 @@ import { launchChromium } from './browser';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
+import { listViewsTests } from './list_views.e2e';
 import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
 import { VIEWPORTS } from './viewports';
@@ -22,6 +23,7 @@ async function main(): Promise<number> {
   const tests = [
     ...smokeTests,
     ...foundationTests,
+    ...listViewsTests,
     ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));

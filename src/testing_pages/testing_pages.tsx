@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
+import { ListViewsPage } from './list_views_page';
 import { MediaPage } from './media_page';
 
 /**
@@ -11,5 +12,6 @@ import { MediaPage } from './media_page';
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
   files: FilesTestPage,
   foundation: FoundationPage,
+  'list-views': ListViewsPage,
   media: MediaPage,
 };
