@@ -8,7 +8,7 @@ import type { Observable } from 'rxjs';
 
 import { DatabaseObserver } from './database_observer/database_observer';
 import type { DatabaseObserving } from './database_observer/database_observing';
-import type { DatabaseValue } from './database_executor';
+import type { DatabaseExecutor, DatabaseValue } from './database_executor';
 import { bindable, ExecutorBase } from './executor_base';
 import { Transaction } from './transaction';
 
@@ -43,6 +43,7 @@ export class Database extends ExecutorBase implements DatabaseObserving {
   private tail: Promise<unknown> = Promise.resolve();
   /** The open's transaction while a schema step runs. */
   private opening: Transaction | null = null;
+  private readonly commitListeners = new Set<(changed: ReadonlySet<string>) => void>();
 
   private constructor(
     private readonly connection: SqliteConnection,
@@ -124,8 +125,23 @@ export class Database extends ExecutorBase implements DatabaseObserving {
     return this.enqueue(() => this.connection.close());
   }
 
-  observe<T>(tables: ReadonlySet<string>, query: () => Promise<T>): Observable<T> {
-    return DatabaseObserver.instance.observe(this, tables, query);
+  /** Each run reads inside a transaction of its own, so its statements see one state of the file. */
+  observe<T>(
+    tables: ReadonlySet<string>,
+    query: (executor: DatabaseExecutor) => Promise<T>,
+  ): Observable<T> {
+    return DatabaseObserver.instance.observe(this, tables, () =>
+      this.transaction((transaction) => query(transaction)),
+    );
+  }
+
+  /**
+   * Calls `listener` after each commit with the tables the transaction changed rows of; returns
+   * the call that stops it. Announcements are the writers' own; this lets a check compare them.
+   */
+  onCommit(listener: (changed: ReadonlySet<string>) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
   }
 
   notifyObservers(tables: ReadonlySet<string>): void {
@@ -153,6 +169,9 @@ export class Database extends ExecutorBase implements DatabaseObserving {
       // is the one worth reporting.
       await this.connection.exec('ROLLBACK').catch(ignore);
       throw error;
+    }
+    if (transaction.changedTables.size > 0) {
+      for (const listener of [...this.commitListeners]) listener(transaction.changedTables);
     }
     return result;
   }

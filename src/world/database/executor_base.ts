@@ -41,6 +41,7 @@ export abstract class ExecutorBase implements DatabaseExecutor {
   abstract execute(sql: string): Promise<void>;
   abstract run(sql: string, args?: readonly DatabaseValue[]): Promise<SqlRunResult>;
   abstract select(sql: string, args?: readonly DatabaseValue[]): Promise<readonly SqlRow[]>;
+  abstract transaction<T>(body: (transaction: DatabaseExecutor) => Promise<T>): Promise<T>;
 
   /**
    * Returns the new row id, or 0 when the "ignore" rule skipped the row (SQLite's last row id

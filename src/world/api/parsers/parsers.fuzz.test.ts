@@ -531,6 +531,9 @@ class FailingExecutor implements DatabaseExecutor {
   async select(sql: string, args?: readonly DatabaseValue[]) {
     return this.inner.select(sql, args);
   }
+  transaction<T>(body: (transaction: DatabaseExecutor) => Promise<T>): Promise<T> {
+    return body(this);
+  }
   async insert(
     table: string,
     values: Readonly<Record<string, DatabaseValue>>,

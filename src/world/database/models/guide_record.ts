@@ -326,8 +326,8 @@ export class GuideRecord extends PersistableRecord {
   ): Observable<GuideRecord | null> {
     return database.observe(
       new Set([GuideRecord.table, GuideUserRecord.table, UserRecord.table]),
-      () =>
-        GuideRecord.one(database, guideId, languageCode, siteId, {
+      (executor) =>
+        GuideRecord.one(executor, guideId, languageCode, siteId, {
           userId,
           formId: options.formId,
         }),
@@ -362,7 +362,7 @@ export class GuideRecord extends PersistableRecord {
   ): Observable<GuideRecord[]> {
     return database.observe(
       new Set([GuideRecord.table, 'favoriteGuide', GuideUserRecord.table, UserRecord.table]),
-      () => GuideRecord.fetchDownloaded(database, languageCode, siteId, userId),
+      (executor) => GuideRecord.fetchDownloaded(executor, languageCode, siteId, userId),
     );
   }
 

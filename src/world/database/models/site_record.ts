@@ -48,6 +48,6 @@ export class SiteRecord extends PersistableRecord {
     database: DatabaseExecutor & DatabaseObserving,
     id: number,
   ): Observable<SiteRecord | null> {
-    return database.observe(new Set([SiteRecord.table]), () => SiteRecord.one(database, id));
+    return database.observe(new Set([SiteRecord.table]), (executor) => SiteRecord.one(executor, id));
   }
 }
