@@ -46,6 +46,7 @@ function equal(a: unknown, b: unknown, seen: Map<object, object>): boolean {
   const record = a as Record<string, unknown>;
   const otherRecord = b as Record<string, unknown>;
   return keysA.every(
-    (key) => Object.prototype.hasOwnProperty.call(b, key) && equal(record[key], otherRecord[key], seen),
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) && equal(record[key], otherRecord[key], seen),
   );
 }

@@ -73,8 +73,9 @@ describe('GuideStore.observeOne', () => {
       await s.settle();
 
       expect(s.sent.filter((r) => r.url.pathname.endsWith(`/guides/${BELT}`))).toHaveLength(2);
-      // The stored guide, then the one its synchronisation announced.
-      while (seen.values.length < 2) await s.settle();
+      await s.settle();
+      // The stored guide; the synchronisation wrote the same content again, which is not news.
+      expect(seen.values.map((guide) => guide?.id)).toEqual([BELT]);
     },
   );
 

@@ -48,6 +48,8 @@ export class SiteRecord extends PersistableRecord {
     database: DatabaseExecutor & DatabaseObserving,
     id: number,
   ): Observable<SiteRecord | null> {
-    return database.observe(new Set([SiteRecord.table]), (executor) => SiteRecord.one(executor, id));
+    return database.observe(new Set([SiteRecord.table]), (executor) =>
+      SiteRecord.one(executor, id),
+    );
   }
 }

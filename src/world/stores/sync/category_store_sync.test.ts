@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ROOT_CATEGORY_ID } from '../../../models/category';
 import {
+  countRuns,
   LANGUAGE,
   OTHER_USER_ID,
   SITE_ID,
@@ -37,7 +38,7 @@ const syncFavorites = (userId = USER_ID) =>
 async function announcements(tables: string[], work: () => Promise<unknown>) {
   const watched = tables.map((table) => ({
     table,
-    seen: s.watch(s.database.observe(new Set([table]), async () => table)),
+    seen: s.watch(s.database.observe(new Set([table]), countRuns())),
   }));
   await s.settle();
   await work();

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { AppConfig } from '../../../models/app_config';
 import {
+  countRuns,
   LANGUAGE,
   SITE_ID,
   startStoreSession,
@@ -31,7 +32,7 @@ const syncAssignment = (id = ASSIGNMENT, force = false) =>
 async function announcements(tables: string[], work: () => Promise<unknown>) {
   const watched = tables.map((table) => ({
     table,
-    seen: s.watch(s.database.observe(new Set([table]), async () => table)),
+    seen: s.watch(s.database.observe(new Set([table]), countRuns())),
   }));
   await s.settle();
   await work();

@@ -2,6 +2,7 @@
 import { AppConfig } from '../../../models/app_config';
 import { GuideRecord } from '../../database/models/guide_record';
 import {
+  countRuns,
   LANGUAGE,
   OTHER_USER_ID,
   SITE_ID,
@@ -70,7 +71,7 @@ describe('a guide synchronisation', () => {
   it('announces its tables once, and not "guideUser" alone', async () => {
     const watched = [...GUIDE_SYNC_TABLES, 'guideUser'].map((table) => ({
       table,
-      seen: s.watch(s.database.observe(new Set([table]), async () => table)),
+      seen: s.watch(s.database.observe(new Set([table]), countRuns())),
     }));
     await s.settle();
     await sync(BELT);
@@ -140,7 +141,7 @@ describe('the guide throttle', () => {
 
   it('writes, announces and requests nothing when skipped', async () => {
     await sync(BELT);
-    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, async () => 0));
+    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, countRuns()));
     await s.settle();
     const requests = s.received().length;
 
@@ -194,7 +195,7 @@ describe('a failed guide synchronisation', () => {
     await s.database.execute(
       "CREATE TRIGGER refuseLines BEFORE INSERT ON guideStepLine BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, async () => 0));
+    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, countRuns()));
     await s.settle();
 
     await expect(sync(BELT)).rejects.toThrow('disk full');

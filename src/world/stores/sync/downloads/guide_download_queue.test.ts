@@ -128,6 +128,24 @@ describe('a guide download over the sample site', () => {
     expect(queue.progress(1001)).toMatchObject({ count: 0, total: 0, isDownloading: false });
   });
 
+  it("gives each change as a new map, and each guide's stream only that guide's changes", async () => {
+    const queue = GuideDownloadQueue.shared();
+    const maps: ReadonlyMap<number, unknown>[] = [];
+    queue.progressSubject.subscribe((downloads) => maps.push(downloads));
+    const beltValues = recordValues(queue.progressStream(1001));
+    const otherValues = recordValues(queue.progressStream(1003));
+
+    await GuideStoreSyncDownloads.download(1001, 0, LANGUAGE, SITE_ID, FIELD_TECH);
+    queue.prepareDownload(1003);
+
+    expect(new Set(maps).size).toBe(maps.length);
+    expect(maps.at(-1)?.has(1003)).toBe(true);
+    expect(beltValues.every((value) => value.guideId === 1001)).toBe(true);
+    // Preparing 1003 changed nothing of 1001: no repeat of its last value.
+    expect(new Set(beltValues).size).toBe(beltValues.length);
+    expect(otherValues.map((v) => [v.guideId, v.count, v.total])).toEqual([[1003, 0, 0]]);
+  });
+
   it('fetches a file two guides share once when both download at the same time', async () => {
     await session.close();
     session = await startDownloadSession({

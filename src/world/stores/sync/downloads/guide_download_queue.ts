@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject, filter, map } from 'rxjs';
+import { Observable, ReplaySubject, distinctUntilChanged, filter, map } from 'rxjs';
 
 import { ContentAsset } from '../../../../models/content_asset';
 import type { Guide } from '../../../../models/guide';
@@ -49,8 +49,11 @@ export class GuideDownloadQueue {
   /** The guides being prepared or downloaded, in the order they arrived. */
   readonly downloads = new Map<number, GuideDownload>();
 
-  /** Emits `downloads` (always the same map object) after each visible change. */
-  readonly progressSubject = new ReplaySubject<Map<number, GuideDownload>>(1);
+  /**
+   * Emits a copy of `downloads` after each visible change: a new map each time, so that a view
+   * comparing the values it is given sees every change.
+   */
+  readonly progressSubject = new ReplaySubject<ReadonlyMap<number, GuideDownload>>(1);
 
   /** Guides whose `download` call is under way, from its first check to its end. */
   private readonly running = new Map<number, { guide: Guide; settled: Promise<void> }>();
@@ -88,9 +91,12 @@ export class GuideDownloadQueue {
 
   /** The guide's progress values; a new listener first gets the current one, if tracked. */
   progressStream(guideId: number): Observable<GuideDownload> {
+    // Each change of a guide's progress sets a new value object, so a change of another guide
+    // leaves this guide's value the same object and emits nothing here.
     return this.progressSubject.pipe(
-      filter((downloads) => downloads.has(guideId)),
-      map((downloads) => downloads.get(guideId) as GuideDownload),
+      map((downloads) => downloads.get(guideId)),
+      filter((download): download is GuideDownload => download !== undefined),
+      distinctUntilChanged(),
     );
   }
 
@@ -178,6 +184,8 @@ export class GuideDownloadQueue {
     const updated = await this.recordDownloaded(guide, userId);
     if (!updated.isDownloaded) throw new GuideDownloadIncompleteError(guideId);
     this.downloads.delete(guideId);
+    // Replayed to later listeners: a finished guide is no longer tracked.
+    this.emit();
   }
 
   private recordDownloaded(guide: Guide, userId: number): Promise<Guide> {
@@ -230,9 +238,11 @@ export class GuideDownloadQueue {
     );
     this.emit();
     this.downloads.delete(guideId);
+    // A screen that starts listening later sees no download, not a failure it never asked for.
+    this.emit();
   }
 
   private emit(): void {
-    this.progressSubject.next(this.downloads);
+    this.progressSubject.next(new Map(this.downloads));
   }
 }
