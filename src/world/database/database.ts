@@ -10,7 +10,7 @@ import { DatabaseObserver } from './database_observer/database_observer';
 import type { DatabaseObserving } from './database_observer/database_observing';
 import type { DatabaseExecutor, DatabaseValue } from './database_executor';
 import { bindable, ExecutorBase } from './executor_base';
-import { Transaction } from './transaction';
+import { Transaction, writtenTable } from './transaction';
 
 const ignore = (): void => undefined;
 
@@ -102,7 +102,13 @@ export class Database extends ExecutorBase implements DatabaseObserving {
 
   run(sql: string, args?: readonly DatabaseValue[]): Promise<SqlRunResult> {
     if (this.opening) return this.opening.run(sql, args);
-    return this.enqueue(() => this.connection.run(sql, bindable(args)));
+    return this.enqueue(async () => {
+      const result = await this.connection.run(sql, bindable(args));
+      // A statement outside a transaction commits by itself.
+      const table = result.changes > 0 ? writtenTable(sql) : null;
+      if (table !== null) this.committed(new Set([table]));
+      return result;
+    });
   }
 
   select(sql: string, args?: readonly DatabaseValue[]): Promise<readonly SqlRow[]> {
@@ -170,9 +176,11 @@ export class Database extends ExecutorBase implements DatabaseObserving {
       await this.connection.exec('ROLLBACK').catch(ignore);
       throw error;
     }
-    if (transaction.changedTables.size > 0) {
-      for (const listener of [...this.commitListeners]) listener(transaction.changedTables);
-    }
+    if (transaction.changedTables.size > 0) this.committed(transaction.changedTables);
     return result;
+  }
+
+  private committed(changed: ReadonlySet<string>): void {
+    for (const listener of [...this.commitListeners]) listener(changed);
   }
 }

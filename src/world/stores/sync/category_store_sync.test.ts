@@ -10,7 +10,6 @@ import {
   type StoreSession,
 } from '../testing/store_session';
 import {
-  CATEGORIES_SYNC_TABLES,
   CATEGORY_SYNC_TABLES,
   CategoryStoreSync,
   FAVORITES_SYNC_TABLES,
@@ -59,14 +58,13 @@ describe('the top categories', () => {
   it('stores the children of the root with the user linked to each, and announces "category"', async () => {
     const emissions = await announcements(['category', 'categoryUser'], () => syncCategories());
 
-    expect(emissions).toEqual({ category: 1, categoryUser: 0 });
+    expect(emissions).toEqual({ category: 1, categoryUser: 1 });
     expect(s.received()).toEqual(['GET /wikis/CATEGORY/Root']);
     const top = await s.database.select('SELECT id FROM category WHERE parentId = ? ORDER BY id', [
       ROOT_CATEGORY_ID,
     ]);
     expect(top.map((row) => row.id)).toEqual(['Conveyors', 'HVAC', 'Pumps & Fluids', 'Safety']);
     expect(await s.count('categoryUser', 'userId = ?', [USER_ID])).toBe(4);
-    expect([...CATEGORIES_SYNC_TABLES]).toEqual(['category']);
   });
 
   it('asks once in 300 seconds, but again at once after a failure', async () => {

@@ -15,7 +15,7 @@ export const FETCH_CATEGORIES_SYNC_PREFIX = 'fetchCategories.';
 export const FETCH_CATEGORY_SYNC_PREFIX = 'fetchCategory.';
 export const FETCH_FAVORITE_GUIDES_SYNC_PREFIX = 'fetchFavoriteGuides.';
 
-export const CATEGORIES_SYNC_TABLES: ReadonlySet<string> = new Set(['category']);
+export const CATEGORIES_SYNC_TABLES: ReadonlySet<string> = new Set(['category', 'categoryUser']);
 
 /** What a category run always announces; its prune may add the tables it emptied rows of. */
 export const CATEGORY_SYNC_TABLES: ReadonlySet<string> = new Set([
@@ -28,12 +28,13 @@ export const CATEGORY_SYNC_TABLES: ReadonlySet<string> = new Set([
   'guideUser',
 ]);
 
-/** The favourites observer also watches "guide", so "favoriteGuide" need not be named. */
+/** Every table the favourites run writes, so that no observer of one of them is left stale. */
 export const FAVORITES_SYNC_TABLES: ReadonlySet<string> = new Set([
   'contentAsset',
   'user',
   'guide',
   'guideUser',
+  'favoriteGuide',
 ]);
 
 /** The top categories (the children of the root) and the user's link to each of them. */

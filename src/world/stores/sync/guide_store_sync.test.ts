@@ -68,8 +68,8 @@ describe('a guide synchronisation', () => {
     expect(stored?.toGuide().steps.map((step) => step.id)).toEqual([10031, 10032, 10033, 10034]);
   });
 
-  it('announces its tables once, and not "guideUser" alone', async () => {
-    const watched = [...GUIDE_SYNC_TABLES, 'guideUser'].map((table) => ({
+  it('announces its tables once', async () => {
+    const watched = [...GUIDE_SYNC_TABLES].map((table) => ({
       table,
       seen: s.watch(s.database.observe(new Set([table]), countRuns())),
     }));
@@ -80,7 +80,6 @@ describe('a guide synchronisation', () => {
     const emissions = Object.fromEntries(watched.map((w) => [w.table, w.seen.values.length - 1]));
     expect(emissions).toEqual({
       ...Object.fromEntries([...GUIDE_SYNC_TABLES].map((table) => [table, 1])),
-      guideUser: 0,
     });
   });
 

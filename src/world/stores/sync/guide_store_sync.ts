@@ -36,6 +36,7 @@ export const GUIDE_SYNC_TABLES: ReadonlySet<string> = new Set([
   'guideStepForm',
   'guideStepFormField',
   'guideStepSignOff',
+  'guideUser',
   'user',
   'contentAsset',
   'comment',

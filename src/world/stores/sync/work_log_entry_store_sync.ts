@@ -15,6 +15,7 @@ export const WORK_LOG_LIST_SYNC_TABLES: ReadonlySet<string> = new Set([
   ContentAssetRecord.table,
   UserRecord.table,
   GuideRecord.table,
+  'guideUser',
   WorkLogEntryRecord.table,
 ]);
 
