@@ -1,5 +1,6 @@
 import { SearchResults } from '../../../models/search_results';
 import { Current } from '../../current';
+import { siteSession } from './site_session';
 import { CategoryRecord } from '../../database/models/category_record';
 import { CategoryUserRecord } from '../../database/models/category_user_record';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
@@ -28,8 +29,10 @@ async function syncSearch(
   userId: number,
 ): Promise<SearchResults | undefined> {
   if (searchText.length === 0) return undefined;
-  const response = await Current.api.fetchSearch({ searchText, siteId, languageCode });
+  const session = siteSession(siteId);
+  const response = await session.api.fetchSearch({ searchText, siteId, languageCode });
   const guides = await Current.database.transaction(async (transaction) => {
+    session.ensureCurrent();
     for (const asset of response.assets)
       await ContentAssetRecord.fromContentAsset(asset).save(transaction);
     for (const user of response.users) await UserRecord.fromUser(user).save(transaction);

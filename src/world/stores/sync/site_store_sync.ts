@@ -9,8 +9,11 @@ import type { SiteStore } from '../site_store';
  * written, so that the screens showing the site follow; a failed write is seen by nobody.
  */
 async function syncSite(_store: SiteStore): Promise<Site> {
-  const site = await Current.api.fetchSite();
+  const session = Current.api.pin();
+  const site = await session.api.fetchSite();
   const database = Current.database;
+  // The host changed meanwhile: the answer describes a site no longer current, and is not kept.
+  if (!session.isCurrent()) return site;
   SiteRecord.fromSite(site)
     .save(database)
     .then(() => database.notifyObservers(new Set([SiteRecord.table])))
