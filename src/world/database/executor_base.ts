@@ -1,3 +1,4 @@
+import { wellFormedText } from '../../helpers/well_formed_text';
 import type { SqlRow, SqlRunResult, SqlValue } from '../../platform/sqlite_driver';
 import type {
   ConflictRule,
@@ -16,10 +17,14 @@ export function checkedName(name: string): string {
   return name;
 }
 
-/** Turns argument values into what SQLite binds: bools become 1 and 0. */
+/**
+ * Turns argument values into what SQLite binds: bools become 1 and 0, and texts well-formed (a
+ * lone surrogate becomes U+FFFD), so that every driver stores the same text.
+ */
 export function bindable(args: readonly DatabaseValue[] = []): SqlValue[] {
   return args.map((value, index) => {
     if (typeof value === 'boolean') return value ? 1 : 0;
+    if (typeof value === 'string') return wellFormedText(value);
     if (value === undefined) throw new TypeError(`Argument ${index + 1} has no value.`);
     return value;
   });

@@ -1,3 +1,4 @@
+import { wellFormedJson } from '../../../helpers/well_formed_text';
 import type { Observable } from 'rxjs';
 
 import type { Category } from '../../../models/category';
@@ -164,7 +165,7 @@ export class GuideRecord extends PersistableRecord {
       thumbnailId: guide.thumbnailId ?? null,
       isPublic: guide.isPublic ? 1 : 0,
       isLatest: guide.isLatest ? 1 : 0,
-      flagValues: JSON.stringify(guide.flags.map((flag) => flag.toMap())),
+      flagValues: wellFormedJson(guide.flags.map((flag) => flag.toMap())),
     };
     if (guide.isDownloadable !== undefined) row.isDownloadable = guide.isDownloadable ? 1 : 0;
     if (guide.syncedAt !== undefined) {
