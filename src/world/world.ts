@@ -26,6 +26,7 @@ import { WorkLogEntryStore } from './stores/work_log_entry_store';
 import { openDatabase } from './database/open_database';
 import { CssAsset } from '../themes/css_asset';
 import { Api } from './api/api';
+import { GuideDownloadQueue } from './stores/sync/downloads/guide_download_queue';
 
 /**
  * The composition root: one instance per process, reached through `Current`. Members follow the
@@ -103,5 +104,9 @@ export class World {
     await this.auth.inititalize();
     await this.settings.inititalize();
     CssAsset();
+    // Nothing downloads yet: whatever partial files are there, a killed process left.
+    GuideDownloadQueue.shared()
+      .removeLeftoverPartialFiles()
+      .catch(() => undefined);
   }
 }

@@ -472,13 +472,23 @@ export async function sendRequest(
   }
 }
 
-function temporaryPathFor(savePath: string): string {
+/** The ending of the names of files a transfer is still writing. */
+export const PARTIAL_FILE_SUFFIX = '.part';
+
+/**
+ * Where a transfer to `savePath` writes until the file is whole: one fixed name per file, so
+ * that the next transfer to the same place starts by removing what a killed one left. Transfers
+ * to one place run one after another (see `downloadToFile`).
+ */
+export function partialPathFor(savePath: string): string {
   const slash = savePath.lastIndexOf('/');
   const directory = slash >= 0 ? savePath.slice(0, slash) : '.';
   const name = slash >= 0 ? savePath.slice(slash + 1) : savePath;
-  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-  return joinPath(directory, `.${name}.${unique}.part`);
+  return joinPath(directory, `.${name}${PARTIAL_FILE_SUFFIX}`);
 }
+
+/** Transfers under way in the process, by destination: they share its partial file. */
+const transfersByPath = new Map<string, Promise<void>>();
 
 /**
  * Assets are images, videos and documents. A JSON or HTML answer with a success status is an error
@@ -535,13 +545,27 @@ async function fetchFollowingCheckedRedirects(
  */
 export async function downloadToFile(client: ApiClient, url: URL, savePath: string): Promise<void> {
   if (!isAllowedRequestUrl(url)) throw refusedUrlError(url);
+  const previous = transfersByPath.get(savePath);
+  const transfer = (async () => {
+    await previous?.catch(() => undefined);
+    await transferToFile(client, url, savePath);
+  })();
+  transfersByPath.set(savePath, transfer);
+  try {
+    await transfer;
+  } finally {
+    if (transfersByPath.get(savePath) === transfer) transfersByPath.delete(savePath);
+  }
+}
+
+async function transferToFile(client: ApiClient, url: URL, savePath: string): Promise<void> {
   const fileSystem = client.fileSystem;
   const stallMs = client.stallTimeoutMs;
   const maxBytes = client.maxDownloadBytes;
   const watchdog = new StallWatchdog();
   const deadlineFor = (bytes: number) => client.deadlineMs + bytes / MINIMUM_DOWNLOAD_BYTES_PER_MS;
   watchdog.setDeadline(deadlineFor(0));
-  const temporary = temporaryPathFor(savePath);
+  const temporary = partialPathFor(savePath);
   try {
     watchdog.arm(stallMs);
     let response: Response;

@@ -1,9 +1,11 @@
 /** @jest-environment node */
 import { readdir } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
 
 import { binaryAsset } from '../../../../../tools/sample_site/binary_assets';
 import type { FaultKind } from '../../../../../tools/sample_site/faults';
 import { DEFAULT_STALL_TIMEOUT_MS } from '../../../api/api_client';
+import { partialPathFor } from '../../../api/extensions/api_client_fetching';
 import { ContentAsset } from '../../../../models/content_asset';
 import { GuidePart } from '../../../../models/guide_part';
 import { platformServices } from '../../../../platform/services';
@@ -168,6 +170,47 @@ describe('a guide download over the sample site', () => {
     expect(session.fileRequests().filter((path) => path === serverPath(shared[0]))).toHaveLength(1);
     expect((await session.storedGuide(1001)).isDownloaded).toBe(true);
     expect((await session.storedGuide(1003)).isDownloaded).toBe(true);
+  });
+});
+
+describe('partial files a killed download left', () => {
+  beforeEach(async () => {
+    session = await startDownloadSession();
+  });
+
+  /** What a process killed mid-transfer leaves: a partial file (old and current naming) and no file. */
+  async function leaveBehind(asset: ContentAsset): Promise<string[]> {
+    const fileSystem = platformServices().fileSystem;
+    const path = await asset.fileUrl;
+    await fileSystem.makeDirectory(dirname(path));
+    const partials = [
+      partialPathFor(path),
+      `${dirname(path)}/.${basename(path)}.m1x2y3abcdef.part`,
+    ];
+    for (const partial of partials) await fileSystem.writeBytes(partial, new Uint8Array([1, 2, 3]));
+    return partials;
+  }
+
+  it('are not taken for the file, and go at the next download of the guide', async () => {
+    const guide = await synced(1001);
+    const asset = fileAssets(guide)[0];
+    await leaveBehind(asset);
+
+    expect(await filePresent(asset)).toBe(false);
+    await GuideDownloadQueue.shared().download(guide, { userId: FIELD_TECH });
+
+    expect(session.fileRequests()).toContain(serverPath(asset));
+    expect(await filePresent(asset)).toBe(true);
+    expect(await leftoverParts()).toEqual([`.${basename(await asset.fileUrl)}.m1x2y3abcdef.part`]);
+  });
+
+  it('all go at start-up', async () => {
+    const guide = await synced(1001);
+    for (const asset of fileAssets(guide).slice(0, 2)) await leaveBehind(asset);
+
+    await GuideDownloadQueue.shared().removeLeftoverPartialFiles();
+
+    expect(await leftoverParts()).toEqual([]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { Observable, ReplaySubject, distinctUntilChanged, filter, map } from 'rxjs';
 
-import { ContentAsset } from '../../../../models/content_asset';
+import { ContentAsset, DOWNLOADS_DIRECTORY_NAME } from '../../../../models/content_asset';
+import { joinPath } from '../../../../platform/file_system';
+import { PARTIAL_FILE_SUFFIX, partialPathFor } from '../../../api/extensions/api_client_fetching';
 import type { Guide } from '../../../../models/guide';
 import { platformServices } from '../../../../platform/services';
 import { Current } from '../../../current';
@@ -158,8 +160,34 @@ export class GuideDownloadQueue {
     return paths;
   }
 
+  /**
+   * Removes the partial files that transfers killed with the process left in the downloads
+   * folders (at start-up, before any download; later calls spare the transfers under way). They
+   * are never taken for files: only a whole file is ever moved to its own name.
+   */
+  async removeLeftoverPartialFiles(): Promise<void> {
+    const fileSystem = platformServices().fileSystem;
+    if (!fileSystem.list) return;
+    const root = joinPath(await fileSystem.documentsDirectory(), DOWNLOADS_DIRECTORY_NAME);
+    const inUse = new Set([...this.transfers.keys()].map(partialPathFor));
+    for (const site of await fileSystem.list(root)) {
+      const folder = joinPath(root, site);
+      for (const name of await fileSystem.list(folder)) {
+        const path = joinPath(folder, name);
+        if (name.startsWith('.') && name.endsWith(PARTIAL_FILE_SUFFIX) && !inUse.has(path))
+          await fileSystem.delete(path);
+      }
+    }
+  }
+
   private async fetchAll(guide: Guide, missing: ContentAsset[], userId: number): Promise<void> {
     const guideId = guide.id;
+    const fileSystem = platformServices().fileSystem;
+    const documents = await fileSystem.documentsDirectory();
+    for (const asset of missing) {
+      const path = asset.localFilePath(documents);
+      if (!this.transfers.has(path)) await fileSystem.delete(partialPathFor(path));
+    }
     const total = missing.length;
     this.downloads.set(
       guideId,
