@@ -2,7 +2,10 @@
 import { CSS_ASSET_PATH, CssAsset, resetCssAsset } from '../themes/css_asset';
 import { AppConfig } from '../models/app_config';
 import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
-import { Current, startFreshWorld } from './current';
+import { Current } from './current';
+import { startFreshWorld } from './fresh_world';
+import { ContentAssetStore } from './stores/content_asset_store';
+import { GuideDownloadQueue } from './stores/sync/downloads/guide_download_queue';
 import { startTestWorld } from './testing/test_world';
 import type { World } from './world';
 
@@ -28,6 +31,17 @@ describe('Current', () => {
     const second = startFreshWorld();
     expect(second).not.toBe(first);
     expect(Current.settings).toBe(second.settings);
+  });
+
+  it('starts the download queue and the file cache anew with each world', () => {
+    const first = startFreshWorld();
+    first.downloadQueue.prepareDownload(1001);
+    const second = startFreshWorld();
+    expect(second.downloadQueue).not.toBe(first.downloadQueue);
+    expect(second.contentAssets).not.toBe(first.contentAssets);
+    expect(Current.downloadQueue.progress(1001)).toBeNull();
+    expect(GuideDownloadQueue.shared()).toBe(second.downloadQueue);
+    expect(ContentAssetStore.shared()).toBe(second.contentAssets);
   });
 });
 

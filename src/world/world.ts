@@ -65,8 +65,13 @@ export class World {
   auth = new AuthStore();
   categories = new CategoryStore();
   comments = new CommentStore();
-  contentAssets = ContentAssetStore.shared();
+  /** The file cache of remote images and files. */
+  contentAssets = new ContentAssetStore();
   courseAssignments = new CourseAssignmentStore();
+
+  /** The one tracker of guide downloads. */
+  downloadQueue = new GuideDownloadQueue();
+
   guides = new GuideStore();
 
   /** The session entries, in the secure storage of this world's platform. */
@@ -105,8 +110,6 @@ export class World {
     await this.settings.inititalize();
     CssAsset();
     // Nothing downloads yet: whatever partial files are there, a killed process left.
-    GuideDownloadQueue.shared()
-      .removeLeftoverPartialFiles()
-      .catch(() => undefined);
+    this.downloadQueue.removeLeftoverPartialFiles().catch(() => undefined);
   }
 }

@@ -27,7 +27,7 @@ async function isPresent(asset: ContentAsset): Promise<boolean> {
 }
 
 /**
- * The one tracker of guides whose files are being fetched, for the whole process.
+ * The one tracker of guides whose files are being fetched, one per world (`Current.downloadQueue`).
  *
  * Progress is published per guide through `progressStream`. Only one download of a guide runs at
  * a time, and a file that two guides share is fetched once: the second guide waits for the
@@ -35,17 +35,9 @@ async function isPresent(asset: ContentAsset): Promise<boolean> {
  * stop showing progress) and leaves its fetched files for the next attempt.
  */
 export class GuideDownloadQueue {
-  static _singleton: GuideDownloadQueue | undefined;
-
-  /** The single instance, created on first use. */
+  /** The current world's queue: a fresh world starts with an empty one. */
   static shared(): GuideDownloadQueue {
-    if (!GuideDownloadQueue._singleton) GuideDownloadQueue._singleton = new GuideDownloadQueue();
-    return GuideDownloadQueue._singleton;
-  }
-
-  /** Tests only: forget the instance, so that the next `shared()` starts empty. */
-  static resetShared(): void {
-    GuideDownloadQueue._singleton = undefined;
+    return Current.downloadQueue;
   }
 
   /** The guides being prepared or downloaded, in the order they arrived. */
@@ -62,8 +54,6 @@ export class GuideDownloadQueue {
 
   /** File transfers under way, by destination path. */
   private readonly transfers = new Map<string, Promise<void>>();
-
-  private constructor() {}
 
   /** Marks a guide as being prepared (0 of 0) unless it is already tracked. */
   prepareDownload(guideId: number): void {

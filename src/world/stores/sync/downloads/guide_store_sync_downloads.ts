@@ -6,7 +6,6 @@ import { GuideUserRecord } from '../../../database/models/guide_user_record';
 import { Query } from '../../../database/query';
 import { Current } from '../../../current';
 import { CategoryStoreSync } from '../category_store_sync';
-import { GuideDownloadQueue } from './guide_download_queue';
 
 const CHANGED_TABLES: ReadonlySet<string> = new Set([GuideRecord.table, GuideUserRecord.table]);
 
@@ -66,7 +65,7 @@ async function download(
   siteId: number,
   userId: number,
 ): Promise<void> {
-  const queue = GuideDownloadQueue.shared();
+  const queue = Current.downloadQueue;
   queue.prepareDownload(guideId);
   let record: GuideRecord | null;
   try {
@@ -149,7 +148,7 @@ async function remove(
     if (!record) return;
     const documents = await fileSystem.documentsDirectory();
     const kept = await pathsOfHeldGuides(transaction, siteId, documents);
-    for (const path of await GuideDownloadQueue.shared().pathsInUse(siteId)) kept.add(path);
+    for (const path of await Current.downloadQueue.pathsInUse(siteId)) kept.add(path);
     for (const asset of record.toGuide().assets) {
       if (isEmbedded(asset)) continue;
       const path = asset.localFilePath(documents);
