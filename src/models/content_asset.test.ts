@@ -30,8 +30,10 @@ describe('ContentAsset addresses', () => {
   });
 
   it('fails for an address without a path segment', () => {
-    expect(() => ContentAsset.idFromUrl('https://cdn.test/')).toThrow();
-    expect(() => ContentAsset.isEmbedLink('http://[broken')).toThrow();
+    expect(() => ContentAsset.idFromUrl('https://cdn.test/')).toThrow(
+      'No asset id in the address "https://cdn.test/".',
+    );
+    expect(() => ContentAsset.isEmbedLink('http://[broken')).toThrow(TypeError);
   });
 
   it('reports a broken address through the asynchronous getters, not by throwing', async () => {

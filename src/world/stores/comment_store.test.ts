@@ -74,7 +74,7 @@ describe('CommentStore', () => {
         commentable: step,
         text: 'x',
       }),
-    ).rejects.toThrow();
+    ).rejects.toThrow('The sample site failed on purpose.');
     await s.settle();
 
     expect(seen.values).toHaveLength(1);

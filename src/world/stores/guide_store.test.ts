@@ -48,7 +48,9 @@ describe('GuideStore.one', () => {
   });
 
   it('passes the failure of its synchronisation on', async () => {
-    await expect(s.world.guides.one({ ...scope, guideId: 4040 })).rejects.toThrow();
+    await expect(s.world.guides.one({ ...scope, guideId: 4040 })).rejects.toThrow(
+      'There is no guide 4040.',
+    );
   });
 });
 

@@ -71,7 +71,7 @@ describe('SearchStore.search', () => {
 
   it('passes a failed search on and stores nothing of it', async () => {
     s.site.faults.next({ kind: 'malformed-json', match: '/search/' });
-    await expect(search('Pump')).rejects.toThrow();
+    await expect(search('Pump')).rejects.toThrow('The answer of the server could not be read.');
     expect(await s.count('guide')).toBe(0);
   });
 });

@@ -136,7 +136,7 @@ describe('UserStore and SiteStore synchronisation', () => {
 
   it('keeps the key stamped after a failed synchronisation', async () => {
     test.world.api.setToken('not-a-session');
-    await expect(sync()).rejects.toThrow();
+    await expect(sync()).rejects.toThrow('The session token is not valid. Please sign in again.');
     await expect(sync()).resolves.toBeUndefined();
     expect(userRequests()).toHaveLength(1);
   });

@@ -208,7 +208,9 @@ describe('a save that cannot store the entry', () => {
   it.each([['startedAt'], ['updatedAt']])(
     'is refused before it starts for an entry without %s',
     (field) => {
-      expect(() => WorkLogEntryRecord.fromWorkLogEntry(entry(1, { [field]: undefined }))).toThrow();
+      expect(() => WorkLogEntryRecord.fromWorkLogEntry(entry(1, { [field]: undefined }))).toThrow(
+        'The work order 1 has no start or update time and cannot be stored.',
+      );
     },
   );
 

@@ -69,7 +69,7 @@ describe('the top categories', () => {
 
   it('asks once in 300 seconds, but again at once after a failure', async () => {
     s.site.faults.next({ kind: 'error-500-json', match: '/wikis/' });
-    await expect(syncCategories()).rejects.toThrow();
+    await expect(syncCategories()).rejects.toThrow('The sample site failed on purpose.');
     await syncCategories();
     await syncCategories();
 
@@ -236,7 +236,7 @@ describe('the favourites', () => {
 
   it('answers an empty list without a request within 300 seconds, also after a failure', async () => {
     s.site.faults.next({ kind: 'error-500-empty', match: '/favorites/' });
-    await expect(syncFavorites()).rejects.toThrow();
+    await expect(syncFavorites()).rejects.toThrow('The server answered with status 500.');
 
     expect(await syncFavorites()).toEqual([]);
     expect(s.received()).toHaveLength(1);

@@ -167,22 +167,24 @@ describe('without data capture', () => {
 });
 
 describe('a failed guide synchronisation', () => {
-  it.each<[string, () => void]>([
+  it.each<[string, () => void, string]>([
     [
       'the step-form request fails',
       () => s.site.faults.next({ kind: 'error-500-json', match: '/step_forms/' }),
+      'The sample site failed on purpose.',
     ],
     [
       'the guide answer is not JSON',
       () => s.site.faults.next({ kind: 'malformed-json', match: `/guides/${INSPECTION}` }),
+      'The answer of the server could not be read.',
     ],
   ])(
     'leaves the database as it was and lets the next call run at once when %s',
-    async (_, fault) => {
+    async (_, fault, message) => {
       fault();
       const empty = await rowsOf(INSPECTION);
 
-      await expect(sync(INSPECTION)).rejects.toThrow();
+      await expect(sync(INSPECTION)).rejects.toThrow(message);
 
       expect(await rowsOf(INSPECTION)).toEqual(empty);
       expect(await s.count('user')).toBe(2);

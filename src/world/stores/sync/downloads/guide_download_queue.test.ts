@@ -219,13 +219,13 @@ describe('a download that fails', () => {
     session = await startDownloadSession();
   });
 
-  it.each<[string, FaultKind]>([
-    ['answered 404', 'not-found'],
-    ['reset mid-body', 'drop-mid-body'],
-    ['closed cleanly mid-body', 'truncated-asset'],
+  it.each<[string, FaultKind, string]>([
+    ['answered 404', 'not-found', 'The server answered with status 404.'],
+    ['reset mid-body', 'drop-mid-body', 'The download was cut off.'],
+    ['closed cleanly mid-body', 'truncated-asset', 'The download was cut off.'],
   ])(
     'leaves no file for a transfer %s, ends the progress, and a retry fetches only that file',
-    async (_, kind) => {
+    async (_, kind, message) => {
       const guide = await synced(1001);
       const files = fileAssets(guide);
       const broken = files[2];
@@ -233,7 +233,7 @@ describe('a download that fails', () => {
       const queue = GuideDownloadQueue.shared();
       const values = recordValues(queue.progressStream(1001));
 
-      await expect(queue.download(guide, { userId: FIELD_TECH })).rejects.toThrow();
+      await expect(queue.download(guide, { userId: FIELD_TECH })).rejects.toThrow(message);
 
       expect(await filePresent(broken)).toBe(false);
       expect(await leftoverParts()).toEqual([]);
@@ -279,7 +279,7 @@ describe('a download that fails', () => {
 
     await expect(
       GuideStoreSyncDownloads.download(1001, 0, LANGUAGE, SITE_ID, FIELD_TECH),
-    ).rejects.toThrow();
+    ).rejects.toThrow('The sample site failed on purpose.');
 
     expect(values.map((v) => [v.count, v.total, v.hasFailed])).toEqual([
       [0, 0, false],
