@@ -1,8 +1,10 @@
 /** @jest-environment node */
+import { filter, firstValueFrom } from 'rxjs';
 import { CSS_ASSET_PATH, CssAsset, resetCssAsset } from '../themes/css_asset';
 import { AppConfig } from '../models/app_config';
 import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
 import { Current } from './current';
+import { Database } from './database/database';
 import { startFreshWorld } from './fresh_world';
 import { ContentAssetStore } from './stores/content_asset_store';
 import { GuideDownloadQueue } from './stores/sync/downloads/guide_download_queue';
@@ -102,7 +104,7 @@ describe('World.initialize', () => {
       'settings end',
       `css ${CSS_ASSET_PATH}`,
     ]);
-    expect(world.database).toBeDefined();
+    expect(world.database).toBeInstanceOf(Database);
     expect(CssAsset().css).toBeUndefined();
   });
 
@@ -117,7 +119,7 @@ describe('World.initialize', () => {
     const world = tracedWorld();
     await world.initialize();
     await CssAsset().loaded;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await firstValueFrom(world.settings.stream.pipe(filter((settings) => settings.isLoaded)));
     expect(world.settings).toMatchObject({ isLoaded: true, site: undefined, user: undefined });
     expect(CssAsset().css).toBe('p {}');
   });

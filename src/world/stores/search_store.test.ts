@@ -45,7 +45,7 @@ describe('SearchStore.search', () => {
     for (const guide of results.guides)
       expect(await s.count('guideUser', 'guideId = ? AND userId = ?', [guide.id, USER_ID])).toBe(1);
     expect(await s.count('categoryUser', 'categoryId = ?', ['Pump Stations'])).toBe(1);
-    expect(await search('Pum')).toBeDefined();
+    expect((await search('Pum'))?.searchText).toBe('Pum');
     expect(searchRequests()).toHaveLength(2);
   });
 
