@@ -10,6 +10,7 @@ import { ContentAsset } from '../../../../models/content_asset';
 import { GuidePart } from '../../../../models/guide_part';
 import { platformServices } from '../../../../platform/services';
 import { GuideRecord } from '../../../database/models/guide_record';
+import { SessionChangedError } from '../site_session';
 import { GuideDownloadQueue } from './guide_download_queue';
 import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
 import {
@@ -18,6 +19,7 @@ import {
   SITE_ID,
   fileAssets,
   filePresent,
+  progressUntil,
   recordValues,
   startDownloadSession,
   type DownloadSession,
@@ -211,6 +213,31 @@ describe('partial files a killed download left', () => {
     await GuideDownloadQueue.shared().removeLeftoverPartialFiles();
 
     expect(await leftoverParts()).toEqual([]);
+  });
+});
+
+describe('a sign-out while a download runs', () => {
+  beforeEach(async () => {
+    session = await startDownloadSession();
+  });
+
+  it('fetches on, but does not mark the guide downloaded for the signed-out user', async () => {
+    const guide = await synced(1001);
+    const files = fileAssets(guide);
+    session.site.faults.next({ kind: 'latency', delayMs: 300, match: serverPath(files.at(-1)!) });
+    const queue = GuideDownloadQueue.shared();
+    const running = queue.download(guide, { userId: FIELD_TECH });
+
+    await progressUntil(1001, (value) => value.count >= 1);
+    await session.world.auth.logout();
+
+    await expect(running).rejects.toBeInstanceOf(SessionChangedError);
+    const links = await session.database.select(
+      'SELECT isDownloaded FROM guideUser WHERE guideId = ? AND userId = ?',
+      [1001, FIELD_TECH],
+    );
+    expect(links).toEqual([{ isDownloaded: 0 }]);
+    expect(queue.progress(1001)).toBeNull();
   });
 });
 

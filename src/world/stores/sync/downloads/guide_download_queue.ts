@@ -6,6 +6,7 @@ import { PARTIAL_FILE_SUFFIX, partialPathFor } from '../../../api/extensions/api
 import type { Guide } from '../../../../models/guide';
 import { platformServices } from '../../../../platform/services';
 import { Current } from '../../../current';
+import { siteSession, type SiteSession } from '../site_session';
 import { GuideDownload } from './guide_download';
 import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
 
@@ -100,6 +101,7 @@ export class GuideDownloadQueue {
   async download(guide: Guide, { userId }: { userId: number }): Promise<void> {
     const guideId = guide.id;
     if (this.running.has(guideId) || this.downloads.get(guideId)?.isDownloading) return;
+    const session = siteSession(guide.siteId);
     let settle = (): void => undefined;
     const settled = new Promise<void>((resolve) => (settle = resolve));
     this.running.set(guideId, { guide, settled });
@@ -113,11 +115,11 @@ export class GuideDownloadQueue {
       const missing: ContentAsset[] = [];
       for (const asset of guide.assets) if (!(await isPresent(asset))) missing.push(asset);
       if (missing.length === 0) {
-        const updated = await this.recordDownloaded(guide, userId);
+        const updated = await this.recordDownloaded(guide, userId, session);
         if (!updated.isDownloaded) throw new GuideDownloadIncompleteError(guideId);
         return;
       }
-      await this.fetchAll(guide, missing, userId);
+      await this.fetchAll(guide, missing, userId, session);
     } catch (error) {
       const entry = this.downloads.get(guideId);
       this.fail(
@@ -170,7 +172,12 @@ export class GuideDownloadQueue {
     }
   }
 
-  private async fetchAll(guide: Guide, missing: ContentAsset[], userId: number): Promise<void> {
+  private async fetchAll(
+    guide: Guide,
+    missing: ContentAsset[],
+    userId: number,
+    session: SiteSession,
+  ): Promise<void> {
     const guideId = guide.id;
     const fileSystem = platformServices().fileSystem;
     const documents = await fileSystem.documentsDirectory();
@@ -186,7 +193,7 @@ export class GuideDownloadQueue {
     let count = 0;
     const results = await Promise.allSettled(
       missing.map(async (asset) => {
-        await this.fetchFile(asset);
+        await this.fetchFile(asset, session);
         count += 1;
         this.downloads.set(
           guideId,
@@ -199,20 +206,21 @@ export class GuideDownloadQueue {
       (result): result is PromiseRejectedResult => result.status === 'rejected',
     );
     if (failure) throw failure.reason;
-    const updated = await this.recordDownloaded(guide, userId);
+    const updated = await this.recordDownloaded(guide, userId, session);
     if (!updated.isDownloaded) throw new GuideDownloadIncompleteError(guideId);
     this.downloads.delete(guideId);
     // Replayed to later listeners: a finished guide is no longer tracked.
     this.emit();
   }
 
-  private recordDownloaded(guide: Guide, userId: number): Promise<Guide> {
+  private recordDownloaded(guide: Guide, userId: number, session: SiteSession): Promise<Guide> {
     return GuideStoreSyncDownloads.updateIsDownloaded(
       guide.id,
       guide.revisionId,
       guide.languageCode,
       guide.siteId,
       userId,
+      { session },
     );
   }
 
@@ -221,7 +229,7 @@ export class GuideDownloadQueue {
    * place that is already under way is joined rather than started again, and a file that has
    * meanwhile arrived whole is kept: only whole files are ever put in place.
    */
-  private async fetchFile(asset: ContentAsset): Promise<void> {
+  private async fetchFile(asset: ContentAsset, session: SiteSession): Promise<void> {
     const fileSystem = platformServices().fileSystem;
     const documents = await fileSystem.documentsDirectory();
     const path = asset.localFilePath(documents);
@@ -230,7 +238,7 @@ export class GuideDownloadQueue {
     const transfer = (async () => {
       await fileSystem.makeDirectory(ContentAsset.siteDownloadsDirectory(documents, asset.siteId));
       if (await fileSystem.exists(path)) return;
-      await Current.api.download(asset.downloadUrl, path);
+      await session.api.download(asset.downloadUrl, path);
     })();
     this.transfers.set(path, transfer);
     try {

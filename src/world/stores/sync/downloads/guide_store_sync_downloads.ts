@@ -6,6 +6,7 @@ import { GuideUserRecord } from '../../../database/models/guide_user_record';
 import { Query } from '../../../database/query';
 import { Current } from '../../../current';
 import { CategoryStoreSync } from '../category_store_sync';
+import type { SiteSession } from '../site_session';
 
 const CHANGED_TABLES: ReadonlySet<string> = new Set([GuideRecord.table, GuideUserRecord.table]);
 
@@ -96,9 +97,12 @@ async function updateIsDownloaded(
   languageCode: string,
   siteId: number,
   userId: number,
+  { session }: { session?: SiteSession } = {},
 ): Promise<Guide> {
   const database = Current.database;
   const guide = await database.transaction(async (transaction) => {
+    // A download that outlived its session must not mark the guide downloaded for that user.
+    session?.ensureCurrent();
     const updated = await GuideRecord.updateGuideIsDownloaded(
       transaction,
       guideId,
