@@ -14,6 +14,9 @@ import { Transaction, writtenTable } from './transaction';
 
 const ignore = (): void => undefined;
 
+/** How often an observed read is tried again while writes keep committing between its statements. */
+const MAX_CONSISTENT_READ_ATTEMPTS = 8;
+
 /**
  * What to do when a file is opened. `configure` runs on every open, first and outside any
  * transaction; then, by the version stored in the file, `create` (stored 0), `upgrade` (lower) or
@@ -44,6 +47,8 @@ export class Database extends ExecutorBase implements DatabaseObserving {
   /** The open's transaction while a schema step runs. */
   private opening: Transaction | null = null;
   private readonly commitListeners = new Set<(changed: ReadonlySet<string>) => void>();
+  /** Counts the transactions and statements that may have changed the file. */
+  private writes = 0;
 
   private constructor(
     private readonly connection: SqliteConnection,
@@ -97,12 +102,16 @@ export class Database extends ExecutorBase implements DatabaseObserving {
 
   execute(sql: string): Promise<void> {
     if (this.opening) return this.opening.execute(sql);
-    return this.enqueue(() => this.connection.exec(sql));
+    return this.enqueue(async () => {
+      this.writes += 1;
+      await this.connection.exec(sql);
+    });
   }
 
   run(sql: string, args?: readonly DatabaseValue[]): Promise<SqlRunResult> {
     if (this.opening) return this.opening.run(sql, args);
     return this.enqueue(async () => {
+      this.writes += 1;
       const result = await this.connection.run(sql, bindable(args));
       // A statement outside a transaction commits by itself.
       const table = result.changes > 0 ? writtenTable(sql) : null;
@@ -131,14 +140,23 @@ export class Database extends ExecutorBase implements DatabaseObserving {
     return this.enqueue(() => this.connection.close());
   }
 
-  /** Each run reads inside a transaction of its own, so its statements see one state of the file. */
+  /**
+   * A run whose statements had a write committed between them is read again, so that what it
+   * gives stems from one state of the file. (Not a transaction of its own: a query that read
+   * through the database itself, not its executor, would then wait for ever.)
+   */
   observe<T>(
     tables: ReadonlySet<string>,
     query: (executor: DatabaseExecutor) => Promise<T>,
   ): Observable<T> {
-    return DatabaseObserver.instance.observe(this, tables, () =>
-      this.transaction((transaction) => query(transaction)),
-    );
+    return DatabaseObserver.instance.observe(this, tables, async () => {
+      for (let attempt = 1; ; attempt++) {
+        const before = this.writes;
+        const value = await query(this);
+        // Under writes without pause, the latest read stands; their announcements re-run it.
+        if (this.writes === before || attempt >= MAX_CONSISTENT_READ_ATTEMPTS) return value;
+      }
+    });
   }
 
   /**
@@ -162,6 +180,7 @@ export class Database extends ExecutorBase implements DatabaseObserving {
 
   /** Begins, runs the body, waits for its statements, then commits or rolls back. */
   private async inTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
+    this.writes += 1;
     await this.connection.exec('BEGIN');
     const transaction = new Transaction(this.connection);
     let result: T;

@@ -199,10 +199,19 @@ describe('DatabaseObserver', () => {
     database.notifyObservers(new Set(['user', 'site']));
     await settle();
     await settle();
-    expect(seen).toEqual([
-      { sites: 1, users: 0 },
-      { sites: 2, users: 1 },
-    ]);
+    // Never the old site count with the new user count.
+    expect(seen.filter(({ sites, users }) => users !== sites - 1)).toEqual([]);
+    expect(seen.at(-1)).toEqual({ sites: 2, users: 1 });
+    subscription.unsubscribe();
+  });
+
+  it('also runs a query that reads through the database itself', async () => {
+    const values: number[] = [];
+    const subscription = database
+      .observe(new Set(['user']), () => countUsers(database))
+      .subscribe((v) => values.push(v));
+    await settle();
+    expect(values).toEqual([0]);
     subscription.unsubscribe();
   });
 

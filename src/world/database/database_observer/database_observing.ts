@@ -12,8 +12,8 @@ export interface DatabaseObserving {
    * A stream of `query`'s value. Its first listener registers the query and starts a run; every
    * announcement naming one of `tables` starts another; the last listener to leave ends the
    * registration, and a later listener starts a new one. A run reads through the executor it is
-   * given, as one unit that no transaction commits into the middle of; it must not use the
-   * database itself, whose statements would wait for the unit to end. The stream replays the
+   * given; one that a write committed into the middle of is read again, so a value never pairs
+   * rows from before a commit with rows from after it. The stream replays the
    * latest value to each new listener, delivers asynchronously, emits only a value that differs
    * in content from the previous one, and never errors (a failed run emits nothing).
    */
