@@ -180,7 +180,6 @@ export class Database extends ExecutorBase implements DatabaseObserving {
 
   /** Begins, runs the body, waits for its statements, then commits or rolls back. */
   private async inTransaction<T>(body: (transaction: Transaction) => Promise<T>): Promise<T> {
-    this.writes += 1;
     await this.connection.exec('BEGIN');
     const transaction = new Transaction(this.connection);
     let result: T;
@@ -188,6 +187,8 @@ export class Database extends ExecutorBase implements DatabaseObserving {
       result = await body(transaction);
       await transaction.settle();
       await this.connection.exec('COMMIT');
+      // A transaction that only read (an observed query's inclusions) changes nothing.
+      if (transaction.wrote) this.writes += 1;
     } catch (error) {
       await transaction.settle();
       // SQLite may already have rolled back by itself (after some I/O errors); the body's error

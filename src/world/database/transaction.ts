@@ -22,6 +22,8 @@ export class Transaction extends ExecutorBase {
   private tail: Promise<unknown> = Promise.resolve();
   private ended = false;
   private readonly changed = new Set<string>();
+  /** Whether any statement other than a query ran in it. */
+  wrote = false;
 
   /** The tables whose rows a statement of this transaction changed (cascades not included). */
   get changedTables(): ReadonlySet<string> {
@@ -34,10 +36,12 @@ export class Transaction extends ExecutorBase {
   }
 
   execute(sql: string): Promise<void> {
+    this.wrote = true;
     return this.enqueue(() => this.connection.exec(sql));
   }
 
   run(sql: string, args?: readonly DatabaseValue[]): Promise<SqlRunResult> {
+    this.wrote = true;
     return this.enqueue(async () => {
       const result = await this.connection.run(sql, bindable(args));
       if (result.changes > 0) {

@@ -205,6 +205,20 @@ describe('DatabaseObserver', () => {
     subscription.unsubscribe();
   });
 
+  it('reads once when no write came between its statements, even in a transaction of its own', async () => {
+    const subscription = database
+      .observe(new Set(['user']), (executor) =>
+        executor.transaction(async (unit) => {
+          await unit.select('SELECT 1');
+          return countUsers(unit);
+        }),
+      )
+      .subscribe();
+    await settle();
+    expect(runs).toBe(1);
+    subscription.unsubscribe();
+  });
+
   it('also runs a query that reads through the database itself', async () => {
     const values: number[] = [];
     const subscription = database
