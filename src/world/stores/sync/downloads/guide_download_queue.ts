@@ -181,10 +181,12 @@ export class GuideDownloadQueue {
     const guideId = guide.id;
     const fileSystem = platformServices().fileSystem;
     const documents = await fileSystem.documentsDirectory();
-    for (const asset of missing) {
-      const path = asset.localFilePath(documents);
-      if (!this.transfers.has(path)) await fileSystem.delete(partialPathFor(path));
-    }
+    await Promise.all(
+      missing.map(async (asset) => {
+        const path = asset.localFilePath(documents);
+        if (!this.transfers.has(path)) await fileSystem.delete(partialPathFor(path));
+      }),
+    );
     const total = missing.length;
     this.downloads.set(
       guideId,
