@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { TavrikApp, APP_TITLE, launchesText } from './app';
 import { nodePlatformServices } from './platform/node/node_platform';
 import { setPlatformServices } from './platform/services';
-import { startFreshWorld } from './world/current';
+import { startFreshWorld } from './world/fresh_world';
 
 describe('TavrikApp', () => {
   beforeEach(() => {
