@@ -5,7 +5,7 @@ import { Comment } from '../../models/comment';
 import { Site } from '../../models/site';
 import { stepFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
-import { startFreshWorld } from '../../world/current';
+import { startFreshWorld } from '../../world/fresh_world';
 import type { World } from '../../world/world';
 import { renderWithProviders } from '../../widgets/testing/render_with_providers';
 import { showComments } from './comments_screen';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppConfig } from '../../models/app_config';
@@ -11,8 +11,9 @@ import { Site } from '../../models/site';
 import { guideFixture, SCOPE } from '../../models/test_fixtures';
 import { User } from '../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../models/work_log_entry';
-import { startFreshWorld } from '../../world/current';
+import { startFreshWorld } from '../../world/fresh_world';
 import type { World } from '../../world/world';
+import { AppProviders } from '../../widgets/app_providers';
 import { renderWithProviders } from '../../widgets/testing/render_with_providers';
 import { useGuideWorkOrder, type GuideWorkOrder, type WorkOrderPage } from './use_guide_work_order';
 import { GuideStepWorkOrderSection } from './widgets/step/guide_step_work_order_section';
@@ -99,7 +100,9 @@ function Harness({
     courseAssignmentId,
     onOpenMedia: () => undefined,
   });
-  handle = { wo, page };
+  useEffect(() => {
+    handle = { wo, page };
+  });
   const current = guide.steps[page.currentStepIndex];
   return (
     <>
@@ -248,7 +251,11 @@ describe('moving on with a work order', () => {
       <Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} reopen={entry()} />,
     );
     const again = guideFixture({ steps: GUIDE_WITH_FORMS.steps, syncedAt: new Date(1) });
-    view.rerender(<Harness guide={again} initial={OVERVIEW} reopen={entry()} />);
+    view.rerender(
+      <AppProviders>
+        <Harness guide={again} initial={OVERVIEW} reopen={entry()} />
+      </AppProviders>,
+    );
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(store.one).toHaveBeenCalledTimes(1);
   });
@@ -275,7 +282,7 @@ describe('completing', () => {
 
   it('finishes without saving a signed-off last step, then closes', async () => {
     const signed = guideFixture({
-      steps: [step(1), step(2, { signOff: true })],
+      steps: [step(1, { requiredText: true }), step(2, { signOff: true })],
       syncedAt: new Date(0),
     });
     store.all.mockResolvedValue([entry({ signOffs: new Map([[2, new Date(0)]]), guideStepId: 2 })]);
