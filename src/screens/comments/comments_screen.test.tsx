@@ -52,8 +52,15 @@ beforeEach(() => {
   });
 });
 
+/** The entry field (the dialog around it is named by the same title). */
+function entryField(title: string) {
+  const field = screen.getAllByLabelText(title).find((element) => 'onChangeText' in element.props);
+  if (!field) throw new Error(`No entry field "${title}"`);
+  return field;
+}
+
 async function confirm(text: string, title = 'Add a Comment') {
-  fireEvent.changeText(screen.getByLabelText(title), text);
+  fireEvent.changeText(entryField(title), text);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
 }
 
@@ -91,6 +98,6 @@ describe('the comments of a step', () => {
     await confirm('Keep me');
     expect(screen.getByText('Server down')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    expect(screen.getByLabelText('Add a Comment').props.value).toBe('Keep me');
+    expect(entryField('Add a Comment').props.value).toBe('Keep me');
   });
 });
