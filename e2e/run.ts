@@ -7,6 +7,7 @@
 import { startServing } from '../tools/serve_web';
 import { ensureWebBuild } from '../tools/web_build';
 import { launchChromium } from './browser';
+import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
 import { smokeTests } from './smoke.e2e';
@@ -17,9 +18,11 @@ async function main(): Promise<number> {
   // The app and the sample site's API share one origin, as `npm start` serves them.
   const server = await startServing(0, { withSampleSite: true });
   const words = process.argv.slice(2).filter((word) => !word.startsWith('-'));
-  const tests = [...smokeTests, ...foundationTests].filter(
-    (test) => words.length === 0 || words.some((word) => test.name.includes(word)),
-  );
+  const tests = [
+    ...smokeTests,
+    ...foundationTests,
+    ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
+  ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);

@@ -2,8 +2,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
+import { libraryStyleBlocks } from './web_build_handler';
 import { startWebServer, type RunningWebServer } from './web_server';
 
 const INDEX = '<html><head><style id="reset">#root { flex: 1; }</style></head><body></body></html>';
@@ -83,14 +85,30 @@ describe('the web build server', () => {
     );
     expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
-    // The reset block of the page and the empty element react-native-web fills later.
+    // The empty element react-native-web fills later, the reset block of the page, and the
+    // transition rules expo-image adds.
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     expect(directives.get('style-src')).toEqual([
       "'self'",
-      "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
-      expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/),
+      hash(''),
+      hash('#root { flex: 1; }'),
+      hash(libraryStyleBlocks()[0]!),
     ]);
     expect(policy).not.toContain('unsafe-inline');
+    // Stored pictures and videos are shown from object addresses; nothing else may use them.
+    for (const directive of ['img-src', 'media-src']) {
+      expect(directives.get(directive)).toContain('blob:');
+    }
+    for (const directive of ['script-src', 'connect-src', 'frame-src', 'default-src']) {
+      expect(directives.get(directive)).not.toContain('blob:');
+    }
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it("allows expo-image's own style block, read from the library", () => {
+    const [block] = libraryStyleBlocks();
+    expect(block).toContain('[data-expoimage]');
+    expect(block).not.toContain('`');
   });
 
   it('refuses methods other than GET and HEAD', async () => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,13 +27,34 @@ function sha256Source(text: string): string {
   return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 }
 
+let libraryBlocks: string[] | undefined;
+
 /**
- * The inline style blocks the policy allows, by hash: those of index.html, and the empty one that
- * react-native-web adds and then fills through the CSSOM (which the policy does not restrict).
+ * The style blocks that libraries of the bundle add to the page as text: expo-image's transition
+ * rules. Read from the library itself, so that an upgrade that changes them changes the policy.
+ */
+export function libraryStyleBlocks(): string[] {
+  if (libraryBlocks) return libraryBlocks;
+  const source = join(
+    dirname(require.resolve('expo-image/package.json')),
+    'src',
+    'web',
+    'imageStyles.tsx',
+  );
+  const block = /const style = `([^`]*)`;/.exec(readFileSync(source, 'utf8'))?.[1];
+  if (!block) throw new Error(`The style block of expo-image is not where it was: ${source}.`);
+  libraryBlocks = [block];
+  return libraryBlocks;
+}
+
+/**
+ * The inline style blocks the policy allows, by hash: those of index.html, the empty one that
+ * react-native-web adds and then fills through the CSSOM (which the policy does not restrict),
+ * and those of libraries.
  */
 function inlineStyleHashes(indexHtml: string): string[] {
   const blocks = [...indexHtml.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
-  return [...new Set(['', ...blocks])].map(sha256Source);
+  return [...new Set(['', ...blocks, ...libraryStyleBlocks()])].map(sha256Source);
 }
 
 /**
@@ -41,6 +62,8 @@ function inlineStyleHashes(indexHtml: string): string[] {
  * SQLite's WebAssembly compile, and its worker starts from the build's own files. The app talks
  * to the sites' APIs and shows their media, which live on other hosts over HTTPS, and to the local
  * sample site during development. No inline script or style runs unless its hash is listed.
+ * Pictures and videos of downloaded files are shown from object addresses ("blob:"), which
+ * nothing else may load: no script, frame or connection.
  */
 export function contentSecurityPolicy(indexHtml: string): string {
   const local = 'http://127.0.0.1:* http://localhost:*';

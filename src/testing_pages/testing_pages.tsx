@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
 
 /**
@@ -7,5 +8,6 @@ import { FoundationPage } from './foundation_page';
  * in the real web build. The app's own navigation never links to them.
  */
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
+  files: FilesTestPage,
   foundation: FoundationPage,
 };

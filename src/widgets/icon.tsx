@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 
 import { colorOf, type Argb } from '../themes/color_theme';
 import { prepareIconFonts } from './icon_fonts';
@@ -99,33 +100,28 @@ export interface IconProps {
   opacity?: number;
 }
 
-/** One icon; its test id is "icon-" and the code point (or the Material name). */
+/**
+ * One icon; its test id is "icon-" and the code point (or the Material name). The glyph sits in
+ * a box of its size that carries the test id and what a screen reader says.
+ */
 export function Icon({ glyph, size = 24, color = 0xff828d96, label, opacity }: IconProps) {
   const css = typeof color === 'number' ? colorOf(color) : color;
   const a11y = label
     ? { accessibilityLabel: label, accessible: true, role: 'img' as const }
-    : { accessible: false, 'aria-hidden': true as const };
-  const style = opacity === undefined ? undefined : { opacity };
-  if (typeof glyph === 'number') {
-    return (
-      <MaterialCommunityIcons
-        testID={`icon-${glyph}`}
-        name={GLYPHS[glyph] ?? 'help-circle-outline'}
-        size={size}
-        color={css}
-        style={style}
-        {...a11y}
-      />
-    );
-  }
+    : { accessible: false, importantForAccessibility: 'no-hide-descendants' as const };
+  const box = { width: size, height: size, opacity };
   return (
-    <MaterialIcons
-      testID={`icon-${glyph}`}
-      name={glyph}
-      size={size}
-      color={css}
-      style={style}
-      {...a11y}
-    />
+    <View testID={`icon-${glyph}`} style={box} {...a11y}>
+      {typeof glyph === 'number' ? (
+        <MaterialCommunityIcons
+          name={GLYPHS[glyph] ?? 'help-circle-outline'}
+          size={size}
+          color={css}
+          aria-hidden
+        />
+      ) : (
+        <MaterialIcons name={glyph} size={size} color={css} aria-hidden />
+      )}
+    </View>
   );
 }

@@ -1,17 +1,47 @@
+import { useEffect, useState } from 'react';
+
+import { localFileUrl, openLocalFileUrl } from '../platform/local_file_url';
+
+export { openLocalFileUrl } from '../platform/local_file_url';
+
 /**
- * An address that image and video views can load a local file from. On a device the file's own
- * path serves; the browser build replaces this with an object URL of the stored file.
+ * The address under which images and videos show the local file at `path`. On a device it is
+ * the file's own address. In the browser the file is opened into an object address, undefined
+ * until it is ready (or when there is no file), and released when the view goes or the path
+ * changes; a new path never shows the previous file's address meanwhile.
  */
 export function useLocalFileUrl(path: string | undefined): string | undefined {
-  if (path === undefined) return undefined;
-  return path.startsWith('file:') || path.startsWith('/') ? toFileUrl(path) : path;
-}
+  const immediate = path === undefined ? undefined : localFileUrl(path);
+  const [opened, setOpened] = useState<{ path: string; url: string } | undefined>(undefined);
 
-function toFileUrl(path: string): string {
-  return path.startsWith('file:') ? path : `file://${path}`;
-}
+  useEffect(() => {
+    if (path === undefined || immediate !== undefined) return;
+    let live = true;
+    let file: { url: string; release(): void } | undefined;
+    openLocalFileUrl(path).then(
+      (opening) => {
+        if (!live) {
+          opening.release();
+          return;
+        }
+        file = opening;
+        setOpened({ path, url: opening.url });
+      },
+      () => {
+        // No readable file: the view shows its placeholder, as for a file never downloaded.
+        if (live) setOpened(undefined);
+      },
+    );
+    return () => {
+      live = false;
+      if (!file) return;
+      const released = file;
+      released.release();
+      // A released address must not come back when the same path is shown again later.
+      setOpened((current) => (current?.url === released.url ? undefined : current));
+    };
+  }, [path, immediate]);
 
-/** A local file's address for opening it outside the view tree (a document); release it after. */
-export async function openLocalFileUrl(path: string): Promise<{ url: string; release(): void }> {
-  return { url: toFileUrl(path), release: () => undefined };
+  if (immediate !== undefined) return immediate;
+  return opened !== undefined && opened.path === path ? opened.url : undefined;
 }

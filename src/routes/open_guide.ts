@@ -1,0 +1,31 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+/** The root stack's page of one guide, shown full screen above the tabs. */
+export const GUIDE_ROUTE = 'Guide';
+
+export interface GuideRouteParams {
+  guideId: number;
+  revisionId?: number;
+  courseAssignmentId?: number;
+}
+
+/** The navigator above every other: the one that holds the tabs. */
+export function rootNavigator(
+  navigation: NavigationProp<ParamListBase>,
+): NavigationProp<ParamListBase> {
+  let current = navigation;
+  for (let parent = current.getParent(); parent; parent = current.getParent()) current = parent;
+  return current;
+}
+
+/**
+ * Opens a guide above the tabs, not inside the current tab; nothing waits for it to close.
+ * Without a work order or a course assignment.
+ */
+export function openGuide(
+  navigation: NavigationProp<ParamListBase>,
+  guide: { id: number; revisionId: number },
+): void {
+  const params: GuideRouteParams = { guideId: guide.id, revisionId: guide.revisionId };
+  rootNavigator(navigation).navigate(GUIDE_ROUTE, params);
+}

@@ -1,0 +1,269 @@
+/** @jest-environment node */
+import { Duration } from '../../../models/duration';
+import { GuideStep } from '../../../models/guide_step';
+import { GuideStepForm } from '../../../models/guide_step_form';
+import { GuideStepFormField, GuideStepFormFieldType } from '../../../models/guide_step_form_field';
+import { SCOPE, stepFixture } from '../../../models/test_fixtures';
+import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
+import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
+import {
+  GuideForm,
+  NoWorkOrderError,
+  WorkOrderNotStartedError,
+  type WorkOrderActions,
+} from './guide_form';
+
+/** A clock the test moves, in seconds. */
+function handClock() {
+  let now = 0;
+  return { clock: () => now, advance: (seconds: number) => (now += seconds * 1000) };
+}
+
+type Call = [string, WorkLogEntry];
+
+/** A store that records every call and answers with the entry it got, status set by the call. */
+function fakeStore() {
+  const calls: Call[] = [];
+  const answer = (name: string, status?: WorkLogEntryStatus) => async (entry: WorkLogEntry) => {
+    calls.push([name, entry]);
+    return status === undefined ? entry : entry.copyWith({ status });
+  };
+  const store: WorkOrderActions = {
+    create: async ({ guide, workOrderId, userId }) =>
+      new WorkLogEntry({
+        ...SCOPE,
+        guideId: guide.id,
+        userId,
+        workOrderId,
+        status: WorkLogEntryStatus.started,
+        values: [],
+      }),
+    pauseWorkLogEntry: answer('pause', WorkLogEntryStatus.paused),
+    resumeWorkLogEntry: answer('resume', WorkLogEntryStatus.resumed),
+    cancelWorkLogEntry: answer('cancel'),
+    finishWorkLogEntry: answer('finish', WorkLogEntryStatus.completed),
+    updateWorkLogEntryStepData: async (entry) => {
+      calls.push(['save', entry]);
+      return entry;
+    },
+    signOffWorkLogEntry: answer('signOff'),
+  };
+  return { store, calls, names: () => calls.map(([name]) => name) };
+}
+
+function entry(
+  status: WorkLogEntryStatus,
+  extra: Partial<ConstructorParameters<typeof WorkLogEntry>[0]> = {},
+) {
+  return new WorkLogEntry({ ...SCOPE, userId: 5, status, values: [], ...extra });
+}
+
+function field(id: number, stepId: number, type: GuideStepFormFieldType, placeholder?: string) {
+  return new GuideStepFormField({
+    ...SCOPE,
+    guideStepId: stepId,
+    formId: 1,
+    id,
+    type,
+    label: `Field ${id}`,
+    placeholder,
+    position: id,
+    isRequired: false,
+    options: undefined,
+  });
+}
+
+function stepWithForm(id: number, fields: GuideStepFormField[]) {
+  const plain = stepFixture(id);
+  return new GuideStep({
+    ...SCOPE,
+    id,
+    title: plain.title,
+    position: plain.position,
+    commentCount: 0,
+    form: new GuideStepForm({ ...SCOPE, guideStepId: id, id: 1, isLatest: true, fields }),
+  });
+}
+
+const seconds = (form: GuideForm) => form.duration.inSeconds;
+
+describe('a new work-order state', () => {
+  it('takes the earlier time from its entry and is not started', () => {
+    const form = new GuideForm(
+      entry(WorkLogEntryStatus.paused, { duration: Duration.fromSeconds(90) }),
+    );
+    expect([seconds(form), form.isNotStarted, form.isRunning]).toEqual([90, true, false]);
+  });
+
+  it('seeds the values in order, a later value of the same field winning', () => {
+    const form = new GuideForm(
+      entry(WorkLogEntryStatus.started, {
+        values: [
+          new WorkLogEntryValue({ stepId: 1, fieldId: 2, value: 'first' }),
+          new WorkLogEntryValue({ stepId: 1, fieldId: 3, value: 'other' }),
+          new WorkLogEntryValue({ stepId: 1, fieldId: 2, value: 'later' }),
+        ],
+      }),
+    );
+    expect([...form.stepValues(1)]).toEqual([
+      [2, 'later'],
+      [3, 'other'],
+    ]);
+  });
+
+  it('keeps an emptied step map and gives the same form key for a step', () => {
+    const form = new GuideForm(undefined);
+    const f = field(2, 1, GuideStepFormFieldType.text);
+    form.setValueForField('x', f);
+    form.setValueForField(undefined, f);
+    expect(form.stepValues(1).size).toBe(0);
+    expect(form.valuesToSend(stepFixture(1))).toEqual([]);
+    expect(form.formKeyForStep(stepFixture(1))).toBe(form.formKeyForStep(stepFixture(1)));
+  });
+});
+
+describe('work-order actions', () => {
+  it.each([
+    ['pause when not started', (f: GuideForm) => f.pause(), [], true],
+    ['cancel when not started', (f: GuideForm) => f.cancel(), ['cancel'], true],
+    ['resume on a started entry', (f: GuideForm) => f.resume(), [], false],
+  ] as const)('%s', async (_name, act, calls, notStarted) => {
+    const { store, names } = fakeStore();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);
+    await act(form);
+    expect(names()).toEqual(calls);
+    expect(form.isNotStarted).toBe(notStarted);
+  });
+
+  it.each([
+    [WorkLogEntryStatus.started, []],
+    [WorkLogEntryStatus.resumed, []],
+    [WorkLogEntryStatus.paused, ['resume']],
+  ])('resume on a %s entry calls %j', async (status, calls) => {
+    const { store, names } = fakeStore();
+    const form = new GuideForm(entry(status), store, handClock().clock);
+    await form.resume();
+    expect([names(), form.isRunning]).toEqual([calls, true]);
+  });
+
+  it('adds the time before a pause to the time since the resume; the step clock keeps its time', async () => {
+    const { store } = fakeStore();
+    const time = handClock();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, time.clock);
+    form.start();
+    time.advance(30);
+    await form.pause();
+    time.advance(100);
+    expect(seconds(form)).toBe(30);
+    await form.resume();
+    time.advance(15);
+    expect(seconds(form)).toBe(45);
+    expect(Math.round((form.stepStopwatch?.elapsed ?? 0) / 1000)).toBe(45);
+  });
+
+  it('finish when not started fails and changes nothing', async () => {
+    const { store, names } = fakeStore();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);
+    await expect(form.finish()).rejects.toBeInstanceOf(WorkOrderNotStartedError);
+    expect([names(), form.isNotStarted]).toEqual([[], true]);
+  });
+
+  it('finish of a running order sends the whole time and leaves the step clock running from zero', async () => {
+    const { store, calls } = fakeStore();
+    const time = handClock();
+    const form = new GuideForm(
+      entry(WorkLogEntryStatus.started, { duration: Duration.fromSeconds(60) }),
+      store,
+      time.clock,
+    );
+    form.start();
+    time.advance(20);
+    await form.finish();
+    expect(calls.map(([name, sent]) => [name, sent.duration?.inSeconds])).toEqual([['finish', 80]]);
+    expect([form.isRunning, form.stepStopwatch?.isRunning, form.stepStopwatch?.elapsed]).toEqual([
+      false,
+      true,
+      0,
+    ]);
+  });
+
+  it('pause of a stopped order still pauses on the server', async () => {
+    const { store, names } = fakeStore();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);
+    form.start();
+    await form.pause();
+    await form.pause();
+    expect(names()).toEqual(['pause', 'pause']);
+  });
+
+  it('toggle starts, pauses and resumes by the run clock', async () => {
+    const { store, names } = fakeStore();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);
+    form.toggle();
+    expect(form.isRunning).toBe(true);
+    form.toggle();
+    expect(form.isRunning).toBe(false);
+    await Promise.resolve();
+    form.toggle();
+    expect(form.isRunning).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(names()).toEqual(['pause', 'resume']);
+  });
+
+  it('fails every store action without an entry, but sign-off does nothing', async () => {
+    const { store, names } = fakeStore();
+    const form = new GuideForm(undefined, store, handClock().clock);
+    await expect(form.resume()).rejects.toBeInstanceOf(NoWorkOrderError);
+    await expect(form.signOff('pw', 'a@b.c', stepFixture(1))).resolves.toBeUndefined();
+    expect(names()).toEqual([]);
+  });
+
+  it('sign-off requirements count only once started', () => {
+    const form = new GuideForm(
+      entry(WorkLogEntryStatus.started),
+      fakeStore().store,
+      handClock().clock,
+    );
+    const step = stepFixture(1, { signOff: true });
+    expect(form.isSignOffRequiredForStep(step)).toBe(false);
+    form.start();
+    expect(form.isSignOffRequiredForStep(step)).toBe(true);
+  });
+});
+
+describe('the values a step save sends', () => {
+  const checkbox = field(11, 1, GuideStepFormFieldType.checkbox);
+  const checkedByDefault = field(12, 1, GuideStepFormFieldType.checkbox, 'true');
+  const text = field(13, 1, GuideStepFormFieldType.text);
+  const step = stepWithForm(1, [checkbox, checkedByDefault, text]);
+
+  it('sends untouched fields with their defaults and typed values of the saved step', async () => {
+    const { store, calls } = fakeStore();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);
+    form.setStepValueForFieldId(2, 'elsewhere', 21);
+    form.setValueForField('typed', text);
+    await form.saveStep(step, undefined);
+    const sent = calls.find(([name]) => name === 'save')?.[1].values ?? [];
+    expect(sent.map((v) => [v.stepId, v.fieldId, v.value, v.type])).toEqual([
+      [2, 21, 'elsewhere', undefined],
+      [1, 13, 'typed', 'text'],
+      [1, 11, '0', 'checkbox'],
+      [1, 12, '1', 'checkbox'],
+    ]);
+  });
+
+  it('a step without a form sends every stored value without type and no defaults', () => {
+    const form = new GuideForm(entry(WorkLogEntryStatus.started));
+    form.setStepValueForFieldId(1, 'a', 13);
+    expect(form.valuesToSend(stepFixture(1)).map((v) => [v.value, v.type])).toEqual([
+      ['a', undefined],
+    ]);
+  });
+
+  it('resumes a stopped order before sending the step', async () => {
+    const { store, names } = fakeStore();
+    const form = new GuideForm(entry(WorkLogEntryStatus.paused), store, handClock().clock);
+    await form.saveStep(step, undefined);
+    expect([names(), form.isRunning]).toEqual([['resume', 'save'], true]);
+  });
+});

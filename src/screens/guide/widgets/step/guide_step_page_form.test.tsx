@@ -1,0 +1,224 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LocaleStore } from '../../../../helpers/locale_store';
+import { GuideStep } from '../../../../models/guide_step';
+import { GuideStepForm } from '../../../../models/guide_step_form';
+import { GuideStepFormField } from '../../../../models/guide_step_form_field';
+import { GuideStepFormFieldOption } from '../../../../models/guide_step_form_field_option';
+import {
+  GuideStepFormFieldType,
+  type GuideStepFormFieldType as FieldType,
+} from '../../../../models/guide_step_form_field_type';
+import { SCOPE } from '../../../../models/test_fixtures';
+import { WorkLogEntry, WorkLogEntryStatus } from '../../../../models/work_log_entry';
+import { WorkLogEntryValue } from '../../../../models/work_log_entry_value';
+import { startFreshWorld } from '../../../../world/current';
+import { renderWithProviders } from '../../../../widgets/testing/render_with_providers';
+import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';
+import { GuideStepPageForm } from './guide_step_page_form';
+
+const STEP = 1;
+
+function field(
+  id: number,
+  type: FieldType | undefined,
+  extra: { required?: boolean; placeholder?: string; options?: [string, string][] } = {},
+) {
+  return new GuideStepFormField({
+    ...SCOPE,
+    guideStepId: STEP,
+    formId: 1,
+    id,
+    type,
+    label: `Field ${id}`,
+    placeholder: extra.placeholder,
+    position: id,
+    isRequired: extra.required ?? false,
+    options: extra.options?.map(([key, value]) => new GuideStepFormFieldOption({ key, value })),
+  });
+}
+
+function step(fields: GuideStepFormField[]) {
+  return new GuideStep({
+    ...SCOPE,
+    id: STEP,
+    title: 'Check',
+    position: 0,
+    commentCount: 0,
+    form: new GuideStepForm({ ...SCOPE, guideStepId: STEP, id: 1, isLatest: true, fields }),
+  });
+}
+
+function runningForm(values: [number, string][] = [], signedOff = false) {
+  const form = new GuideForm(
+    new WorkLogEntry({
+      ...SCOPE,
+      userId: 5,
+      status: WorkLogEntryStatus.started,
+      values: values.map(
+        ([fieldId, value]) => new WorkLogEntryValue({ stepId: STEP, fieldId, value }),
+      ),
+      signOffs: signedOff ? new Map([[STEP, new Date(0)]]) : undefined,
+    }),
+    {} as WorkOrderActions,
+    () => 0,
+  );
+  form.start();
+  return form;
+}
+
+const NUMBER_LIMITS: [string, string][] = [
+  ['limit_min', 'true'],
+  ['min', '1'],
+  ['limit_max', 'true'],
+  ['max', '10'],
+];
+
+beforeEach(() => {
+  startFreshWorld();
+});
+
+function validate(form: GuideForm, s: GuideStep) {
+  let valid = false;
+  act(() => {
+    valid = form.validateStep(s);
+  });
+  return valid;
+}
+
+describe('the step form', () => {
+  it.each([
+    ['no work order', undefined],
+    ['a work order not started', new GuideForm(undefined)],
+  ])('shows nothing with %s', (_name, form) => {
+    renderWithProviders(<GuideStepPageForm form={form} step={step([field(1, 'text')])} />);
+    expect(screen.queryByText('Field 1')).toBeNull();
+  });
+
+  it.each([
+    ['0', 'Value must be greater than or equal to 1'],
+    ['11', 'Value must be less than or equal to 10'],
+    ['abc', 'Is not a number'],
+    ['', undefined],
+    ['5', undefined],
+  ])('a number field with limits 1 to 10 judges "%s"', (typed, message) => {
+    const form = runningForm();
+    const s = step([field(1, GuideStepFormFieldType.number, { options: NUMBER_LIMITS })]);
+    renderWithProviders(<GuideStepPageForm form={form} step={s} />);
+    fireEvent.changeText(screen.getByLabelText('Field 1'), typed);
+    expect(screen.queryByText(/Value must|Is not a number/)).toBeNull();
+    expect(validate(form, s)).toBe(message === undefined);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    expect(form.stepValueForFieldId(STEP, 1)).toBe(typed);
+  });
+
+  it.each([
+    ['1,5', '1.5', undefined],
+    ['1,55', '1.55', 'Value must have at most 1 decimal'],
+    ['1.5', '1.5', 'Is not a number'],
+  ])('in a comma locale "%s" is kept as %s and judged %s', (typed, stored, message) => {
+    startFreshWorld().locale = new LocaleStore('de-DE');
+    const form = runningForm();
+    const limits: [string, string][] = [
+      ['limit_decimals', 'true'],
+      ['decimals', '1'],
+    ];
+    const s = step([field(1, GuideStepFormFieldType.number, { options: limits })]);
+    renderWithProviders(<GuideStepPageForm form={form} step={s} />);
+    fireEvent.changeText(screen.getByLabelText('Field 1'), typed);
+    expect(validate(form, s)).toBe(message === undefined);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    expect(form.stepValueForFieldId(STEP, 1)).toBe(message === 'Is not a number' ? typed : stored);
+  });
+
+  it('shows "Is required" for a cleared required text only after validation, and keeps the empty text', () => {
+    const form = runningForm([[1, 'filled']]);
+    const s = step([field(1, GuideStepFormFieldType.text, { required: true })]);
+    renderWithProviders(<GuideStepPageForm form={form} step={s} />);
+    fireEvent.changeText(screen.getByLabelText('Field 1'), '');
+    expect(screen.queryByText('Is required')).toBeNull();
+    expect(validate(form, s)).toBe(false);
+    expect(screen.getByText('Is required')).toBeTruthy();
+    expect(form.stepValueForFieldId(STEP, 1)).toBe('');
+  });
+
+  it.each([
+    [undefined, 'true', true],
+    ['true', undefined, true],
+    ['1', undefined, true],
+    ['0', 'true', false],
+    ['false', undefined, false],
+  ])(
+    'a checkbox stored %s with placeholder %s starts %s and stores nothing until toggled',
+    (stored, placeholder, on) => {
+      const form = runningForm(stored === undefined ? [] : [[1, stored]]);
+      const s = step([field(1, GuideStepFormFieldType.checkbox, { placeholder })]);
+      renderWithProviders(<GuideStepPageForm form={form} step={s} />);
+      const toggle = screen.getByLabelText('Field 1');
+      expect(toggle.props.value).toBe(on);
+      expect(form.stepValueForFieldId(STEP, 1)).toBe(stored);
+      fireEvent(toggle, 'valueChange', !on);
+      expect(form.stepValueForFieldId(STEP, 1)).toBe(on ? '0' : '1');
+    },
+  );
+
+  it('reads a stored "true" checkbox as "1" once the work order is loaded for the guide', () => {
+    const form = runningForm([[1, 'true']]);
+    const s = step([field(1, GuideStepFormFieldType.checkbox)]);
+    form.normalizeCheckboxValues(Object.assign(Object.create(null), { steps: [s] }));
+    expect(form.stepValueForFieldId(STEP, 1)).toBe('1');
+  });
+
+  describe('a select field', () => {
+    const options: [string, string][] = [
+      ['a', 'Left'],
+      ['b', 'Right'],
+    ];
+
+    function open(stored?: string) {
+      const form = runningForm(stored === undefined ? [] : [[1, stored]]);
+      renderWithProviders(
+        <GuideStepPageForm
+          form={form}
+          step={step([field(1, 'select', { options, required: true })])}
+        />,
+      );
+      fireEvent.press(screen.getByRole('button', { name: `Field 1: ${stored ?? 'Select'}` }));
+      return form;
+    }
+
+    it('stores the marked choice with OK', async () => {
+      const form = open();
+      expect(screen.queryByRole('button', { name: 'CLEAR' })).toBeNull();
+      fireEvent.press(screen.getByRole('radio', { name: 'Right' }));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+      expect(form.stepValueForFieldId(STEP, 1)).toBe('Right');
+      expect(screen.getByRole('button', { name: 'Field 1: Right' })).toBeTruthy();
+    });
+
+    it('removes the stored choice with Clear, and Cancel changes nothing', async () => {
+      const form = open('Left');
+      fireEvent.press(screen.getByRole('radio', { name: 'Right' }));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CANCEL' })));
+      expect(form.stepValueForFieldId(STEP, 1)).toBe('Left');
+      fireEvent.press(screen.getByRole('button', { name: 'Field 1: Left' }));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CLEAR' })));
+      expect(form.stepValueForFieldId(STEP, 1)).toBeUndefined();
+    });
+  });
+
+  it('shows an unknown field type as an error in its own row and builds the others', () => {
+    const form = runningForm();
+    const s = step([field(1, undefined), field(2, 'text')]);
+    renderWithProviders(<GuideStepPageForm form={form} step={s} />);
+    expect(screen.getAllByText('Unsupported field type: null')).toHaveLength(1);
+    expect(screen.getByLabelText('Field 2')).toBeTruthy();
+  });
+
+  it('shows a signed-off step read-only with its values', () => {
+    const form = runningForm([[1, 'done']], true);
+    renderWithProviders(<GuideStepPageForm form={form} step={step([field(1, 'text')])} />);
+    const input = screen.getByLabelText('Field 1');
+    expect([input.props.value, input.props.editable]).toEqual(['done', false]);
+  });
+});

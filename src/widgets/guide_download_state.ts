@@ -1,0 +1,98 @@
+import { useSyncExternalStore } from 'react';
+import { map, ReplaySubject, share, type Observable } from 'rxjs';
+
+import type { Guide } from '../models/guide';
+import { Current } from '../world/current';
+import type { GuideDownload } from '../world/stores/sync/downloads/guide_download';
+import { GuideDownloadQueue } from '../world/stores/sync/downloads/guide_download_queue';
+import { useObservable, valueOf } from './use_observable';
+
+/** What a download control shows for a guide. */
+export type GuideDownloadState = 'downloaded' | 'notQueued' | 'downloading';
+
+/**
+ * The control's state: a downloaded guide wins over anything the queue still holds; a queue
+ * entry that ended in failure counts as no entry, so the user can try again.
+ */
+export function guideDownloadState(
+  isDownloaded: boolean,
+  progress: GuideDownload | null | undefined,
+): GuideDownloadState {
+  if (isDownloaded) return 'downloaded';
+  return activeProgress(progress) ? 'downloading' : 'notQueued';
+}
+
+function activeProgress(progress: GuideDownload | null | undefined): GuideDownload | null {
+  return progress && !progress.hasFailed ? progress : null;
+}
+
+/**
+ * The guide's live queue entry, or null; a failed entry reads as null. The queue is read at
+ * every render, and its progress stream only asks for a new one: an entry can leave the queue
+ * without a publication (a finished download), and a render for another reason must not show a
+ * spinner that is no longer true.
+ */
+export function useGuideDownloadProgress(guideId: number): GuideDownload | null {
+  const queue = GuideDownloadQueue.shared();
+  const progress = useSyncExternalStore(
+    (changed) => {
+      const subscription = queue.progressStream(guideId).subscribe(() => changed());
+      return () => subscription.unsubscribe();
+    },
+    () => queue.progress(guideId),
+  );
+  return activeProgress(progress);
+}
+
+interface Scope {
+  siteId: number;
+  languageCode: string;
+  userId: number;
+}
+
+function currentScope(): Scope | undefined {
+  const settings = Current.settings;
+  const site = settings.site;
+  const user = settings.user;
+  if (!site || !user) return undefined;
+  return { siteId: site.id, languageCode: user.preferredLanguageCode ?? '', userId: user.id };
+}
+
+const sharedStreams = new Map<string, Observable<ReadonlySet<number>>>();
+
+/**
+ * The ids of the current user's downloaded guides, one observation for every row on screen.
+ * It ends with its last listener, so nothing stays registered once the rows have gone.
+ */
+function downloadedGuideIds(scope: Scope): Observable<ReadonlySet<number>> {
+  const key = `${scope.siteId}|${scope.languageCode}|${scope.userId}`;
+  let stream = sharedStreams.get(key);
+  if (!stream) {
+    stream = Current.guides.observeDownloaded(scope).pipe(
+      map((guides) => new Set(guides.map((guide) => guide.id))),
+      share({
+        connector: () => new ReplaySubject(1),
+        resetOnError: true,
+        resetOnComplete: true,
+        resetOnRefCountZero: true,
+      }),
+    );
+    sharedStreams.set(key, stream);
+  }
+  return stream;
+}
+
+/**
+ * Whether the guide is downloaded for the current user, as it is now. A row may hold a guide
+ * read before a download finished or was removed (a search result, a course stage); the
+ * user's list of downloaded guides, observed from the local database, keeps every row showing
+ * the guide in step. Until that list has been read, and without a current user, the guide's
+ * own flag answers.
+ */
+export function useIsGuideDownloaded(guide: Guide): boolean {
+  const scope = currentScope();
+  const key = scope ? `${scope.siteId}|${scope.languageCode}|${scope.userId}` : undefined;
+  const observed = useObservable(() => (scope ? downloadedGuideIds(scope) : undefined), [key]);
+  const ids = valueOf(observed);
+  return ids ? ids.has(guide.id) : guide.isDownloaded;
+}
