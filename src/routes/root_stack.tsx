@@ -77,7 +77,7 @@ export function RootStack() {
       <Stack.Screen
         name="SSOLogin"
         component={SSOLoginPage}
-        options={{ presentation: 'fullScreenModal' }}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
       />
     </Stack.Navigator>
   );
