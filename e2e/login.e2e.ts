@@ -118,4 +118,25 @@ export const testBuildLoginTests: BrowserTest[] = [
       );
     },
   },
+  {
+    name: 'login (test configuration): a single sign-on site explains where it works and closes',
+    async run({ page, screenshot }) {
+      await withTestBuild({ sso: true }, async (url) => {
+        await page.goto(url);
+        const domain = page.getByRole('textbox', { name: DOMAIN_FIELD });
+        await domain.fill('quorp');
+        await page.getByRole('button', { name: 'Next' }).click();
+        await page
+          .getByText('Single sign-on needs the app on a phone or tablet', { exact: false })
+          .waitFor();
+        await screenshot('test-build-sso');
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await domain.waitFor();
+        expect(await domain.inputValue(), 'domain kept').toBe('quorp');
+        expect(await page.getByRole('button', { name: 'Next' }).isEnabled(), 'Next usable').toBe(
+          true,
+        );
+      });
+    },
+  },
 ];

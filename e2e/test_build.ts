@@ -4,12 +4,19 @@
  * dist-test/ beside the edition's dist/, and never shipped.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, WEB_BUILD_DIR } from '../tools/web_build';
 
 export const TEST_BUILD_DIR = join(PROJECT_ROOT, 'dist-test');
+
+/**
+ * The bundler's transform cache does not tell builds apart by their settings: the test build
+ * keeps a cache of its own (under its temp folder), so that neither build ever takes the other's
+ * settings from a cached module.
+ */
+const TEST_BUILD_TEMP = join(PROJECT_ROOT, '.expo', 'test-build-tmp');
 
 function builtAt(dir: string): number {
   const index = join(dir, 'index.html');
@@ -20,13 +27,20 @@ function builtAt(dir: string): number {
 export function ensureTestBuild(): void {
   if (builtAt(TEST_BUILD_DIR) > builtAt(WEB_BUILD_DIR)) return;
   console.log('Exporting the test configuration into dist-test/ ...');
+  mkdirSync(TEST_BUILD_TEMP, { recursive: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-test', '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-test'],
     {
       cwd: PROJECT_ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_TAVRIK_EDITION: 'test' },
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_TAVRIK_EDITION: 'test',
+        TMPDIR: TEST_BUILD_TEMP,
+      },
     },
   );
   if (result.status !== 0) {
