@@ -125,7 +125,8 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
   const { t } = useT();
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
-  const labelColor = theme.colors.grey.shade(5);
+  // Shade 6 keeps the small floating label readable on a white sign-in background.
+  const labelColor = theme.colors.grey.shade(6);
   return (
     <View style={[styles.field, { borderBottomColor: colorOf(theme.colors.grey.shade(4)) }]}>
       <Label
