@@ -63,10 +63,11 @@ export const loginTests: BrowserTest[] = [
     async run({ page, baseUrl, screenshot }) {
       await page.goto(baseUrl);
       await page.getByRole('textbox', { name: 'Email' }).waitFor();
+      // From the keyboard: Enter moves from the e-mail to the password, where it signs in.
       await page.getByRole('textbox', { name: 'Email' }).fill(FIELD_TECH.email);
-      await page.getByLabel('Password').fill('not-the-password');
-      // From the keyboard: the password field's Enter runs the sign-in.
-      await page.getByLabel('Password').press('Enter');
+      await page.getByRole('textbox', { name: 'Email' }).press('Enter');
+      await page.keyboard.type('not-the-password');
+      await page.keyboard.press('Enter');
       await page.getByText('Unable to Sign In').waitFor();
       await page.getByText('The e-mail address or password is incorrect.').waitFor();
       await screenshot('wrong-password');
