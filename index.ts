@@ -1,8 +1,6 @@
-import { registerRootComponent } from 'expo';
-
-import { TavrikApp } from './src/app';
 import { devicePlatformServices } from './src/platform/expo/device_platform';
 import { setPlatformServices } from './src/platform/services';
+import { main } from './src/whitelabel/quorp/main';
 import { installWorld } from './src/world/current';
 import { World } from './src/world/world';
 
@@ -11,4 +9,4 @@ import { World } from './src/world/world';
 setPlatformServices(devicePlatformServices());
 installWorld(new World());
 
-registerRootComponent(TavrikApp);
+main();
