@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type DependencyList } from 'react';
-import type { Observable } from 'rxjs';
+import { from, type Observable } from 'rxjs';
 
 /** What a view shows of an observed stream. */
 export type Observed<T> =
@@ -68,34 +68,16 @@ export function useObservable<T>(
   return sameInputs(state.inputs, inputs) ? state.observed : WAITING;
 }
 
-/** The answer of a promise the view asked for; dropped when the view has gone. */
+/** The answer of a promise the view asked for, with the same rules; dropped once the view has gone. */
 export function usePromise<T>(
   factory: () => Promise<T> | undefined | null,
   inputs: DependencyList,
 ): Observed<T> {
-  const [state, setState] = useState<{ inputs: DependencyList; observed: Observed<T> }>(() => ({
-    inputs,
-    observed: WAITING,
-  }));
-  useLayoutEffect(() => {
-    let live = true;
-    const set = (observed: Observed<T>) => {
-      if (live) setState({ inputs, observed });
-    };
+  return useObservable(() => {
     const promise = factory();
-    if (!promise) set(NONE);
-    else
-      promise.then(
-        (value) => set({ status: 'value', value }),
-        (error: unknown) => set({ status: 'error', error }),
-      );
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return promise ? from(promise) : undefined;
+    // The caller's inputs decide when the promise is asked for again.
   }, inputs);
-
-  return sameInputs(state.inputs, inputs) ? state.observed : WAITING;
 }
 
 function sameInputs(a: DependencyList, b: DependencyList): boolean {

@@ -17,6 +17,7 @@ import { Label, LabelType } from '../../../widgets/label';
 import { LinearProgressButton } from '../../../widgets/linear_progress_button';
 import { Space, SpaceUnit } from '../../../widgets/space';
 import type { GuideForm } from '../guide_form/guide_form';
+import { outlinedInputStyle } from '../../../widgets/outlined_input';
 
 export type MediaKind = 'image' | 'video';
 
@@ -187,15 +188,7 @@ export function GuideStepRequestSignOffScreen({
                 color={grey.shade(5)}
               />
             )}
-            <TextInput
-              editable={false}
-              value={signee ?? ''}
-              style={[
-                styles.input,
-                theme.textTheme.subtitle1,
-                { borderColor: colorOf(grey.shade(3)), color: colorOf(theme.colors.darkText) },
-              ]}
-            />
+            <TextInput editable={false} value={signee ?? ''} style={outlinedInputStyle(theme)} />
           </View>
         </Pressable>
         <Space unit={SpaceUnit.padding} direction="vertical" />
@@ -211,11 +204,7 @@ export function GuideStepRequestSignOffScreen({
             setPassword(text);
             check(signee, text);
           }}
-          style={[
-            styles.input,
-            theme.textTheme.subtitle1,
-            { borderColor: colorOf(grey.shade(3)), color: colorOf(theme.colors.darkText) },
-          ]}
+          style={outlinedInputStyle(theme)}
         />
         <Space unit={SpaceUnit.margin} direction="vertical" />
         <LinearProgressButton

@@ -9,6 +9,7 @@ import { DialogScreen } from '../../../widgets/dialog_screen';
 import { useT } from '../../../widgets/i18n';
 import { Label, LabelType } from '../../../widgets/label';
 import { WorkLogEntryRow } from '../../../widgets/work_log_entry_row';
+import { outlinedInputStyle } from '../../../widgets/outlined_input';
 
 export interface GuideWorkLogEntriesScreenProps {
   workLogEntries: readonly WorkLogEntry[];
@@ -61,14 +62,7 @@ export function GuideWorkLogEntriesScreen({
               placeholderTextColor={colorOf(theme.colors.grey.shade(5))}
               returnKeyType="done"
               onSubmitEditing={create}
-              style={[
-                styles.input,
-                theme.textTheme.subtitle1,
-                {
-                  borderColor: colorOf(theme.colors.grey.shade(3)),
-                  color: colorOf(theme.colors.darkText),
-                },
-              ]}
+              style={outlinedInputStyle(theme)}
             />
           </View>
         }

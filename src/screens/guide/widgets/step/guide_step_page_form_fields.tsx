@@ -22,6 +22,7 @@ import { DialogFrame, showDialog } from '../../../../widgets/dialog_host';
 import { useT, type Translator } from '../../../../widgets/i18n';
 import { Icon } from '../../../../widgets/icon';
 import { Label, LabelType } from '../../../../widgets/label';
+import { outlinedInputStyle } from '../../../../widgets/outlined_input';
 import { Space, SpaceUnit } from '../../../../widgets/space';
 import type { GuideForm } from '../../guide_form/guide_form';
 import { GuideStepPageFormField } from './guide_step_page_form_field';
@@ -120,12 +121,7 @@ function TextLikeField({ form, field, enabled, kind }: ValueFieldProps & { kind:
           inputMode={kind === 'number' ? 'decimal' : 'text'}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[
-            styles.input,
-            theme.textTheme.subtitle1,
-            { borderColor: colorOf(border), color: colorOf(theme.colors.darkText) },
-            !enabled && styles.disabled,
-          ]}
+          style={[...outlinedInputStyle(theme, border), !enabled && styles.disabled]}
         />
         {message !== undefined && (
           <Label
