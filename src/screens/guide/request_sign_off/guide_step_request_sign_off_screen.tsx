@@ -319,12 +319,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   label: { flex: 1 },
   panel: { width: 345, maxWidth: '100%', alignSelf: 'center', paddingVertical: 16 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 44,
-  },
   signee: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
 });

@@ -93,11 +93,4 @@ export function showGuideWorkLogEntries(props: GuideWorkLogEntriesScreenProps): 
 const styles = StyleSheet.create({
   list: { maxHeight: 520 },
   field: { padding: 16, gap: 4 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 44,
-  },
 });
