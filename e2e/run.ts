@@ -11,6 +11,7 @@ import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
 import { smokeTests } from './smoke.e2e';
+import { wikiTextTests } from './wiki_text.e2e';
 import { VIEWPORTS } from './viewports';
 
 async function main(): Promise<number> {
@@ -22,6 +23,7 @@ async function main(): Promise<number> {
     ...smokeTests,
     ...foundationTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
+    ...wikiTextTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   const browser = await launchChromium();
   try {

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
+import { WikiTextPage } from './wiki_text_page';
 
 /**
  * Pages that only the browser tests open (address "#test-page=<name>"), to drive shared views
@@ -10,4 +11,5 @@ import { FoundationPage } from './foundation_page';
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
   files: FilesTestPage,
   foundation: FoundationPage,
+  'wiki-text': WikiTextPage,
 };
