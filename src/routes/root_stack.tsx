@@ -4,7 +4,12 @@ import {
 } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { GuideScreen } from '../screens/guide/guide_screen';
+import {
+  ContentImageRoutePage,
+  ContentVideoRoutePage,
+  GuideRoutePage,
+} from '../screens/guide/guide_routes';
+import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
@@ -18,6 +23,9 @@ export type RootStackParamList = {
   /** The sign-in screen opened over the app (the user menu). */
   Login: undefined;
   SSOLogin: { domain: string; sso: string };
+  /** One picture or video on its own, above everything. */
+  ContentImage: ContentAssetParams;
+  ContentVideo: ContentAssetParams;
 };
 
 export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -43,18 +51,6 @@ export function HomeScreen() {
   return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
 }
 
-function GuidePage({ route }: RootStackScreenProps<'Guide'>) {
-  const { guideId, revisionId, courseAssignmentId } = route.params;
-  return (
-    <GuideScreen
-      key={`${guideId}.${revisionId ?? ''}`}
-      id={guideId}
-      revisionId={revisionId ?? 0}
-      courseAssignmentId={courseAssignmentId}
-    />
-  );
-}
-
 function LoginPage() {
   return <LoginScreen />;
 }
@@ -68,7 +64,21 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Home">
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Guide" component={GuidePage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Guide"
+        component={GuideRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen
+        name="ContentImage"
+        component={ContentImageRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen
+        name="ContentVideo"
+        component={ContentVideoRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
       <Stack.Screen
         name="Login"
         component={LoginPage}
