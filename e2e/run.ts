@@ -10,6 +10,7 @@ import { launchChromium } from './browser';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
+import { guideTests } from './guide.e2e';
 import { smokeTests } from './smoke.e2e';
 import { wikiTextTests } from './wiki_text.e2e';
 import { VIEWPORTS } from './viewports';
@@ -24,6 +25,7 @@ async function main(): Promise<number> {
     ...foundationTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
     ...wikiTextTests,
+    ...guideTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   const browser = await launchChromium();
   try {

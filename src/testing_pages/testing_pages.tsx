@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
+import { GuidePage } from './guide_page';
 import { WikiTextPage } from './wiki_text_page';
 
 /**
@@ -11,5 +12,6 @@ import { WikiTextPage } from './wiki_text_page';
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
   files: FilesTestPage,
   foundation: FoundationPage,
+  guide: GuidePage,
   'wiki-text': WikiTextPage,
 };

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -90,9 +90,7 @@ export function GuideStepMediaItems({
 }) {
   const { height } = useDevice();
   const theme = useTavrikTheme();
-  const { t } = useT();
   const [page, setPage] = useState(0);
-  const list = useRef<FlatList<GuideStepMedia>>(null);
   const pageHeight = height / 2;
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -116,7 +114,6 @@ export function GuideStepMediaItems({
         ]}
       >
         <FlatList
-          ref={list}
           data={media}
           keyExtractor={(item) => item.id}
           horizontal
@@ -142,19 +139,11 @@ export function GuideStepMediaItems({
       {media.length < 2 ? (
         <Space unit="margin" direction="vertical" />
       ) : (
-        <View testID="media-dots" style={styles.dots}>
+        <View testID="media-dots" style={styles.dots} aria-hidden>
           {media.map((item, index) => (
-            <Pressable
+            <View
               key={item.id}
-              testID="media-dot"
-              role="button"
-              accessibilityLabel={t('title.step_x', { value: index + 1 })}
-              aria-selected={index === page}
-              onPress={() => {
-                list.current?.scrollToIndex({ index, animated: true });
-                setPage(index);
-              }}
-              hitSlop={6}
+              testID={index === page ? 'media-dot-current' : 'media-dot'}
               style={[styles.dot, { backgroundColor: colorOf(grey, index === page ? 1 : 0.3) }]}
             />
           ))}
@@ -172,6 +161,7 @@ export function GuideStepMediaItem({
   pageHeight: number;
 }) {
   const navigation = useGuideNavigation();
+  const { t } = useT();
   if (media.isEmbed) {
     return <GuideStepPageMediaContent media={media} pageHeight={pageHeight} />;
   }
@@ -189,7 +179,7 @@ export function GuideStepMediaItem({
     <Pressable
       testID={`media-image-${media.id}`}
       role="button"
-      accessibilityLabel={`image ${media.id}`}
+      accessibilityLabel={t('button.view_image')}
       disabled={!asset}
       onPress={asset ? () => openContentAsset(navigation, asset) : undefined}
       style={styles.fill}
