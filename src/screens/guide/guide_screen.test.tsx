@@ -12,6 +12,7 @@ import { media, step, steps, syncedGuide } from './testing/guide_fixtures';
 
 jest.mock('../../widgets/wiki_text', () => jest.requireActual('./testing/fake_wiki_text'));
 jest.mock('../../widgets/content_video', () => jest.requireActual('./testing/fake_content_video'));
+jest.mock('../../widgets/content_image', () => jest.requireActual('./testing/fake_content_image'));
 
 const SITE = new Site({ id: 1, domain: 'quorp.tavrik.com', isPrivate: true, languages: ['en'] });
 const USER = new User({ siteId: 1, id: 501, name: 'Rowan Pelt' });
