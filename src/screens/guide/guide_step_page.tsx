@@ -114,6 +114,7 @@ export function GuideStepMediaItems({
         ]}
       >
         <FlatList
+          testID="media-pager"
           data={media}
           keyExtractor={(item) => item.id}
           horizontal
