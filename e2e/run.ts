@@ -11,6 +11,8 @@ import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
 import { guideTests } from './guide.e2e';
+import { listViewsTests } from './list_views.e2e';
+import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
 import { wikiTextTests } from './wiki_text.e2e';
 import { VIEWPORTS } from './viewports';
@@ -23,6 +25,8 @@ async function main(): Promise<number> {
   const tests = [
     ...smokeTests,
     ...foundationTests,
+    ...listViewsTests,
+    ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
     ...wikiTextTests,
     ...guideTests,

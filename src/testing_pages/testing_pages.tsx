@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
 import { GuidePage } from './guide_page';
+import { ListViewsPage } from './list_views_page';
+import { MediaPage } from './media_page';
 import { WikiTextPage } from './wiki_text_page';
 
 /**
@@ -13,5 +15,7 @@ export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
   files: FilesTestPage,
   foundation: FoundationPage,
   guide: GuidePage,
+  'list-views': ListViewsPage,
+  media: MediaPage,
   'wiki-text': WikiTextPage,
 };
