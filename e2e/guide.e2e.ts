@@ -119,7 +119,7 @@ export const guideTests: BrowserTest[] = [
   {
     name: 'guide: a downloaded guide reads with its pictures without a network',
     // The screen's synchronisation still asks the site, and fails, while the browser is offline.
-    expectedProblems: [/net::ERR_INTERNET_DISCONNECTED/],
+    expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
     async run({ page, baseUrl, screenshot }) {
       await openGuideList(page, baseUrl);
       // Read once online, as a person would before keeping it for later.

@@ -12,8 +12,10 @@ import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
 import { guideTests } from './guide.e2e';
 import { listViewsTests } from './list_views.e2e';
+import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
+import { ensureTestBuild } from './test_build';
 import { wikiTextTests } from './wiki_text.e2e';
 import { VIEWPORTS } from './viewports';
 
@@ -30,7 +32,11 @@ async function main(): Promise<number> {
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
     ...wikiTextTests,
     ...guideTests,
+    ...loginTests,
+    ...testBuildLoginTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
+  // The test configuration is a second build, served by the tests that use it.
+  if (tests.some((test) => testBuildLoginTests.includes(test))) ensureTestBuild();
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);

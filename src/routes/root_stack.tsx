@@ -87,7 +87,7 @@ export function RootStack() {
       <Stack.Screen
         name="SSOLogin"
         component={SSOLoginPage}
-        options={{ presentation: 'fullScreenModal' }}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
       />
     </Stack.Navigator>
   );

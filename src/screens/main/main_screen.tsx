@@ -23,7 +23,7 @@ export function MainScreen() {
   const observed = useObservable(() => Current.settings.stream, []);
   const settings = observed.status === 'value' ? observed.value : Current.settings;
   const user = settings.user;
-  const name = user?.name ?? user?.username ?? 'Unknown';
+  const name = user?.name || user?.username || 'Unknown';
   return (
     <SafeAreaView style={styles.container} testID="main-screen">
       <View style={styles.column}>
