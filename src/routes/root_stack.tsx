@@ -4,12 +4,15 @@ import {
 } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { CategoryScreen } from '../screens/categories/category_screen';
 import { GuideScreen } from '../screens/guide/guide_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
 import { useObservable } from '../widgets/use_observable';
 import { Current } from '../world/current';
+import { Routes } from './routes';
+import { RouteNotFound } from './tab_stack';
 
 /** The pages of the root navigator and what each one is opened with. */
 export type RootStackParamList = {
@@ -18,6 +21,10 @@ export type RootStackParamList = {
   /** The sign-in screen opened over the app (the user menu). */
   Login: undefined;
   SSOLogin: { domain: string; sso: string };
+  /** A page named by a route name of the tabs' tables, such as "course-assignments/7". */
+  Route: { name: string };
+  /** One category's guides and documents under a bar of its own (from the search results). */
+  Category: { categoryId: string; title: string };
 };
 
 export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -63,6 +70,15 @@ function SSOLoginPage({ route }: RootStackScreenProps<'SSOLogin'>) {
   return <SSOLoginScreen domain={route.params.domain} sso={route.params.sso} />;
 }
 
+function RoutePage({ route }: RootStackScreenProps<'Route'>) {
+  return Routes.router().page(route.params.name) ?? <RouteNotFound />;
+}
+
+function CategoryPage({ route }: RootStackScreenProps<'Category'>) {
+  const { categoryId, title } = route.params;
+  return <CategoryScreen key={categoryId} categoryId={categoryId} title={title} />;
+}
+
 /** The root native stack: the home page, then the pages that leave the tabs. */
 export function RootStack() {
   return (
@@ -79,6 +95,8 @@ export function RootStack() {
         component={SSOLoginPage}
         options={{ presentation: 'fullScreenModal' }}
       />
+      <Stack.Screen name="Route" component={RoutePage} options={{ headerShown: false }} />
+      <Stack.Screen name="Category" component={CategoryPage} options={{ headerShown: false }} />
     </Stack.Navigator>
   );
 }

@@ -57,8 +57,10 @@ export function matchRouteTemplate(template: string, name: string): RouteParams 
     const token = tokens[index];
     if (!token) return endsWell(position);
     if ('literal' in token) {
-      return path.startsWith(token.literal, position) &&
-        matchFrom(index + 1, position + token.literal.length);
+      return (
+        path.startsWith(token.literal, position) &&
+        matchFrom(index + 1, position + token.literal.length)
+      );
     }
     let end = position;
     while (end < path.length && PARAMETER_CHARACTER.test(path[end]!)) end += 1;

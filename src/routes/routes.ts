@@ -14,7 +14,12 @@ let merged: RouteTable | undefined;
 function rootTable(): RouteTable {
   if (!merged) {
     const table = new Map<string, PageBuilder>();
-    for (const tab of [AccountNavigator, CourseAssignmentsNavigator, GuidesNavigator, SearchNavigator])
+    for (const tab of [
+      AccountNavigator,
+      CourseAssignmentsNavigator,
+      GuidesNavigator,
+      SearchNavigator,
+    ])
       for (const [template, page] of tab.routes) table.set(template, page);
     merged = table;
   }

@@ -14,12 +14,10 @@ import { Icon } from './icon';
 import { Label } from './label';
 import { Space } from './space';
 import { useDevice } from './use_device';
+import { useCurrentSettings } from './use_current_scope';
 import { useObservable } from './use_observable';
 
-type MenuAction =
-  | { type: 'login' }
-  | { type: 'switchUser'; user: User }
-  | { type: 'logout' };
+type MenuAction = { type: 'login' } | { type: 'switchUser'; user: User } | { type: 'logout' };
 
 const USER_TABLE = new Set(['user']);
 
@@ -31,8 +29,7 @@ export const LOGIN_ROUTE = 'Login';
  * nobody otherwise. The observation ends with the menu's view.
  */
 function useSwitchableUsers(): User[] {
-  const settings = useObservable(() => Current.settings.stream, []);
-  const current = settings.status === 'value' ? settings.value : Current.settings;
+  const current = useCurrentSettings();
   const siteId = current.site?.id;
   const isAnonymous = current.user?.id === ANONYMOUS_USER_ID;
   const observed = useObservable(
@@ -52,10 +49,7 @@ function useSwitchableUsers(): User[] {
  * app, so the current sign-in stays; on a private site (or without a site) the current user is
  * signed out and the root then shows the sign-in screen with the defaults left here.
  */
-export async function runMenuAction(
-  action: MenuAction,
-  presentLogin: () => void,
-): Promise<void> {
+export async function runMenuAction(action: MenuAction, presentLogin: () => void): Promise<void> {
   const { site, user } = Current.settings;
   if (action.type === 'logout') {
     Current.auth.loginDefaults = new AuthLoginDefaults(site);
@@ -120,20 +114,20 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
         color: primary,
         action: { type: 'login' },
       },
-      ...switchableUsers.map(
-        (other): Entry => ({
-          key: `switch-${other.id}`,
-          text: t('button.switch_to_value', { value: other.username ?? '' }),
-          color: primary,
-          avatar: other,
-          action: { type: 'switchUser', user: other },
-        }),
-      ),
+      ...switchableUsers.map((other): Entry => ({
+        key: `switch-${other.id}`,
+        text: t('button.switch_to_value', { value: other.username ?? '' }),
+        color: primary,
+        avatar: other,
+        action: { type: 'switchUser', user: other },
+      })),
     ];
     if (current?.isNotAnonymous) {
       entries.push({
         key: 'logout',
-        text: t(Current.config.hasDataCapture ? 'button.sync_data_and_sign_out' : 'button.sign_out'),
+        text: t(
+          Current.config.hasDataCapture ? 'button.sync_data_and_sign_out' : 'button.sign_out',
+        ),
         color: red,
         avatar: user,
         action: { type: 'logout' },
@@ -146,8 +140,7 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
         ))}
       </View>
     ));
-    if (chosen)
-      await runMenuAction(chosen, () => rootNavigator(navigation).navigate(LOGIN_ROUTE));
+    if (chosen) await runMenuAction(chosen, () => rootNavigator(navigation).navigate(LOGIN_ROUTE));
   };
 
   return (
@@ -164,7 +157,9 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
       <View style={{ width: 8 }} />
       {isTablet ? (
         <>
-          <View style={[styles.divider, { backgroundColor: colorOf(theme.colors.grey.shade(3)) }]} />
+          <View
+            style={[styles.divider, { backgroundColor: colorOf(theme.colors.grey.shade(3)) }]}
+          />
           <View style={{ width: 4 }} />
           <Label text={name} type="headline6" color={primary} numberOfLines={1} />
           <Icon glyph="arrow-drop-down" color={primary} />
