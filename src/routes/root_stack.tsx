@@ -93,7 +93,7 @@ export function RootStack() {
       <Stack.Screen
         name="SSOLogin"
         component={SSOLoginPage}
-        options={{ presentation: 'fullScreenModal' }}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
       />
       <Stack.Screen name="Route" component={RoutePage} options={{ headerShown: false }} />
       <Stack.Screen name="Category" component={CategoryPage} options={{ headerShown: false }} />
