@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+
+import { SAMPLE_PASSWORDS } from '../tools/sample_site/content';
+import { expect } from './expect';
+import type { BrowserTest } from './harness';
+
+/** Signs the field technician in through the sign-in screen and waits for the category list. */
+export async function signIn(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  // Builds without a preset site ask for the site first.
+  const domain = page.getByLabel('your-site-url.tavrik.com');
+  await page.getByLabel('Email').or(domain).first().waitFor();
+  if (await domain.isVisible()) {
+    await domain.fill('quorp');
+    await page.getByRole('button', { name: 'Next' }).click();
+  }
+  await page.getByLabel('Email').fill('field.tech@example.com');
+  await page.getByLabel('Password').fill(SAMPLE_PASSWORDS.fieldTech);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Favorites' }).waitFor();
+}
+
+function heading(page: Page, text: string) {
+  return page.getByRole('heading', { name: text, exact: true });
+}
+
+const BACK = { name: 'Back', exact: true } as const;
+
+export const browseTests: BrowserTest[] = [
+  {
+    name: 'browse: three levels of categories and back, the favourites and a guide',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      expect(await page.getByRole('button', BACK).count(), 'back at the root').toBe(0);
+      await screenshot('categories-root');
+
+      await page.getByRole('button', { name: 'Pumps and Fluids' }).click();
+      await heading(page, 'Pumps and Fluids').waitFor();
+      await page.getByRole('button', { name: 'Pump Stations' }).click();
+      await heading(page, 'Pump Stations').waitFor();
+      await page.getByRole('button', { name: 'Filters and Strainers' }).click();
+      await heading(page, 'Filters and Strainers').waitFor();
+      await page.getByText('Cleaning Filter Housings').first().waitFor();
+      await screenshot('categories-level-3');
+
+      await page.getByRole('button', BACK).click();
+      await heading(page, 'Pump Stations').waitFor();
+      await page.getByRole('button', BACK).click();
+      await heading(page, 'Pumps and Fluids').waitFor();
+      await page.getByRole('button', BACK).click();
+      await page.getByRole('button', { name: 'Conveyors' }).waitFor();
+      expect(await page.getByRole('button', BACK).count(), 'back at the root again').toBe(0);
+
+      await page.getByRole('button', { name: 'Favorites' }).click();
+      await heading(page, 'Favorites').waitFor();
+      await page.getByRole('button', { name: 'Start' }).first().waitFor();
+      await screenshot('favorites');
+
+      await page.getByRole('button', { name: 'Start' }).first().click();
+      await page.getByTestId('guide-screen').waitFor();
+      await screenshot('guide-from-card');
+    },
+  },
+  {
+    name: 'browse: download a guide from its row, then reload on a guide address',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await page.getByRole('button', { name: 'Conveyors' }).click();
+      await page.getByRole('button', { name: 'Belt Systems' }).click();
+      await heading(page, 'Belt Systems').waitFor();
+      await page.getByRole('button', { name: 'Download', exact: true }).first().click();
+      await page.getByText('Downloaded', { exact: true }).first().waitFor({ timeout: 30000 });
+      await screenshot('guide-downloaded');
+
+      await page.goto(`${baseUrl}guide/1001`);
+      await page.getByTestId('guide-screen').waitFor();
+      await page.getByRole('heading', { name: 'Guide 1001' }).waitFor();
+      await screenshot('guide-after-reload');
+    },
+  },
+];
