@@ -78,4 +78,31 @@ export const browseTests: BrowserTest[] = [
       await screenshot('guide-after-reload');
     },
   },
+  {
+    name: 'browse: the category list beside the chosen category when held sideways',
+    async run({ page, baseUrl, viewport, screenshot }) {
+      if (viewport.name === 'tablet') await page.setViewportSize({ width: 1366, height: 1024 });
+      await signIn(page, baseUrl);
+      const rightPane = page.getByTestId('categories-right-pane');
+      if (viewport.name !== 'tablet') {
+        // A phone has room for one pane only, whichever way it is held.
+        expect(await rightPane.count(), 'panes on a phone').toBe(0);
+        return;
+      }
+      await rightPane.getByText('No category selected').waitFor();
+      const left = await page.getByTestId('categories-left-pane').boundingBox();
+      expect(left?.width, 'left pane width').toBe(320);
+
+      await page.getByRole('button', { name: 'Conveyors' }).click();
+      await page.getByRole('button', { name: 'Belt Systems' }).click();
+      await rightPane.getByText('Replacing the Drive Belt on a Vantrell Conveyor').waitFor();
+      await page.getByText('This category is empty').waitFor();
+      await screenshot('categories-two-panes');
+
+      await page.getByRole('button', BACK).click();
+      await rightPane.getByText('There are no guides in this category').waitFor();
+      await page.getByRole('button', BACK).click();
+      await rightPane.getByText('No category selected').waitFor();
+    },
+  },
 ];
