@@ -9,7 +9,7 @@ import { renderSettled } from '../../widgets/testing/render_settled';
 import { openDatabase } from '../../world/database/open_database';
 import { insertSite, insertUser } from '../../world/database/testing/seed_rows';
 import { startTestWorld, type TestWorld } from '../../world/testing/test_world';
-import { RootStack } from '../root_stack';
+import { RootStack, type RootStackParamList } from '../root_stack';
 
 export const SITE_ID = 4217;
 export const NAMED_ID = 501;
@@ -86,12 +86,14 @@ export function storeSignedInUser(test: TestWorld, user: User): Promise<number> 
 
 /** The app's root navigator with its home page, which shows the main screen for these settings. */
 export async function renderShell() {
-  const navigation = createNavigationContainerRef();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = await renderSettled(
     <NavigationContainer ref={navigation}>
       <RootStack />
     </NavigationContainer>,
   );
+  // The tab bar ends its first layout on a short timer of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return { ...result, navigation };
 }
 
