@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ANONYMOUS_USER_ID } from '../../models/user';
 import { AccountNavigator, AccountNavigatorView } from '../../routes/account_navigator';
@@ -141,30 +142,38 @@ export function MainScreen() {
   );
 
   return (
-    <Tabs.Navigator
-      backBehavior="firstRoute"
-      screenOptions={{
-        lazy: false,
-        headerShown: false,
-        tabBarActiveTintColor: colorOf(colors.bottomNavigationSelectedItem),
-        tabBarInactiveTintColor: colorOf(colors.bottomNavigationUnselectedItem),
-        tabBarStyle: { backgroundColor: colorOf(colors.bottomNavigationBackground) },
-        tabBarLabelPosition: 'below-icon',
-      }}
-    >
-      {tabs.map(({ spec, component }) => (
-        <Tabs.Screen
-          key={spec.name}
-          name={spec.name}
-          component={component}
-          options={{
-            tabBarLabel: t(spec.labelKey),
-            tabBarAccessibilityLabel: t(spec.labelKey),
-            tabBarButtonTestID: `tab-${spec.name}`,
-            tabBarIcon: ({ color, size }) => <Icon glyph={spec.glyph} color={color} size={size} />,
-          }}
-        />
-      ))}
-    </Tabs.Navigator>
+    <View style={styles.screen} testID="main-screen">
+      <Tabs.Navigator
+        backBehavior="firstRoute"
+        screenOptions={{
+          lazy: false,
+          headerShown: false,
+          tabBarActiveTintColor: colorOf(colors.bottomNavigationSelectedItem),
+          tabBarInactiveTintColor: colorOf(colors.bottomNavigationUnselectedItem),
+          tabBarStyle: { backgroundColor: colorOf(colors.bottomNavigationBackground) },
+          tabBarLabelPosition: 'below-icon',
+        }}
+      >
+        {tabs.map(({ spec, component }) => (
+          <Tabs.Screen
+            key={spec.name}
+            name={spec.name}
+            component={component}
+            options={{
+              tabBarLabel: t(spec.labelKey),
+              tabBarAccessibilityLabel: t(spec.labelKey),
+              tabBarButtonTestID: `tab-${spec.name}`,
+              tabBarIcon: ({ color, size }) => (
+                <Icon glyph={spec.glyph} color={color} size={size} />
+              ),
+            }}
+          />
+        ))}
+      </Tabs.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
