@@ -11,7 +11,9 @@ import { browseTests } from './browse.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
+import { loginTests, testBuildLoginTests } from './login.e2e';
 import { smokeTests } from './smoke.e2e';
+import { ensureTestBuild } from './test_build';
 import { VIEWPORTS } from './viewports';
 
 async function main(): Promise<number> {
@@ -24,7 +26,11 @@ async function main(): Promise<number> {
     ...browseTests,
     ...foundationTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
+    ...loginTests,
+    ...testBuildLoginTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
+  // The test configuration is a second build, served by the tests that use it.
+  if (tests.some((test) => testBuildLoginTests.includes(test))) ensureTestBuild();
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);

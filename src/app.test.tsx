@@ -11,6 +11,9 @@ import { DEFAULT_THEME } from './themes/theme';
 import { Current, startFreshWorld } from './world/current';
 import type { World } from './world/world';
 
+// The web view's native half is not in the test runtime; no page here shows one.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 const PUBLIC_SITE = new Site({
   id: 77,
   domain: 'open.tavrik.com',
