@@ -11,7 +11,9 @@ import { browseTests } from './browse.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
+import { listViewsTests } from './list_views.e2e';
 import { loginTests, testBuildLoginTests } from './login.e2e';
+import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
 import { ensureTestBuild } from './test_build';
 import { VIEWPORTS } from './viewports';
@@ -25,6 +27,8 @@ async function main(): Promise<number> {
     ...smokeTests,
     ...browseTests,
     ...foundationTests,
+    ...listViewsTests,
+    ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
     ...loginTests,
     ...testBuildLoginTests,
