@@ -101,17 +101,22 @@ export function DialogHost({ children }: { children: ReactNode }) {
       >
         {children}
       </View>
-      {dialogs.map((dialog) => (
-        <DialogLayer key={dialog.id} dialog={dialog} />
+      {dialogs.map((dialog, index) => (
+        <DialogLayer key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />
       ))}
     </View>
   );
 }
 
-function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+/** Only the top dialog is within reach; the ones below wait under it. */
+function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const dismissible = dialog.options.dismissible !== false;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={isTop ? undefined : true}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={dismissible ? () => dialog.close(undefined) : undefined}
