@@ -11,11 +11,13 @@ import { browseTests } from './browse.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
+import { guideTests } from './guide.e2e';
 import { listViewsTests } from './list_views.e2e';
 import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
 import { ensureTestBuild } from './test_build';
+import { wikiTextTests } from './wiki_text.e2e';
 import { VIEWPORTS } from './viewports';
 
 async function main(): Promise<number> {
@@ -32,6 +34,8 @@ async function main(): Promise<number> {
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
     ...loginTests,
     ...testBuildLoginTests,
+    ...wikiTextTests,
+    ...guideTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
   if (tests.some((test) => testBuildLoginTests.includes(test))) ensureTestBuild();

@@ -5,7 +5,12 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { CategoryScreen } from '../screens/categories/category_screen';
-import { GuideScreen } from '../screens/guide/guide_screen';
+import {
+  ContentImageRoutePage,
+  ContentVideoRoutePage,
+  GuideRoutePage,
+} from '../screens/guide/guide_routes';
+import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
@@ -25,6 +30,9 @@ export type RootStackParamList = {
   Route: { name: string };
   /** One category's guides and documents under a bar of its own (from the search results). */
   Category: { categoryId: string; title: string };
+  /** One picture or video on its own, above everything. */
+  ContentImage: ContentAssetParams;
+  ContentVideo: ContentAssetParams;
 };
 
 export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -50,18 +58,6 @@ export function HomeScreen() {
   return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
 }
 
-function GuidePage({ route }: RootStackScreenProps<'Guide'>) {
-  const { guideId, revisionId, courseAssignmentId } = route.params;
-  return (
-    <GuideScreen
-      key={`${guideId}.${revisionId ?? ''}`}
-      id={guideId}
-      revisionId={revisionId ?? 0}
-      courseAssignmentId={courseAssignmentId}
-    />
-  );
-}
-
 function LoginPage() {
   return <LoginScreen />;
 }
@@ -84,7 +80,21 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Home">
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Guide" component={GuidePage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Guide"
+        component={GuideRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen
+        name="ContentImage"
+        component={ContentImageRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen
+        name="ContentVideo"
+        component={ContentVideoRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
       <Stack.Screen
         name="Login"
         component={LoginPage}
