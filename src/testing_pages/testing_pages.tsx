@@ -2,13 +2,10 @@ import type { ComponentType } from 'react';
 
 import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
-<<<<<<< HEAD
+import { GuidePage } from './guide_page';
 import { ListViewsPage } from './list_views_page';
 import { MediaPage } from './media_page';
-=======
-import { GuidePage } from './guide_page';
 import { WikiTextPage } from './wiki_text_page';
->>>>>>> h22
 
 /**
  * Pages that only the browser tests open (address "#test-page=<name>"), to drive shared views
@@ -17,11 +14,8 @@ import { WikiTextPage } from './wiki_text_page';
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
   files: FilesTestPage,
   foundation: FoundationPage,
-<<<<<<< HEAD
+  guide: GuidePage,
   'list-views': ListViewsPage,
   media: MediaPage,
-=======
-  guide: GuidePage,
   'wiki-text': WikiTextPage,
->>>>>>> h22
 };

@@ -11,7 +11,7 @@ import {
   CourseAssignmentsNavigatorView,
 } from '../../routes/course_assignments_navigator';
 import { GuidesNavigator, GuidesNavigatorView } from '../../routes/guides_navigator';
-import { openGuide } from '../../routes/open_guide';
+import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../routes/open_guide';
 import { SearchNavigator, SearchNavigatorView } from '../../routes/search_navigator';
 import type { TabNavigatorSpec } from '../../routes/tab_stack';
 import { colorOf } from '../../themes/color_theme';
@@ -102,7 +102,10 @@ function useAppLinks(navigation: NavigationProp<ParamListBase>): void {
   useEffect(() => {
     let live = true;
     const navigator: RouteNavigator = {
-      pushGuideScreen: ({ id, revisionId }) => openGuide(navigation, { id, revisionId }),
+      pushGuideScreen: ({ id, revisionId }) => {
+        const params: GuideRouteParams = { guideId: id, revisionId };
+        rootNavigator(navigation).navigate(GUIDE_ROUTE, params);
+      },
     };
     const present = (link: string | undefined) => {
       if (live && link) Current.routes.present(navigator, link);
