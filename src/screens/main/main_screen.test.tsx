@@ -47,6 +47,14 @@ async function pressBack(back: ReturnType<typeof hardwareBack>): Promise<boolean
   return left;
 }
 
+type ShellNavigation = Awaited<ReturnType<typeof renderShell>>['navigation'];
+
+/** The guide the root page on top shows, if it is a guide page. */
+function guideOnTop(navigation: ShellNavigation): number | undefined {
+  const route = navigation.getCurrentRoute();
+  return route?.name === 'Guide' ? (route.params as { guideId: number }).guideId : undefined;
+}
+
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
   const promise = new Promise<T>((r) => {
@@ -165,10 +173,11 @@ describe('MainScreen back rule', () => {
     jest
       .spyOn(shell.world.guides, 'one')
       .mockResolvedValue(guideFixture({ id: 1001, revisionId: 3 }));
-    await renderShell();
-    await screen.findByText('Guide 1001');
+    const { navigation } = await renderShell();
+    await waitFor(() => expect(guideOnTop(navigation)).toBe(1001));
     expect(await pressBack(back)).toBe(false);
-    await waitFor(() => expect(screen.queryByText('Guide 1001')).toBeNull());
+    await waitFor(() => expect(guideOnTop(navigation)).toBeUndefined());
+    expect(screen.getByTestId('categories-screen')).toBeTruthy();
   });
 });
 
@@ -203,12 +212,12 @@ describe('MainScreen start steps', () => {
     jest
       .spyOn(shell.world.guides, 'one')
       .mockImplementation(async ({ guideId }) => guideFixture({ id: guideId, revisionId: 1 }));
-    const { unmount } = await renderShell();
-    expect(await screen.findByText('Guide 1001')).toBeTruthy();
+    const { unmount, navigation } = await renderShell();
+    await waitFor(() => expect(guideOnTop(navigation)).toBe(1001));
     expect(AppLinks.takeInitialLink).toHaveBeenCalledTimes(1);
 
     await act(async () => listener('https://quorp.tavrik.com/guide/1002'));
-    expect(await screen.findByText('Guide 1002')).toBeTruthy();
+    await waitFor(() => expect(guideOnTop(navigation)).toBe(1002));
     unmount();
     expect(stop).toHaveBeenCalled();
   });
@@ -225,8 +234,8 @@ describe('MainScreen start steps', () => {
         target,
       });
     });
-    expect(await screen.findByText('Guide 1001')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('guide-screen')).toBeTruthy());
     await pressTab('Guides');
-    await waitFor(() => expect(screen.queryByText('Guide 1001')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('guide-screen')).toBeNull());
   });
 });
