@@ -56,9 +56,27 @@ export const browseTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Start' }).first().waitFor();
       await screenshot('favorites');
 
+      // The favourites' first card is the featured belt guide.
       await page.getByRole('button', { name: 'Start' }).first().click();
-      await page.getByTestId('guide-screen').waitFor();
+      const guide = page
+        .getByTestId('guide-screen')
+        .getByText('Replacing the Drive Belt on a Vantrell Conveyor')
+        .first();
+      await guide.waitFor();
+      const address = new URL(page.url());
+      expect(/^\/guide\/\d+$/.test(address.pathname), `guide address ${address.pathname}`).toBe(
+        true,
+      );
       await screenshot('guide-from-card');
+
+      // The page's address brings the same guide back.
+      await page.reload();
+      await guide.waitFor();
+      expect(new URL(page.url()).pathname, 'address after the reload').toBe(address.pathname);
+      await screenshot('guide-reloaded');
+      // Under the guide is the main screen, not an empty page.
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
     },
   },
   {
@@ -73,9 +91,12 @@ export const browseTests: BrowserTest[] = [
       await screenshot('guide-downloaded');
 
       await page.goto(`${baseUrl}guide/1001`);
-      await page.getByTestId('guide-screen').waitFor();
-      await page.getByRole('heading', { name: 'Guide 1001' }).waitFor();
-      await screenshot('guide-after-reload');
+      await page
+        .getByTestId('guide-screen')
+        .getByText('Replacing the Drive Belt on a Vantrell Conveyor')
+        .first()
+        .waitFor();
+      await screenshot('guide-from-address');
     },
   },
   {
