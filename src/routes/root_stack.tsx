@@ -2,6 +2,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CategoryScreen } from '../screens/categories/category_screen';
@@ -14,6 +15,7 @@ import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
+import { useCurrentSettings } from '../widgets/use_current_scope';
 import { useObservable } from '../widgets/use_observable';
 import { Current } from '../world/current';
 import { Routes } from './routes';
@@ -58,7 +60,22 @@ export function HomeScreen() {
   return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
 }
 
-function LoginPage() {
+function signedInAs(settings: { site?: { id: number }; user?: { id: number } }): string {
+  return `${settings.site?.id ?? ''}:${settings.user?.id ?? ''}`;
+}
+
+/**
+ * The sign-in screen opened over the app closes once someone else is signed in: the person
+ * would otherwise be left on a form that looks as if nothing had happened.
+ */
+function LoginPage({ navigation }: RootStackScreenProps<'Login'>) {
+  const settings = useCurrentSettings();
+  const [openedFor] = useState(() => signedInAs(Current.settings));
+  const now = signedInAs(settings);
+  const signedInAnew = settings.user !== undefined && now !== openedFor;
+  useEffect(() => {
+    if (signedInAnew && navigation.canGoBack()) navigation.goBack();
+  }, [signedInAnew, navigation]);
   return <LoginScreen />;
 }
 

@@ -129,6 +129,18 @@ describe('UserNavigationBarItem actions', () => {
     expect(shell.world.users.logout).not.toHaveBeenCalled();
   });
 
+  it('closes the sign-in screen it opened once another user is signed in', async () => {
+    await start(ANONYMOUS, { isPrivate: false });
+    await renderShell();
+    await openMenu();
+    await choose('Sign In as New User');
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    await shell.setCurrent(namedUser(502));
+    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  });
+
   it('signs a named user out and no longer offers them for switching', async () => {
     const user = namedUser();
     await start(user);

@@ -68,7 +68,8 @@ export async function startShellWorld({
         settings.user = next;
         settings.site = nextSite;
         settings.stream.next(settings);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        // Long enough for the tab bar to end the layout a changed tab set starts.
+        await new Promise((resolve) => setTimeout(resolve, 50));
       });
     },
   };
