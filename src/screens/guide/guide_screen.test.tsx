@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
+import { AppConfig } from '../../models/app_config';
 import type { Guide } from '../../models/guide';
 import { Site } from '../../models/site';
 import { User } from '../../models/user';
@@ -163,6 +164,17 @@ describe('GuideScreen', () => {
     expect(screen.getAllByTestId('content-video').map((v) => v.props.children)).toEqual([
       'video am2 poster none',
     ]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with data capture %s, a step shows the work-order part (comments) %s', async (on, shown) => {
+    test.world.config = new AppConfig({ hasDataCapture: on });
+    await open();
+    deliver(syncedGuide({ steps: steps(2) }));
+    press('Next');
+    expect(screen.queryByRole('button', { name: 'Add' }) !== null).toBe(shown);
   });
 
   it('closes through its navigation', async () => {
