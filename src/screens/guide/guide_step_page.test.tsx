@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setWindow } from '../../widgets/testing/window_size';
 import { startTestWorld, type TestWorld } from '../../world/testing/test_world';
@@ -147,6 +148,19 @@ describe('GuideStepPage', () => {
       expect(screen.getByText('Conclusion')).toBeTruthy();
     });
   });
+
+  it.each([
+    ['tabletLandscape', (1280 * 2) / 3, 400],
+    ['tabletPortrait', 800, 640],
+  ] as const)(
+    'on a %s lays the media strip out %d wide, half the screen high',
+    async (window, width, height) => {
+      setWindow(window);
+      await renderStep(0, syncedGuide({ steps: [step(1, { media: [media('a'), media('b')] })] }));
+      const box = screen.getByTestId('media-pager-box');
+      expect(StyleSheet.flatten(box.props.style)).toMatchObject({ width, height });
+    },
+  );
 
   it('shows another step’s own media when the page is reused for it', async () => {
     const guide = syncedGuide({
