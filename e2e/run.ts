@@ -7,9 +7,11 @@
 import { startServing } from '../tools/serve_web';
 import { ensureWebBuild } from '../tools/web_build';
 import { launchChromium } from './browser';
+import { browseTests } from './browse.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
+import { guideTests } from './guide.e2e';
 import { listViewsTests } from './list_views.e2e';
 import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
@@ -25,13 +27,15 @@ async function main(): Promise<number> {
   const words = process.argv.slice(2).filter((word) => !word.startsWith('-'));
   const tests = [
     ...smokeTests,
+    ...browseTests,
     ...foundationTests,
     ...listViewsTests,
     ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
-    ...wikiTextTests,
     ...loginTests,
     ...testBuildLoginTests,
+    ...wikiTextTests,
+    ...guideTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
   if (tests.some((test) => testBuildLoginTests.includes(test))) ensureTestBuild();

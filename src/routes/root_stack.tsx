@@ -2,14 +2,24 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GuideScreen } from '../screens/guide/guide_screen';
+import { CategoryScreen } from '../screens/categories/category_screen';
+import {
+  ContentImageRoutePage,
+  ContentVideoRoutePage,
+  GuideRoutePage,
+} from '../screens/guide/guide_routes';
+import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
+import { useCurrentSettings } from '../widgets/use_current_scope';
 import { useObservable } from '../widgets/use_observable';
 import { Current } from '../world/current';
+import { Routes } from './routes';
+import { RouteNotFound } from './tab_stack';
 
 /** The pages of the root navigator and what each one is opened with. */
 export type RootStackParamList = {
@@ -18,6 +28,13 @@ export type RootStackParamList = {
   /** The sign-in screen opened over the app (the user menu). */
   Login: undefined;
   SSOLogin: { domain: string; sso: string };
+  /** A page named by a route name of the tabs' tables, such as "course-assignments/7". */
+  Route: { name: string };
+  /** One category's guides and documents under a bar of its own (from the search results). */
+  Category: { categoryId: string; title: string };
+  /** One picture or video on its own, above everything. */
+  ContentImage: ContentAssetParams;
+  ContentVideo: ContentAssetParams;
 };
 
 export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -43,19 +60,22 @@ export function HomeScreen() {
   return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
 }
 
-function GuidePage({ route }: RootStackScreenProps<'Guide'>) {
-  const { guideId, revisionId, courseAssignmentId } = route.params;
-  return (
-    <GuideScreen
-      key={`${guideId}.${revisionId ?? ''}`}
-      id={guideId}
-      revisionId={revisionId ?? 0}
-      courseAssignmentId={courseAssignmentId}
-    />
-  );
+function signedInAs(settings: { site?: { id: number }; user?: { id: number } }): string {
+  return `${settings.site?.id ?? ''}:${settings.user?.id ?? ''}`;
 }
 
-function LoginPage() {
+/**
+ * The sign-in screen opened over the app closes once someone else is signed in: the person
+ * would otherwise be left on a form that looks as if nothing had happened.
+ */
+function LoginPage({ navigation }: RootStackScreenProps<'Login'>) {
+  const settings = useCurrentSettings();
+  const [openedFor] = useState(() => signedInAs(Current.settings));
+  const now = signedInAs(settings);
+  const signedInAnew = settings.user !== undefined && now !== openedFor;
+  useEffect(() => {
+    if (signedInAnew && navigation.canGoBack()) navigation.goBack();
+  }, [signedInAnew, navigation]);
   return <LoginScreen />;
 }
 
@@ -63,12 +83,35 @@ function SSOLoginPage({ route }: RootStackScreenProps<'SSOLogin'>) {
   return <SSOLoginScreen domain={route.params.domain} sso={route.params.sso} />;
 }
 
+function RoutePage({ route }: RootStackScreenProps<'Route'>) {
+  return Routes.router().page(route.params.name) ?? <RouteNotFound />;
+}
+
+function CategoryPage({ route }: RootStackScreenProps<'Category'>) {
+  const { categoryId, title } = route.params;
+  return <CategoryScreen key={categoryId} categoryId={categoryId} title={title} />;
+}
+
 /** The root native stack: the home page, then the pages that leave the tabs. */
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Home">
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Guide" component={GuidePage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Guide"
+        component={GuideRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen
+        name="ContentImage"
+        component={ContentImageRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen
+        name="ContentVideo"
+        component={ContentVideoRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
       <Stack.Screen
         name="Login"
         component={LoginPage}
@@ -79,6 +122,8 @@ export function RootStack() {
         component={SSOLoginPage}
         options={{ headerShown: false, presentation: 'fullScreenModal' }}
       />
+      <Stack.Screen name="Route" component={RoutePage} options={{ headerShown: false }} />
+      <Stack.Screen name="Category" component={CategoryPage} options={{ headerShown: false }} />
     </Stack.Navigator>
   );
 }
