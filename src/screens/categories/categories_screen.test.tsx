@@ -218,6 +218,17 @@ describe('CategoriesScreen walking the tree', () => {
     expect(rowTitles()).toEqual(['Roller Systems']);
   });
 
+  it('starts again at the root for another user', async () => {
+    await start();
+    await renderShell();
+    tapRow('Conveyors');
+    expect(screen.getByRole('heading', { name: 'Conveyors' })).toBeTruthy();
+    await shell.setCurrent(namedUser(502));
+    expect(screen.getByRole('heading', { name: 'Categories' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(rowTitles()).toEqual(['Favorites', 'Conveyors', 'Empty']);
+  });
+
   it('comes back to a category at the offset it was left at', async () => {
     const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
     scrollTo.mockClear();

@@ -35,6 +35,12 @@ export function CategoriesScreen() {
   const { scope, scopeKey } = useCurrentScope();
   const user = useCurrentSettings().user;
   const [position, setPosition] = useState<Position>(START);
+  // Another user (or language) may see another tree: they start again at its root.
+  const [positionScope, setPositionScope] = useState(scopeKey);
+  if (positionScope !== scopeKey) {
+    setPositionScope(scopeKey);
+    setPosition(START);
+  }
   const [offsets] = useState<ScrollOffsets>(() => new Map());
 
   const currentId = position.current?.id;
