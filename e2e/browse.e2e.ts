@@ -31,6 +31,14 @@ export const browseTests: BrowserTest[] = [
     name: 'browse: three levels of categories and back, the favourites and a guide',
     async run({ page, baseUrl, screenshot }) {
       await signIn(page, baseUrl);
+      // This edition has no courses; a named user has the account tab.
+      for (const [tab, count] of [
+        ['Courses', 0],
+        ['Guides', 1],
+        ['Search', 1],
+        ['Account', 1],
+      ] as const)
+        expect(await page.getByRole('tab', { name: tab }).count(), `${tab} tabs`).toBe(count);
       expect(await page.getByRole('button', BACK).count(), 'back at the root').toBe(0);
       await screenshot('categories-root');
 

@@ -116,6 +116,7 @@ export const testBuildLoginTests: BrowserTest[] = [
           await page.getByRole('button', { name: 'Next' }).click();
           // The main screen of the anonymous user: guides and search, no account.
           await page.getByRole('heading', { name: 'Categories' }).waitFor();
+          expect(await page.getByRole('tab', { name: 'Guides' }).count(), 'guides tab').toBe(1);
           expect(await page.getByRole('tab', { name: 'Account' }).count(), 'account tab').toBe(0);
           await screenshot('test-build-anonymous');
         },
