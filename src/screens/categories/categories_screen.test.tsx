@@ -231,6 +231,16 @@ describe('CategoriesScreen walking the tree', () => {
     expect(rowTitles()).toEqual(['Roller Systems']);
   });
 
+  it('can still go back from a category removed while it is shown', async () => {
+    await start();
+    await renderShell();
+    tapRow('Conveyors');
+    // The store answers an id it no longer holds with an empty root.
+    act(() => streams.get('Conveyors')!.next(Category.root([])));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(rowTitles()).toEqual(['Favorites', 'Conveyors', 'Empty']);
+  });
+
   it('starts again at the root for another user', async () => {
     await start();
     await renderShell();

@@ -55,7 +55,9 @@ export function CategoriesScreen() {
     setPosition({ ...position, stack: [delivered], current: delivered });
 
   const shown = delivered ?? position.current;
-  const canGoBack = shown !== undefined && !shown.isRoot && position.stack.length > 1;
+  // Going back follows the walk, not the delivery: a category removed while shown comes back as
+  // an empty root, and the person must still be able to leave it.
+  const canGoBack = position.stack.length > 1;
 
   const onTapCategory = useCallback((category: Category) => {
     setPosition((p) => ({
