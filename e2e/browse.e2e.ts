@@ -85,6 +85,12 @@ export const browseTests: BrowserTest[] = [
       // Under the guide is the main screen, not an empty page.
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
+
+      await page.getByTestId('user-navigation-bar-item').click();
+      await page.getByRole('menuitem', { name: 'Sign In as New User' }).waitFor();
+      await screenshot('user-menu');
+      await page.getByRole('menuitem', { name: 'Sign Out' }).click();
+      await page.getByLabel('Email').waitFor();
     },
   },
   {
