@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { SAMPLE_PASSWORDS } from '../tools/sample_site/content';
@@ -14,6 +16,23 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+interface AxeResult {
+  violations: { id: string; nodes: { html: string }[] }[];
+}
+
+/**
+ * What the accessibility engine finds wrong with the page. It is evaluated through the browser's
+ * debugging channel, which the page's security policy does not govern.
+ */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  return page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run(): Promise<AxeResult> } };
+    const result = await axe.run();
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+  });
+}
+
 /** The edition's build: its own site is the sample site served with the app. */
 export const loginTests: BrowserTest[] = [
   {
@@ -24,6 +43,7 @@ export const loginTests: BrowserTest[] = [
       expect(await page.getByText('your-site-url', { exact: false }).count(), 'domain field').toBe(
         0,
       );
+      expect(await accessibilityProblems(page), 'accessibility problems').toBe([]);
       await screenshot('login');
 
       await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
@@ -45,7 +65,11 @@ export const loginTests: BrowserTest[] = [
     async run({ page, baseUrl, screenshot }) {
       await page.goto(baseUrl);
       await page.getByRole('textbox', { name: 'Email' }).waitFor();
-      await signIn(page, FIELD_TECH.email, 'not-the-password');
+      // From the keyboard: Enter moves from the e-mail to the password, where it signs in.
+      await page.getByRole('textbox', { name: 'Email' }).fill(FIELD_TECH.email);
+      await page.getByRole('textbox', { name: 'Email' }).press('Enter');
+      await page.keyboard.type('not-the-password');
+      await page.keyboard.press('Enter');
       await page.getByText('Unable to Sign In').waitFor();
       await page.getByText('The e-mail address or password is incorrect.').waitFor();
       await screenshot('wrong-password');
@@ -93,6 +117,7 @@ export const testBuildLoginTests: BrowserTest[] = [
         const domain = page.getByRole('textbox', { name: DOMAIN_FIELD });
         await domain.waitFor();
         await screenshot('test-build-domain');
+        expect(await accessibilityProblems(page), 'accessibility problems').toBe([]);
         await domain.fill('quorp');
         await page.getByRole('button', { name: 'Next' }).click();
         await page.getByRole('textbox', { name: 'Email' }).waitFor();

@@ -1,7 +1,8 @@
 /**
  * The test configuration of the web build: every feature on and no site of its own, so that the
  * site lookup, public sites and anonymous entry can be driven in the browser. It is exported into
- * dist-test/ beside the edition's dist/, and never shipped.
+ * .expo/dist-test/ (kept out of the checkout's sources, lint and formatting like the rest of
+ * .expo/), and never shipped.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 
 import { PROJECT_ROOT, WEB_BUILD_DIR } from '../tools/web_build';
 
-export const TEST_BUILD_DIR = join(PROJECT_ROOT, 'dist-test');
+export const TEST_BUILD_DIR = join(PROJECT_ROOT, '.expo', 'dist-test');
 
 /**
  * The bundler's transform cache does not tell builds apart by their settings: the test build
@@ -23,14 +24,14 @@ function builtAt(dir: string): number {
   return existsSync(index) ? statSync(index).mtimeMs : 0;
 }
 
-/** Exports dist-test/ when it is older than dist/ (which the caller has brought up to date). */
+/** Exports the test build when it is older than dist/ (which the caller has brought up to date). */
 export function ensureTestBuild(): void {
   if (builtAt(TEST_BUILD_DIR) > builtAt(WEB_BUILD_DIR)) return;
-  console.log('Exporting the test configuration into dist-test/ ...');
+  console.log('Exporting the test configuration into .expo/dist-test/ ...');
   mkdirSync(TEST_BUILD_TEMP, { recursive: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-test'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', TEST_BUILD_DIR],
     {
       cwd: PROJECT_ROOT,
       stdio: 'inherit',
