@@ -1,7 +1,9 @@
+import { join } from 'node:path';
+
 import type { Frame, Page } from 'playwright-core';
 
 import { expect } from './expect';
-import type { BrowserTest } from './harness';
+import { OUTPUT_DIR, type BrowserTest } from './harness';
 
 const DOMAIN = 'quorp.tavrik.com';
 
@@ -91,13 +93,13 @@ export const wikiTextTests: BrowserTest[] = [
   },
   {
     name: 'wiki text: hostile content runs no script and navigates nowhere',
-    async run({ page: watched, baseUrl, screenshot }) {
+    async run({ page: watched, baseUrl, viewport }) {
       // A page of its own: the browser itself reports the scripts and frames it refused, as
       // console errors, and those are the only ones this page may show.
       const page = await watched.context().newPage();
       const problems: string[] = [];
       const refused =
-        /^(Blocked script execution|Blocked form submission|Refused to (frame|execute|load)|Framing '.*' violates)/;
+        /^(Blocked script execution|Blocked form submission|Refused to execute the redirect|Framing '[^']*' violates)/;
       page.on('console', (message) => {
         if (message.type() === 'error' && !refused.test(message.text()))
           problems.push(message.text());
@@ -112,13 +114,15 @@ export const wikiTextTests: BrowserTest[] = [
         if (request.url().includes('example.org')) requests.push(request.url());
       });
       await open(page, baseUrl);
+      await page.getByRole('button', { name: 'Show hostile content' }).click();
       const frame = await contentFrame(page, 'hostile');
       await frame.getByText('Hostile paragraph').click();
       await frame.getByRole('link', { name: 'Script link' }).click();
       await frame.getByRole('button', { name: 'Send form' }).click();
       // Time for a refresh, a handler or a submission to happen, had any been allowed.
       await page.waitForTimeout(1500);
-      await screenshot('wiki-text-hostile');
+      await page.getByTestId('wiki-hostile').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-hostile.png`) });
 
       const globals = await page.evaluate(() => (window as { hostile?: unknown }).hostile);
       expect(globals, 'a global the content tried to set').toBe(undefined);

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { Site } from '../models/site';
+import { CssAsset } from '../themes/css_asset';
 import { Label, LabelType } from '../widgets/label';
 import { WikiText } from '../widgets/wiki_text';
 import { Current } from '../world/current';
@@ -65,10 +66,25 @@ export function WikiTextPage() {
       languages: ['en'],
     });
   });
+  // The pages carry the style sheet only once it has loaded, as the app's screens do by then.
+  const [cssLoaded, setCssLoaded] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void CssAsset().loaded.then(() => shown && setCssLoaded(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
   const [taps, setTaps] = useState<string[]>([]);
   const [swapped, setSwapped] = useState(false);
+  // The browser reports what it refuses to run as console errors; only the test of refusals
+  // shows the hostile fragment.
+  const [hostileShown, setHostileShown] = useState(false);
   const onTapLink = (address: string) => setTaps((shown) => [...shown, address]);
-  const names = Object.keys(WIKI_TEXT_FRAGMENTS) as FragmentName[];
+  const names = (Object.keys(WIKI_TEXT_FRAGMENTS) as FragmentName[]).filter(
+    (name) => name !== 'hostile' || hostileShown,
+  );
+  if (!cssLoaded) return null;
   return (
     <ScrollView contentContainerStyle={{ padding: 16 }}>
       <Label text="HTML content" type={LabelType.headline1} role="heading" />
@@ -78,6 +94,9 @@ export function WikiTextPage() {
       />
       <Pressable role="button" onPress={() => setSwapped((value) => !value)}>
         <Label text="Swap text" type={LabelType.button} />
+      </Pressable>
+      <Pressable role="button" onPress={() => setHostileShown(true)}>
+        <Label text="Show hostile content" type={LabelType.button} />
       </Pressable>
       <Example
         name="swapped"

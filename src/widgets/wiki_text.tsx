@@ -10,6 +10,13 @@ import type { WikiTextProps } from './wiki_text_props';
 
 export type { WikiTextProps } from './wiki_text_props';
 
+/**
+ * Asks the loaded page for its height. The app injects it, so it runs whatever the page's own
+ * policy allows; the page's script also reports later changes.
+ */
+export const MEASURE_SCRIPT =
+  '(function () { var bridge = window.ReactNativeWebView; if (bridge) bridge.postMessage(JSON.stringify({ height: document.documentElement.scrollHeight })); })(); true;';
+
 const HEAD_LINES = [
   `<meta http-equiv="Content-Security-Policy" content="${wikiTextPolicy(WIKI_TEXT_DEVICE_SCRIPT_SOURCE)}">`,
   `<script>${WIKI_TEXT_DEVICE_SCRIPT}</script>`,
@@ -38,6 +45,7 @@ function WikiTextPage(props: WikiTextProps) {
   const [source] = useState(() => ({ uri: htmlDataUri(html) }));
   const [height, setHeight] = useState(1);
   const pageRequested = useRef(false);
+  const webView = useRef<WebView>(null);
   const onTapLink = useRef(props.onTapLink);
   useLayoutEffect(() => {
     onTapLink.current = props.onTapLink;
@@ -70,7 +78,9 @@ function WikiTextPage(props: WikiTextProps) {
   return (
     <View style={{ height }}>
       <WebView
+        ref={webView}
         source={source}
+        onLoadEnd={() => webView.current?.injectJavaScript(MEASURE_SCRIPT)}
         // Every address reaches the check below; none is handed to another app behind its back.
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={shouldStartLoad}

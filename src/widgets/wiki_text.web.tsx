@@ -101,9 +101,12 @@ function WikiTextPage(props: WikiTextProps) {
       event.preventDefault();
       // Only the user's own plain click follows a link; nothing the page does by itself does.
       if (!event.isTrusted || event.type !== 'click' || event.button !== 0) return;
+      // Without a site the page has no base, and a relative link has no address (the frame's
+      // own address on the app's origin is not one), as in the device's page.
+      const base = doc.querySelector('base[href]') === null ? undefined : doc.baseURI;
       let address: string;
       try {
-        address = new URL(link.getAttribute('href') ?? '', doc.baseURI).href;
+        address = new URL(link.getAttribute('href') ?? '', base).href;
       } catch {
         return;
       }
