@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { signIn } from './browse.e2e';
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
 
@@ -17,17 +18,24 @@ async function openGuide(page: Page, id: number, title: string): Promise<void> {
   await page.getByRole('heading', { name: title }).waitFor({ timeout: 30000 });
 }
 
-/** Waits until every picture on the page has loaded and has a size: a blank box is a failure. */
+/** Where pictures are looked for: the open viewer, else the guide screen; never the pages under them. */
+const PICTURE_ROOTS = ['[data-testid="content-image-screen"]', '[data-testid="guide-screen"]'];
+
+/** Waits until every picture shown has loaded and has a size: a blank box is a failure. */
 async function picturesLoaded(page: Page, atLeast = 1): Promise<string[]> {
   await page.waitForFunction(
-    (count) => {
-      const images = Array.from(document.querySelectorAll('img'));
+    ({ count, roots }) => {
+      const root = roots.map((r) => document.querySelector(r)).find((r) => r !== null) ?? document;
+      const images = Array.from(root.querySelectorAll('img'));
       return images.length >= count && images.every((i) => i.complete && i.naturalWidth > 0);
     },
-    atLeast,
+    { count: atLeast, roots: PICTURE_ROOTS },
     { timeout: 20000 },
   );
-  return page.evaluate(() => Array.from(document.querySelectorAll('img'), (i) => i.src));
+  return page.evaluate((roots) => {
+    const root = roots.map((r) => document.querySelector(r)).find((r) => r !== null) ?? document;
+    return Array.from(root.querySelectorAll('img'), (i) => i.src);
+  }, PICTURE_ROOTS);
 }
 
 /** The step's lines are HTML content, shown in a frame of their own. */
@@ -52,6 +60,41 @@ async function isDisabled(page: Page, name: string): Promise<boolean> {
 }
 
 export const guideTests: BrowserTest[] = [
+  {
+    name: 'guide: opened from its category in the app, paged, a picture full screen, parts and tools',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await page.getByRole('button', { name: 'Conveyors' }).click();
+      await page.getByRole('button', { name: 'Belt Systems' }).click();
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await page.getByRole('button', { name: 'Start' }).first().click();
+      await page.getByRole('heading', { name: 'Overview' }).waitFor();
+      await page.getByRole('heading', { name: BELT_GUIDE_TITLE }).waitFor();
+      await picturesLoaded(page);
+      await screenshot('app-guide-overview');
+
+      await page.getByRole('tab', { name: 'Parts & Tools' }).click();
+      await page.getByText('13 mm socket wrench').waitFor();
+      await next(page).click();
+      await stepTitle(page, 1);
+      await picturesLoaded(page);
+      await screenshot('app-guide-step-1');
+      await page.getByRole('button', { name: 'View Image' }).first().click();
+      await page.getByTestId('content-image-screen').waitFor();
+      await picturesLoaded(page);
+      await screenshot('app-guide-picture');
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await stepTitle(page, 1);
+      await next(page).click();
+      await stepTitle(page, 2);
+      await linesShown(page, 'Undo the four guard bolts.');
+      await screenshot('app-guide-step-2');
+
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+    },
+  },
   {
     name: 'guide: the overview and its tabs, every step in turn, a picture full screen',
     async run({ page, baseUrl, screenshot }) {
@@ -119,7 +162,7 @@ export const guideTests: BrowserTest[] = [
   {
     name: 'guide: a downloaded guide reads with its pictures without a network',
     // The screen's synchronisation still asks the site, and fails, while the browser is offline.
-    expectedProblems: [/net::ERR_INTERNET_DISCONNECTED/],
+    expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
     async run({ page, baseUrl, screenshot }) {
       await openGuideList(page, baseUrl);
       // Read once online, as a person would before keeping it for later.

@@ -21,8 +21,6 @@ export interface BrowserTest {
   /** Console errors the test provokes on purpose (the browser's line for a refused request). */
   expectedConsoleErrors?: readonly RegExp[];
   run(context: BrowserTestContext): Promise<void>;
-  /** Problems the test provokes on purpose (a request made while offline); others still fail it. */
-  expectedProblems?: readonly RegExp[];
 }
 
 /**
@@ -80,10 +78,7 @@ export async function runBrowserTests(options: {
             await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-${name}.png`) });
           },
         });
-        const unexpected = problems.filter(
-          (problem) => !(test.expectedProblems ?? []).some((pattern) => pattern.test(problem)),
-        );
-        if (unexpected.length > 0) throw new Error(unexpected.join('\n'));
+        if (problems.length > 0) throw new Error(problems.join('\n'));
         passed += 1;
         console.log(`  ok    ${label}`);
       } catch (error) {

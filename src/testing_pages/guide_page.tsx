@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { filter, firstValueFrom } from 'rxjs';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SAMPLE_SITE_HOST } from '../whitelabel/quorp/build_settings';
 import { quorpConfig } from '../whitelabel/quorp/config';
@@ -63,6 +63,16 @@ async function download(guideId: number): Promise<void> {
   );
 }
 
+/** How long the stored guide takes to read from the database alone, as the screen's stream reads it. */
+async function timeRead(guideId: number): Promise<string> {
+  const scope = currentGuideScope();
+  if (!scope) throw new Error('Nobody is signed in.');
+  const started = performance.now();
+  const guide = await Current.guides.one({ ...scope, guideId });
+  const ms = performance.now() - started;
+  return `read ${guide?.steps.length ?? 0} steps in ${ms.toFixed(1)} ms`;
+}
+
 const Stack = createNativeStackNavigator();
 
 /**
@@ -114,11 +124,39 @@ function GuideList({ navigation }: { navigation: NavigationProp<ParamListBase> }
   }, []);
   const downloadedIds = new Set((valueOf(downloaded) ?? []).map((guide) => guide.id));
   const [failure, setFailure] = useState<string>();
+  const [otherId, setOtherId] = useState('');
+  const [readTime, setReadTime] = useState<string>();
+  const other = Number(otherId);
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <Text role="heading" style={styles.heading}>
         Guides
       </Text>
+      <View style={styles.row}>
+        <TextInput
+          accessibilityLabel="Guide id"
+          value={otherId}
+          onChangeText={setOtherId}
+          style={styles.input}
+        />
+        <Pressable
+          role="button"
+          onPress={() => navigation.navigate(GUIDE_ROUTE, { guideId: other })}
+          style={styles.button}
+        >
+          <Text>Open that guide</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          onPress={() =>
+            timeRead(other).then(setReadTime, (error: unknown) => setFailure(String(error)))
+          }
+          style={styles.button}
+        >
+          <Text>Time its read</Text>
+        </Pressable>
+        {readTime !== undefined && <Text>{readTime}</Text>}
+      </View>
       {SAMPLE_GUIDES.map((id) => (
         <View key={id} style={styles.row}>
           <Pressable
@@ -148,5 +186,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8 },
   heading: { fontSize: 20, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  input: { borderWidth: 1, borderColor: '#c0c8d0', padding: 8, minWidth: 96 },
   button: { padding: 8, borderWidth: 1, borderColor: '#c0c8d0', borderRadius: 4 },
 });

@@ -129,6 +129,7 @@ function OverviewTabs({ guide, pageWidth }: { guide: Guide; pageWidth: number })
       onIndexChange={setIndex}
       renderScene={renderScene}
       initialLayout={{ width: layout.width }}
+      lazy
       commonOptions={{ labelStyle: styles.tabLabel }}
       renderTabBar={(props) => (
         <View style={styles.tabBarBox}>

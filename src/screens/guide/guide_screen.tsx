@@ -21,14 +21,15 @@ import {
   currentStep,
   FIRST_PAGE,
   navigationTitle,
-  nextPage,
   overviewPage,
   pageFor,
-  previousPage,
   type GuidePage,
 } from './guide_pages';
 import { currentGuideScope } from './guide_scope';
 import { GuideStepPage } from './guide_step_page';
+import { usePageWidth } from './page_width';
+import { useGuideWorkOrder } from './use_guide_work_order';
+import { GuideStepWorkOrderSection } from './widgets/step/guide_step_work_order_section';
 
 /** What opens the screen of one guide revision. */
 export interface GuideScreenProps {
@@ -42,14 +43,16 @@ export interface GuideScreenProps {
   courseAssignmentId?: number;
 }
 
-/** The screen does not run work orders yet: their controls are inert until it does. */
-function workOrderNotYetRun(): void {}
-
 /**
  * One revision of a guide, page by page: the overview, then a page per step. It shows the stored
  * copy at once and follows every later delivery; the observation ends when the screen closes.
  */
-export function GuideScreen({ id, revisionId, workLogEntry }: GuideScreenProps) {
+export function GuideScreen({
+  id,
+  revisionId,
+  workLogEntry,
+  courseAssignmentId,
+}: GuideScreenProps) {
   const observed = useObservable(() => {
     const scope = currentGuideScope();
     if (!scope) return undefined;
@@ -75,29 +78,61 @@ export function GuideScreen({ id, revisionId, workLogEntry }: GuideScreenProps) 
   const [storedPage, setPage] = useState<GuidePage>(FIRST_PAGE);
   const page = pageFor(storedPage, guide);
   const { t } = useT();
+  const pageWidth = usePageWidth();
 
-  const onPressNext = () => setPage(nextPage(page, guide));
-  const onPressPrevious = () => setPage(previousPage(page, guide));
+  const navigation = useGuideNavigation();
+  // The work order run on this screen; without data capture there is none and the handlers
+  // only page.
+  const workOrder = useGuideWorkOrder({
+    guide,
+    page,
+    setPage,
+    close: navigation.close,
+    workLogEntry,
+    courseAssignmentId,
+    onOpenMedia: (asset, kind) =>
+      kind === 'video' ? navigation.openVideo(asset) : navigation.openImage(asset),
+  });
   const onPressInfo = () => setPage(overviewPage(page));
+  const step = currentStep(page, guide);
+  const workOrderSection =
+    guide && step && Current.config.hasDataCapture ? (
+      <GuideStepWorkOrderSection
+        guide={guide}
+        step={step}
+        form={workOrder.form}
+        pageWidth={pageWidth}
+        onPressRequestSignOff={workOrder.onPressRequestSignOff}
+        onPressComplete={workOrder.onPressComplete}
+        onViewMedia={(asset, kind) =>
+          kind === 'video' ? navigation.openVideo(asset) : navigation.openImage(asset)
+        }
+      />
+    ) : undefined;
 
   return (
     <View style={styles.screen} testID="guide-screen">
       <GuideAppBar title={navigationTitle(page, guide, { t })} />
       <View style={styles.body}>
-        <GuideView guide={guide} delivered={delivered} page={page} />
+        <GuideView
+          guide={guide}
+          delivered={delivered}
+          page={page}
+          workOrderSection={workOrderSection}
+        />
       </View>
       <GuideBottomAppBar
         guide={guide}
-        form={undefined}
+        form={workOrder.form}
         canGoForward={canGoForward(page, guide)}
         canGoBack={canGoBack(page)}
-        onPressNext={onPressNext}
-        onPressPrevious={onPressPrevious}
+        onPressNext={workOrder.onPressNext}
+        onPressPrevious={workOrder.onPressPrevious}
         onPressInfo={onPressInfo}
-        onPressCreateWorkOrder={workOrderNotYetRun}
-        onPressResumeWorkOrder={workOrderNotYetRun}
-        onPressCancelWorkOrder={workOrderNotYetRun}
-        onPressSuspendWorkOrder={workOrderNotYetRun}
+        onPressCreateWorkOrder={workOrder.onPressCreateWorkOrder}
+        onPressResumeWorkOrder={workOrder.onPressResumeWorkOrder}
+        onPressCancelWorkOrder={workOrder.onPressCancelWorkOrder}
+        onPressSuspendWorkOrder={workOrder.onPressSuspendWorkOrder}
       />
     </View>
   );

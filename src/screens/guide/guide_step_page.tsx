@@ -106,6 +106,7 @@ export function GuideStepMediaItems({
   return (
     <View testID="media-strip">
       <View
+        testID="media-pager-box"
         style={[
           styles.pager,
           pageWidth === undefined
@@ -114,6 +115,7 @@ export function GuideStepMediaItems({
         ]}
       >
         <FlatList
+          testID="media-pager"
           data={media}
           keyExtractor={(item) => item.id}
           horizontal
