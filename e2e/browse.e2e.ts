@@ -31,6 +31,14 @@ export const browseTests: BrowserTest[] = [
     name: 'browse: three levels of categories and back, the favourites and a guide',
     async run({ page, baseUrl, screenshot }) {
       await signIn(page, baseUrl);
+      // This edition has no courses; a named user has the account tab.
+      for (const [tab, count] of [
+        ['Courses', 0],
+        ['Guides', 1],
+        ['Search', 1],
+        ['Account', 1],
+      ] as const)
+        expect(await page.getByRole('tab', { name: tab }).count(), `${tab} tabs`).toBe(count);
       expect(await page.getByRole('button', BACK).count(), 'back at the root').toBe(0);
       await screenshot('categories-root');
 
@@ -77,6 +85,12 @@ export const browseTests: BrowserTest[] = [
       // Under the guide is the main screen, not an empty page.
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
+
+      await page.getByTestId('user-navigation-bar-item').click();
+      await page.getByRole('menuitem', { name: 'Sign In as New User' }).waitFor();
+      await screenshot('user-menu');
+      await page.getByRole('menuitem', { name: 'Sign Out' }).click();
+      await page.getByLabel('Email').waitFor();
     },
   },
   {

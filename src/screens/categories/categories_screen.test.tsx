@@ -85,7 +85,15 @@ function rightPane() {
 }
 
 beforeEach(() => setWindow('phone'));
-afterEach(() => jest.restoreAllMocks());
+/** Guide lists render their rows in batches on a short timer: lets the last batch land. */
+async function settleLists() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+}
+
+afterEach(async () => {
+  await settleLists();
+  jest.restoreAllMocks();
+});
 
 describe('CategoriesScreen panes', () => {
   it.each([
@@ -171,6 +179,7 @@ describe('CategoriesScreen walking the tree', () => {
     tapRow('Belt Systems');
     // A phone shows the guides of the category under its sub-categories.
     expect(await screen.findByText('Replacing the drive belt')).toBeTruthy();
+    await settleLists();
 
     expect(back.press()).toBe(false);
     expect(screen.getByRole('heading', { name: 'Conveyors' })).toBeTruthy();
@@ -178,6 +187,7 @@ describe('CategoriesScreen walking the tree', () => {
     expect(screen.getByRole('heading', { name: 'Categories' })).toBeTruthy();
     // At the root the system back passes on: the first tab's root leaves the app.
     expect(back.press()).toBe(true);
+    await settleLists();
   });
 
   it('shows the favourite guides without sub-categories or documents', async () => {
@@ -188,6 +198,7 @@ describe('CategoriesScreen walking the tree', () => {
     expect(await screen.findByText('Replacing the drive belt')).toBeTruthy();
     expect(screen.queryAllByTestId(/^category-row-/)).toEqual([]);
     expect(screen.queryByTestId('category-documents')).toBeNull();
+    await settleLists();
   });
 
   it('follows the wide layout: the right pane shows the category the list shows', async () => {
@@ -198,6 +209,7 @@ describe('CategoriesScreen walking the tree', () => {
     expect(rightPane().getByText('There are no guides in this category')).toBeTruthy();
     tapRow('Belt Systems');
     expect(await rightPane().findByText('Replacing the drive belt')).toBeTruthy();
+    await settleLists();
     // Without sub-categories the list has nothing to show, online or not.
     act(() => shell.connectivity.set('none'));
     expect(await screen.findByText('This category is empty')).toBeTruthy();
@@ -207,6 +219,7 @@ describe('CategoriesScreen walking the tree', () => {
     expect(rightPane().getByText('No Internet Connection')).toBeTruthy();
     act(() => shell.connectivity.set('wifi'));
     expect(await rightPane().findByText('No category selected')).toBeTruthy();
+    await settleLists();
   });
 
   it('shows a fresh delivery of the category it shows', async () => {
@@ -216,6 +229,27 @@ describe('CategoriesScreen walking the tree', () => {
     const renamed = category('Roller Systems', { parentId: 'Conveyors' });
     act(() => streams.get('Conveyors')!.next(category('Conveyors', { children: [renamed] })));
     expect(rowTitles()).toEqual(['Roller Systems']);
+  });
+
+  it('can still go back from a category removed while it is shown', async () => {
+    await start();
+    await renderShell();
+    tapRow('Conveyors');
+    // The store answers an id it no longer holds with an empty root.
+    act(() => streams.get('Conveyors')!.next(Category.root([])));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(rowTitles()).toEqual(['Favorites', 'Conveyors', 'Empty']);
+  });
+
+  it('starts again at the root for another user', async () => {
+    await start();
+    await renderShell();
+    tapRow('Conveyors');
+    expect(screen.getByRole('heading', { name: 'Conveyors' })).toBeTruthy();
+    await shell.setCurrent(namedUser(502));
+    expect(screen.getByRole('heading', { name: 'Categories' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(rowTitles()).toEqual(['Favorites', 'Conveyors', 'Empty']);
   });
 
   it('comes back to a category at the offset it was left at', async () => {
@@ -270,5 +304,6 @@ describe('CategoryScreen', () => {
     const page = within(await screen.findByTestId('category-screen'));
     expect(await page.findByText(text)).toBeTruthy();
     expect(page.getByRole('heading', { name: 'Found' })).toBeTruthy();
+    await settleLists();
   });
 });

@@ -94,13 +94,8 @@ describe('MainScreen tabs', () => {
       ['Courses', 'Guides', 'Search', 'Account'],
     ],
     ['named, courses on, none', namedUser(), COURSES_ON, false, ['Guides', 'Search', 'Account']],
-    [
-      'anonymous, courses on, assignments',
-      ANONYMOUS,
-      COURSES_ON,
-      true,
-      ['Courses', 'Guides', 'Search'],
-    ],
+    // Nobody assigns courses to the anonymous user: the server is not even asked.
+    ['anonymous, courses on', ANONYMOUS, COURSES_ON, true, ['Guides', 'Search']],
   ])('%s', async (_case, user, config, hasAssignments, tabs) => {
     await start(user, { config, hasAssignments });
     await renderShell();
@@ -108,8 +103,11 @@ describe('MainScreen tabs', () => {
     expect(screen.getByText('Guides')).toBeTruthy();
   });
 
-  it('never asks for assignments when the edition has no courses', async () => {
-    await start(namedUser(), { config: COURSES_OFF, hasAssignments: true });
+  it.each([
+    ['the edition has no courses', namedUser(), COURSES_OFF],
+    ['the user is anonymous', ANONYMOUS, COURSES_ON],
+  ])('never asks for assignments when %s', async (_case, user, config) => {
+    await start(user, { config, hasAssignments: true });
     await renderShell();
     expect(shell.world.courseAssignments.hasAssignments).not.toHaveBeenCalled();
   });

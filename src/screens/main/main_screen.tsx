@@ -63,13 +63,14 @@ const Tabs = createBottomTabNavigator();
 
 /**
  * Whether the current user has course assignments, asked again for every new user; false while
- * the answer is outstanding, when it fails and when the edition has no courses.
+ * the answer is outstanding, when it fails and when the edition has no courses. The anonymous
+ * user is never assigned a course, so the server is not asked about them.
  */
 function useHasCourseAssignments(): boolean {
   const { scope, scopeKey } = useCurrentScope();
   const answer = usePromise(
     () =>
-      Current.config.hasCourses && scope
+      Current.config.hasCourses && scope && scope.userId !== ANONYMOUS_USER_ID
         ? Current.courseAssignments.hasAssignments(scope)
         : undefined,
     [scopeKey],
