@@ -12,6 +12,7 @@ import {
   TEST_SITE_ID,
   TEST_USER_ID,
   deferred,
+  loadIconFonts,
   renderScreen,
   signedInWorld,
 } from '../search/testing/screen_test_kit';
@@ -41,6 +42,7 @@ function storeLanguageChoices() {
   });
 }
 
+beforeAll(loadIconFonts);
 beforeEach(() => setWindow('phone'));
 
 describe('AccountScreen', () => {
