@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import type { ReactElement } from 'react';
+import { of } from 'rxjs';
 
 import { AppConfig } from '../../../models/app_config';
 import { Site } from '../../../models/site';
@@ -60,6 +61,8 @@ export function signedInWorld(
     name: options.userName ?? 'Ada Field',
     preferredLanguageCode: options.preferredLanguageCode,
   });
+  // Guide rows follow the user's downloads; none unless a test says otherwise.
+  jest.spyOn(world.guides, 'observeDownloaded').mockReturnValue(of([]));
   return world;
 }
 

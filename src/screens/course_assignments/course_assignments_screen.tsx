@@ -1,0 +1,58 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { colorOf } from '../../themes/color_theme';
+import { useTavrikTheme } from '../../themes/theme';
+import { CourseAssignmentsSection } from '../../widgets/course_assignments_section';
+import { useT } from '../../widgets/i18n';
+import { Glyph } from '../../widgets/icon';
+import { openCourseAssignment } from '../course_assignment/course_assignment_route';
+import { AppBar } from '../search/app_bar';
+import { CompetencySection } from './competency_section';
+import { competencyProgress, useCourseAssignmentSections } from './course_assignments_builder';
+
+/** The courses tab's bar item. */
+export const coursesTabBarItem = { glyph: Glyph.courses, labelKey: 'tab.courses' } as const;
+
+/** The courses tab's root: the overall competency over the user's assignments in sections. */
+export function CourseAssignmentsScreen() {
+  const { t } = useT();
+  const theme = useTavrikTheme();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const sections = useCourseAssignmentSections(t);
+  return (
+    <View style={styles.screen} testID="course-assignments-screen">
+      <AppBar title={t('tab.courses')} />
+      {sections === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="progress" size="large" color={colorOf(theme.colors.primary)} />
+        </View>
+      ) : (
+        <FlatList
+          ListHeaderComponent={
+            <CompetencySection
+              title={t('title.overall_course_competency')}
+              progress={competencyProgress(sections)}
+            />
+          }
+          data={sections}
+          keyExtractor={(section) => section.title}
+          renderItem={({ item }) => (
+            <CourseAssignmentsSection
+              assignments={item.assignments}
+              title={item.title}
+              subtitle={item.subtitle}
+              badge={item.badge}
+              onTap={(assignment) => openCourseAssignment(navigation, assignment.id)}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
