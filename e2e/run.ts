@@ -7,6 +7,7 @@
 import { startServing } from '../tools/serve_web';
 import { ensureWebBuild } from '../tools/web_build';
 import { launchChromium } from './browser';
+import { browseTests } from './browse.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
@@ -20,6 +21,7 @@ async function main(): Promise<number> {
   const words = process.argv.slice(2).filter((word) => !word.startsWith('-'));
   const tests = [
     ...smokeTests,
+    ...browseTests,
     ...foundationTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));

@@ -1,35 +1,130 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { TavrikApp, APP_TITLE, launchesText } from './app';
+import { TavrikApp } from './app';
+import { AppConfig } from './models/app_config';
+import { Site } from './models/site';
 import { nodePlatformServices } from './platform/node/node_platform';
+import { MemorySecureStorage } from './platform/secure_storage';
 import { setPlatformServices } from './platform/services';
-import { startFreshWorld } from './world/current';
+import { ManualConnectivity } from './platform/connectivity';
+import { DEFAULT_THEME } from './themes/theme';
+import { Current, startFreshWorld } from './world/current';
+import type { World } from './world/world';
+
+const PUBLIC_SITE = new Site({
+  id: 77,
+  domain: 'open.tavrik.com',
+  isPrivate: false,
+  languages: ['en'],
+});
+const CONFIG = new AppConfig({ presetDomain: 'quorp.tavrik.com' });
+
+/** A device process: a fresh world over one folder and one secure storage, kept across starts. */
+function deviceProcess() {
+  const secureStorage = new MemorySecureStorage();
+  const base = nodePlatformServices();
+  return () => {
+    setPlatformServices(
+      nodePlatformServices(base.root, {
+        secureStorage,
+        // Nothing leaves the test: the background refresh of the site fails at once.
+        fetch: () => Promise.reject(new Error('offline')),
+        connectivity: new ManualConnectivity('none'),
+      }),
+    );
+    return startFreshWorld();
+  };
+}
+
+/** Holds the world's start until `release` is called. */
+function holdStart(world: World): () => void {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const initialize = world.initialize.bind(world);
+  world.initialize = () => gate.then(initialize);
+  return release;
+}
+
+/** Lets the start's background work (the site refresh, the settings' later emissions) end. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+function renderApp() {
+  return render(<TavrikApp config={CONFIG} theme={DEFAULT_THEME} />);
+}
 
 describe('TavrikApp', () => {
-  beforeEach(() => {
-    setPlatformServices(nodePlatformServices());
-    startFreshWorld();
+  afterEach(settle);
+
+  it('hands the configuration to the world before starting it', async () => {
+    const world = deviceProcess()();
+    let configAtStart: AppConfig | undefined;
+    const initialize = world.initialize.bind(world);
+    world.initialize = () => {
+      configAtStart = Current.config;
+      return initialize();
+    };
+    renderApp();
+    await screen.findByTestId('login-screen');
+    expect(configAtStart).toBe(CONFIG);
   });
 
-  it('shows the title and counts each launch in the database that outlives it', async () => {
-    const first = render(<TavrikApp />);
-    expect(screen.getByText(APP_TITLE)).toBeTruthy();
-    expect(await screen.findByText(launchesText(1))).toBeTruthy();
-    first.unmount();
+  it('shows the empty page until the settings have loaded, also with stored credentials', async () => {
+    const start = deviceProcess();
+    const first = start();
+    await first.initialize();
+    await first.auth.loginAnonymously({ site: PUBLIC_SITE });
 
-    render(<TavrikApp />);
-    expect(await screen.findByText(launchesText(2))).toBeTruthy();
+    const release = holdStart(start());
+    renderApp();
+    expect(await screen.findByTestId('home-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(screen.queryByTestId('main-screen')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByTestId('main-screen')).toBeTruthy();
   });
 
-  it('shows why the launch could not be counted', async () => {
-    const services = nodePlatformServices();
-    setPlatformServices({
-      ...services,
-      sqlite: { open: () => Promise.reject(new Error('disk is full')) },
-    });
-    startFreshWorld();
+  it('signs in the person when a user is stored without its site', async () => {
+    const start = deviceProcess();
+    const first = start();
+    await first.initialize();
+    await first.auth.loginAnonymously({ site: PUBLIC_SITE });
+    await first.database.execute('DELETE FROM site');
 
-    render(<TavrikApp />);
-    expect(await screen.findByText('disk is full')).toBeTruthy();
+    start();
+    renderApp();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('gives a fresh main screen after signing out and in again', async () => {
+    deviceProcess()();
+    renderApp();
+    await screen.findByTestId('login-screen');
+
+    await act(() => Current.auth.loginAnonymously({ site: PUBLIC_SITE }).then(() => undefined));
+    const before = await screen.findByTestId('main-screen');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await screen.findByTestId('login-screen');
+    await act(() => Current.auth.loginAnonymously({ site: PUBLIC_SITE }).then(() => undefined));
+    const after = await screen.findByTestId('main-screen');
+    expect(after).not.toBe(before);
+  });
+
+  it('offers a retry when the world cannot start', async () => {
+    const world = deviceProcess()();
+    const initialize = world.initialize.bind(world);
+    let failures = 1;
+    world.initialize = () =>
+      failures-- > 0 ? Promise.reject(new Error('disk is full')) : initialize();
+    renderApp();
+    expect(await screen.findByText('The app could not start: disk is full')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(/could not start/)).toBeNull());
   });
 });

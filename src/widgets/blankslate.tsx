@@ -12,6 +12,11 @@ export interface BlankslateProps {
   icon: GlyphCode;
 }
 
+/** The icon size of empty and offline screens: smaller where the layout is compact. */
+export function blankslateIconSize(isCompact: boolean): number {
+  return isCompact ? 80 : 120;
+}
+
 /** What an empty screen shows: a large grey icon over a grey headline. */
 export function Blankslate({ titleKey, icon }: BlankslateProps) {
   const { isCompact } = useDevice();
@@ -19,7 +24,7 @@ export function Blankslate({ titleKey, icon }: BlankslateProps) {
   const grey = useTavrikTheme().colors.grey.shade(3);
   return (
     <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
-      <Icon glyph={icon} size={isCompact ? 80 : 120} color={grey} />
+      <Icon glyph={icon} size={blankslateIconSize(isCompact)} color={grey} />
       <Space unit="margin" direction="vertical" />
       <Label
         text={t(titleKey)}

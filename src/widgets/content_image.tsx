@@ -1,10 +1,11 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, View, type DimensionValue } from 'react-native';
 
 import type { ContentAsset } from '../models/content_asset';
 import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
+import { Current } from '../world/current';
 import { Glyph, Icon, type GlyphCode } from './icon';
 import { usePromise } from './use_observable';
 import { useLocalFileUrl } from './use_local_file_url';
@@ -29,40 +30,72 @@ const FITS: Record<ContentFit, ImageContentFit> = {
   contain: 'contain',
 };
 
+/** The built-in placeholder's icon: half the width, or 52 when the parent decides the width. */
+export function placeholderIconSize(width: number | undefined): number {
+  return width === undefined ? 52 : width / 2;
+}
+
 /**
- * The picture of a content asset: the downloaded copy when there is one, else the remote
- * picture; the placeholder without an asset.
+ * The picture of a content asset: the downloaded copy when its guide was downloaded, otherwise
+ * the remote picture through the content cache; the placeholder without an asset.
  */
 export function ContentImage(props: ContentImageProps) {
   const { contentAsset, placeholder, width, height } = props;
-  const address = usePromise(() => contentAsset?.contentUrl, [contentAsset?.id]);
+  // The address is asked anew whenever the asset changes: a download may have landed meanwhile.
+  const address = usePromise(
+    () => contentAsset?.contentUrl,
+    [contentAsset, contentAsset?.id, contentAsset?.downloadUrl],
+  );
   if (!contentAsset) {
-    return placeholder ? placeholder(undefined) : <BuiltInPlaceholder {...props} />;
+    return placeholder ? <>{placeholder(undefined)}</> : <BuiltInPlaceholder {...props} />;
   }
   if (address.status !== 'value') {
+    // A failed address keeps the indicator: there is nothing else worth showing.
     return (
-      <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        testID="content-image-waiting"
+        style={{ width, height, alignItems: 'center', justifyContent: 'center' }}
+      >
         <ActivityIndicator />
       </View>
     );
   }
-  return <ContentImageAt key={contentAsset.id} address={address.value} {...props} />;
+  if (address.value.startsWith('http')) {
+    return <RemotePicture key={contentAsset.id} {...props} url={contentAsset.downloadUrl} />;
+  }
+  return <LocalPicture key={contentAsset.id} {...props} path={address.value} />;
 }
 
-function ContentImageAt({
-  address,
-  contentAsset,
+/** A remote picture is shown from its file in the content cache, fetched on a miss. */
+function RemotePicture(props: ContentImageProps & { url: string }) {
+  const { url, placeholder } = props;
+  const cached = usePromise(() => Current.contentAssets.getSingleFile(url), [url]);
+  if (cached.status === 'value') return <LocalPicture {...props} path={cached.value} />;
+  if (cached.status === 'error') {
+    // The cache could not fetch it (a browser refuses cross-origin reads that an image may
+    // still show): the image view loads the address itself.
+    return <Picture {...props} uri={url} />;
+  }
+  return placeholder ? <>{placeholder(url)}</> : null;
+}
+
+function LocalPicture(props: ContentImageProps & { path: string }) {
+  const uri = useLocalFileUrl(props.path);
+  if (uri === undefined) return props.placeholder ? <>{props.placeholder(undefined)}</> : null;
+  return <Picture {...props} uri={uri} />;
+}
+
+function Picture({
+  uri,
   width,
   height,
   fit = 'cover',
   label,
-}: ContentImageProps & { address: string }) {
-  const remote = address.startsWith('http');
-  const local = useLocalFileUrl(remote ? undefined : address);
-  const uri = remote ? contentAsset?.downloadUrl : local;
+}: ContentImageProps & { uri: string }) {
   return (
     <Image
-      source={uri ? { uri } : undefined}
+      testID="content-image"
+      source={{ uri }}
       style={{ width: width ?? '100%', height: height ?? '100%' }}
       contentFit={FITS[fit]}
       accessibilityLabel={label}
@@ -73,21 +106,21 @@ function ContentImageAt({
 
 function BuiltInPlaceholder({ icon = Glyph.image, width, height }: ContentImageProps) {
   const theme = useTavrikTheme();
+  const fill: DimensionValue = '100%';
   return (
     <View
+      testID="content-image-placeholder"
       style={{
-        width,
-        height,
+        width: width ?? fill,
+        height: height ?? fill,
         backgroundColor: colorOf(theme.colors.grey.shade(1)),
+        flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Icon
-        glyph={icon}
-        size={width === undefined ? 52 : width / 2}
-        color={theme.colors.grey.shade(2)}
-      />
+      <Icon glyph={icon} size={placeholderIconSize(width)} color={theme.colors.grey.shade(2)} />
+      <View style={{ width: 16 }} />
     </View>
   );
 }

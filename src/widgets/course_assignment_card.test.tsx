@@ -14,7 +14,10 @@ import {
   subtitle2Key,
   titleColor,
 } from './course_assignment_card';
+import { loadIconFonts } from './testing/load_icon_fonts';
 import { renderWithProviders } from './testing/render_with_providers';
+
+beforeAll(loadIconFonts);
 
 const colors = new TavrikColorThemeData();
 const PAST = new Date(Date.now() - 86_400_000);

@@ -3,8 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Course } from '../models/course';
 import { CourseAssignment } from '../models/course_assignment';
 import { cellHeight, columnCount, CourseAssignmentsSection } from './course_assignments_section';
+import { loadIconFonts } from './testing/load_icon_fonts';
 import { renderWithProviders } from './testing/render_with_providers';
 import { setWindow } from './testing/window_size';
+
+beforeAll(loadIconFonts);
 
 const course = new Course({ siteId: 1, languageCode: 'en', id: 7, title: 'Safety' });
 const assignments = [1, 2, 3, 4].map(

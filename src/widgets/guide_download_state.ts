@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { map, ReplaySubject, share, type Observable } from 'rxjs';
+import { defer, finalize, map, ReplaySubject, share, type Observable } from 'rxjs';
 
 import type { Guide } from '../models/guide';
 import { Current } from '../world/current';
@@ -62,23 +62,28 @@ const sharedStreams = new Map<string, Observable<ReadonlySet<number>>>();
 
 /**
  * The ids of the current user's downloaded guides, one observation for every row on screen.
- * It ends with its last listener, so nothing stays registered once the rows have gone.
+ * It ends with its last listener and is then forgotten, so nothing stays registered once the
+ * rows have gone, and the next rows observe the database open at that time.
  */
 function downloadedGuideIds(scope: Scope): Observable<ReadonlySet<number>> {
   const key = `${scope.siteId}|${scope.languageCode}|${scope.userId}`;
-  let stream = sharedStreams.get(key);
-  if (!stream) {
-    stream = Current.guides.observeDownloaded(scope).pipe(
-      map((guides) => new Set(guides.map((guide) => guide.id))),
-      share({
-        connector: () => new ReplaySubject(1),
-        resetOnError: true,
-        resetOnComplete: true,
-        resetOnRefCountZero: true,
-      }),
-    );
-    sharedStreams.set(key, stream);
-  }
+  const known = sharedStreams.get(key);
+  if (known) return known;
+  const stream: Observable<ReadonlySet<number>> = defer(() =>
+    Current.guides.observeDownloaded(scope),
+  ).pipe(
+    map((guides): ReadonlySet<number> => new Set(guides.map((guide) => guide.id))),
+    finalize(() => {
+      if (sharedStreams.get(key) === stream) sharedStreams.delete(key);
+    }),
+    share({
+      connector: () => new ReplaySubject(1),
+      resetOnError: true,
+      resetOnComplete: true,
+      resetOnRefCountZero: true,
+    }),
+  );
+  sharedStreams.set(key, stream);
   return stream;
 }
 

@@ -4,9 +4,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { guideFixture } from '../models/test_fixtures';
 import { WorkLogEntry, WorkLogEntryStatus } from '../models/work_log_entry';
+import { loadIconFonts } from './testing/load_icon_fonts';
 import { renderWithProviders } from './testing/render_with_providers';
 import { setWindow } from './testing/window_size';
 import { WorkLogEntryRow } from './work_log_entry_row';
+
+beforeAll(loadIconFonts);
 
 function entry(status: WorkLogEntryStatus, withGuide = true): WorkLogEntry {
   return new WorkLogEntry({

@@ -5,6 +5,7 @@ import { showDialog, type CloseDialog, DialogFrame } from '../../widgets/dialog_
 import { Glyph } from '../../widgets/icon';
 import { useT } from '../../widgets/i18n';
 import { useObservable } from '../../widgets/use_observable';
+import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { Current } from '../../world/current';
 import type { AppSettings } from '../../world/stores/app_settings';
 import { AppBar } from '../search/app_bar';
@@ -94,7 +95,7 @@ export function AccountScreen() {
   const title = name === undefined || name === '' ? ACCOUNT_FALLBACK_TITLE : name;
   return (
     <View style={styles.screen} testID="account-screen">
-      <AppBar title={title} />
+      <AppBar title={title} actions={<UserNavigationBarItem user={Current.settings.user} />} />
       <ScrollView contentContainerStyle={styles.content}>
         <AccountLogoutButton onTap={onTapLogout} />
         <PreferredLanguageRow />

@@ -2,16 +2,14 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { rootNavigator } from '../../routes/open_guide';
 
-/** The root stack's page of one course assignment; its address is "course-assignments/{id}". */
-export const COURSE_ASSIGNMENT_ROUTE = 'CourseAssignment';
-export const COURSE_ASSIGNMENT_PATH = 'course-assignments/:id';
+/** The root stack's page of a named route; an assignment is "course-assignments/{id}". */
+export const NAMED_ROUTE_PAGE = 'Route';
 
-export interface CourseAssignmentRouteParams {
-  id: number;
+export function courseAssignmentRouteName(id: number): string {
+  return `course-assignments/${id}`;
 }
 
 /** Opens the assignment over the main screen, whichever tab asks. */
 export function openCourseAssignment(navigation: NavigationProp<ParamListBase>, id: number): void {
-  const params: CourseAssignmentRouteParams = { id };
-  rootNavigator(navigation).navigate(COURSE_ASSIGNMENT_ROUTE, params);
+  rootNavigator(navigation).navigate(NAMED_ROUTE_PAGE, { name: courseAssignmentRouteName(id) });
 }

@@ -4,7 +4,6 @@ import { of, throwError } from 'rxjs';
 import type { CourseAssignment } from '../../models/course_assignment';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
-import { COURSE_ASSIGNMENT_ROUTE } from '../course_assignment/course_assignment_route';
 import { loadIconFonts, renderScreen, signedInWorld } from '../search/testing/screen_test_kit';
 import {
   COURSE_ASSIGNMENTS_ERROR_PREFIX,
@@ -116,7 +115,7 @@ describe('CourseAssignmentsScreen', () => {
     expect(screen.getByText('My Course Competency')).toBeTruthy();
     expect(screen.queryByText('Courses Needing Attention')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
-    expect(navigation.navigate).toHaveBeenCalledWith(COURSE_ASSIGNMENT_ROUTE, { id: 1 });
+    expect(navigation.navigate).toHaveBeenCalledWith('Route', { name: 'course-assignments/1' });
   });
 
   it('shows the competency at 0 and no section without assignments', () => {

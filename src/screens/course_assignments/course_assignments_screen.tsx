@@ -5,6 +5,8 @@ import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { CourseAssignmentsSection } from '../../widgets/course_assignments_section';
 import { useT } from '../../widgets/i18n';
+import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
+import { Current } from '../../world/current';
 import { Glyph } from '../../widgets/icon';
 import { openCourseAssignment } from '../course_assignment/course_assignment_route';
 import { AppBar } from '../search/app_bar';
@@ -22,7 +24,10 @@ export function CourseAssignmentsScreen() {
   const sections = useCourseAssignmentSections(t);
   return (
     <View style={styles.screen} testID="course-assignments-screen">
-      <AppBar title={t('tab.courses')} />
+      <AppBar
+        title={t('tab.courses')}
+        actions={<UserNavigationBarItem user={Current.settings.user} />}
+      />
       {sections === undefined ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="progress" size="large" color={colorOf(theme.colors.primary)} />

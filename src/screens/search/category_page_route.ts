@@ -4,7 +4,7 @@ import type { Category } from '../../models/category';
 import { rootNavigator } from '../../routes/open_guide';
 
 /** The root stack's page of one category found by a search: its guides and documents. */
-export const CATEGORY_PAGE_ROUTE = 'CategoryPage';
+export const CATEGORY_PAGE_ROUTE = 'Category';
 
 export interface CategoryPageRouteParams {
   categoryId: string;

@@ -191,6 +191,15 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('progress')).toBeTruthy();
     console$.mockRestore();
   });
+
+  it('shows the offline placeholder instead of the progress indicator while offline', () => {
+    jest.spyOn(world.search, 'search').mockReturnValue(new Promise(() => undefined));
+    world.network.connectivity = 'none';
+    renderScreen(<SearchScreen />);
+    typeInField('belt');
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.queryByTestId('progress')).toBeNull();
+  });
 });
 
 describe('SearchScreen recent searches', () => {

@@ -8,6 +8,7 @@ import { useTavrikTheme } from '../../themes/theme';
 import { useT } from '../../widgets/i18n';
 import { Glyph, Icon } from '../../widgets/icon';
 import { Label, LabelType } from '../../widgets/label';
+import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { Current } from '../../world/current';
 import { openScanner } from '../scanner/scanner_route';
 import { AppBar, AppBarIconButton } from './app_bar';
@@ -94,9 +95,12 @@ export function SearchScreen() {
       </AppBarIconButton>
     </KeepFocus>
   ) : (
-    <AppBarIconButton label={t('title.scan_qr_code')} onPress={() => openScanner(navigation)}>
-      <Icon glyph={Glyph.scan} size={24} color={theme.colors.grey.shade(8)} />
-    </AppBarIconButton>
+    <>
+      <AppBarIconButton label={t('title.scan_qr_code')} onPress={() => openScanner(navigation)}>
+        <Icon glyph={Glyph.scan} size={24} color={theme.colors.grey.shade(8)} />
+      </AppBarIconButton>
+      <UserNavigationBarItem user={Current.settings.user} />
+    </>
   );
 
   const tabBar = isFocused ? (

@@ -61,6 +61,7 @@ export function signedInWorld(
     name: options.userName ?? 'Ada Field',
     preferredLanguageCode: options.preferredLanguageCode,
   });
+  world.network.connectivity = 'wifi';
   // Guide rows follow the user's downloads; none unless a test says otherwise.
   jest.spyOn(world.guides, 'observeDownloaded').mockReturnValue(of([]));
   return world;

@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+
+import { SAMPLE_PASSWORDS } from '../tools/sample_site/content';
+import { expect } from './expect';
+import type { BrowserTest } from './harness';
+
+/** Signs the field technician in through the sign-in screen and waits for the category list. */
+export async function signIn(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  // Builds without a preset site ask for the site first.
+  const domain = page.getByLabel('your-site-url.tavrik.com');
+  await page.getByLabel('Email').or(domain).first().waitFor();
+  if (await domain.isVisible()) {
+    await domain.fill('quorp');
+    await page.getByRole('button', { name: 'Next' }).click();
+  }
+  await page.getByLabel('Email').fill('field.tech@example.com');
+  await page.getByLabel('Password').fill(SAMPLE_PASSWORDS.fieldTech);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Favorites' }).waitFor();
+}
+
+function heading(page: Page, text: string) {
+  return page.getByRole('heading', { name: text, exact: true });
+}
+
+const BACK = { name: 'Back', exact: true } as const;
+
+export const browseTests: BrowserTest[] = [
+  {
+    name: 'browse: three levels of categories and back, the favourites and a guide',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      expect(await page.getByRole('button', BACK).count(), 'back at the root').toBe(0);
+      await screenshot('categories-root');
+
+      await page.getByRole('button', { name: 'Pumps and Fluids' }).click();
+      await heading(page, 'Pumps and Fluids').waitFor();
+      await page.getByRole('button', { name: 'Pump Stations' }).click();
+      await heading(page, 'Pump Stations').waitFor();
+      await page.getByRole('button', { name: 'Filters and Strainers' }).click();
+      await heading(page, 'Filters and Strainers').waitFor();
+      await page.getByText('Cleaning Filter Housings').first().waitFor();
+      await screenshot('categories-level-3');
+
+      await page.getByRole('button', BACK).click();
+      await heading(page, 'Pump Stations').waitFor();
+      await page.getByRole('button', BACK).click();
+      await heading(page, 'Pumps and Fluids').waitFor();
+      await page.getByRole('button', BACK).click();
+      await page.getByRole('button', { name: 'Conveyors' }).waitFor();
+      expect(await page.getByRole('button', BACK).count(), 'back at the root again').toBe(0);
+
+      await page.getByRole('button', { name: 'Favorites' }).click();
+      await heading(page, 'Favorites').waitFor();
+      await page.getByRole('button', { name: 'Start' }).first().waitFor();
+      await screenshot('favorites');
+
+      await page.getByRole('button', { name: 'Start' }).first().click();
+      await page.getByTestId('guide-screen').waitFor();
+      await screenshot('guide-from-card');
+    },
+  },
+  {
+    name: 'browse: download a guide from its row, then reload on a guide address',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await page.getByRole('button', { name: 'Conveyors' }).click();
+      await page.getByRole('button', { name: 'Belt Systems' }).click();
+      await heading(page, 'Belt Systems').waitFor();
+      await page.getByRole('button', { name: 'Download', exact: true }).first().click();
+      await page.getByText('Downloaded', { exact: true }).first().waitFor({ timeout: 30000 });
+      await screenshot('guide-downloaded');
+
+      await page.goto(`${baseUrl}guide/1001`);
+      await page.getByTestId('guide-screen').waitFor();
+      await page.getByRole('heading', { name: 'Guide 1001' }).waitFor();
+      await screenshot('guide-after-reload');
+    },
+  },
+  {
+    name: 'browse: the category list beside the chosen category when held sideways',
+    async run({ page, baseUrl, viewport, screenshot }) {
+      if (viewport.name === 'tablet') await page.setViewportSize({ width: 1366, height: 1024 });
+      await signIn(page, baseUrl);
+      const rightPane = page.getByTestId('categories-right-pane');
+      if (viewport.name !== 'tablet') {
+        // A phone has room for one pane only, whichever way it is held.
+        expect(await rightPane.count(), 'panes on a phone').toBe(0);
+        return;
+      }
+      await rightPane.getByText('No category selected').waitFor();
+      const left = await page.getByTestId('categories-left-pane').boundingBox();
+      expect(left?.width, 'left pane width').toBe(320);
+
+      await page.getByRole('button', { name: 'Conveyors' }).click();
+      await page.getByRole('button', { name: 'Belt Systems' }).click();
+      await rightPane.getByText('Replacing the Drive Belt on a Vantrell Conveyor').waitFor();
+      await page.getByText('This category is empty').waitFor();
+      await screenshot('categories-two-panes');
+
+      await page.getByRole('button', BACK).click();
+      await rightPane.getByText('There are no guides in this category').waitFor();
+      await page.getByRole('button', BACK).click();
+      await rightPane.getByText('No category selected').waitFor();
+    },
+  },
+];

@@ -1,0 +1,118 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import { CategoryScreen } from '../screens/categories/category_screen';
+import { GuideScreen } from '../screens/guide/guide_screen';
+import { LoginScreen } from '../screens/login/login_screen';
+import { SSOLoginScreen } from '../screens/login/sso_login_screen';
+import { MainScreen } from '../screens/main/main_screen';
+import { ScannerScreen } from '../screens/scanner/scanner_screen';
+import { useObservable } from '../widgets/use_observable';
+import { Current } from '../world/current';
+import { Routes } from './routes';
+import { RouteNotFound } from './tab_stack';
+
+/** The pages of the root navigator and what each one is opened with. */
+export type RootStackParamList = {
+  Home: undefined;
+  Guide: { guideId: number; revisionId?: number; courseAssignmentId?: number };
+  /** The sign-in screen opened over the app (the user menu). */
+  Login: undefined;
+  SSOLogin: { domain: string; sso: string };
+  /** A page named by a route name of the tabs' tables, such as "course-assignments/7". */
+  Route: { name: string };
+  /** One category's guides and documents under a bar of its own (from the search results). */
+  Category: { categoryId: string; title: string };
+  /** The QR code scanner (from the search screen). */
+  Scanner: undefined;
+};
+
+export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** What the home page shows; exported for the views that test the choice. */
+export type HomeChoice = 'waiting' | 'signedOut' | 'signedIn';
+
+/**
+ * The root's own page follows the settings: nothing until they have loaded, then the sign-in
+ * screen or the main screen. The anonymous user of a public site counts as signed in.
+ */
+export function HomeScreen() {
+  const observed = useObservable(() => Current.settings.stream, []);
+  const loaded = observed.status === 'value' && observed.value.isLoaded;
+  if (!loaded) return <View style={styles.empty} testID="home-waiting" />;
+  // The settings object is read now, not the emitted one: both are the same live object.
+  const { site, user } = Current.settings;
+  return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
+}
+
+function GuidePage({ route }: RootStackScreenProps<'Guide'>) {
+  const { guideId, revisionId, courseAssignmentId } = route.params;
+  return (
+    <GuideScreen
+      key={`${guideId}.${revisionId ?? ''}`}
+      id={guideId}
+      revisionId={revisionId ?? 0}
+      courseAssignmentId={courseAssignmentId}
+    />
+  );
+}
+
+function LoginPage() {
+  return <LoginScreen />;
+}
+
+function SSOLoginPage({ route }: RootStackScreenProps<'SSOLogin'>) {
+  return <SSOLoginScreen domain={route.params.domain} sso={route.params.sso} />;
+}
+
+function RoutePage({ route }: RootStackScreenProps<'Route'>) {
+  return Routes.router().page(route.params.name) ?? <RouteNotFound />;
+}
+
+function CategoryPage({ route }: RootStackScreenProps<'Category'>) {
+  const { categoryId, title } = route.params;
+  return <CategoryScreen key={categoryId} categoryId={categoryId} title={title} />;
+}
+
+function ScannerPage() {
+  return <ScannerScreen />;
+}
+
+/** The root native stack: the home page, then the pages that leave the tabs. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home">
+      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Guide" component={GuidePage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Login"
+        component={LoginPage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen
+        name="SSOLogin"
+        component={SSOLoginPage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen name="Route" component={RoutePage} options={{ headerShown: false }} />
+      <Stack.Screen name="Category" component={CategoryPage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Scanner"
+        component={ScannerPage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: '#ffffff' },
+});

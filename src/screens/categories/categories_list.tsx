@@ -1,0 +1,186 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { Category } from '../../models/category';
+import type { User } from '../../models/user';
+import { colorOf } from '../../themes/color_theme';
+import { useTavrikTheme } from '../../themes/theme';
+import { CategoryDocumentsSection } from '../../widgets/category_documents_section';
+import { GuidesSections } from '../../widgets/guides_sections';
+import { useT } from '../../widgets/i18n';
+import { IfNetwork, OfflinePlaceholder, useIsOnline } from '../../widgets/if_network';
+import { Label } from '../../widgets/label';
+import { useDevice } from '../../widgets/use_device';
+import { CategoryNavigationBar } from './category_navigation_bar';
+import { CategoryRow } from './category_row';
+
+/**
+ * How long a category that has never been stored may keep the spinner while online. The
+ * synchronisation that would store it can be skipped (it ran moments ago) or find nothing, and
+ * nobody is told, so after this the list shows what there is, or that it is empty.
+ */
+export const UNSYNCED_GRACE_MS = 5000;
+
+/** Scroll offsets by category id, kept by the screen for as long as it lives. */
+export type ScrollOffsets = Map<string, number>;
+
+export interface CategoriesListProps {
+  category: Category | undefined;
+  title: string;
+  selectedCategoryId: string | undefined;
+  onTapCategory: (category: Category) => void;
+  onBack?: () => void;
+  user: User | undefined;
+  offsets: ScrollOffsets;
+}
+
+export function Spinner() {
+  const { primary } = useTavrikTheme().colors;
+  return (
+    <View style={styles.centre} testID="progress-indicator">
+      <ActivityIndicator size="large" color={colorOf(primary)} />
+    </View>
+  );
+}
+
+/** True once the category has been shown unsynchronised for the grace time. */
+function useGraceOver(category: Category | undefined): boolean {
+  const waiting = category !== undefined && category.hasNotSynced;
+  const id = category?.id;
+  const [overFor, setOverFor] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!waiting || id === undefined) return undefined;
+    const timer = setTimeout(() => setOverFor(id), UNSYNCED_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, id]);
+  return id !== undefined && overFor === id;
+}
+
+/** A scroll view that comes back at the offset it had when last shown for the same category. */
+function RememberingScrollView({
+  id,
+  offsets,
+  children,
+}: {
+  id: string;
+  offsets: ScrollOffsets;
+  children: ReactElement | ReactElement[];
+}) {
+  const ref = useRef<ScrollView>(null);
+  const restored = useRef(false);
+  return (
+    <ScrollView
+      ref={ref}
+      testID="categories-scroll"
+      contentContainerStyle={styles.column}
+      scrollEventThrottle={100}
+      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offsets.set(id, event.nativeEvent.contentOffset.y);
+      }}
+      onContentSizeChange={() => {
+        const offset = offsets.get(id) ?? 0;
+        if (restored.current || offset <= 0) return;
+        restored.current = true;
+        ref.current?.scrollTo({ y: offset, animated: false });
+      }}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The left pane: one category's sub-categories and, where there is room for nothing else, its guides and documents. */
+export function CategoriesList({
+  category,
+  title,
+  selectedCategoryId,
+  onTapCategory,
+  onBack,
+  user,
+  offsets,
+}: CategoriesListProps) {
+  const { t } = useT();
+  const theme = useTavrikTheme();
+  const { isCompact, isTablet } = useDevice();
+  const isOnline = useIsOnline();
+  const graceOver = useGraceOver(category);
+
+  const rows = category?.children.map((child) => (
+    <CategoryRow
+      key={child.id}
+      category={child}
+      isSelected={child.id === selectedCategoryId}
+      onPress={() => onTapCategory(child)}
+    />
+  ));
+
+  let content: ReactElement;
+  if (!category) content = <Spinner />;
+  else if (category.hasNotSynced && !graceOver)
+    // Without a connection nothing will arrive: say so rather than wait for ever.
+    content = isOnline ? <Spinner /> : <OfflinePlaceholder />;
+  else if (category.hasChildren || (isCompact && (category.hasGuides || category.hasDocuments))) {
+    const documents = isCompact ? (
+      <CategoryDocumentsSection documents={category.documents} />
+    ) : null;
+    content =
+      isCompact && category.hasGuides ? (
+        <GuidesSections
+          key={category.id}
+          testID="categories-scroll"
+          guides={category.guides}
+          contentContainerStyle={styles.column}
+          ListHeaderComponent={<View>{rows}</View>}
+          ListFooterComponent={documents}
+        />
+      ) : (
+        <RememberingScrollView key={category.id} id={category.id} offsets={offsets}>
+          <View>{rows}</View>
+          <View>{documents}</View>
+        </RememberingScrollView>
+      );
+  } else {
+    const empty = (
+      <View style={styles.centre}>
+        <Label
+          text={t('title.category_is_empty')}
+          type="headline5"
+          color={theme.colors.grey.shade(5)}
+          textAlign="center"
+        />
+      </View>
+    );
+    content = isCompact ? <IfNetwork>{empty}</IfNetwork> : empty;
+  }
+
+  return (
+    <View style={styles.pane}>
+      <CategoryNavigationBar title={title} onBack={onBack} user={user} showsUser={isCompact} />
+      <View
+        style={[
+          styles.content,
+          isTablet && {
+            borderRightWidth: 1,
+            borderRightColor: colorOf(theme.colors.grey.shade(3)),
+          },
+        ]}
+      >
+        {content}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1 },
+  content: { flex: 1 },
+  column: { paddingTop: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+});

@@ -1,0 +1,69 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ROOT_CATEGORY_ID } from '../../models/category';
+import { Current } from '../../world/current';
+import { Blankslate } from '../../widgets/blankslate';
+import { CategoryDocumentsSection } from '../../widgets/category_documents_section';
+import { GuidesSections } from '../../widgets/guides_sections';
+import { Glyph } from '../../widgets/icon';
+import { IfNetwork } from '../../widgets/if_network';
+import { useCurrentScope, useCurrentSettings } from '../../widgets/use_current_scope';
+import { useObservable } from '../../widgets/use_observable';
+import { Spinner } from './categories_list';
+import { CategoryNavigationBar } from './category_navigation_bar';
+
+export interface CategoryScreenProps {
+  /** With a title the screen draws its own bar. */
+  title?: string;
+  categoryId?: string;
+}
+
+/** One category's guides and documents: the right pane of the wide layout, or a page of its own. */
+export function CategoryScreen({ title, categoryId }: CategoryScreenProps) {
+  const { scope, scopeKey } = useCurrentScope();
+  const user = useCurrentSettings().user;
+  const isCategory = categoryId !== undefined && categoryId !== ROOT_CATEGORY_ID;
+  const observed = useObservable(
+    () =>
+      isCategory && scope ? Current.categories.observeOne({ categoryId, ...scope }) : undefined,
+    [isCategory, categoryId, scopeKey],
+  );
+
+  let content;
+  if (!isCategory) {
+    content = (
+      <IfNetwork>
+        <Blankslate titleKey="title.no_category_selected" icon={Glyph.category} />
+      </IfNetwork>
+    );
+  } else if (observed.status !== 'value') {
+    content = <Spinner />;
+  } else {
+    const category = observed.value;
+    content =
+      !category.hasGuides && !category.hasDocuments ? (
+        <IfNetwork>
+          <Blankslate titleKey="title.no_guides_in_this_category" icon={Glyph.guides} />
+        </IfNetwork>
+      ) : (
+        <GuidesSections
+          key={category.id}
+          testID="category-guides"
+          guides={category.guides}
+          ListFooterComponent={<CategoryDocumentsSection documents={category.documents} />}
+        />
+      );
+  }
+
+  return (
+    <View style={styles.screen} testID="category-screen">
+      {title !== undefined ? <CategoryNavigationBar title={title} user={user} showsUser /> : null}
+      <View style={styles.content}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flex: 1 },
+});

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+
+import { useT } from '../../widgets/i18n';
+import { LoginFormLayout, LoginMainButton, LoginTextField } from './login_layout';
+import { domainFieldLabel, isValidDomain } from './login_rules';
+import type { LoginTexts } from './login_texts';
+
+export interface LoginDomainFormProps {
+  texts: LoginTexts;
+  onSubmit: () => void;
+  onCancel: () => void;
+  showsClose: boolean;
+  isLoading: boolean;
+}
+
+/** Names the site to sign in to. */
+export function LoginDomainForm({
+  texts,
+  onSubmit,
+  onCancel,
+  showsClose,
+  isLoading,
+}: LoginDomainFormProps) {
+  const { t } = useT();
+  // Validity follows the text the form has seen; it is computed when the form first shows.
+  const [isValid, setIsValid] = useState(() => isValidDomain(texts.domain));
+  const change = (text: string) => {
+    texts.setDomain(text);
+    setIsValid(isValidDomain(text));
+  };
+  // The keyboard's action obeys the same rules as the button.
+  const submit = () => {
+    if (isValid && !isLoading) onSubmit();
+  };
+  return (
+    <LoginFormLayout showsClose={showsClose} onClose={onCancel}>
+      <LoginTextField
+        label={domainFieldLabel()}
+        value={texts.domain}
+        onChangeText={change}
+        onSubmitEditing={submit}
+        onClear={() => change('')}
+        keyboardType="url"
+        returnKeyType="go"
+        autoFocus
+      />
+      <LoginMainButton
+        title={t('button.next')}
+        isLoading={isLoading}
+        isValid={isValid}
+        onPress={onSubmit}
+      />
+    </LoginFormLayout>
+  );
+}

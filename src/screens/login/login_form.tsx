@@ -1,0 +1,96 @@
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { useT } from '../../widgets/i18n';
+import { LoginFlatButton, LoginFormLayout, LoginMainButton, LoginTextField } from './login_layout';
+import { domainFieldLabel, isValidSignIn } from './login_rules';
+import type { LoginTexts } from './login_texts';
+
+export interface LoginFormProps {
+  texts: LoginTexts;
+  /** Whether the domain field shows (no site is preset). */
+  hasDomainField: boolean;
+  onLogin: () => void;
+  onForgotPassword: () => void;
+  onCancel: () => void;
+  onChangeDomain: () => void;
+  showsClose: boolean;
+  isLoading: boolean;
+}
+
+/** E-mail and password, and the site's name when the edition does not fix it. */
+export function LoginForm({
+  texts,
+  hasDomainField,
+  onLogin,
+  onForgotPassword,
+  onCancel,
+  onChangeDomain,
+  showsClose,
+  isLoading,
+}: LoginFormProps) {
+  const { t } = useT();
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  // Disabled until a text changes, whatever the texts are when the form shows.
+  const [isValid, setIsValid] = useState(false);
+  const check = (domain: string, email: string, password: string) =>
+    setIsValid(isValidSignIn(domain, email, password));
+  const submit = () => {
+    if (isValid && !isLoading) onLogin();
+  };
+  return (
+    <LoginFormLayout showsClose={showsClose} onClose={onCancel}>
+      {hasDomainField ? (
+        <LoginTextField
+          label={domainFieldLabel()}
+          value={texts.domain}
+          onChangeText={(domain) => {
+            texts.setDomain(domain);
+            check(domain, texts.email, texts.password);
+          }}
+          onSubmitEditing={() => emailField.current?.focus()}
+          onClear={() => {
+            texts.setDomain('');
+            check('', texts.email, texts.password);
+            onChangeDomain();
+          }}
+          keyboardType="url"
+          returnKeyType="next"
+        />
+      ) : null}
+      <LoginTextField
+        ref={emailField}
+        label={t('title.email')}
+        value={texts.email}
+        onChangeText={(email) => {
+          texts.setEmail(email);
+          check(texts.domain, email, texts.password);
+        }}
+        onSubmitEditing={() => passwordField.current?.focus()}
+        keyboardType="email-address"
+        returnKeyType="next"
+        autoFocus
+      />
+      <LoginTextField
+        ref={passwordField}
+        label={t('title.password')}
+        value={texts.password}
+        onChangeText={(password) => {
+          texts.setPassword(password);
+          check(texts.domain, texts.email, password);
+        }}
+        onSubmitEditing={submit}
+        secureTextEntry
+        returnKeyType="go"
+      />
+      <LoginMainButton
+        title={t('button.sign_in')}
+        isLoading={isLoading}
+        isValid={isValid}
+        onPress={onLogin}
+      />
+      <LoginFlatButton title={t('button.forgot_password')} onPress={onForgotPassword} />
+    </LoginFormLayout>
+  );
+}

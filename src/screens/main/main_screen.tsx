@@ -1,0 +1,170 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useMemo, type ComponentType } from 'react';
+
+import { ANONYMOUS_USER_ID } from '../../models/user';
+import { AccountNavigator, AccountNavigatorView } from '../../routes/account_navigator';
+import { AppLinks } from '../../routes/app_links';
+import {
+  CourseAssignmentsNavigator,
+  CourseAssignmentsNavigatorView,
+} from '../../routes/course_assignments_navigator';
+import { GuidesNavigator, GuidesNavigatorView } from '../../routes/guides_navigator';
+import { openGuide } from '../../routes/open_guide';
+import { SearchNavigator, SearchNavigatorView } from '../../routes/search_navigator';
+import type { TabNavigatorSpec } from '../../routes/tab_stack';
+import { colorOf } from '../../themes/color_theme';
+import { useTavrikTheme } from '../../themes/theme';
+import { useT } from '../../widgets/i18n';
+import { Icon } from '../../widgets/icon';
+import { useCurrentScope, useCurrentSettings } from '../../widgets/use_current_scope';
+import { usePromise } from '../../widgets/use_observable';
+import { Current } from '../../world/current';
+import type { RouteNavigator } from '../../world/stores/route_store';
+
+/** The preference that has the user's favourite guides downloaded whenever the app starts. */
+export const AUTOMATIC_DOWNLOAD_KEY = 'shouldAutomaticallyDownloadFavorites';
+
+interface Tab {
+  spec: TabNavigatorSpec;
+  component: ComponentType;
+}
+
+const COURSES: Tab = {
+  spec: CourseAssignmentsNavigator,
+  component: CourseAssignmentsNavigatorView,
+};
+const GUIDES: Tab = { spec: GuidesNavigator, component: GuidesNavigatorView };
+const SEARCH: Tab = { spec: SearchNavigator, component: SearchNavigatorView };
+const ACCOUNT: Tab = { spec: AccountNavigator, component: AccountNavigatorView };
+
+/** The tabs in their order: courses only with assignments, the account only for a named user. */
+export function tabsFor({
+  hasCourseAssignments,
+  isAnonymous,
+}: {
+  hasCourseAssignments: boolean;
+  isAnonymous: boolean;
+}): TabNavigatorSpec[] {
+  return tabList(hasCourseAssignments, isAnonymous).map((tab) => tab.spec);
+}
+
+function tabList(hasCourseAssignments: boolean, isAnonymous: boolean): Tab[] {
+  return [
+    ...(hasCourseAssignments ? [COURSES] : []),
+    GUIDES,
+    SEARCH,
+    ...(isAnonymous ? [] : [ACCOUNT]),
+  ];
+}
+
+const Tabs = createBottomTabNavigator();
+
+/**
+ * Whether the current user has course assignments, asked again for every new user; false while
+ * the answer is outstanding, when it fails and when the edition has no courses.
+ */
+function useHasCourseAssignments(): boolean {
+  const { scope, scopeKey } = useCurrentScope();
+  const answer = usePromise(
+    () =>
+      Current.config.hasCourses && scope
+        ? Current.courseAssignments.hasAssignments(scope)
+        : undefined,
+    [scopeKey],
+  );
+  return answer.status === 'value' && answer.value;
+}
+
+/** Starts downloading the favourites of every user who asked for it, once per user. */
+function useAutomaticDownloads(): void {
+  const { scope, scopeKey } = useCurrentScope();
+  useEffect(() => {
+    if (!scope) return;
+    const { siteId, userId, languageCode } = scope;
+    Current.preferences
+      .boolForKey(AUTOMATIC_DOWNLOAD_KEY, { siteId, userId })
+      .then((on) => {
+        if (on) Current.guides.downloadGuides(languageCode, siteId, userId).catch(() => undefined);
+      })
+      .catch(() => undefined);
+    // The scope's values are all in its key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scopeKey]);
+}
+
+/**
+ * App links: the launching one once, then each that arrives, handed to the route store, which
+ * opens a guide link's guide above the tabs.
+ */
+function useAppLinks(navigation: NavigationProp<ParamListBase>): void {
+  useEffect(() => {
+    let live = true;
+    const navigator: RouteNavigator = {
+      pushGuideScreen: ({ id, revisionId }) => openGuide(navigation, { id, revisionId }),
+    };
+    const present = (link: string | undefined) => {
+      if (live && link) Current.routes.present(navigator, link);
+    };
+    AppLinks.takeInitialLink().then(present, () => undefined);
+    let stop: () => void = () => undefined;
+    try {
+      stop = AppLinks.subscribe(present);
+    } catch {
+      // Without a link listener the app simply receives no later links.
+    }
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [navigation]);
+}
+
+/**
+ * The signed-in home: one stack per tab, all kept alive, and the bar to switch them. The tabs
+ * follow the current user, so an anonymous user who signs in over this screen gets the account
+ * tab. The system back goes to the tab's own stack first, then to the first tab, then leaves.
+ */
+export function MainScreen() {
+  const { t } = useT();
+  const colors = useTavrikTheme().colors;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const user = useCurrentSettings().user;
+  const isAnonymous = user !== undefined && user.id === ANONYMOUS_USER_ID;
+  const hasCourseAssignments = useHasCourseAssignments();
+  useAutomaticDownloads();
+  useAppLinks(navigation);
+
+  const tabs = useMemo(
+    () => tabList(hasCourseAssignments, isAnonymous),
+    [hasCourseAssignments, isAnonymous],
+  );
+
+  return (
+    <Tabs.Navigator
+      backBehavior="firstRoute"
+      screenOptions={{
+        lazy: false,
+        headerShown: false,
+        tabBarActiveTintColor: colorOf(colors.bottomNavigationSelectedItem),
+        tabBarInactiveTintColor: colorOf(colors.bottomNavigationUnselectedItem),
+        tabBarStyle: { backgroundColor: colorOf(colors.bottomNavigationBackground) },
+        tabBarLabelPosition: 'below-icon',
+      }}
+    >
+      {tabs.map(({ spec, component }) => (
+        <Tabs.Screen
+          key={spec.name}
+          name={spec.name}
+          component={component}
+          options={{
+            tabBarLabel: t(spec.labelKey),
+            tabBarAccessibilityLabel: t(spec.labelKey),
+            tabBarButtonTestID: `tab-${spec.name}`,
+            tabBarIcon: ({ color, size }) => <Icon glyph={spec.glyph} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}

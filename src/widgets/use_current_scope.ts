@@ -1,0 +1,34 @@
+import { Current } from '../world/current';
+import type { AppSettings } from '../world/stores/app_settings';
+import { useObservable } from './use_observable';
+
+/** The three values every store call of a screen takes. */
+export interface CurrentScope {
+  siteId: number;
+  /** The user's preferred language code, or "" when there is none. */
+  languageCode: string;
+  userId: number;
+}
+
+/** The scope of the settings as they are now; none without a current site or user. */
+export function scopeOf(settings: AppSettings): CurrentScope | undefined {
+  const { site, user } = settings;
+  if (!site || !user) return undefined;
+  return { siteId: site.id, languageCode: user.preferredLanguageCode ?? '', userId: user.id };
+}
+
+/** The current settings, rendering again whenever the current site or user changes. */
+export function useCurrentSettings(): AppSettings {
+  const observed = useObservable(() => Current.settings.stream, []);
+  return observed.status === 'value' ? observed.value : Current.settings;
+}
+
+/**
+ * The current scope, and a key that changes exactly when one of its values does: views pass the
+ * key as an input of their observations, so that a new user or language observes afresh.
+ */
+export function useCurrentScope(): { scope: CurrentScope | undefined; scopeKey: string } {
+  const scope = scopeOf(useCurrentSettings());
+  const scopeKey = scope ? `${scope.siteId}:${scope.userId}:${scope.languageCode}` : '';
+  return { scope, scopeKey };
+}

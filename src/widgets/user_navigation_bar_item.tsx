@@ -1,0 +1,177 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ANONYMOUS_USER_ID, type User } from '../models/user';
+import { rootNavigator } from '../routes/open_guide';
+import { colorOf, type Argb } from '../themes/color_theme';
+import { useTavrikTheme } from '../themes/theme';
+import { Current } from '../world/current';
+import { AuthLoginDefaults } from '../world/stores/auth_login_defaults';
+import { Avatar } from './avatar';
+import { showDialog } from './dialog_host';
+import { useT } from './i18n';
+import { Icon } from './icon';
+import { Label } from './label';
+import { Space } from './space';
+import { useDevice } from './use_device';
+import { useCurrentSettings } from './use_current_scope';
+import { useObservable } from './use_observable';
+
+type MenuAction = { type: 'login' } | { type: 'switchUser'; user: User } | { type: 'logout' };
+
+const USER_TABLE = new Set(['user']);
+
+/** The root page of the sign-in screen opened over the app. */
+export const LOGIN_ROUTE = 'Login';
+
+/**
+ * The users who signed in on this device before, while the anonymous user is the current one;
+ * nobody otherwise. The observation ends with the menu's view.
+ */
+function useSwitchableUsers(): User[] {
+  const current = useCurrentSettings();
+  const siteId = current.site?.id;
+  const isAnonymous = current.user?.id === ANONYMOUS_USER_ID;
+  const observed = useObservable(
+    () =>
+      isAnonymous && siteId !== undefined
+        ? Current.database.observe(USER_TABLE, () =>
+            Current.users.switchableUsers({ siteId, excludingUserId: ANONYMOUS_USER_ID }),
+          )
+        : undefined,
+    [isAnonymous, siteId],
+  );
+  return observed.status === 'value' ? observed.value : [];
+}
+
+/**
+ * Runs a chosen entry. Signing in another user on a public site opens the sign-in screen over the
+ * app, so the current sign-in stays; on a private site (or without a site) the current user is
+ * signed out and the root then shows the sign-in screen with the defaults left here.
+ */
+export async function runMenuAction(action: MenuAction, presentLogin: () => void): Promise<void> {
+  const { site, user } = Current.settings;
+  if (action.type === 'logout') {
+    Current.auth.loginDefaults = new AuthLoginDefaults(site);
+    Current.users.logout(user);
+    await Current.auth.logout();
+    return;
+  }
+  Current.auth.loginDefaults = new AuthLoginDefaults(
+    site,
+    action.type === 'switchUser' ? action.user.email : undefined,
+  );
+  if (site && !site.isPrivate) presentLogin();
+  else await Current.auth.logout();
+}
+
+interface Entry {
+  key: string;
+  text: string;
+  color: Argb;
+  avatar?: User;
+  action: MenuAction;
+}
+
+function MenuEntryRow({ entry, onPress }: { entry: Entry; onPress: () => void }) {
+  return (
+    <Pressable
+      role="menuitem"
+      accessibilityLabel={entry.text}
+      onPress={onPress}
+      style={styles.entry}
+    >
+      <Avatar
+        contentAsset={entry.avatar?.thumbnailAsset}
+        color={entry.color}
+        width={32}
+        height={32}
+      />
+      <Space unit="padding" />
+      <Label text={entry.text} type="bodyText2" color={entry.color} />
+    </Pressable>
+  );
+}
+
+/** The user's picture in an app bar, opening the menu of sign-in, switching and signing out. */
+export function UserNavigationBarItem({ user }: { user: User | undefined }) {
+  const { t } = useT();
+  const theme = useTavrikTheme();
+  const { isTablet } = useDevice();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const switchableUsers = useSwitchableUsers();
+  if (!user) return <View />;
+
+  const name = user.username ?? user.name ?? '';
+  const { primary, red } = theme.colors;
+
+  const openMenu = async () => {
+    const current = Current.settings.user;
+    const entries: Entry[] = [
+      {
+        key: 'login',
+        text: t('button.sign_in_new_user'),
+        color: primary,
+        action: { type: 'login' },
+      },
+      ...switchableUsers.map((other): Entry => ({
+        key: `switch-${other.id}`,
+        text: t('button.switch_to_value', { value: other.username ?? '' }),
+        color: primary,
+        avatar: other,
+        action: { type: 'switchUser', user: other },
+      })),
+    ];
+    if (current?.isNotAnonymous) {
+      entries.push({
+        key: 'logout',
+        text: t(
+          Current.config.hasDataCapture ? 'button.sync_data_and_sign_out' : 'button.sign_out',
+        ),
+        color: red,
+        avatar: user,
+        action: { type: 'logout' },
+      });
+    }
+    const chosen = await showDialog<MenuAction>((close) => (
+      <View role="menu" style={styles.menu}>
+        {entries.map((entry) => (
+          <MenuEntryRow key={entry.key} entry={entry} onPress={() => close(entry.action)} />
+        ))}
+      </View>
+    ));
+    if (chosen) await runMenuAction(chosen, () => rootNavigator(navigation).navigate(LOGIN_ROUTE));
+  };
+
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={name === '' ? 'Account' : name}
+      testID="user-navigation-bar-item"
+      onPress={() => {
+        openMenu().catch(() => undefined);
+      }}
+      style={styles.face}
+    >
+      <Avatar contentAsset={user.thumbnailAsset} width={32} height={32} />
+      <View style={{ width: 8 }} />
+      {isTablet ? (
+        <>
+          <View
+            style={[styles.divider, { backgroundColor: colorOf(theme.colors.grey.shade(3)) }]}
+          />
+          <View style={{ width: 4 }} />
+          <Label text={name} type="headline6" color={primary} numberOfLines={1} />
+          <Icon glyph="arrow-drop-down" color={primary} />
+        </>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  face: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 48 },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: 8 },
+  menu: { paddingVertical: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 16 },
+});
