@@ -19,3 +19,38 @@ jest.mock(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// expo-video's native player cannot load under jest: views get a player that records nothing
+// and a plain view in its place. Suites that check the player mock it themselves.
+jest.mock('expo-video', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createElement, forwardRef, useImperativeHandle } = require('react');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native');
+  const player = {
+    play: () => undefined,
+    pause: () => undefined,
+    release: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  };
+  return {
+    useVideoPlayer: () => player,
+    VideoView: forwardRef(function VideoView(props: object, ref: unknown) {
+      useImperativeHandle(ref, () => ({ enterFullscreen: () => Promise.resolve() }));
+      return createElement(View, { ...props, testID: 'video-view' });
+    }),
+  };
+});
+
+// The icon sets load their fonts after mounting, which would re-render every icon outside of any
+// test's act(); under jest an icon is a plain text of its glyph name.
+for (const set of ['MaterialCommunityIcons', 'MaterialIcons']) {
+  jest.mock(`@expo/vector-icons/${set}`, () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createElement } = require('react');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Text } = require('react-native');
+    const Glyph = ({ name }: { name: string }) => createElement(Text, null, name);
+    return Object.assign(Glyph, { font: {} });
+  });
+}

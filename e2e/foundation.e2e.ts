@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
 
@@ -15,10 +16,12 @@ export const foundationTests: BrowserTest[] = [
       const box = await star.boundingBox();
       expect((box?.width ?? 0) >= 20, `star glyph width ${box?.width}`).toBe(true);
       await screenshot('foundation');
+      await expectAccessible(page, 'the foundation page');
 
       await page.getByRole('button', { name: 'Open dialog' }).click();
       await page.getByText('Choose or cancel.').waitFor();
       await screenshot('foundation-dialog');
+      await expectAccessible(page, 'an open dialog');
       await page.getByRole('button', { name: 'Choose' }).click();
       await page.getByText('Chosen: chosen').waitFor();
 

@@ -11,7 +11,10 @@ import { browseTests } from './browse.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { foundationTests } from './foundation.e2e';
+import { listViewsTests } from './list_views.e2e';
+import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
+import { wikiTextTests } from './wiki_text.e2e';
 import { VIEWPORTS } from './viewports';
 
 async function main(): Promise<number> {
@@ -23,7 +26,10 @@ async function main(): Promise<number> {
     ...smokeTests,
     ...browseTests,
     ...foundationTests,
+    ...listViewsTests,
+    ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
+    ...wikiTextTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   const browser = await launchChromium();
   try {

@@ -111,6 +111,32 @@ describe('the web build server', () => {
     expect(block).not.toContain('`');
   });
 
+  it('lets the app frame its own content frame and the https players, and nobody frame the app', async () => {
+    const policy = String((await fetchPath('/')).headers['content-security-policy']);
+    expect(policy).toContain("frame-src 'self' https:");
+    expect(policy).toContain("frame-ancestors 'none'");
+  });
+
+  it('serves the content frame with a policy of its own: no script, framed only by the app', async () => {
+    const response = await fetchPath('/content_frame.html');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body.toString('utf8')).toContain('<body></body>');
+    const directives = new Map(
+      String(response.headers['content-security-policy'])
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
+    );
+    expect(directives.get('script-src')).toEqual(["'none'"]);
+    expect(directives.get('form-action')).toEqual(["'none'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'self'"]);
+    // The content's own style text and its base address on the site are what it needs.
+    expect(directives.get('style-src')).toContain("'unsafe-inline'");
+    expect(directives.get('base-uri')).toEqual(['https:']);
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect((await fetchPath('/')).headers['x-frame-options']).toBe('DENY');
+  });
+
   it('refuses methods other than GET and HEAD', async () => {
     expect((await fetchPath('/', 'POST')).status).toBe(405);
   });

@@ -3,6 +3,12 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 
+import {
+  CONTENT_FRAME_HTML,
+  CONTENT_FRAME_PATH,
+  contentFramePolicy,
+} from '../src/widgets/content_frame';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -76,7 +82,8 @@ export function contentSecurityPolicy(indexHtml: string): string {
     `img-src 'self' data: blob: https: ${local}`,
     `media-src 'self' blob: https: ${local}`,
     "font-src 'self' data:",
-    `frame-src https: ${local}`,
+    // The app's own content frame, and the players of the video services (and sites' frames).
+    `frame-src 'self' https: ${local}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -95,6 +102,21 @@ export function webBuildHeaders(indexHtml: string): Record<string, string> {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'DENY',
+  };
+}
+
+/**
+ * Headers of the empty document that HTML content is written into: a policy of its own (no
+ * script; the content's styles, pictures and players), framed only by the app.
+ */
+export function contentFrameHeaders(): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentFramePolicy(),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-cache',
   };
 }
 
@@ -119,6 +141,12 @@ export function webBuildHandler(distDir: string) {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     } catch {
       response.writeHead(400, headers()).end();
+      return true;
+    }
+    if (pathname === CONTENT_FRAME_PATH) {
+      const body = Buffer.from(CONTENT_FRAME_HTML, 'utf8');
+      response.writeHead(200, { ...contentFrameHeaders(), 'Content-Length': String(body.length) });
+      response.end(request.method === 'HEAD' ? undefined : body);
       return true;
     }
     const candidate = resolve(root, '.' + pathname);

@@ -5,6 +5,7 @@ import type { SecureStorage } from './secure_storage';
 import type { SqliteDriver } from './sqlite_driver';
 import type { TextAssets } from './text_assets';
 import type { UrlLauncher } from './url_launcher';
+import type { MediaPicker } from './media_picker';
 
 export type FetchFunction = typeof globalThis.fetch;
 
@@ -31,6 +32,8 @@ export interface PlatformServices {
   cookieChannel: MethodChannel;
   textAssets: TextAssets;
   windowMetrics: () => WindowMetrics;
+  /** The camera and the photo library of photo and video fields. */
+  mediaPicker: MediaPicker;
 }
 
 let registered: PlatformServices | undefined;

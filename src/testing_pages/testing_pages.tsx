@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 
 import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
+import { ListViewsPage } from './list_views_page';
+import { MediaPage } from './media_page';
+import { WikiTextPage } from './wiki_text_page';
 
 /**
  * Pages that only the browser tests open (address "#test-page=<name>"), to drive shared views
@@ -10,4 +13,7 @@ import { FoundationPage } from './foundation_page';
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
   files: FilesTestPage,
   foundation: FoundationPage,
+  'list-views': ListViewsPage,
+  media: MediaPage,
+  'wiki-text': WikiTextPage,
 };

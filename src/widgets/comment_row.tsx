@@ -40,7 +40,12 @@ export function CommentRow({ comment, onReply, hideReplies }: CommentRowProps) {
     <View style={styles.row} testID={`comment-${comment.id}`}>
       <View style={styles.main}>
         <View style={styles.avatar}>
-          <Avatar contentAsset={comment.author?.thumbnailAsset} width={30} height={30} />
+          <Avatar
+            key={comment.id}
+            contentAsset={comment.author?.thumbnailAsset}
+            width={30}
+            height={30}
+          />
         </View>
         <Space unit={SpaceUnit.padding} />
         <View style={styles.flexible}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { setAlertHost, type AlertRequest } from '../helpers/alert_host';
@@ -13,6 +13,15 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Fills the window instead of a centred card (dialog-hosted screens on phones). */
   fullScreen?: boolean;
+  /** What a screen reader calls the dialog; its title (`DialogFrame`, `DialogScreen`) when absent. */
+  label?: string;
+}
+
+/** The element id of the open dialog's title, which names the dialog for screen readers. */
+const DialogTitleContext = createContext<string | undefined>(undefined);
+
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext);
 }
 
 interface OpenDialog {
@@ -101,17 +110,26 @@ export function DialogHost({ children }: { children: ReactNode }) {
       >
         {children}
       </View>
-      {dialogs.map((dialog) => (
-        <DialogLayer key={dialog.id} dialog={dialog} />
+      {dialogs.map((dialog, index) => (
+        <DialogLayer key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />
       ))}
     </View>
   );
 }
 
-function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+function titleId(dialogId: number): string {
+  return `dialog-title-${dialogId}`;
+}
+
+/** Only the top dialog is within reach; the ones below wait under it. */
+function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const dismissible = dialog.options.dismissible !== false;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={isTop ? undefined : true}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={dismissible ? () => dialog.close(undefined) : undefined}
@@ -121,9 +139,13 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       <View
         role="dialog"
         aria-modal
+        aria-label={dialog.options.label}
+        aria-labelledby={dialog.options.label === undefined ? titleId(dialog.id) : undefined}
         style={dialog.options.fullScreen ? styles.fullScreen : styles.card}
       >
-        {dialog.render(dialog.close)}
+        <DialogTitleContext.Provider value={titleId(dialog.id)}>
+          {dialog.render(dialog.close)}
+        </DialogTitleContext.Provider>
       </View>
     </View>
   );
@@ -152,10 +174,11 @@ export function DialogFrame({
 }) {
   const theme = useTavrikTheme();
   const text = theme.textTheme;
+  const titleId = useDialogTitleId();
   return (
     <View style={styles.frame}>
       {title !== undefined && (
-        <Text role="heading" style={[text.headline3, styles.title]}>
+        <Text role="heading" nativeID={titleId} style={[text.headline3, styles.title]}>
           {title}
         </Text>
       )}
@@ -227,14 +250,17 @@ export interface MenuEntry {
 }
 
 /** A list of actions; choosing one closes the menu and then runs it. */
-export function showMenu(entries: MenuEntry[]): Promise<void> {
-  return showDialog<MenuEntry>((close) => (
-    <View role="menu" style={styles.menu}>
-      {entries.map((entry) => (
-        <MenuItem key={entry.text} entry={entry} onPress={() => close(entry)} />
-      ))}
-    </View>
-  )).then((chosen) => chosen?.onPress());
+export function showMenu(entries: MenuEntry[], label = 'Menu'): Promise<void> {
+  return showDialog<MenuEntry>(
+    (close) => (
+      <View role="menu" aria-label={label} style={styles.menu}>
+        {entries.map((entry) => (
+          <MenuItem key={entry.text} entry={entry} onPress={() => close(entry)} />
+        ))}
+      </View>
+    ),
+    { label },
+  ).then((chosen) => chosen?.onPress());
 }
 
 function MenuItem({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {

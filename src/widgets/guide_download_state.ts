@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { defer, finalize, map, ReplaySubject, share, type Observable } from 'rxjs';
 
 import type { Guide } from '../models/guide';
@@ -34,13 +34,14 @@ function activeProgress(progress: GuideDownload | null | undefined): GuideDownlo
  */
 export function useGuideDownloadProgress(guideId: number): GuideDownload | null {
   const queue = GuideDownloadQueue.shared();
-  const progress = useSyncExternalStore(
-    (changed) => {
+  const subscribe = useCallback(
+    (changed: () => void) => {
       const subscription = queue.progressStream(guideId).subscribe(() => changed());
       return () => subscription.unsubscribe();
     },
-    () => queue.progress(guideId),
+    [queue, guideId],
   );
+  const progress = useSyncExternalStore(subscribe, () => queue.progress(guideId));
   return activeProgress(progress);
 }
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { GuideFlag, GUIDE_STARRED_FLAG } from '../models/guide_flag';
 import { guideFixture } from '../models/test_fixtures';
+import { AppProviders } from './app_providers';
 import { GuideRow } from './guide_row';
 import { fail, prepare, publishProgress, startFakeDownloads } from './testing/fake_downloads';
 import { loadIconFonts } from './testing/load_icon_fonts';
@@ -99,5 +100,29 @@ describe('GuideRow', () => {
   it('shows no flag on a guide that is not featured', () => {
     show('phone');
     expect(screen.queryByTestId('featured-flag')).toBeNull();
+  });
+});
+
+describe('a row reused for another guide', () => {
+  it.each<[string, WindowName]>([
+    ['tablet', 'tabletLandscape'],
+    ['phone', 'phone'],
+  ])("never shows the previous guide's download on a %s", (_name, window) => {
+    setWindow(window);
+    const first = guideFixture({ id: 1, title: 'First', isDownloadable: true });
+    const second = guideFixture({ id: 2, title: 'Second', isDownloadable: true });
+    publishProgress(1, 2, 5);
+    publishProgress(2, 0, 3);
+    const view = renderWithProviders(<GuideRow guide={first} trailing={trailing} />);
+    expect(screen.getByText('2 of 5 items')).toBeTruthy();
+    view.rerender(
+      <AppProviders>
+        <GuideRow guide={second} trailing={trailing} />
+      </AppProviders>,
+    );
+    expect(screen.queryByText('2 of 5 items')).toBeNull();
+    expect(screen.getByText('0 of 3 items')).toBeTruthy();
+    publishProgress(1, 3, 5);
+    expect(screen.queryByText('3 of 5 items')).toBeNull();
   });
 });

@@ -37,6 +37,8 @@ export function GuideRow(props: GuideRowProps) {
   );
 }
 
+// Every stateful child is keyed by the guide: a list that reuses the row for another guide
+// must never show the previous guide's picture or download state.
 export function GuideRowRegular({ guide, trailing, statusKey, dueDate }: GuideRowProps) {
   const t = useT();
   const theme = useTavrikTheme();
@@ -44,7 +46,13 @@ export function GuideRowRegular({ guide, trailing, statusKey, dueDate }: GuideRo
   return (
     <View style={styles.row}>
       <View style={styles.regularThumbnail}>
-        <ContentImage contentAsset={guide.thumbnailAsset} width={130} height={100} fit="cover" />
+        <ContentImage
+          key={guide.id}
+          contentAsset={guide.thumbnailAsset}
+          width={130}
+          height={100}
+          fit="cover"
+        />
         {guide.isFeatured && <FeaturedFlag size={38} iconSize={13} />}
       </View>
       <View style={styles.texts}>
@@ -68,7 +76,7 @@ export function GuideRowRegular({ guide, trailing, statusKey, dueDate }: GuideRo
             )}
           </View>
         )}
-        {guide.isDownloadable === true && <GuideDownloadButton guide={guide} />}
+        {guide.isDownloadable === true && <GuideDownloadButton key={guide.id} guide={guide} />}
       </View>
       {trailing}
     </View>
@@ -80,7 +88,13 @@ export function GuideRowCompact({ guide, trailing }: Pick<GuideRowProps, 'guide'
     <View>
       <View style={styles.row}>
         <View style={styles.compactThumbnail}>
-          <ContentImage contentAsset={guide.thumbnailAsset} width={60} height={60} fit="cover" />
+          <ContentImage
+            key={guide.id}
+            contentAsset={guide.thumbnailAsset}
+            width={60}
+            height={60}
+            fit="cover"
+          />
           {guide.isFeatured && <FeaturedFlag size={24} iconSize={6} />}
         </View>
         <View style={styles.compactTitle}>
@@ -90,10 +104,10 @@ export function GuideRowCompact({ guide, trailing }: Pick<GuideRowProps, 'guide'
       <View style={styles.controls}>
         {guide.isDownloadable === true && (
           <View style={styles.share}>
-            <GuideDownloadButton guide={guide} />
+            <GuideDownloadButton key={guide.id} guide={guide} />
           </View>
         )}
-        <CompactTrailing guide={guide} trailing={trailing} />
+        <CompactTrailing key={guide.id} guide={guide} trailing={trailing} />
       </View>
     </View>
   );

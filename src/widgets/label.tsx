@@ -34,16 +34,28 @@ export interface LabelProps {
   /** How many lines before the text is cut with an ellipsis; unlimited when absent. */
   numberOfLines?: number;
   role?: 'heading';
+  /** The element id, for a dialog or a field that is named by this text. */
+  nativeID?: string;
 }
 
 /** One text in one of the theme's styles. */
-export function Label({ text, type, color, textAlign, style, numberOfLines, role }: LabelProps) {
+export function Label({
+  text,
+  type,
+  color,
+  textAlign,
+  style,
+  numberOfLines,
+  role,
+  nativeID,
+}: LabelProps) {
   const theme = useTavrikTheme();
   const slot = type === 'badge' ? 'subtitle2' : type;
   const tint = color ?? theme.colors.grey.shade(8);
   return (
     <Text
       role={role}
+      nativeID={nativeID}
       numberOfLines={numberOfLines}
       style={[
         theme.textTheme[slot],

@@ -14,7 +14,7 @@ export function ProgressOverlay({ shown }: { shown: Shown | undefined }) {
   return (
     <Modal transparent visible={shown !== undefined} animationType="fade" statusBarTranslucent>
       {shown && (
-        <View style={styles.veil} role="progressbar" aria-label={shown.label}>
+        <View style={styles.veil} accessible role="progressbar" aria-label={shown.label}>
           <ActivityIndicator size="large" color="#ffffff" />
           <View style={styles.gap} />
           <Label text={shown.label} type="headline3" color="#ffffff" textAlign="center" />

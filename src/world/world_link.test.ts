@@ -65,4 +65,27 @@ describe('WorldLink.openLink', () => {
     expect(test.urlLauncher.opened).toEqual([]);
     expect(alerts.shown).toHaveLength(0);
   });
+
+  it.each([
+    ['javascript:alert(1)'],
+    [' JavaScript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/passwd'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['unknown-app:thing'],
+  ])('opens nothing for %p, even when the launcher could', async (url) => {
+    await WorldLink.openLink(undefined, url);
+    expect(test.urlLauncher.opened).toEqual([]);
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['HTTPS://example.org/a', 'https://example.org/a'],
+    ['http://example.org/a', 'http://example.org/a'],
+    ['mailto:support@example.org', 'mailto:support@example.org'],
+    ['tel:+4930123', 'tel:+4930123'],
+  ])('opens %p as %p', async (url, expected) => {
+    await WorldLink.openLink(undefined, url);
+    expect(test.urlLauncher.opened).toEqual([expected]);
+  });
 });

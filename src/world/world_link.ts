@@ -25,11 +25,22 @@ function link(url: string): string {
 }
 
 /**
- * Opens a content link outside the app. A link no application can open is dropped silently;
- * offline, the offline dialog is shown instead.
+ * The schemes a content link may open. Content comes from sites and from users' comments: any
+ * other scheme (a script, a data page, a file of the device, another app's command) is dropped.
+ */
+const OPENED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+function schemeOf(address: string): string | undefined {
+  return SCHEME.exec(address)?.[0].toLowerCase();
+}
+
+/**
+ * Opens a content link outside the app. A link that is not http, https, mailto or tel, or that no
+ * application can open, is dropped silently; offline, the offline dialog is shown instead.
  */
 async function openLink(_context: unknown, url: string): Promise<void> {
-  const target = link(url);
+  const target = link(url.trim());
+  if (!OPENED_SCHEMES.has(schemeOf(target) ?? '')) return;
   const launcher = Current.platform.urlLauncher;
   if (!(await launcher.canOpen(target))) return;
   if (networkIsOffline()) return;

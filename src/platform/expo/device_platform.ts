@@ -7,6 +7,7 @@ import { ExpoSqliteDriver } from './expo_sqlite_driver';
 import { ExpoTextAssets, type TextAssetSource } from './expo_text_assets';
 import { ExpoUrlLauncher } from './expo_url_launcher';
 import { expoWindowMetrics } from './expo_window_metrics';
+import { ExpoMediaPicker } from './expo_media_picker';
 
 /**
  * Every text file the app reads at run time, by name. Metro bundles only files that are required
@@ -26,5 +27,6 @@ export function devicePlatformServices(): PlatformServices {
     cookieChannel: deviceCookieChannel(),
     textAssets: new ExpoTextAssets(BUNDLED_TEXT_ASSETS),
     windowMetrics: expoWindowMetrics,
+    mediaPicker: new ExpoMediaPicker(),
   };
 }

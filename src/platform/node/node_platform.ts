@@ -10,6 +10,7 @@ import { RecordingUrlLauncher } from '../url_launcher';
 import { nodeFetch } from './node_fetch';
 import { NodeFileSystem } from './node_file_system';
 import { NodeSqliteDriver } from './node_sqlite_driver';
+import { ScriptedMediaPicker } from './scripted_media_picker';
 
 /** A method channel that answers nothing: replace it where a test needs native answers. */
 const silentChannel: MethodChannel = {
@@ -39,6 +40,7 @@ export function nodePlatformServices(
     cookieChannel: silentChannel,
     textAssets: { readText: async (name) => readFileSync(join(repoRoot, name), 'utf8') },
     windowMetrics: () => ({ width: 1080, height: 1920, devicePixelRatio: 3 }),
+    mediaPicker: new ScriptedMediaPicker(),
     ...overrides,
   };
 }

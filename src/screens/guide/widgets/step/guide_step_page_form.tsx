@@ -1,6 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ContentAsset } from '../../../../models/content_asset';
 import type { GuideStep } from '../../../../models/guide_step';
 import { GuideStepFormFieldType } from '../../../../models/guide_step_form_field_type';
 import { useTavrikTheme } from '../../../../themes/theme';
@@ -14,19 +15,20 @@ import {
   GuideStepPageFormTextField,
   type ValueFieldProps,
 } from './guide_step_page_form_fields';
+import {
+  GuideStepPageFormImageField,
+  GuideStepPageFormVideoField,
+  type MediaKind,
+} from './guide_step_page_form_media_fields';
 import { StepFormFields, StepFormFieldsContext } from './step_form_validation';
-
-/** Builds the view of a media field (photo or video); the step page provides it. */
-export type MediaFieldFactory = (
-  props: ValueFieldProps & { hideKeyboard?: () => void; kind: 'image' | 'video' },
-) => ReactNode;
 
 export interface GuideStepPageFormProps {
   form: GuideForm | undefined;
   step: GuideStep;
   width?: number;
   hideKeyboard?: () => void;
-  mediaField?: MediaFieldFactory;
+  /** Opens a captured photo or video full screen. */
+  onViewMedia?: (asset: ContentAsset, kind: MediaKind) => void;
 }
 
 /**
@@ -47,7 +49,7 @@ function StepForm({
   step,
   width,
   hideKeyboard,
-  mediaField,
+  onViewMedia,
   formKey,
 }: GuideStepPageFormProps & { form: GuideForm; formKey: ReturnType<GuideForm['formKeyForStep']> }) {
   const fields = useMemo(() => new StepFormFields(), []);
@@ -58,7 +60,7 @@ function StepForm({
       <View style={styles.centre}>
         <View style={[styles.list, width === undefined ? styles.wide : { width }]}>
           {(step.form?.fields ?? []).map((field) => (
-            <FieldRow key={field.id} {...{ form, field, enabled, hideKeyboard, mediaField }} />
+            <FieldRow key={field.id} {...{ form, field, enabled, hideKeyboard, onViewMedia }} />
           ))}
         </View>
       </View>
@@ -75,9 +77,13 @@ export class UnsupportedFieldTypeError extends Error {
 
 /** The view of one field by its type; a type the app does not know cannot be built. */
 export function fieldView(
-  props: ValueFieldProps & { hideKeyboard?: () => void; mediaField?: MediaFieldFactory },
+  props: ValueFieldProps & {
+    hideKeyboard?: () => void;
+    onViewMedia?: (asset: ContentAsset, kind: MediaKind) => void;
+  },
 ): ReactNode {
-  const { field, hideKeyboard, mediaField, ...rest } = props;
+  const { field, hideKeyboard, onViewMedia, ...rest } = props;
+  const onView = onViewMedia ?? (() => undefined);
   const common = { ...rest, field };
   switch (field.type) {
     case GuideStepFormFieldType.text:
@@ -92,15 +98,23 @@ export function fieldView(
     case GuideStepFormFieldType.radio:
       return <GuideStepPageFormSelectField {...common} hideKeyboard={hideKeyboard} />;
     case GuideStepFormFieldType.image:
+      return (
+        <GuideStepPageFormImageField {...common} hideKeyboard={hideKeyboard} onView={onView} />
+      );
     case GuideStepFormFieldType.video:
-      return mediaField ? mediaField({ ...common, hideKeyboard, kind: field.type }) : null;
+      return (
+        <GuideStepPageFormVideoField {...common} hideKeyboard={hideKeyboard} onView={onView} />
+      );
     default:
       throw new UnsupportedFieldTypeError(field.type);
   }
 }
 
 function FieldRow(
-  props: ValueFieldProps & { hideKeyboard?: () => void; mediaField?: MediaFieldFactory },
+  props: ValueFieldProps & {
+    hideKeyboard?: () => void;
+    onViewMedia?: (asset: ContentAsset, kind: MediaKind) => void;
+  },
 ) {
   let view: ReactNode;
   try {

@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { Comment } from '../../models/comment';
+import { Site } from '../../models/site';
+import { stepFixture } from '../../models/test_fixtures';
+import { User } from '../../models/user';
+import { startFreshWorld } from '../../world/current';
+import type { World } from '../../world/world';
+import { renderWithProviders } from '../../widgets/testing/render_with_providers';
+import { showComments } from './comments_screen';
+
+const STEP = stepFixture(3);
+
+function comment(id: string, text: string) {
+  return new Comment({
+    siteId: 1,
+    languageCode: 'en',
+    id,
+    commentId: id,
+    parentId: undefined,
+    context: 'step',
+    contextId: STEP.id,
+    authorId: 7,
+    title: undefined,
+    text,
+    postedAt: new Date(0),
+  });
+}
+
+let world: World;
+let post: jest.Mock;
+
+beforeEach(() => {
+  world = startFreshWorld();
+  world.settings.site = new Site({
+    id: 1,
+    domain: 'quorp.tavrik.com',
+    isPrivate: true,
+    languages: [],
+  });
+  world.settings.user = new User({ siteId: 1, id: 7, name: 'Pat' });
+  world.network.connectivity = 'wifi';
+  post = jest.fn().mockResolvedValue(undefined);
+  world.comments = {
+    observeAll: () => new BehaviorSubject([comment('c1', 'First')]),
+    post,
+  } as unknown as World['comments'];
+  renderWithProviders(<></>);
+  act(() => {
+    void showComments(STEP);
+  });
+});
+
+async function confirm(text: string, title = 'Add a Comment') {
+  fireEvent.changeText(screen.getByLabelText(title), text);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+}
+
+describe('the comments of a step', () => {
+  it.each([
+    ['', []],
+    ['   ', ['   ']],
+  ])('posts "%s" as typed, never an empty text', async (text, posted) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    await confirm(text);
+    expect(post.mock.calls.map(([call]) => call.text)).toEqual(posted);
+  });
+
+  it('posts a reply with the answered comment as its parent', async () => {
+    fireEvent.press(screen.getByRole('button', { name: /reply/i }));
+    expect(screen.getByTestId('comment-c1')).toBeTruthy();
+    await confirm('Agreed', 'Add a Reply');
+    expect(post.mock.calls[0][0]).toMatchObject({
+      text: 'Agreed',
+      parentId: 'c1',
+      commentable: STEP,
+    });
+  });
+
+  it('offline, shows the offline alert and opens no entry', () => {
+    world.network.connectivity = 'none';
+    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+  });
+
+  it('keeps the typed text and shows the error when the post fails', async () => {
+    post.mockRejectedValueOnce(new Error('Server down'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    await confirm('Keep me');
+    expect(screen.getByText('Server down')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.getByLabelText('Add a Comment').props.value).toBe('Keep me');
+  });
+});

@@ -1,0 +1,115 @@
+import { FlatList, Pressable, StyleSheet } from 'react-native';
+
+import { networkIsOffline } from '../../helpers/network_is_offline';
+import { showErrorDialog } from '../../helpers/show_error_dialog';
+import type { Comment } from '../../models/comment';
+import type { GuideStep } from '../../models/guide_step';
+import { useTavrikTheme } from '../../themes/theme';
+import { Current } from '../../world/current';
+import { CommentRow } from '../../widgets/comment_row';
+import { showDialog, type CloseDialog } from '../../widgets/dialog_host';
+import { DialogScreen } from '../../widgets/dialog_screen';
+import { useT } from '../../widgets/i18n';
+import { Icon } from '../../widgets/icon';
+import { currentScope } from '../../widgets/store_scope';
+import { useObservable } from '../../widgets/use_observable';
+import { showAddComment } from '../add_comment/add_comment_screen';
+
+const COMMENT_CONTEXT = 'step';
+
+/** Posts one comment at a time across the app; a second confirm while one is sent is ignored. */
+let posting = false;
+
+/**
+ * Asks for a comment (a reply when `parent` is given) and posts it. A failed post is shown and
+ * the entry opens again with what was typed, so nothing typed is lost.
+ */
+export async function addComment(step: GuideStep, parent?: Comment): Promise<void> {
+  let text: string | undefined = undefined;
+  for (;;) {
+    if (networkIsOffline()) return;
+    text = await showAddComment(parent, text);
+    if (text === undefined || text.length === 0 || posting) return;
+    const scope = currentScope();
+    if (!scope) return;
+    posting = true;
+    try {
+      await Current.comments.post({
+        siteId: scope.siteId,
+        languageCode: scope.languageCode,
+        commentable: step,
+        text,
+        parentId: parent?.id,
+      });
+      return;
+    } catch (error) {
+      await showErrorDialog(Current.locale.translate('title.unable_to_post_comment') ?? '', error);
+    } finally {
+      posting = false;
+    }
+  }
+}
+
+/** The comments of one step, each with its replies, with add and reply. */
+export function CommentsScreen({
+  commentable,
+  close,
+}: {
+  commentable: GuideStep;
+  close: CloseDialog<void>;
+}) {
+  const theme = useTavrikTheme();
+  const { t } = useT();
+  const observed = useObservable(() => {
+    const scope = currentScope();
+    if (!scope) return undefined;
+    return Current.comments.observeAll({
+      siteId: scope.siteId,
+      languageCode: scope.languageCode,
+      context: COMMENT_CONTEXT,
+      contextId: commentable.id,
+    });
+  }, [commentable.id]);
+  const comments = observed.status === 'value' ? observed.value : [];
+  return (
+    <DialogScreen
+      title={t('title.comments')}
+      onClose={() => close()}
+      action={
+        <Pressable
+          role="button"
+          accessibilityLabel={t('title.add_a_comment')}
+          onPress={() => void addComment(commentable)}
+          style={styles.action}
+        >
+          <Icon glyph="add" size={24} color={theme.colors.primary} />
+        </Pressable>
+      }
+    >
+      <FlatList
+        style={styles.list}
+        data={comments}
+        keyExtractor={(comment) => comment.id}
+        renderItem={({ item }) => (
+          <CommentRow
+            key={item.id}
+            comment={item}
+            hideReplies={false}
+            onReply={() => void addComment(commentable, item)}
+          />
+        )}
+      />
+    </DialogScreen>
+  );
+}
+
+export function showComments(commentable: GuideStep): Promise<void> {
+  return showDialog<void>((close) => (
+    <CommentsScreen commentable={commentable} close={close} />
+  )).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  action: { padding: 16 },
+  list: { maxHeight: 560 },
+});

@@ -1,0 +1,144 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { GuideStep } from '../../../models/guide_step';
+import { GuideStepSignOff } from '../../../models/guide_step_sign_off';
+import { Site } from '../../../models/site';
+import { guideFixture, SCOPE, stepFixture } from '../../../models/test_fixtures';
+import { User } from '../../../models/user';
+import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
+import { startFreshWorld } from '../../../world/current';
+import { renderWithProviders } from '../../../widgets/testing/render_with_providers';
+import { GuideForm, type WorkOrderActions } from '../guide_form/guide_form';
+import {
+  eligibleSignees,
+  showGuideStepRequestSignOff,
+  signeesListHeight,
+} from './guide_step_request_sign_off_screen';
+
+const ME = 'me@quorp.test';
+
+function signOffStep(isSelfSignOff: boolean, signees: string[]) {
+  const plain = stepFixture(2);
+  return new GuideStep({
+    ...SCOPE,
+    id: 2,
+    title: plain.title,
+    position: 1,
+    commentCount: 0,
+    signOff: new GuideStepSignOff({
+      ...SCOPE,
+      guideStepId: 2,
+      isSelfSignOff,
+      eligibleSignees: signees,
+    }),
+  });
+}
+
+describe('eligible signees', () => {
+  it.each([
+    ['a self sign-off puts the own address first, even twice', true, ['a@x', ME], [ME, 'a@x', ME]],
+    ['otherwise the own address is removed in any case', false, ['a@x', 'ME@Quorp.test'], ['a@x']],
+  ])('%s', (_name, self, given, expected) => {
+    expect(eligibleSignees(signOffStep(self, given), ME)).toEqual(expected);
+  });
+
+  it.each([
+    [10, 480],
+    [3, 144],
+    [0, 0],
+  ])('%d signees make a chooser %d high', (count, height) => {
+    expect(signeesListHeight(count)).toBe(height);
+  });
+});
+
+describe('the sign-off request', () => {
+  const step = signOffStep(false, ['lead@quorp.test']);
+  const guide = Object.assign(guideFixture(), { steps: [stepFixture(1), step] });
+  let signOff: jest.Mock;
+
+  function open(onApproved: () => void, withEntry = true) {
+    const form = new GuideForm(
+      withEntry
+        ? new WorkLogEntry({ ...SCOPE, userId: 7, status: WorkLogEntryStatus.started, values: [] })
+        : undefined,
+      { signOffWorkLogEntry: signOff } as unknown as WorkOrderActions,
+      () => 0,
+    );
+    form.start();
+    act(() => {
+      void showGuideStepRequestSignOff({ guide, step, form, onApproved, onOpenMedia: jest.fn() });
+    });
+  }
+
+  async function fillIn(password: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Select User' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'lead@quorp.test' })));
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+  }
+
+  const approve = () =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: 'Approve' })));
+
+  beforeEach(() => {
+    const world = startFreshWorld();
+    world.settings.site = new Site({
+      id: 1,
+      domain: 'quorp.tavrik.com',
+      isPrivate: true,
+      languages: [],
+    });
+    world.settings.user = new User({ siteId: 1, id: 7, name: 'Pat', email: ME });
+    signOff = jest.fn(async (entry: WorkLogEntry) => entry);
+    renderWithProviders(<></>);
+  });
+
+  it('lists the covered steps and approves only once a signee and a password are given', async () => {
+    const onApproved = jest.fn();
+    open(onApproved);
+    expect(screen.getByText('Step 1')).toBeTruthy();
+    expect(screen.getByText('Step 2')).toBeTruthy();
+    await fillIn('');
+    await approve();
+    expect(signOff).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await approve();
+    expect(signOff.mock.calls[0][1]).toEqual({
+      stepId: 2,
+      signee: 'lead@quorp.test',
+      password: 'secret',
+    });
+    expect(onApproved).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a refused sign-off and keeps what was typed', async () => {
+    signOff.mockRejectedValueOnce(new Error('Wrong password'));
+    open(jest.fn());
+    await fillIn('secret');
+    await approve();
+    expect(screen.getByText('Unable to Sign Off')).toBeTruthy();
+    expect(screen.getByText('Wrong password')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.getByLabelText('Password').props.value).toBe('secret');
+  });
+
+  it('refuses to approve without a work order', async () => {
+    const onApproved = jest.fn();
+    open(onApproved, false);
+    await fillIn('secret');
+    await approve();
+    expect(onApproved).not.toHaveBeenCalled();
+    expect(screen.getByText('Unable to Sign Off')).toBeTruthy();
+  });
+
+  it('does not report a failure after an approved sign-off as a failed sign-off', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    open(() => {
+      throw new Error('could not move on');
+    });
+    await fillIn('secret');
+    await approve();
+    expect(screen.queryByText('Unable to Sign Off')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not move on'));
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,195 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ContentAsset } from '../../../../models/content_asset';
+import { GuideStep } from '../../../../models/guide_step';
+import { GuideStepForm } from '../../../../models/guide_step_form';
+import { GuideStepFormField } from '../../../../models/guide_step_form_field';
+import type { GuideStepFormFieldType } from '../../../../models/guide_step_form_field_type';
+import { Site } from '../../../../models/site';
+import { SCOPE } from '../../../../models/test_fixtures';
+import { WorkLogEntry, WorkLogEntryStatus } from '../../../../models/work_log_entry';
+import { WorkLogEntryValue } from '../../../../models/work_log_entry_value';
+import type { ScriptedMediaPicker } from '../../../../platform/node/scripted_media_picker';
+import { platformServices } from '../../../../platform/services';
+import { startFreshWorld } from '../../../../world/current';
+import type { World } from '../../../../world/world';
+import { renderWithProviders } from '../../../../widgets/testing/render_with_providers';
+import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';
+import { GuideStepPageForm } from './guide_step_page_form';
+
+// The preview's own loading is not what these tests look at.
+jest.mock('../../../../widgets/content_image', () => ({ ContentImage: () => null }));
+
+const STEP = 1;
+const photo = (id: string) =>
+  new ContentAsset({ siteId: 1, id, downloadUrl: `https://cdn.test/${id}.jpg`, type: 'image' });
+
+function stepWith(type: GuideStepFormFieldType) {
+  const field = new GuideStepFormField({
+    ...SCOPE,
+    guideStepId: STEP,
+    formId: 1,
+    id: 9,
+    type,
+    label: 'Evidence',
+    placeholder: undefined,
+    position: 0,
+    isRequired: true,
+    options: undefined,
+  });
+  return new GuideStep({
+    ...SCOPE,
+    id: STEP,
+    title: 'Photo',
+    position: 0,
+    commentCount: 0,
+    form: new GuideStepForm({
+      ...SCOPE,
+      guideStepId: STEP,
+      id: 1,
+      isLatest: true,
+      fields: [field],
+    }),
+  });
+}
+
+function running(stored?: string, signedOff = false) {
+  const form = new GuideForm(
+    new WorkLogEntry({
+      ...SCOPE,
+      userId: 5,
+      status: WorkLogEntryStatus.started,
+      values:
+        stored === undefined
+          ? []
+          : [new WorkLogEntryValue({ stepId: STEP, fieldId: 9, value: stored })],
+      signOffs: signedOff ? new Map([[STEP, new Date(0)]]) : undefined,
+    }),
+    {} as WorkOrderActions,
+    () => 0,
+  );
+  form.start();
+  return form;
+}
+
+let world: World;
+let one: jest.Mock;
+let upload: jest.Mock;
+const picker = () => platformServices().mediaPicker as ScriptedMediaPicker;
+
+beforeEach(() => {
+  world = startFreshWorld();
+  world.settings.site = new Site({
+    id: 1,
+    domain: 'quorp.tavrik.com',
+    isPrivate: true,
+    languages: [],
+  });
+  one = jest.fn().mockResolvedValue(photo('11'));
+  upload = jest.fn().mockResolvedValue(photo('22'));
+  world.media = { one, upload } as unknown as World['media'];
+});
+
+function show(form: GuideForm, type: GuideStepFormFieldType = 'image') {
+  const step = stepWith(type);
+  renderWithProviders(<GuideStepPageForm form={form} step={step} />);
+  return step;
+}
+
+const menuEntries = () => screen.queryAllByRole('menuitem').map((m) => m.props.accessibilityLabel);
+
+describe('photo and video fields', () => {
+  it('a stored id passes the required rule before its lookup has answered', () => {
+    one.mockReturnValue(new Promise(() => undefined));
+    const form = running('11');
+    const step = show(form);
+    let valid = false;
+    act(() => {
+      valid = form.validateStep(step);
+    });
+    expect(valid).toBe(true);
+  });
+
+  it('a stored value that is not a number starts no lookup and stays', async () => {
+    const form = running('abc');
+    show(form);
+    await act(async () => undefined);
+    expect(one).not.toHaveBeenCalled();
+    expect(form.stepValueForFieldId(STEP, 9)).toBe('abc');
+  });
+
+  it('removing the photo clears the value, and the required rule then speaks', async () => {
+    const form = running('11');
+    const step = show(form);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Evidence' }));
+    expect(menuEntries()).toEqual(['View Photo', 'Take Photo', 'Photo Library', 'Remove Photo']);
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Remove Photo' })));
+    act(() => void form.validateStep(step));
+    expect(form.stepValueForFieldId(STEP, 9)).toBeUndefined();
+    expect(screen.getByText('Is required')).toBeTruthy();
+  });
+
+  it('on a signed-off step offers only the view', async () => {
+    show(running('11', true));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Evidence' }));
+    expect(menuEntries()).toEqual(['View Photo']);
+  });
+
+  it('a cancelled picker changes nothing and shows no overlay', async () => {
+    picker().answer(undefined);
+    const form = running();
+    show(form);
+    fireEvent.press(screen.getByRole('button', { name: 'Evidence' }));
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Photo Library' })));
+    expect(screen.queryByText('Uploading')).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+    expect(form.stepValueForFieldId(STEP, 9)).toBeUndefined();
+  });
+
+  it.each([
+    ['image', 'Take Photo', 'Unable to upload photo'],
+    ['video', 'Take Video', 'Unable to Upload'],
+  ] as const)(
+    'a failed %s upload is shown with its title and keeps the previous value',
+    async (type, take, title) => {
+      picker().answer({ path: '/picked/file' });
+      upload.mockRejectedValueOnce(new Error('Too large'));
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const form = running('11');
+      show(form, type);
+      await act(async () => undefined);
+      fireEvent.press(screen.getByRole('button', { name: 'Evidence' }));
+      await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: take })));
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText('Too large')).toBeTruthy();
+      expect(form.stepValueForFieldId(STEP, 9)).toBe('11');
+      log.mockRestore();
+    },
+  );
+
+  it('a lookup answering after a new photo was picked does not replace it', async () => {
+    let answerLookup: (asset: ContentAsset) => void = () => undefined;
+    one.mockReturnValue(new Promise((resolve) => (answerLookup = resolve)));
+    picker().answer({ path: '/picked/file' });
+    const bytes = jest
+      .spyOn(platformServices().fileSystem, 'readBytes')
+      .mockResolvedValue(new Uint8Array([1]));
+    world.contentAssets.putFile = jest.fn().mockResolvedValue('cached');
+    const form = running('11');
+    show(form);
+    fireEvent.press(screen.getByRole('button', { name: 'Evidence' }));
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Photo Library' })));
+    expect(form.stepValueForFieldId(STEP, 9)).toBe('22');
+    await act(async () => answerLookup(photo('11')));
+    fireEvent.press(screen.getByRole('button', { name: 'Evidence' }));
+    expect(menuEntries()).toContain('View Photo');
+    expect(form.stepValueForFieldId(STEP, 9)).toBe('22');
+    expect(world.contentAssets.putFile).toHaveBeenCalledWith(
+      'https://cdn.test/22.jpg',
+      new Uint8Array([1]),
+    );
+    bytes.mockRestore();
+  });
+});

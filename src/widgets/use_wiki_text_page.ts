@@ -1,0 +1,26 @@
+import { useTavrikTheme } from '../themes/theme';
+import { Current } from '../world/current';
+import { useDevice } from './use_device';
+import type { WikiTextProps } from './wiki_text_props';
+import { wikiTextContent, wikiTextHtml } from './wiki_text_page';
+
+/**
+ * The content page for the view's current inputs: the theme's style sheet and link colour, the
+ * current site as the base address, and the fragment fitted to the width, with embedded players
+ * at the given height or half the window's.
+ */
+export function useWikiTextPage(
+  { text, backgroundColorString, height }: WikiTextProps,
+  headLines: readonly string[],
+): string {
+  const theme = useTavrikTheme();
+  const { height: windowHeight } = useDevice();
+  return wikiTextHtml({
+    css: theme.css.css,
+    backgroundColorString,
+    linkColorString: theme.colors.primaryString,
+    domain: Current.settings.site?.domain,
+    content: wikiTextContent(text, height ?? windowHeight / 2),
+    headLines,
+  });
+}
