@@ -8,6 +8,33 @@ async function openMediaPage(page: Page, baseUrl: string): Promise<void> {
   await page.getByRole('heading', { name: 'Media' }).waitFor();
 }
 
+/** The names in an OPFS folder, or none when it does not exist. */
+function folderNames(page: Page, path: string[]): Promise<string[] | null> {
+  return page.evaluate(async (segments) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of segments) dir = await dir.getDirectoryHandle(name);
+    } catch {
+      return null;
+    }
+    const names: string[] = [];
+    const iterable = dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
+    for await (const [name] of iterable) names.push(name);
+    return names.sort();
+  }, path);
+}
+
+/** Taps a document card and gives the address of the tab it opens. */
+async function openedTab(page: Page, title: string): Promise<string> {
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page', { timeout: 15000 }),
+    page.getByRole('button', { name: title }).click(),
+  ]);
+  const url = tab.url() === 'about:blank' ? (await tab.waitForURL(/blob:/), tab.url()) : tab.url();
+  await tab.close();
+  return url;
+}
+
 export const mediaTests: BrowserTest[] = [
   {
     name: 'media: basic views, pictures, videos and the offline placeholder',
@@ -43,6 +70,55 @@ export const mediaTests: BrowserTest[] = [
       await screenshot('media-offline');
       await page.context().setOffline(false);
       await page.getByText('Online content').waitFor();
+    },
+  },
+  {
+    name: 'media: documents open from a fetch, then from the cache; failures and offline',
+    async run({ page, baseUrl, screenshot }) {
+      await openMediaPage(page, baseUrl);
+      await page.getByText('Online content').waitFor();
+      await page.getByRole('heading', { name: 'Documents' }).scrollIntoViewIfNeeded();
+      await screenshot('media-documents');
+
+      // The first opening fetches under the overlay, which names the document.
+      const tab = page.context().waitForEvent('page', { timeout: 15000 });
+      await page.getByRole('button', { name: 'Belt manual' }).click();
+      const overlay = page.getByRole('progressbar', { name: 'Downloading' });
+      await overlay.waitFor();
+      expect(await overlay.getByText('Belt manual').count(), 'overlay detail').toBe(1);
+      await screenshot('media-document-overlay');
+      const first = await tab;
+      await first.waitForURL(/^blob:/);
+      await first.close();
+      await overlay.waitFor({ state: 'detached' });
+      const cached = (await folderNames(page, ['documents', 'documentCache'])) ?? [];
+      expect(cached.length, `cache folder ${cached.join(', ')}`).toBe(2);
+      expect(
+        cached.every((name) => /^([0-9a-f]{16}\.pdf|index\.json)$/.test(name)),
+        cached.join(),
+      ).toBe(true);
+
+      // A file the server does not have is reported, and nothing of it stays in the cache.
+      await page.getByRole('button', { name: 'Missing file' }).click();
+      await page.getByText('Unable to Open Document').waitFor();
+      await screenshot('media-document-error');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByText('Unable to Open Document').waitFor({ state: 'detached' });
+      expect(await folderNames(page, ['documents', 'documentCache']), 'cache after failure').toBe(
+        cached,
+      );
+
+      // Offline, the cached document still opens; another one asks for a connection.
+      await page.context().setOffline(true);
+      await page.getByText('No Internet Connection').first().waitFor();
+      expect((await openedTab(page, 'Belt manual')).startsWith('blob:'), 'cached tab').toBe(true);
+      await page.getByRole('button', { name: 'Parts list' }).click();
+      await page.getByText('This action needs an internet connection', { exact: false }).waitFor();
+      expect(await page.getByRole('progressbar', { name: 'Downloading' }).count(), 'overlay').toBe(
+        0,
+      );
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.context().setOffline(false);
     },
   },
 ];

@@ -31,8 +31,8 @@ function asset(id: string, downloadUrl: string, type: string): ContentAsset {
   return new ContentAsset({ siteId: 1, id, downloadUrl, type });
 }
 
-function document(id: number, title: string, type: string, path: string): CategoryDocument {
-  const file = asset(`media-page-doc-${id}`, served(path), type);
+function document(id: number, title: string, type: string, address: string): CategoryDocument {
+  const file = asset(`media-page-doc-${id}`, address, type);
   return new CategoryDocument({
     siteId: 1,
     languageCode: 'en',
@@ -47,11 +47,12 @@ function document(id: number, title: string, type: string, path: string): Catego
 }
 
 const DOCUMENTS = [
-  document(1, 'Belt manual', 'pdf', 'documents/belt-manual.pdf'),
-  document(2, 'Parts list', 'xls', 'documents/parts-list.pdf'),
-  document(3, 'Missing file', 'docx', 'documents/no/such/file'),
-  document(4, 'Installer', 'exe', 'documents/installer.pdf'),
-  document(5, 'Wiring drawing', 'dwg', 'documents/wiring.pdf'),
+  document(1, 'Belt manual', 'pdf', served('documents/belt-manual.pdf')),
+  document(2, 'Parts list', 'xls', served('documents/parts-list.pdf')),
+  // The app's own page where a file should be: a server's error page, which is no document.
+  document(3, 'Missing file', 'docx', `${globalThis.location?.origin}/index.html`),
+  document(4, 'Installer', 'exe', served('documents/installer.pdf')),
+  document(5, 'Wiring drawing', 'dwg', served('documents/wiring.pdf')),
 ];
 
 const PICTURE = asset('media-page-picture', served('images/belt.medium.png'), 'image');

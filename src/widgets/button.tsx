@@ -6,9 +6,10 @@ import { useTavrikTheme } from '../themes/theme';
 import { Label } from './label';
 import { useDevice } from './use_device';
 
-/** The lift and corners every raised button shares. */
+/** The lift, corners and least size every raised button shares, as the platform's own. */
 export const RAISED: ViewStyle = {
   minHeight: 36,
+  minWidth: 88,
   borderRadius: 4,
   elevation: 2,
   shadowColor: '#000000',

@@ -69,7 +69,7 @@ describe('ContentImage', () => {
       .mockReturnValue(new Promise((resolve) => (deliver = resolve)));
     const placeholder = jest.fn(() => <Text>Loading picture</Text>);
     await renderSettled(<ContentImage contentAsset={asset()} placeholder={placeholder} />);
-    expect(screen.getByText('Loading picture')).toBeTruthy();
+    expect(await screen.findByText('Loading picture')).toBeTruthy();
     expect(placeholder).toHaveBeenLastCalledWith(REMOTE);
     expect(test.world.contentAssets.getSingleFile).toHaveBeenCalledWith(REMOTE);
     deliver('/cache/assetCache/0123456789abcdef.jpg');

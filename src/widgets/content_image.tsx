@@ -41,10 +41,11 @@ export function placeholderIconSize(width: number | undefined): number {
  */
 export function ContentImage(props: ContentImageProps) {
   const { contentAsset, placeholder, width, height } = props;
-  // The address is asked anew whenever the asset changes: a download may have landed meanwhile.
+  // Asked again for another asset only: a store that emits the same asset anew must not make
+  // every picture of a list flash its progress indicator.
   const address = usePromise(
     () => contentAsset?.contentUrl,
-    [contentAsset, contentAsset?.id, contentAsset?.downloadUrl],
+    [contentAsset?.siteId, contentAsset?.id, contentAsset?.downloadUrl],
   );
   if (!contentAsset) {
     return placeholder ? <>{placeholder(undefined)}</> : <BuiltInPlaceholder {...props} />;
