@@ -10,6 +10,8 @@ import { launchChromium } from './browser';
 import { browseTests } from './browse.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
+import { scannerTests } from './scanner.e2e';
+import { searchTests } from './search.e2e';
 import { foundationTests } from './foundation.e2e';
 import { listViewsTests } from './list_views.e2e';
 import { mediaTests } from './media.e2e';
@@ -30,6 +32,8 @@ async function main(): Promise<number> {
     ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
     ...wikiTextTests,
+    ...searchTests,
+    ...scannerTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   const browser = await launchChromium();
   try {

@@ -89,7 +89,7 @@ export function SearchScreen() {
   );
 
   const actions = isFocused ? (
-    <KeepFocus>
+    <KeepFocus style={styles.row}>
       <AppBarIconButton label={t('button.clear')} onPress={onTapClearField}>
         <Icon glyph="clear" size={24} color={theme.colors.grey.shade(8)} />
       </AppBarIconButton>
@@ -104,7 +104,7 @@ export function SearchScreen() {
   );
 
   const tabBar = isFocused ? (
-    <KeepFocus>
+    <KeepFocus style={styles.row}>
       <View style={styles.tabs} role="tablist">
         {tabs.map((tab, index) => (
           <Pressable
@@ -135,7 +135,9 @@ export function SearchScreen() {
       <AppBar title={searchField} actions={actions} bottom={tabBar} />
       <View style={styles.body}>
         {query !== '' ? (
-          <SearchResultsView query={query} searchType={searchType} refresh={edits} />
+          <KeepFocus style={styles.body}>
+            <SearchResultsView query={query} searchType={searchType} refresh={edits} />
+          </KeepFocus>
         ) : (
           <>
             <SearchView
@@ -154,6 +156,7 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  row: { flexDirection: 'row' },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: { flex: 1, paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' } as object,
   tabs: { flexDirection: 'row', flex: 1 },
