@@ -7,6 +7,7 @@
 import { startServing } from '../tools/serve_web';
 import { ensureWebBuild } from '../tools/web_build';
 import { launchChromium } from './browser';
+import { accountTests } from './account.e2e';
 import { browseTests } from './browse.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
@@ -34,6 +35,7 @@ async function main(): Promise<number> {
     ...wikiTextTests,
     ...searchTests,
     ...scannerTests,
+    ...accountTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   const browser = await launchChromium();
   try {
