@@ -9,6 +9,7 @@ import { ensureWebBuild } from '../tools/web_build';
 import { launchChromium } from './browser';
 import { accountTests } from './account.e2e';
 import { browseTests } from './browse.e2e';
+import { coursesTests } from './courses.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { scannerTests } from './scanner.e2e';
@@ -36,6 +37,7 @@ async function main(): Promise<number> {
     ...searchTests,
     ...scannerTests,
     ...accountTests,
+    ...coursesTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   const browser = await launchChromium();
   try {
