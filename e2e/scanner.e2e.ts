@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,25 +10,14 @@ import type { BrowserTest } from './harness';
 import { writeQrVideo } from './qr_video';
 import { openSearchTab } from './search.e2e';
 
-/**
- * The web scanner decodes with a WebAssembly build of its barcode reader, which it fetches from
- * a public CDN on first use. The test machine has no network: the test answers that request with
- * the copy installed beside the app, so the camera, the decoding and the screen are all real.
- */
-const READER_WASM = join(
-  __dirname,
-  '..',
-  'node_modules',
-  'zxing-wasm',
-  'dist',
-  'reader',
-  'zxing_reader.wasm',
-);
-
-async function answerReaderDownloads(page: Page): Promise<void> {
-  const wasm = readFileSync(READER_WASM);
-  await page.route(/zxing_reader\.wasm/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/wasm', body: wasm }),
+/** Any request leaving this machine: the reader must come with the app, not from a CDN. */
+async function refuseOutsideRequests(page: Page, outside: string[]): Promise<void> {
+  await page.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
   );
 }
 
@@ -66,13 +54,15 @@ async function scanWithCamera(
     page.setDefaultTimeout(20000);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await answerReaderDownloads(page);
+    const outside: string[] = [];
+    await refuseOutsideRequests(page, outside);
     await signIn(page, run.baseUrl);
     await openSearchTab(page);
     await page.getByRole('button', { name: 'Scan QR Code' }).click();
     await page.getByTestId('scanner-screen').waitFor();
     await then(page);
     expect(errors.join('\n'), 'page errors').toBe('');
+    expect(outside.join('\n'), 'requests off this machine').toBe('');
   } finally {
     await browser.close();
   }

@@ -6,6 +6,10 @@ import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { useT } from '../../widgets/i18n';
 import { Label, LabelType } from '../../widgets/label';
+import { prepareCodeReader } from './code_reader';
+
+// Before any camera view asks the reader for its first code.
+prepareCodeReader();
 
 export interface ScannerCameraProps {
   /** Each captured code as text, while not paused. */
