@@ -12,7 +12,6 @@ import {
   TEST_SITE_ID,
   TEST_USER_ID,
   deferred,
-  loadIconFonts,
   renderScreen,
   signedInWorld,
 } from '../search/testing/screen_test_kit';
@@ -42,7 +41,6 @@ function storeLanguageChoices() {
   });
 }
 
-beforeAll(loadIconFonts);
 beforeEach(() => setWindow('phone'));
 
 describe('AccountScreen', () => {

@@ -8,7 +8,6 @@ import { assignmentFixture, stageFixture } from '../course_assignments/testing/c
 import {
   TEST_SITE_ID,
   TEST_USER_ID,
-  loadIconFonts,
   renderScreen,
   signedInWorld,
 } from '../search/testing/screen_test_kit';
@@ -17,7 +16,6 @@ import { stageActionTitleKey, stageStatusKey } from './course_assignment_stage_c
 
 let world: World;
 
-beforeAll(loadIconFonts);
 beforeEach(() => {
   setWindow('phone');
   world = signedInWorld({ hasCourses: true });

@@ -4,7 +4,7 @@ import { of, throwError } from 'rxjs';
 import type { CourseAssignment } from '../../models/course_assignment';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
-import { loadIconFonts, renderScreen, signedInWorld } from '../search/testing/screen_test_kit';
+import { renderScreen, signedInWorld } from '../search/testing/screen_test_kit';
 import {
   COURSE_ASSIGNMENTS_ERROR_PREFIX,
   competencyProgress,
@@ -24,7 +24,6 @@ const titlesOf = (assignments: readonly CourseAssignment[]) =>
 
 let world: World;
 
-beforeAll(loadIconFonts);
 beforeEach(() => {
   setWindow('phone');
   world = signedInWorld({ hasCourses: true });

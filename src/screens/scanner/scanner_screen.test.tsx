@@ -4,7 +4,7 @@ import { guideFixture } from '../../models/test_fixtures';
 import { GUIDE_ROUTE } from '../../routes/open_guide';
 import { WorldLink } from '../../world/world_link';
 import type { World } from '../../world/world';
-import { loadIconFonts, renderScreen, signedInWorld } from '../search/testing/screen_test_kit';
+import { renderScreen, signedInWorld } from '../search/testing/screen_test_kit';
 import type { ScannerCameraProps } from './scanner_camera';
 import { ScannerScreen } from './scanner_screen';
 
@@ -25,7 +25,6 @@ function scan(...codes: string[]) {
   act(() => codes.forEach((code) => camera!.onScanned(code)));
 }
 
-beforeAll(loadIconFonts);
 afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { of } from 'rxjs';
@@ -85,12 +83,4 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/**
- * Loads the icon sets before the first render: an icon whose font is still loading updates itself
- * after the test's last act.
- */
-export async function loadIconFonts(): Promise<void> {
-  await Promise.all([MaterialCommunityIcons.loadFont(), MaterialIcons.loadFont()]);
 }
