@@ -6,7 +6,7 @@ const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
 module.exports = tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.expo/', 'coverage/', 'e2e/output/'] },
+  { ignores: ['dist/', 'dist-devices/', 'node_modules/', '.expo/', 'coverage/', 'e2e/output/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

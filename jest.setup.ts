@@ -1,9 +1,13 @@
 import { setPlatformServices } from './src/platform/services';
 import { nodePlatformServices } from './src/platform/node/node_platform';
+import { installWorldFactory } from './src/world/current';
+import { World } from './src/world/world';
 
 // Every suite starts with Node platform services in a fresh temp folder; suites that need their
 // own (a test server's fetch, a hand-set clock) register them again before `startFreshWorld`.
 setPlatformServices(nodePlatformServices());
+// The first read of `Current` builds the suite's world over the services registered by then.
+installWorldFactory(() => new World());
 
 // The React Native runtime of the jest preset replaces `performance` with one that lacks
 // `markResourceTiming`, which Node's fetch calls when a response body ends; without it a request

@@ -6,4 +6,8 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite runs SQLite as WebAssembly on web: the .wasm file must be bundled as an asset.
 config.resolver.assetExts.push('wasm');
 
+// The style sheet of HTML content is read as text at run time, not compiled into the bundle.
+config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
+config.resolver.assetExts.push('css');
+
 module.exports = config;

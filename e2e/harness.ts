@@ -18,6 +18,8 @@ export interface BrowserTestContext {
 
 export interface BrowserTest {
   name: string;
+  /** Console errors the test provokes on purpose (the browser's line for a refused request). */
+  expectedConsoleErrors?: readonly RegExp[];
   run(context: BrowserTestContext): Promise<void>;
 }
 
@@ -26,10 +28,12 @@ export interface BrowserTest {
  * them fails the test that caused it, because a blocked script or worker can leave a page that
  * still looks right for a moment.
  */
-async function watchForProblems(page: Page): Promise<string[]> {
+async function watchForProblems(page: Page, expected: readonly RegExp[] = []): Promise<string[]> {
   const problems: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (!expected.some((pattern) => pattern.test(text))) problems.push(`console error: ${text}`);
   });
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   await page.exposeFunction('__reportPolicyViolation', (text: string) => problems.push(text));
@@ -64,7 +68,7 @@ export async function runBrowserTests(options: {
       });
       const page = await context.newPage();
       page.setDefaultTimeout(15000);
-      const problems = await watchForProblems(page);
+      const problems = await watchForProblems(page, test.expectedConsoleErrors);
       try {
         await test.run({
           page,

@@ -63,6 +63,14 @@ export const mediaTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'View Video' }).first().click();
       await page.getByText('Embed taps: 1').waitFor();
 
+      // The poster gives way to the player, which streams the remote video.
+      const poster = page.getByRole('button', { name: 'View Video' }).nth(1);
+      await poster.click();
+      await poster.waitFor({ state: 'detached' });
+      const source = await page.locator('video').first().getAttribute('src');
+      expect(source?.endsWith('/files/videos/belt.MP4_720.mp4'), `video ${source}`).toBe(true);
+      await page.evaluate(() => document.fullscreenElement && document.exitFullscreen());
+
       await page.context().setOffline(true);
       await page.getByText('No Internet Connection').first().waitFor();
       expect(await page.getByText('Online content').count(), 'child while offline').toBe(0);

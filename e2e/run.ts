@@ -16,8 +16,10 @@ import { scannerTests } from './scanner.e2e';
 import { searchTests } from './search.e2e';
 import { foundationTests } from './foundation.e2e';
 import { listViewsTests } from './list_views.e2e';
+import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
+import { ensureTestBuild } from './test_build';
 import { wikiTextTests } from './wiki_text.e2e';
 import { VIEWPORTS } from './viewports';
 
@@ -38,7 +40,12 @@ async function main(): Promise<number> {
     ...scannerTests,
     ...accountTests,
     ...coursesTests,
+    ...loginTests,
+    ...testBuildLoginTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
+  // The test configuration is a second build, served by the tests that use it.
+  if (tests.some((test) => testBuildLoginTests.includes(test) || coursesTests.includes(test)))
+    ensureTestBuild();
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);

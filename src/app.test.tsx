@@ -8,8 +8,12 @@ import { MemorySecureStorage } from './platform/secure_storage';
 import { setPlatformServices } from './platform/services';
 import { ManualConnectivity } from './platform/connectivity';
 import { DEFAULT_THEME } from './themes/theme';
-import { Current, startFreshWorld } from './world/current';
+import { Current } from './world/current';
+import { startFreshWorld } from './world/fresh_world';
 import type { World } from './world/world';
+
+// The web view's native half is not in the test runtime; no page here shows one.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const PUBLIC_SITE = new Site({
   id: 77,

@@ -1,7 +1,9 @@
 /**
  * `npm start`: exports the web app when dist/ is stale (or always with --export), then serves it
- * on 127.0.0.1 and prints the address. When the sample site is part of the checkout, it serves the
- * app from its own origin, so that the app reaches the sample API without crossing origins.
+ * on 127.0.0.1 and prints the address and the sample site's sign-in users. When the sample site is
+ * part of the checkout, it serves the app from its own origin, so that the app reaches the sample
+ * API without crossing origins. SIGINT or SIGTERM (Ctrl+C, or a signal to the npm process, which
+ * passes it on) closes the server and ends the process.
  *
  *   PORT=8090 (default) chooses the port.
  */
@@ -89,6 +91,48 @@ export async function startServing(
   };
 }
 
+/** The sample site's users, as a newcomer signs in with them. */
+export const SAMPLE_SIGN_INS: readonly { email: string; password: string }[] = [
+  { email: 'field.tech@example.com', password: 'quorp-field-2024' },
+  { email: 'shift.lead@example.com', password: 'quorp-lead-2024' },
+  { email: 'trainee@example.com', password: 'quorp-trainee-2024' },
+];
+
+/** What `npm start` prints once the app is served. */
+export function startBanner(served: ServedApp): string {
+  const lines = [``, `Quorp Field Guides is served at ${served.url}`];
+  if (served.sampleSiteUrl) {
+    if (served.sampleSiteUrl !== served.url) {
+      lines.push(`The sample site runs at ${served.sampleSiteUrl}`);
+    }
+    lines.push('', 'Sign in to the sample site with one of its users:');
+    for (const { email, password } of SAMPLE_SIGN_INS) {
+      lines.push(`  ${email.padEnd(26)} ${password}`);
+    }
+  }
+  lines.push('', '(press Ctrl+C to stop)');
+  return lines.join('\n');
+}
+
+/** Closes the server on the first SIGINT or SIGTERM, then ends the process. */
+function stopOnSignals(served: ServedApp): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping.`);
+    served.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
 async function main(): Promise<void> {
   ensureWebBuild({ force: process.argv.includes('--export') });
   const port = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
@@ -96,11 +140,8 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
   }
   const served = await startServing(port, { withSampleSite: true });
-  console.log(`\nQuorp Field Guides is served at ${served.url}`);
-  if (served.sampleSiteUrl && served.sampleSiteUrl !== served.url) {
-    console.log(`The sample site runs at ${served.sampleSiteUrl}`);
-  }
-  console.log('(press Ctrl+C to stop)');
+  stopOnSignals(served);
+  console.log(startBanner(served));
 }
 
 if (require.main === module) {

@@ -2,7 +2,7 @@
 import { GuideStepFormField } from '../models/guide_step_form_field';
 import { GuideStepFormFieldOption } from '../models/guide_step_form_field_option';
 import { GuideStepFormFieldType } from '../models/guide_step_form_field_type';
-import { startFreshWorld } from '../world/current';
+import { startFreshWorld } from '../world/fresh_world';
 import {
   GuideStepFormFieldValidation as V,
   parseDecimal,

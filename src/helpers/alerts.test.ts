@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { startFreshWorld } from '../world/current';
+import { startFreshWorld } from '../world/fresh_world';
 import { setAlertHost } from './alert_host';
 import { networkIsOffline } from './network_is_offline';
 import { RecordingAlertHost } from './recording_alert_host';

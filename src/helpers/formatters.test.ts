@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Duration } from '../models/duration';
-import { startFreshWorld } from '../world/current';
+import { startFreshWorld } from '../world/fresh_world';
 import { DateFormatter } from './date_formatter';
 import { DurationFormatter } from './duration_formatter';
 import { NumberFormatter } from './number_formatter';

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 import { nodePlatformServices } from '../platform/node/node_platform';
 import { setPlatformServices } from '../platform/services';
-import { ContentAsset } from './content_asset';
+import { ContentAsset, MAX_FILE_NAME_BYTES } from './content_asset';
 
 describe('ContentAsset addresses', () => {
   it.each([
@@ -30,8 +30,10 @@ describe('ContentAsset addresses', () => {
   });
 
   it('fails for an address without a path segment', () => {
-    expect(() => ContentAsset.idFromUrl('https://cdn.test/')).toThrow();
-    expect(() => ContentAsset.isEmbedLink('http://[broken')).toThrow();
+    expect(() => ContentAsset.idFromUrl('https://cdn.test/')).toThrow(
+      'No asset id in the address "https://cdn.test/".',
+    );
+    expect(() => ContentAsset.isEmbedLink('http://[broken')).toThrow(TypeError);
   });
 
   it('reports a broken address through the asynchronous getters, not by throwing', async () => {
@@ -85,6 +87,31 @@ describe('ContentAsset local files', () => {
     expect(ContentAsset.localFileName('x'.repeat(300) + '/')).toHaveLength(
       ContentAsset.localFileName('y'.repeat(300) + '/').length,
     );
+  });
+
+  const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    ['a long ASCII id', 'p'.repeat(300) + '.jpg'],
+    ['an id of three-byte characters', '\u65e5'.repeat(120) + '.png'],
+    ['an id one byte over the limit', 'q'.repeat(MAX_FILE_NAME_BYTES + 1)],
+  ])('shortens %s to a stable name the file system takes', async (_, id) => {
+    const name = ContentAsset.localFileName(id);
+    expect(utf8Bytes(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(ContentAsset.localFileName(id)).toBe(name);
+    // Another id with the same start gets a name of its own.
+    expect(ContentAsset.localFileName(id + 'x')).not.toBe(name);
+    // The real file system takes it, with room for the transfer's temporary companion.
+    const path = await asset(id).fileUrl;
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, 'x');
+    writeFileSync(`${dirname(path)}/.${name}.${'t'.repeat(14)}.part`, 'x');
+    expect(await asset(id).isDownloaded).toBe(true);
+  });
+
+  it('keeps an id exactly at the limit as it is', () => {
+    const id = 'r'.repeat(MAX_FILE_NAME_BYTES);
+    expect(ContentAsset.localFileName(id)).toBe(id);
   });
 
   it('uses the local copy once it exists, the address before', async () => {

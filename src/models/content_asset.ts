@@ -10,6 +10,18 @@ export const DOWNLOADS_DIRECTORY_NAME = 'downloads';
 const TYPE_HASH = stringHash('ContentAsset');
 const UNSAFE_NAME_PREFIX = '~';
 const MAX_ENCODED_NAME_LENGTH = 200;
+/**
+ * The longest name a downloaded file keeps as it is, in UTF-8 bytes. File systems allow 255; a
+ * transfer writes first to ".<name>.<14 characters>.part", 21 bytes longer, so that must fit too.
+ */
+export const MAX_FILE_NAME_BYTES = 255 - 21;
+const utf8 = new TextEncoder();
+
+/** A short extension of plain letters and digits, kept on a shortened name for readers of the folder. */
+function extensionOf(id: string): string {
+  const match = /\.([A-Za-z0-9]{1,8})$/.exec(id);
+  return match ? `.${match[1]}` : '';
+}
 
 function isUnsafeFileName(id: string): boolean {
   return (
@@ -84,11 +96,16 @@ export class ContentAsset {
 
   /**
    * The name of an asset's downloaded file. Plain ids name their file unchanged; an id that could
-   * reach outside its site folder (empty, ".", "..", a separator, NUL, an encoded separator) gets
-   * a stable name of its own that contains none of them.
+   * reach outside its site folder (empty, ".", "..", a separator, NUL, an encoded separator) or
+   * that is longer than a file name may be gets a stable name of its own, within the limit and
+   * free of all of them. Such names begin with "~", which no plain id does.
    */
   static localFileName(id: string): string {
-    if (!isUnsafeFileName(id)) return id;
+    if (!isUnsafeFileName(id)) {
+      if (utf8.encode(id).length <= MAX_FILE_NAME_BYTES) return id;
+      // Too long for the file system: a stable name of its own, from the whole id.
+      return `${UNSAFE_NAME_PREFIX}s${fnv1a64(id)}${id.length.toString(16)}${extensionOf(id)}`;
+    }
     const hex = hexOfUtf8(id);
     return hex.length <= MAX_ENCODED_NAME_LENGTH
       ? `${UNSAFE_NAME_PREFIX}${hex}`

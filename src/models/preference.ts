@@ -1,3 +1,4 @@
+import { wellFormedJson } from '../helpers/well_formed_text';
 import { PreferenceValue, PreferenceValueType } from './preference_value';
 
 /** Names of the preference rows the app keeps per site and user. */
@@ -39,7 +40,7 @@ function typeOfValue(value: unknown): PreferenceValueType {
 
 /** Standard JSON, date-times as ISO-8601 texts; fails for values JSON cannot hold. */
 function encode(value: unknown): string {
-  const text = JSON.stringify(value === undefined ? null : value, (_key, v: unknown) => {
+  const text = wellFormedJson(value === undefined ? null : value, (_key, v: unknown) => {
     if (typeof v === 'number' && !Number.isFinite(v)) throw new Error(`${v} is not a JSON number`);
     if (typeof v === 'bigint') throw new Error('a big integer is not a JSON number');
     return v;

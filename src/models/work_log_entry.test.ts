@@ -45,7 +45,7 @@ describe('WorkLogEntry.copyWith', () => {
     expect([...(entry(mine).copyWith({ signOffs: given }).signOffs ?? new Map())]).toEqual(
       expected,
     );
-    expect(entry(mine).copyWith({ signOffs: given }).signOffs).toBeDefined();
+    expect(entry(mine).copyWith({ signOffs: given }).signOffs).toBeInstanceOf(Map);
   });
 
   it('gives absent sign-offs for an empty map over an empty map', () => {

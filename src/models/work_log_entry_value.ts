@@ -1,3 +1,5 @@
+import { wellFormedJson } from '../helpers/well_formed_text';
+
 export interface WorkLogEntryValueProps {
   stepId: number;
   fieldId: number;
@@ -23,7 +25,7 @@ export class WorkLogEntryValue {
 
   /** JSON text with exactly "stepId", "fieldId" and "value"; the type is not written. */
   toJson(): string {
-    return JSON.stringify({ stepId: this.stepId, fieldId: this.fieldId, value: this.value });
+    return wellFormedJson({ stepId: this.stepId, fieldId: this.fieldId, value: this.value });
   }
 
   /** Reads the text `toJson` gives; fails on text that is not such an object. */
@@ -41,7 +43,7 @@ export class WorkLogEntryValue {
 
   /** The stored form of a list: a JSON array of `toJson` texts, each embedded as a string. */
   static listToJson(values: readonly WorkLogEntryValue[]): string {
-    return JSON.stringify(values.map((v) => v.toJson()));
+    return wellFormedJson(values.map((v) => v.toJson()));
   }
 
   /** Reads `listToJson` text back; elements that are not value texts are skipped. */

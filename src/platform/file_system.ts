@@ -31,6 +31,11 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends to a file, creating it when missing (downloads write chunk by chunk). */
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * The names of the entries of a directory; none for a missing one. Optional: a platform
+   * without it simply has no clean-up that needs a listing.
+   */
+  list?(directory: string): Promise<string[]>;
 }
 
 export function joinPath(...parts: string[]): string {

@@ -8,6 +8,7 @@ import { authorName, CommentRow, REPLY_INDENT } from './comment_row';
 import { loadIconFonts } from './testing/load_icon_fonts';
 import { renderWithProviders } from './testing/render_with_providers';
 import { setWindow } from './testing/window_size';
+import { wikiTextContents } from './testing/wiki_text_contents';
 
 beforeAll(loadIconFonts);
 beforeEach(() => setWindow('phone'));
@@ -64,7 +65,7 @@ describe('CommentRow', () => {
 
   it('shows the text, the author and the date', () => {
     renderWithProviders(<CommentRow comment={comment('1', '<p>Check the belt</p>')} hideReplies />);
-    expect(screen.getByText('Check the belt')).toBeTruthy();
+    expect(wikiTextContents()).toEqual(['Check the belt']);
     expect(screen.getByText('Ann')).toBeTruthy();
     expect(screen.getByText(' • ')).toBeTruthy();
   });
@@ -73,12 +74,12 @@ describe('CommentRow', () => {
     renderWithProviders(<CommentRow comment={thread()} hideReplies={false} />);
     expect(indentOf(screen.getByTestId('reply-2'))).toBe(REPLY_INDENT);
     expect(indentOf(screen.getByTestId('reply-3'))).toBe(2 * REPLY_INDENT);
-    expect(screen.getByText('Deeper')).toBeTruthy();
+    expect(wikiTextContents()).toEqual(['Top', 'Reply', 'Deeper']);
   });
 
   it('lists no reply when replies are hidden', () => {
     renderWithProviders(<CommentRow comment={thread()} hideReplies />);
-    expect(screen.queryByText('Reply')).toBeNull();
+    expect(wikiTextContents()).toEqual(['Top']);
     expect(screen.queryByTestId('reply-2')).toBeNull();
   });
 
@@ -103,7 +104,6 @@ describe('CommentRow', () => {
         <CommentRow comment={comment('9', 'Second')} hideReplies />
       </AppProviders>,
     );
-    expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByText('Second')).toBeTruthy();
+    expect(wikiTextContents()).toEqual(['Second']);
   });
 });

@@ -9,6 +9,7 @@ import { useTavrikTheme } from '../themes/theme';
 import { ContentImage } from './content_image';
 import { useT } from './i18n';
 import { Glyph, Icon } from './icon';
+import { startPlayback } from './start_playback';
 import { useLocalFileUrl } from './use_local_file_url';
 
 export interface ContentVideoProps {
@@ -119,7 +120,7 @@ function Player({ uri, thumbnailAsset }: { uri: string; thumbnailAsset?: Content
           onPress={() => {
             // Full screen first, inside the tap: browsers grant it only to a user's gesture.
             goFullScreen();
-            player.play();
+            startPlayback(player, view.current);
           }}
         >
           <ContentImage contentAsset={thumbnailAsset} icon={Glyph.video} fit="scaleDown" />

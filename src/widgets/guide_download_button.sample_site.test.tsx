@@ -19,7 +19,6 @@ let guide: Guide;
 beforeAll(loadIconFonts);
 
 beforeEach(async () => {
-  GuideDownloadQueue.resetShared();
   test = await startSampleSiteWorld();
   await test.world.initialize();
   await test.world.auth.login({

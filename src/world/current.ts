@@ -1,16 +1,40 @@
-import { ApiClient } from './api/api_client';
-import { World } from './world';
+import type { World } from './world';
 
 let world: World | undefined;
+let makeWorld: (() => World) | undefined;
 
 function theWorld(): World {
-  if (!world) world = new World();
+  if (!world && makeWorld) world = makeWorld();
+  if (!world) {
+    throw new Error(
+      'No world is installed: the entry point (or the test setup) calls installWorld first.',
+    );
+  }
   return world;
 }
 
 /**
- * The one `World` of the process, created on first use. Every member read goes to the same
- * instance; methods are bound to it so that they can be passed around.
+ * Makes `world` the one `World` of the process, read through `Current` from now on. The entry
+ * point installs the app's world once; tests and tools install a fresh one per case.
+ */
+export function installWorld(next: World): World {
+  world = next;
+  return next;
+}
+
+/**
+ * Installs how the world is made, on the first read of `Current` (the test setup: a suite that
+ * registers platform services of its own gets a world over those).
+ */
+export function installWorldFactory(factory: () => World): void {
+  world = undefined;
+  makeWorld = factory;
+}
+
+/**
+ * The one `World` of the process, as installed. Every member read goes to the same instance;
+ * methods are bound to it so that they can be passed around. Only the type of `World` is known
+ * here, so that what `Current` is read from never depends on the rest of the app.
  */
 export const Current: World = new Proxy({} as World, {
   get(_target, property) {
@@ -25,19 +49,3 @@ export const Current: World = new Proxy({} as World, {
     return property in theWorld();
   },
 });
-
-/**
- * Tests and tools only: drop the current world so that the next read of `Current` builds a fresh
- * one over the registered platform services, with the API client signed out. Call it in
- * `beforeEach` after `setPlatformServices`.
- * Returns the new world (already created) so that the caller can adjust it, e.g. its clock.
- */
-export function startFreshWorld(): World {
-  // The API client is the process's one client: a fresh world starts it signed out too.
-  const client = ApiClient.shared();
-  client.appId = null;
-  client.domain = null;
-  client.token = null;
-  world = new World();
-  return world;
-}

@@ -17,8 +17,7 @@ import { nodePlatformServices } from '../platform/node/node_platform';
 import { MemorySecureStorage } from '../platform/secure_storage';
 import { setPlatformServices, type FetchFunction } from '../platform/services';
 import { ApiClient } from './api/api_client';
-import { startFreshWorld } from './current';
-import { GuideDownloadQueue } from './stores/sync/downloads/guide_download_queue';
+import { startFreshWorld } from './fresh_world';
 import { SAMPLE_SITE_DOMAIN } from './testing/test_world';
 import { tableSnapshot, type TableSnapshot } from './testing/table_snapshot';
 import type { World } from './world';
@@ -66,7 +65,6 @@ function startProcess(): World {
     connectivity: new ManualConnectivity('wifi'),
   });
   setPlatformServices(services);
-  GuideDownloadQueue.resetShared();
   const next = startFreshWorld();
   next.now = () => new Date(clock);
   next.config = new AppConfig({ ...AppConfig.base(), hasDataCapture: true, hasCourses: true });

@@ -1,8 +1,13 @@
 /** @jest-environment node */
+import { filter, firstValueFrom } from 'rxjs';
 import { CSS_ASSET_PATH, CssAsset, resetCssAsset } from '../themes/css_asset';
 import { AppConfig } from '../models/app_config';
 import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
-import { Current, startFreshWorld } from './current';
+import { Current } from './current';
+import { Database } from './database/database';
+import { startFreshWorld } from './fresh_world';
+import { ContentAssetStore } from './stores/content_asset_store';
+import { GuideDownloadQueue } from './stores/sync/downloads/guide_download_queue';
 import { startTestWorld } from './testing/test_world';
 import type { World } from './world';
 
@@ -28,6 +33,17 @@ describe('Current', () => {
     const second = startFreshWorld();
     expect(second).not.toBe(first);
     expect(Current.settings).toBe(second.settings);
+  });
+
+  it('starts the download queue and the file cache anew with each world', () => {
+    const first = startFreshWorld();
+    first.downloadQueue.prepareDownload(1001);
+    const second = startFreshWorld();
+    expect(second.downloadQueue).not.toBe(first.downloadQueue);
+    expect(second.contentAssets).not.toBe(first.contentAssets);
+    expect(Current.downloadQueue.progress(1001)).toBeNull();
+    expect(GuideDownloadQueue.shared()).toBe(second.downloadQueue);
+    expect(ContentAssetStore.shared()).toBe(second.contentAssets);
   });
 });
 
@@ -88,7 +104,7 @@ describe('World.initialize', () => {
       'settings end',
       `css ${CSS_ASSET_PATH}`,
     ]);
-    expect(world.database).toBeDefined();
+    expect(world.database).toBeInstanceOf(Database);
     expect(CssAsset().css).toBeUndefined();
   });
 
@@ -103,7 +119,7 @@ describe('World.initialize', () => {
     const world = tracedWorld();
     await world.initialize();
     await CssAsset().loaded;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await firstValueFrom(world.settings.stream.pipe(filter((settings) => settings.isLoaded)));
     expect(world.settings).toMatchObject({ isLoaded: true, site: undefined, user: undefined });
     expect(CssAsset().css).toBe('p {}');
   });

@@ -26,6 +26,7 @@ import { WorkLogEntryStore } from './stores/work_log_entry_store';
 import { openDatabase } from './database/open_database';
 import { CssAsset } from '../themes/css_asset';
 import { Api } from './api/api';
+import { GuideDownloadQueue } from './stores/sync/downloads/guide_download_queue';
 
 /**
  * The composition root: one instance per process, reached through `Current`. Members follow the
@@ -64,8 +65,13 @@ export class World {
   auth = new AuthStore();
   categories = new CategoryStore();
   comments = new CommentStore();
-  contentAssets = ContentAssetStore.shared();
+  /** The file cache of remote images and files. */
+  contentAssets = new ContentAssetStore();
   courseAssignments = new CourseAssignmentStore();
+
+  /** The one tracker of guide downloads. */
+  downloadQueue = new GuideDownloadQueue();
+
   guides = new GuideStore();
 
   /** The session entries, in the secure storage of this world's platform. */
@@ -103,5 +109,7 @@ export class World {
     await this.auth.inititalize();
     await this.settings.inititalize();
     CssAsset();
+    // Nothing downloads yet: whatever partial files are there, a killed process left.
+    this.downloadQueue.removeLeftoverPartialFiles().catch(() => undefined);
   }
 }

@@ -32,7 +32,6 @@ async function storedGuide(): Promise<Guide> {
 }
 
 export async function downloadBench(): Promise<BenchFigure[]> {
-  GuideDownloadQueue.resetShared();
   const session = await startStoreSession({
     seed: seedWith({ guides: [guideWithFiles(GUIDE_ID, FILES)] }),
   });

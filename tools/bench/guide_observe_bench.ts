@@ -42,6 +42,12 @@ export async function guideObserveBench(): Promise<BenchFigure[]> {
       if (first?.steps.length !== shape.steps) throw new Error('The observed guide is incomplete.');
       const times: number[] = [];
       for (let i = 0; i < RUNS.warmUp + RUNS.runs; i += 1) {
+        // A stream emits only a changed guide: each run changes its title first, untimed.
+        await session.database.update(
+          'guide',
+          { title: `Re-read ${i}` },
+          { where: 'id = ?', whereArgs: [shape.id] },
+        );
         const next = firstValueFrom(values.pipe(skip(1)));
         const start = performance.now();
         session.database.notifyObservers(GUIDE_SYNC_TABLES);

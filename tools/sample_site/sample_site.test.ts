@@ -157,7 +157,7 @@ describe('sample site', () => {
       [
         'drop-mid-body',
         async (answer) => {
-          await expect(answer).rejects.toThrow();
+          await expect(answer).rejects.toThrow('response aborted');
         },
       ],
       [
@@ -181,7 +181,7 @@ describe('sample site', () => {
         async (answer) => {
           const a = await answer;
           expect(a.status).toBe(200);
-          expect(() => JSON.parse(a.body.toString('utf8'))).toThrow();
+          expect(() => JSON.parse(a.body.toString('utf8'))).toThrow(SyntaxError);
         },
       ],
       [
@@ -201,7 +201,9 @@ describe('sample site', () => {
 
     it('truncated-asset promises the whole file and closes after part of it', async () => {
       site.faults.next({ kind: 'truncated-asset', match: '/files/' });
-      await expect(call(site, 'GET', '/files/images/guide-1001.large.png')).rejects.toThrow();
+      await expect(call(site, 'GET', '/files/images/guide-1001.large.png')).rejects.toThrow(
+        'response aborted',
+      );
     });
 
     it('latency delays the answer and then answers normally', async () => {

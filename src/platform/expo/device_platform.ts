@@ -13,7 +13,10 @@ import { ExpoMediaPicker } from './expo_media_picker';
  * Every text file the app reads at run time, by name. Metro bundles only files that are required
  * statically, so a new text asset is added here as well as to assets/.
  */
-const BUNDLED_TEXT_ASSETS: Readonly<Record<string, TextAssetSource>> = {};
+const BUNDLED_TEXT_ASSETS: Readonly<Record<string, TextAssetSource>> = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  'assets/css/main.css': require('../../../assets/css/main.css') as number,
+};
 
 /** The device implementations of every platform service; the app entry registers them. */
 export function devicePlatformServices(): PlatformServices {

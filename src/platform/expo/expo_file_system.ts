@@ -43,6 +43,12 @@ export class ExpoFileSystem implements FileSystem {
     else new File(path).delete();
   }
 
+  async list(directory: string): Promise<string[]> {
+    const info = Paths.info(directory);
+    if (!info.exists || !info.isDirectory) return [];
+    return new Directory(directory).list().map((entry) => entry.name);
+  }
+
   async move(from: string, to: string): Promise<void> {
     await this.makeDirectory(parentOf(to));
     await new File(from).move(new File(to), { overwrite: true });

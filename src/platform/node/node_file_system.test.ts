@@ -53,9 +53,9 @@ describe('NodeFileSystem.uploadBody', () => {
   });
 
   it.each([
-    ['a folder', 'folder'],
-    ['a missing file', 'missing.bin'],
-  ])('fails at once for %s', async (_name, path) => {
-    await expect(fileSystem.uploadBody(join(root, path))).rejects.toThrow();
+    ['a folder', 'folder', /^Not a file: /],
+    ['a missing file', 'missing.bin', /^ENOENT: no such file or directory/],
+  ])('fails at once for %s', async (_name, path, message) => {
+    await expect(fileSystem.uploadBody(join(root, path))).rejects.toThrow(message);
   });
 });

@@ -47,6 +47,15 @@ export class NodeFileSystem implements FileSystem {
     await fs.rm(path, { recursive: true, force: true });
   }
 
+  async list(directory: string): Promise<string[]> {
+    try {
+      return await fs.readdir(directory);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+  }
+
   async move(from: string, to: string): Promise<void> {
     await fs.mkdir(dirname(to), { recursive: true });
     await fs.rename(from, to);

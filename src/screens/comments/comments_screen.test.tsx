@@ -5,7 +5,7 @@ import { Comment } from '../../models/comment';
 import { Site } from '../../models/site';
 import { stepFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
-import { startFreshWorld } from '../../world/current';
+import { startFreshWorld } from '../../world/fresh_world';
 import type { World } from '../../world/world';
 import { renderWithProviders } from '../../widgets/testing/render_with_providers';
 import { showComments } from './comments_screen';
@@ -52,8 +52,15 @@ beforeEach(() => {
   });
 });
 
+/** The entry field (the dialog around it is named by the same title). */
+function entryField(title: string) {
+  const field = screen.getAllByLabelText(title).find((element) => 'onChangeText' in element.props);
+  if (!field) throw new Error(`No entry field "${title}"`);
+  return field;
+}
+
 async function confirm(text: string, title = 'Add a Comment') {
-  fireEvent.changeText(screen.getByLabelText(title), text);
+  fireEvent.changeText(entryField(title), text);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
 }
 
@@ -91,6 +98,6 @@ describe('the comments of a step', () => {
     await confirm('Keep me');
     expect(screen.getByText('Server down')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    expect(screen.getByLabelText('Add a Comment').props.value).toBe('Keep me');
+    expect(entryField('Add a Comment').props.value).toBe('Keep me');
   });
 });

@@ -19,6 +19,7 @@ import { LinearProgressButton } from '../../widgets/linear_progress_button';
 import { useT } from '../../widgets/i18n';
 import { VersionLabel } from '../../widgets/version_label';
 import { Current } from '../../world/current';
+import { FIELD_FOCUS_STYLE } from './field_focus_style';
 
 /** The width of the sign-in column on every device. */
 export const LOGIN_COLUMN_WIDTH = 345;
@@ -125,9 +126,18 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
   const { t } = useT();
   const [focused, setFocused] = useState(false);
   const floating = focused || value.length > 0;
-  const labelColor = theme.colors.grey.shade(5);
+  // Shade 6 keeps the small floating label readable on a white sign-in background.
+  const labelColor = theme.colors.grey.shade(6);
   return (
-    <View style={[styles.field, { borderBottomColor: colorOf(theme.colors.grey.shade(4)) }]}>
+    // The underline shows the focus (thicker, in the primary colour) in place of an outline box.
+    <View
+      style={[
+        styles.field,
+        focused
+          ? { borderBottomColor: colorOf(theme.colors.primary), borderBottomWidth: 2 }
+          : { borderBottomColor: colorOf(theme.colors.grey.shade(4)), marginBottom: 1 },
+      ]}
+    >
       <Label
         text={label}
         type={floating ? 'caption' : 'subtitle1'}
@@ -151,7 +161,7 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
           spellCheck={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: colorOf(theme.colors.loginText) }]}
+          style={[styles.input, FIELD_FOCUS_STYLE, { color: colorOf(theme.colors.loginText) }]}
         />
         {onClear !== undefined && value.length > 0 ? (
           <Pressable

@@ -254,6 +254,18 @@ describe('site form of an edition without its own site', () => {
     );
   });
 
+  it('clears the domain from the password form and returns to the site form', async () => {
+    jest.spyOn(Current.sites, 'fetch').mockResolvedValue(PRIVATE_SITE);
+    await renderLogin(NAMED_BY_PERSON);
+    await submitDomain('quorp');
+    await screen.findByLabelText('Email');
+
+    fireEvent.press(button('Clear'));
+    expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
+    expect(screen.getByLabelText(DOMAIN_LABEL).props.value).toBe('');
+    expect(screen.queryByLabelText('Email')).toBeNull();
+  });
+
   it('opens the sign-on page of a site with single sign-on and is usable on return', async () => {
     jest.spyOn(Current.sites, 'fetch').mockResolvedValue(SSO_SITE);
     await renderLogin(NAMED_BY_PERSON);

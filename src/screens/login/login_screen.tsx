@@ -157,6 +157,7 @@ function LoginView() {
 
   return (
     <View
+      role="main"
       style={[styles.screen, { backgroundColor: colorOf(theme.colors.loginBackground) }]}
       testID="login-screen"
     >

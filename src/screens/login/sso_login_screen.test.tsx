@@ -1,11 +1,15 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { MemoryCookieChannel } from '../../platform/memory_cookie_channel';
 import type { MethodChannel } from '../../platform/method_channel';
 import { nodePlatformServices } from '../../platform/node/node_platform';
 import { setPlatformServices } from '../../platform/services';
 import { CookieStore } from '../../world/api/cookie_store/cookie_store';
-import { Current, startFreshWorld } from '../../world/current';
+import { Current } from '../../world/current';
+import { startFreshWorld } from '../../world/fresh_world';
 import { SSOLoginScreen } from './sso_login_screen';
 import { SSOSession } from './sso_session';
 
@@ -119,6 +123,36 @@ describe('SSOLoginScreen', () => {
 
     await pageFinished('https://CORP.Tavrik.com/sso/done');
     expect(loginSSO).toHaveBeenCalledWith(expect.objectContaining({ token: 'tok' }));
+  });
+});
+
+describe('SSOLoginScreen over the app', () => {
+  type Pages = { Main: undefined; Login: undefined; SSOLogin: undefined };
+  const Stack = createNativeStackNavigator<Pages>();
+  const navigation = createNavigationContainerRef<Pages>();
+
+  it('closes itself and the sign-in screen beneath it once signed in', async () => {
+    jest.spyOn(Current.auth, 'loginSSO').mockResolvedValue(undefined as never);
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="Main">{() => <Text>main page</Text>}</Stack.Screen>
+          <Stack.Screen name="Login">{() => <Text>sign-in page</Text>}</Stack.Screen>
+          <Stack.Screen name="SSOLogin">
+            {() => <SSOLoginScreen domain={DOMAIN} sso={SSO} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByText('main page');
+    await act(async () => navigation.navigate('Login'));
+    await act(async () => navigation.navigate('SSOLogin'));
+    await waitFor(() => expect(webViews.length).toBeGreaterThan(0));
+
+    await channel.siteSets('corp_session=tok');
+    await pageFinished(`https://${DOMAIN}/done`);
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Main'));
+    expect(navigation.getState()?.routes.map((route) => route.name)).toEqual(['Main']);
   });
 });
 

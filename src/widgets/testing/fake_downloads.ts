@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { User } from '../../models/user';
-import { startFreshWorld } from '../../world/current';
+import { startFreshWorld } from '../../world/fresh_world';
 import type { World } from '../../world/world';
 import { GuideDownload } from '../../world/stores/sync/downloads/guide_download';
 import { GuideDownloadQueue } from '../../world/stores/sync/downloads/guide_download_queue';
@@ -15,7 +15,6 @@ export function startFakeDownloads(): {
   download: jest.SpyInstance;
   remove: jest.SpyInstance;
 } {
-  GuideDownloadQueue.resetShared();
   const world = startFreshWorld();
   world.network.connectivity = 'wifi';
   world.settings.user = new User({ siteId: 1, id: 5, name: 'Rowan' });

@@ -33,6 +33,12 @@ import type { WorkLogEntriesResponse } from './endpoints/work_log_entries_respon
 
 type LanguageCode = string | null;
 
+/** One session held fixed: see `Api.pin`. */
+export interface PinnedApi {
+  api: Api;
+  isCurrent(): boolean;
+}
+
 /** The scope of site content: its site and the language it is read in. */
 export interface ContentScope {
   languageCode: LanguageCode;
@@ -148,9 +154,11 @@ export class Api {
   fetchMedia: (named: MediaLookup) => Promise<ContentAsset | null>;
 
   private readonly client: ApiClient;
+  private readonly wait: Wait;
 
   constructor({ client = ApiClient.shared(), wait = waitWithTimer }: ApiOptions = {}) {
     this.client = client;
+    this.wait = wait;
     this.setAppId = (appId) => (client.appId = appId);
     this.setDomain = (domain) => (client.domain = domain);
     this.setToken = (token) => (client.token = token);
@@ -247,6 +255,28 @@ export class Api {
       CourseAssignmentEndpoints.completeCourseAssignmentStage(client, named);
     this.uploadMedia = (named) => MediaEndpoints.uploadMedia(client, named, wait);
     this.fetchMedia = (named) => MediaEndpoints.fetchMedia(client, named, wait);
+  }
+
+  /** Names the site the current host and token belong to; `pin` refuses other sites' work. */
+  setSessionSiteId(siteId: number | null): void {
+    this.client.sessionSiteId = siteId;
+  }
+
+  /**
+   * The session as it is now, for one chain of requests and the writes of their answers: `api`
+   * sends every request to this host with this token whatever changes meanwhile, and `isCurrent`
+   * says whether the client still holds that same session (and, when known, that it is `siteId`'s).
+   */
+  pin(siteId?: number): PinnedApi {
+    const client = this.client;
+    const generation = client.sessionGeneration;
+    const pinned = client.pinned();
+    const belongs = () =>
+      siteId === undefined || pinned.sessionSiteId === null || pinned.sessionSiteId === siteId;
+    return {
+      api: new Api({ client: pinned, wait: this.wait }),
+      isCurrent: () => client.sessionGeneration === generation && belongs(),
+    };
   }
 
   authenticate({

@@ -17,6 +17,15 @@ export const API_PATH = '/api/2.0';
 /** Default stall time-out: a request with no progress for this long fails. */
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 
+/** The largest answer the client reads (after decompression): far above any real answer. */
+export const DEFAULT_MAX_RESPONSE_BYTES = 64 * 1024 * 1024;
+
+/** The largest file a download writes: above any video a guide carries. */
+export const DEFAULT_MAX_DOWNLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+
+/** The whole time one API request may take, however steadily its body trickles. */
+export const DEFAULT_DEADLINE_MS = 5 * 60_000;
+
 /** The collaborators a client sends through; read from the platform services when not given. */
 export interface ApiClientTransport {
   fetch?: FetchFunction;
@@ -49,7 +58,8 @@ function originOverrideFor(host: string): URL | null {
 
 /**
  * The client of the site server's REST API. The app uses the one instance `ApiClient.shared()`;
- * tests build their own. Every request reads `appId`, `domain` and `token` when it starts.
+ * tests build their own. Every request reads `appId`, `domain` and `token` when it starts; a
+ * chain of requests that must stay with one site and user sends through `pinned()` instead.
  */
 export class ApiClient {
   private static singleton: ApiClient | undefined;
@@ -62,14 +72,77 @@ export class ApiClient {
 
   /** The edition's application id, sent as "X-App-Id" with every request. */
   appId: string | null = null;
-  /** Host of the current site (no scheme, no path; a port only for a development server). */
-  domain: string | null = null;
-  /** Session token of the signed-in user; sent only to the current site host. */
-  token: string | null = null;
   /** Milliseconds without progress (connecting, sending, receiving) before a request fails. */
   stallTimeoutMs: number = DEFAULT_STALL_TIMEOUT_MS;
+  /** The longest answer body read, in bytes after any decompression. */
+  maxResponseBytes: number = DEFAULT_MAX_RESPONSE_BYTES;
+  /** The largest file a download writes. */
+  maxDownloadBytes: number = DEFAULT_MAX_DOWNLOAD_BYTES;
+  /**
+   * The longest a request may take from its start to its last byte, however steadily it
+   * trickles; a download gets this plus the time its declared size takes at the slowest rate.
+   */
+  deadlineMs: number = DEFAULT_DEADLINE_MS;
+
+  private _domain: string | null = null;
+  private _token: string | null = null;
+  private _sessionSiteId: number | null = null;
+  private _generation = 0;
 
   constructor(private readonly transport: ApiClientTransport = {}) {}
+
+  /** Host of the current site (no scheme, no path; a port only for a development server). */
+  get domain(): string | null {
+    return this._domain;
+  }
+
+  set domain(domain: string | null) {
+    if (domain !== this._domain) this._generation += 1;
+    this._domain = domain;
+  }
+
+  /** Session token of the signed-in user; sent only to the current site host. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  set token(token: string | null) {
+    if (token !== this._token) this._generation += 1;
+    this._token = token;
+  }
+
+  /** The id of the site the host and token belong to, when the sign-in state has said so. */
+  get sessionSiteId(): number | null {
+    return this._sessionSiteId;
+  }
+
+  set sessionSiteId(siteId: number | null) {
+    if (siteId !== this._sessionSiteId) this._generation += 1;
+    this._sessionSiteId = siteId;
+  }
+
+  /** Changes with every change of host, token or session site: a session's identity. */
+  get sessionGeneration(): number {
+    return this._generation;
+  }
+
+  /**
+   * A client fixed to this one's current host, token and settings, through the same transport.
+   * Requests of one synchronisation go through it, so a sign-in elsewhere meanwhile cannot send
+   * them to another site or with another user's token.
+   */
+  pinned(): ApiClient {
+    const copy = new ApiClient(this.transport);
+    copy.appId = this.appId;
+    copy.stallTimeoutMs = this.stallTimeoutMs;
+    copy.maxResponseBytes = this.maxResponseBytes;
+    copy.maxDownloadBytes = this.maxDownloadBytes;
+    copy.deadlineMs = this.deadlineMs;
+    copy._domain = this._domain;
+    copy._token = this._token;
+    copy._sessionSiteId = this._sessionSiteId;
+    return copy;
+  }
 
   /**
    * The API address of a host: https, or plain http for a loopback host (the local site server

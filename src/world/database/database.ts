@@ -8,11 +8,14 @@ import type { Observable } from 'rxjs';
 
 import { DatabaseObserver } from './database_observer/database_observer';
 import type { DatabaseObserving } from './database_observer/database_observing';
-import type { DatabaseValue } from './database_executor';
+import type { DatabaseExecutor, DatabaseValue } from './database_executor';
 import { bindable, ExecutorBase } from './executor_base';
-import { Transaction } from './transaction';
+import { Transaction, writtenTable } from './transaction';
 
 const ignore = (): void => undefined;
+
+/** How often an observed read is tried again while writes keep committing between its statements. */
+const MAX_CONSISTENT_READ_ATTEMPTS = 8;
 
 /**
  * What to do when a file is opened. `configure` runs on every open, first and outside any
@@ -43,6 +46,9 @@ export class Database extends ExecutorBase implements DatabaseObserving {
   private tail: Promise<unknown> = Promise.resolve();
   /** The open's transaction while a schema step runs. */
   private opening: Transaction | null = null;
+  private readonly commitListeners = new Set<(changed: ReadonlySet<string>) => void>();
+  /** Counts the transactions and statements that may have changed the file. */
+  private writes = 0;
 
   private constructor(
     private readonly connection: SqliteConnection,
@@ -96,12 +102,22 @@ export class Database extends ExecutorBase implements DatabaseObserving {
 
   execute(sql: string): Promise<void> {
     if (this.opening) return this.opening.execute(sql);
-    return this.enqueue(() => this.connection.exec(sql));
+    return this.enqueue(async () => {
+      this.writes += 1;
+      await this.connection.exec(sql);
+    });
   }
 
   run(sql: string, args?: readonly DatabaseValue[]): Promise<SqlRunResult> {
     if (this.opening) return this.opening.run(sql, args);
-    return this.enqueue(() => this.connection.run(sql, bindable(args)));
+    return this.enqueue(async () => {
+      this.writes += 1;
+      const result = await this.connection.run(sql, bindable(args));
+      // A statement outside a transaction commits by itself.
+      const table = result.changes > 0 ? writtenTable(sql) : null;
+      if (table !== null) this.committed(new Set([table]));
+      return result;
+    });
   }
 
   select(sql: string, args?: readonly DatabaseValue[]): Promise<readonly SqlRow[]> {
@@ -124,8 +140,32 @@ export class Database extends ExecutorBase implements DatabaseObserving {
     return this.enqueue(() => this.connection.close());
   }
 
-  observe<T>(tables: ReadonlySet<string>, query: () => Promise<T>): Observable<T> {
-    return DatabaseObserver.instance.observe(this, tables, query);
+  /**
+   * A run whose statements had a write committed between them is read again, so that what it
+   * gives stems from one state of the file. (Not a transaction of its own: a query that read
+   * through the database itself, not its executor, would then wait for ever.)
+   */
+  observe<T>(
+    tables: ReadonlySet<string>,
+    query: (executor: DatabaseExecutor) => Promise<T>,
+  ): Observable<T> {
+    return DatabaseObserver.instance.observe(this, tables, async () => {
+      for (let attempt = 1; ; attempt++) {
+        const before = this.writes;
+        const value = await query(this);
+        // Under writes without pause, the latest read stands; their announcements re-run it.
+        if (this.writes === before || attempt >= MAX_CONSISTENT_READ_ATTEMPTS) return value;
+      }
+    });
+  }
+
+  /**
+   * Calls `listener` after each commit with the tables the transaction changed rows of; returns
+   * the call that stops it. Announcements are the writers' own; this lets a check compare them.
+   */
+  onCommit(listener: (changed: ReadonlySet<string>) => void): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
   }
 
   notifyObservers(tables: ReadonlySet<string>): void {
@@ -147,6 +187,8 @@ export class Database extends ExecutorBase implements DatabaseObserving {
       result = await body(transaction);
       await transaction.settle();
       await this.connection.exec('COMMIT');
+      // A transaction that only read (an observed query's inclusions) changes nothing.
+      if (transaction.wrote) this.writes += 1;
     } catch (error) {
       await transaction.settle();
       // SQLite may already have rolled back by itself (after some I/O errors); the body's error
@@ -154,6 +196,11 @@ export class Database extends ExecutorBase implements DatabaseObserving {
       await this.connection.exec('ROLLBACK').catch(ignore);
       throw error;
     }
+    if (transaction.changedTables.size > 0) this.committed(transaction.changedTables);
     return result;
+  }
+
+  private committed(changed: ReadonlySet<string>): void {
+    for (const listener of [...this.commitListeners]) listener(changed);
   }
 }

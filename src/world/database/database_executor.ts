@@ -54,4 +54,9 @@ export interface DatabaseExecutor {
   ): Promise<number>;
   /** Deletes the rows matching the condition; returns the number of deleted rows. */
   delete(table: string, options?: WhereOptions): Promise<number>;
+  /**
+   * Runs `body` as one unit: on the database, in a transaction of its own; on a transaction,
+   * inside that transaction. The body must use the executor it is given.
+   */
+  transaction<T>(body: (transaction: DatabaseExecutor) => Promise<T>): Promise<T>;
 }

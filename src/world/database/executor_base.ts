@@ -1,3 +1,4 @@
+import { wellFormedText } from '../../helpers/well_formed_text';
 import type { SqlRow, SqlRunResult, SqlValue } from '../../platform/sqlite_driver';
 import type {
   ConflictRule,
@@ -16,10 +17,14 @@ export function checkedName(name: string): string {
   return name;
 }
 
-/** Turns argument values into what SQLite binds: bools become 1 and 0. */
+/**
+ * Turns argument values into what SQLite binds: bools become 1 and 0, and texts well-formed (a
+ * lone surrogate becomes U+FFFD), so that every driver stores the same text.
+ */
 export function bindable(args: readonly DatabaseValue[] = []): SqlValue[] {
   return args.map((value, index) => {
     if (typeof value === 'boolean') return value ? 1 : 0;
+    if (typeof value === 'string') return wellFormedText(value);
     if (value === undefined) throw new TypeError(`Argument ${index + 1} has no value.`);
     return value;
   });
@@ -41,6 +46,7 @@ export abstract class ExecutorBase implements DatabaseExecutor {
   abstract execute(sql: string): Promise<void>;
   abstract run(sql: string, args?: readonly DatabaseValue[]): Promise<SqlRunResult>;
   abstract select(sql: string, args?: readonly DatabaseValue[]): Promise<readonly SqlRow[]>;
+  abstract transaction<T>(body: (transaction: DatabaseExecutor) => Promise<T>): Promise<T>;
 
   /**
    * Returns the new row id, or 0 when the "ignore" rule skipped the row (SQLite's last row id

@@ -248,16 +248,30 @@ export class Query {
   /** Every matching row, with inclusions attached (fresh mutable maps when there are any). */
   async fetchAll(executor: DatabaseExecutor): Promise<DatabaseRow[]> {
     const copy = this.copyWith();
-    const rows = await executor.select(copy.sql, copy.whereArguments);
-    return includeAssociatedRows(this, executor, rows);
+    if (!this.hasInclusions)
+      return executor.select(copy.sql, copy.whereArguments) as Promise<DatabaseRow[]>;
+    // The owners and their included rows are read as one unit: a commit between the statements
+    // would pair an old owner with new children.
+    return executor.transaction(async (unit) => {
+      const rows = await unit.select(copy.sql, copy.whereArguments);
+      return includeAssociatedRows(this, unit, rows);
+    });
   }
 
   /** The first matching row with its inclusions, or null (then no inclusion is loaded). */
   async fetchOne(executor: DatabaseExecutor): Promise<DatabaseRow | null> {
     const copy = this.copyWith({ limit: 1 });
-    const rows = await executor.select(copy.sql, copy.whereArguments);
-    if (rows.length === 0) return null;
-    return (await includeAssociatedRows(this, executor, rows))[0];
+    if (!this.hasInclusions)
+      return (await executor.select(copy.sql, copy.whereArguments))[0] ?? null;
+    return executor.transaction(async (unit) => {
+      const rows = await unit.select(copy.sql, copy.whereArguments);
+      if (rows.length === 0) return null;
+      return (await includeAssociatedRows(this, unit, rows))[0];
+    });
+  }
+
+  private get hasInclusions(): boolean {
+    return this.joins.some((join) => join.type === 'include');
   }
 
   /** The number of rows the statement yields; required joins apply, nothing is included. */

@@ -4,6 +4,15 @@ import { bindable, ExecutorBase } from './executor_base';
 
 const ignore = (): void => undefined;
 
+/** The table a data-changing statement writes to; none for a query or a schema statement. */
+const WRITTEN_TABLE =
+  /^\s*(?:WITH\b[\s\S]*?\)\s*)?(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+["`[]?(\w+)/i;
+
+/** The table `sql` changes rows of, if it is an insert, update or delete. */
+export function writtenTable(sql: string): string | null {
+  return WRITTEN_TABLE.exec(sql)?.[1] ?? null;
+}
+
 /**
  * One open transaction of the `Database`. Its statements run one after another in the order they
  * were issued; when its body has finished, every statement it started is awaited before the
@@ -12,6 +21,14 @@ const ignore = (): void => undefined;
 export class Transaction extends ExecutorBase {
   private tail: Promise<unknown> = Promise.resolve();
   private ended = false;
+  private readonly changed = new Set<string>();
+  /** Whether any statement other than a query ran in it. */
+  wrote = false;
+
+  /** The tables whose rows a statement of this transaction changed (cascades not included). */
+  get changedTables(): ReadonlySet<string> {
+    return this.changed;
+  }
 
   /** @internal Built by `Database` only, after it has begun the transaction. */
   constructor(private readonly connection: SqliteConnection) {
@@ -19,11 +36,20 @@ export class Transaction extends ExecutorBase {
   }
 
   execute(sql: string): Promise<void> {
+    this.wrote = true;
     return this.enqueue(() => this.connection.exec(sql));
   }
 
   run(sql: string, args?: readonly DatabaseValue[]): Promise<SqlRunResult> {
-    return this.enqueue(() => this.connection.run(sql, bindable(args)));
+    this.wrote = true;
+    return this.enqueue(async () => {
+      const result = await this.connection.run(sql, bindable(args));
+      if (result.changes > 0) {
+        const table = writtenTable(sql);
+        if (table !== null) this.changed.add(table);
+      }
+      return result;
+    });
   }
 
   select(sql: string, args?: readonly DatabaseValue[]): Promise<readonly SqlRow[]> {

@@ -74,7 +74,7 @@ export class AuthStore {
     const site = await Current.sites.site(siteId);
     const token = await this.getToken();
     Current.api.setAppId(Current.config.appId);
-    this._updateApiCredentials(site?.domain, token);
+    this._updateApiCredentials(site?.domain, token, site?.id);
   }
 
   async login({
@@ -144,13 +144,18 @@ export class AuthStore {
     await this.setCurrentSiteId(site.id);
     if (authToken !== null) await this.setToken(authToken);
     await this.setCurrentUserId(user.id);
-    this._updateApiCredentials(site.domain, authToken);
+    this._updateApiCredentials(site.domain, authToken, site.id);
     return response;
   }
 
-  _updateApiCredentials(domain: string | null | undefined, token: string | null | undefined): void {
+  _updateApiCredentials(
+    domain: string | null | undefined,
+    token: string | null | undefined,
+    siteId?: number | null,
+  ): void {
     Current.api.setDomain(domain ?? null);
     Current.api.setToken(token ?? null);
+    Current.api.setSessionSiteId(siteId ?? null);
     this.stream.next(Current.now());
   }
 

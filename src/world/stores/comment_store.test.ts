@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { GuideRecord } from '../database/models/guide_record';
 import {
+  countRuns,
   LANGUAGE,
   SITE_ID,
   startStoreSession,
@@ -29,7 +30,7 @@ describe('CommentStore', () => {
     const step = await storedStep(1);
     const watched = ['comment', 'guideStep', 'guide', 'guidePart'].map((table) => ({
       table,
-      seen: s.watch(s.database.observe(new Set([table]), async () => table)),
+      seen: s.watch(s.database.observe(new Set([table]), countRuns())),
     }));
     const threads = s.watch(
       s.world.comments.observeAll({
@@ -62,7 +63,7 @@ describe('CommentStore', () => {
 
   it('stores and announces nothing when the post fails', async () => {
     const step = await storedStep(1);
-    const seen = s.watch(s.database.observe(new Set(['comment']), async () => 0));
+    const seen = s.watch(s.database.observe(new Set(['comment']), countRuns()));
     await s.settle();
     s.site.faults.next({ kind: 'error-500-json', method: 'POST' });
 
@@ -73,7 +74,7 @@ describe('CommentStore', () => {
         commentable: step,
         text: 'x',
       }),
-    ).rejects.toThrow();
+    ).rejects.toThrow('The sample site failed on purpose.');
     await s.settle();
 
     expect(seen.values).toHaveLength(1);

@@ -50,7 +50,7 @@ describe('ContentAssetStore', () => {
 
   it('keeps nothing of a failed download', async () => {
     s.site.faults.next({ kind: 'truncated-asset', match: '/files/' });
-    await expect(cache().getSingleFile(url)).rejects.toThrow();
+    await expect(cache().getSingleFile(url)).rejects.toThrow('The download was cut off.');
 
     expect(await cache().getFileFromCache(url)).toBeUndefined();
     await cache().getSingleFile(url);

@@ -52,20 +52,18 @@ function isEntry(value: unknown): value is CacheEntry {
 /**
  * The file cache behind the remote image views: files of addresses, kept in the documents
  * directory between runs, fetched again after 365 days, at most 999999 of them. One instance per
- * process (`ContentAssetStore.shared()`). Its index is a small JSON file beside the files; every
- * change of it is written in turn.
+ * world (`Current.contentAssets`). Its index is a small JSON file beside the files; every change
+ * of it is written in turn.
  */
 export class ContentAssetStore {
-  private static instance: ContentAssetStore | undefined;
-
   /** The index of the folder it was read from (the folder changes only between test runs). */
   private index: { folder: string; entries: Promise<CacheIndex> } | undefined;
   /** End of the queue of index changes. */
   private tail: Promise<unknown> = Promise.resolve();
 
+  /** The current world's cache. */
   static shared(): ContentAssetStore {
-    if (!ContentAssetStore.instance) ContentAssetStore.instance = new ContentAssetStore();
-    return ContentAssetStore.instance;
+    return Current.contentAssets;
   }
 
   /** The cache folder. */

@@ -87,7 +87,7 @@ describe('CourseAssignmentStore', () => {
         docType: 'guide',
         docId: 1003,
       }),
-    ).rejects.toThrow();
+    ).rejects.toThrow('The sample site failed on purpose.');
     expect(s.received()).toEqual(['PATCH /course_assignments/start/guide/1003']);
   });
 });

@@ -48,7 +48,9 @@ describe('GuideStore.one', () => {
   });
 
   it('passes the failure of its synchronisation on', async () => {
-    await expect(s.world.guides.one({ ...scope, guideId: 4040 })).rejects.toThrow();
+    await expect(s.world.guides.one({ ...scope, guideId: 4040 })).rejects.toThrow(
+      'There is no guide 4040.',
+    );
   });
 });
 
@@ -73,8 +75,9 @@ describe('GuideStore.observeOne', () => {
       await s.settle();
 
       expect(s.sent.filter((r) => r.url.pathname.endsWith(`/guides/${BELT}`))).toHaveLength(2);
-      // The stored guide, then the one its synchronisation announced.
-      while (seen.values.length < 2) await s.settle();
+      await s.settle();
+      // The stored guide; the synchronisation wrote the same content again, which is not news.
+      expect(seen.values.map((guide) => guide?.id)).toEqual([BELT]);
     },
   );
 

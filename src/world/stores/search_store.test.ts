@@ -45,7 +45,7 @@ describe('SearchStore.search', () => {
     for (const guide of results.guides)
       expect(await s.count('guideUser', 'guideId = ? AND userId = ?', [guide.id, USER_ID])).toBe(1);
     expect(await s.count('categoryUser', 'categoryId = ?', ['Pump Stations'])).toBe(1);
-    expect(await search('Pum')).toBeDefined();
+    expect((await search('Pum'))?.searchText).toBe('Pum');
     expect(searchRequests()).toHaveLength(2);
   });
 
@@ -71,7 +71,7 @@ describe('SearchStore.search', () => {
 
   it('passes a failed search on and stores nothing of it', async () => {
     s.site.faults.next({ kind: 'malformed-json', match: '/search/' });
-    await expect(search('Pump')).rejects.toThrow();
+    await expect(search('Pump')).rejects.toThrow('The answer of the server could not be read.');
     expect(await s.count('guide')).toBe(0);
   });
 });

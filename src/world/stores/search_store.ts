@@ -87,11 +87,10 @@ export class SearchStore {
    * the list as it was when it started listening.
    */
   observeLog({ siteId, userId }: UserScope): Observable<string[]> {
-    return Current.database.observe(new Set([PreferenceRecord.table]), async () => {
-      const preference = await Current.preferences.preference(SEARCH_PREFERENCE, {
-        siteId,
-        userId,
-      });
+    return Current.database.observe(new Set([PreferenceRecord.table]), async (executor) => {
+      const preference = PreferenceRecord.preferenceFromRecord(
+        await PreferenceRecord.one(executor, SEARCH_PREFERENCE, siteId, userId),
+      );
       return preference?.stringListForKey(SEARCH_PREFERENCE) ?? [];
     });
   }

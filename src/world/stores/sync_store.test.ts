@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { startFreshWorld } from '../current';
+import { startFreshWorld } from '../fresh_world';
 import { SYNC_INTERVAL_MS, syncKey, type SyncStore } from './sync_store';
 
 describe('SyncStore', () => {

@@ -136,18 +136,20 @@ describe('UserStore and SiteStore synchronisation', () => {
 
   it('keeps the key stamped after a failed synchronisation', async () => {
     test.world.api.setToken('not-a-session');
-    await expect(sync()).rejects.toThrow();
+    await expect(sync()).rejects.toThrow('The session token is not valid. Please sign in again.');
     await expect(sync()).resolves.toBeUndefined();
     expect(userRequests()).toHaveLength(1);
   });
 
-  it('refreshes the site row from the site information, without announcing it', async () => {
-    const notify = jest.spyOn(test.world.database, 'notifyObservers');
+  it('refreshes the site row from the site information and announces it once written', async () => {
+    const announced = new Promise<ReadonlySet<string>>((resolve) => {
+      jest.spyOn(test.world.database, 'notifyObservers').mockImplementationOnce(resolve);
+    });
     const site = await test.world.sites.syncSite();
     expect(site.languages.length).toBeGreaterThan(0);
+    expect([...(await announced)]).toEqual(['site']);
     const stored = await test.world.sites.site(SAMPLE_SITE_ID);
     expect(stored?.languages).toEqual(site.languages);
-    expect(notify).not.toHaveBeenCalled();
     expect(await test.world.sites.site(undefined)).toBeUndefined();
     expect(await SiteRecord.one(test.world.database, 1)).toBeNull();
   });

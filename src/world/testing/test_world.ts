@@ -9,7 +9,7 @@ import { nodePlatformServices } from '../../platform/node/node_platform';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { setPlatformServices, type PlatformServices } from '../../platform/services';
 import { RecordingUrlLauncher } from '../../platform/url_launcher';
-import { startFreshWorld } from '../current';
+import { startFreshWorld } from '../fresh_world';
 import type { World } from '../world';
 
 /** Host under which the sample site's "quorp" is known to the app. */

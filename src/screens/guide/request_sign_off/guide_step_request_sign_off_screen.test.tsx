@@ -6,7 +6,7 @@ import { Site } from '../../../models/site';
 import { guideFixture, SCOPE, stepFixture } from '../../../models/test_fixtures';
 import { User } from '../../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
-import { startFreshWorld } from '../../../world/current';
+import { startFreshWorld } from '../../../world/fresh_world';
 import { renderWithProviders } from '../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../guide_form/guide_form';
 import {

@@ -17,14 +17,19 @@ describe('CookieStore', () => {
     ]);
   });
 
-  it.each([['   '], [''], [null], ['novalue'], ['bad name=x'], ['a=b"c']])(
-    'fails on the answer %p',
-    async (answer) => {
-      await expect(
-        new CookieStore(answering(answer)).getCookies('https://example.org'),
-      ).rejects.toThrow();
-    },
-  );
+  const none = 'The web view holds no cookies for this address.';
+  it.each([
+    ['   ', none],
+    ['', none],
+    [null, none],
+    ['novalue', 'A cookie has no "=" between its name and value.'],
+    ['bad name=x', 'A cookie name holds characters a cookie cannot hold.'],
+    ['a=b"c', 'The value of cookie "a" holds characters a cookie cannot hold.'],
+  ])('fails on the answer %p', async (answer, message) => {
+    await expect(
+      new CookieStore(answering(answer)).getCookies('https://example.org'),
+    ).rejects.toThrow(message);
+  });
 
   it('sends each cookie as its Set-Cookie text', async () => {
     const channel = answering(true);

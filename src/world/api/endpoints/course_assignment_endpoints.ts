@@ -1,5 +1,5 @@
-import { Current } from '../../current';
 import type { ApiClient } from '../api_client';
+import { GuideEndpoints } from './guide_endpoints';
 import { encodePathSegment } from '../extensions/path_segment';
 import { courseAssignmentFromJson } from '../parsers/course_assignment_from_json';
 import { CourseAssignmentResponse } from '../parsers/course_assignment_response';
@@ -39,9 +39,12 @@ async function fetchCourseAssignment(
     languageCode,
     siteId,
   );
-  const guides = await Current.api.fetchGuidesByIds(
+  // The same client: the guides come from the site and session the assignment came from.
+  const guides = await GuideEndpoints.fetchGuidesByIds(
+    client,
     stages.map((stage) => stage.docId),
-    { languageCode, siteId },
+    languageCode,
+    siteId,
   );
   return new CourseAssignmentResponse(guides.guides, stages, guides.users, guides.assets);
 }

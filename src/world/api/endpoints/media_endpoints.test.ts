@@ -104,7 +104,7 @@ describe('media endpoints on the sample site', () => {
     );
     await expect(
       MediaEndpoints.uploadMedia(s.client, { path: missing, siteId: SITE, type: 'video' }),
-    ).rejects.toThrow();
+    ).rejects.toThrow(/^ENOENT: no such file or directory/);
     expect(s.sent).toHaveLength(0);
   });
 

@@ -275,7 +275,9 @@ describe('work log endpoints on the sample site', () => {
   });
 
   it('refuses an action on an entry the server has not created, before any request', async () => {
-    await expect(WorkLogEntryEndpoints.pauseWorkLogEntry(s.client, localEntry())).rejects.toThrow();
+    await expect(WorkLogEntryEndpoints.pauseWorkLogEntry(s.client, localEntry())).rejects.toThrow(
+      'The work order has not reached the server yet.',
+    );
     expect(s.sent).toHaveLength(0);
   });
 });

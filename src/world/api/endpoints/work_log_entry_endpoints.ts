@@ -1,6 +1,6 @@
 import type { WorkLogEntry } from '../../../models/work_log_entry';
-import { Current } from '../../current';
 import type { ApiClient } from '../api_client';
+import { GuideEndpoints } from './guide_endpoints';
 import { WorkLogEntriesResponse } from './work_log_entries_response';
 import {
   workLogEntriesFromJson,
@@ -62,7 +62,8 @@ async function fetchWorkLogEntries(
     siteId,
   );
   const guideIds = [...new Set(entries.map((entry) => entry.guideId))];
-  const guides = await Current.api.fetchGuidesByIds(guideIds, { languageCode, siteId });
+  // The same client: the guides come from the site and session the entries came from.
+  const guides = await GuideEndpoints.fetchGuidesByIds(client, guideIds, languageCode, siteId);
   // An entry whose guide the user can no longer read cannot be shown or resumed.
   const returned = new Set(guides.guides.map((guide) => guide.id));
   const kept = entries.filter((entry) => returned.has(entry.guideId));

@@ -16,6 +16,14 @@ const MINIMUM_UPLOAD_BYTES_PER_MS = 8;
  */
 const UNSEEN_SEND_BUFFER_BYTES = 4 * 1024 * 1024;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+/**
+ * The slowest a download is let run, in bytes per millisecond (16 KB/s): its deadline grows by
+ * the time its size takes at this rate.
+ */
+const MINIMUM_DOWNLOAD_BYTES_PER_MS = 16;
+
+export const CREDENTIALS_REDIRECT_TEXT =
+  'The server sent the request with its content on to another host; it was not sent again.';
 
 export const STREAMED_BODY_REDIRECT_TEXT =
   'The server sent the upload on to another address; a file being sent cannot be sent again.';
@@ -76,12 +84,42 @@ function seconds(ms: number): string {
   return s === 1 ? '1 second' : `${s} seconds`;
 }
 
-/** Aborts a transfer that makes no progress for a while; every sign of progress re-arms it. */
+function sizeText(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return mib >= 1 ? `${Math.round(mib)} MiB` : `${bytes} bytes`;
+}
+
+function tooLargeError(limit: number): HttpTransportError {
+  return new HttpTransportError(
+    `The answer of the server is larger than ${sizeText(limit)}; it was not read.`,
+  );
+}
+
+/**
+ * Aborts a transfer that makes no progress for a while (every sign of progress re-arms it), and
+ * one that has not ended by its overall deadline however steadily it moves.
+ */
 class StallWatchdog {
   readonly controller = new AbortController();
   timedOut = false;
+  deadlinePassed = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private deadlineTimer: ReturnType<typeof setTimeout> | undefined;
   private lastLimit = 0;
+  private readonly startedAt = Date.now();
+  private deadlineMs = Infinity;
+
+  /** Sets the overall deadline, in milliseconds from the start of the transfer. */
+  setDeadline(ms: number): void {
+    if (ms === this.deadlineMs) return;
+    this.deadlineMs = ms;
+    if (this.deadlineTimer !== undefined) clearTimeout(this.deadlineTimer);
+    const left = Math.max(0, this.startedAt + ms - Date.now());
+    this.deadlineTimer = setTimeout(() => {
+      this.deadlinePassed = true;
+      this.controller.abort();
+    }, left);
+  }
 
   arm(limitMs: number): void {
     this.stop();
@@ -97,9 +135,21 @@ class StallWatchdog {
     this.timer = undefined;
   }
 
+  /** Stops both timers: the transfer is over. */
+  end(): void {
+    this.stop();
+    if (this.deadlineTimer !== undefined) clearTimeout(this.deadlineTimer);
+    this.deadlineTimer = undefined;
+  }
+
   /** The failure to report for `error`: a time-out when this watchdog fired. */
   failure(error: unknown, fallback: string): HttpTransportError {
     if (error instanceof HttpTransportError) return error;
+    if (this.deadlinePassed) {
+      return new HttpTransportError(
+        `The transfer did not end within ${seconds(this.deadlineMs)}; the request was stopped.`,
+      );
+    }
     if (this.timedOut) {
       return new HttpTransportError(
         `The server did not respond for ${seconds(this.lastLimit)}; the request was stopped.`,
@@ -109,25 +159,45 @@ class StallWatchdog {
   }
 }
 
-/** Reads a whole body, re-arming the watchdog at every chunk. */
+/**
+ * Reads a whole body, re-arming the watchdog at every chunk. The bytes are counted as they arrive
+ * (after the fetch has undone any compression, chunk by chunk), and the read stops with
+ * `tooLarge` the moment they pass `maxBytes`, so neither an endless body nor a small compressed
+ * one that inflates without end can fill the memory.
+ */
 async function readBody(
   response: Response,
   watchdog: StallWatchdog,
   limitMs: number,
+  maxBytes: number,
+  tooLarge: () => Error,
   onChunk?: (chunk: Uint8Array) => Promise<void>,
 ): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const identity = (response.headers.get('content-encoding') ?? 'identity') === 'identity';
+  if (identity && declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
   const reader = response.body?.getReader?.();
   if (!reader) {
     // Platforms whose fetch has no streaming body deliver it whole; the watchdog still bounds the wait.
     const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw tooLarge();
     if (onChunk) await onChunk(whole);
     return whole;
   }
+  let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     watchdog.arm(limitMs);
+    received += value.byteLength;
+    if (received > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
     if (onChunk) await onChunk(value);
     else chunks.push(value);
   }
@@ -298,6 +368,11 @@ export async function sendRequest(
         })
       : null;
   if (outgoing) body = outgoing.stream;
+  // A body in one piece or a stream of known length gets the time its length takes to send.
+  watchdog.setDeadline(
+    client.deadlineMs +
+      (streamed ? (streamed.size ?? 0) : bodyLength(data)) / MINIMUM_UPLOAD_BYTES_PER_MS,
+  );
 
   try {
     let response: Response;
@@ -353,13 +428,20 @@ export async function sendRequest(
         body = undefined;
         headers = withoutHeader(headers, 'Content-Type');
       }
+      // A body that would be sent again (a 307 or 308 keeps it) may hold an e-mail and password
+      // or other content meant for this host only.
+      if (body !== undefined && !sameHost(next, current))
+        throw new HttpTransportError(CREDENTIALS_REDIRECT_TEXT);
       current = next;
     }
 
     watchdog.arm(receiveMs);
     let bytes: Uint8Array;
     try {
-      bytes = await readBody(response, watchdog, receiveMs);
+      const maxBytes = client.maxResponseBytes;
+      bytes = await readBody(response, watchdog, receiveMs, maxBytes, () =>
+        tooLargeError(maxBytes),
+      );
     } catch (error) {
       throw watchdog.failure(error, 'The answer of the server was cut off.');
     }
@@ -385,18 +467,28 @@ export async function sendRequest(
   } catch (error) {
     throw new APIClientError(error);
   } finally {
-    watchdog.stop();
+    watchdog.end();
     await outgoing?.release();
   }
 }
 
-function temporaryPathFor(savePath: string): string {
+/** The ending of the names of files a transfer is still writing. */
+export const PARTIAL_FILE_SUFFIX = '.part';
+
+/**
+ * Where a transfer to `savePath` writes until the file is whole: one fixed name per file, so
+ * that the next transfer to the same place starts by removing what a killed one left. Transfers
+ * to one place run one after another (see `downloadToFile`).
+ */
+export function partialPathFor(savePath: string): string {
   const slash = savePath.lastIndexOf('/');
   const directory = slash >= 0 ? savePath.slice(0, slash) : '.';
   const name = slash >= 0 ? savePath.slice(slash + 1) : savePath;
-  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-  return joinPath(directory, `.${name}.${unique}.part`);
+  return joinPath(directory, `.${name}${PARTIAL_FILE_SUFFIX}`);
 }
+
+/** Transfers under way in the process, by destination: they share its partial file. */
+const transfersByPath = new Map<string, Promise<void>>();
 
 /**
  * Assets are images, videos and documents. A JSON or HTML answer with a success status is an error
@@ -408,24 +500,79 @@ function isPageInsteadOfFile(contentType: string | null): boolean {
   return type === 'text/html' || type === 'application/json' || type.endsWith('+json');
 }
 
-/** Streams a body into a temporary file and moves it to `savePath` only when it arrived whole. */
-export async function downloadToFile(client: ApiClient, url: URL, savePath: string): Promise<void> {
-  if (!isAllowedRequestUrl(url)) throw refusedUrlError(url);
-  const fileSystem = client.fileSystem;
-  const stallMs = client.stallTimeoutMs;
-  const watchdog = new StallWatchdog();
-  const temporary = temporaryPathFor(savePath);
-  try {
-    watchdog.arm(stallMs);
-    let response: Response;
-    try {
-      response = await client.fetchFunction(url.href, { signal: watchdog.controller.signal });
-    } catch (error) {
-      throw watchdog.failure(error, 'The connection to the server failed.');
+function downloadTooLargeError(limit: number): HttpTransportError {
+  return new HttpTransportError(
+    `The file is larger than ${sizeText(limit)}; it was not downloaded.`,
+  );
+}
+
+/**
+ * The answer to a file's GET, redirects followed here one hop at a time so that each address is
+ * checked before anything is asked of it. A fetch that cannot show redirects (a browser's, which
+ * answers "opaqueredirect") is left to follow them itself: the page's own rules refuse plain http
+ * there, and the final address is checked once more below.
+ */
+async function fetchFollowingCheckedRedirects(
+  client: ApiClient,
+  url: URL,
+  signal: AbortSignal,
+): Promise<Response> {
+  let current = url;
+  for (let hops = 0; ; hops++) {
+    if (!isAllowedRequestUrl(current)) throw refusedUrlError(current);
+    let response = await client.fetchFunction(current.href, { signal, redirect: 'manual' });
+    if (response.type === 'opaqueredirect') {
+      response = await client.fetchFunction(current.href, { signal, redirect: 'follow' });
     }
     if (response.url && !isAllowedRequestUrl(new URL(response.url))) {
       await response.body?.cancel().catch(() => undefined);
       throw refusedUrlError(new URL(response.url));
+    }
+    const location = response.headers.get('location');
+    if (!redirectStatuses.has(response.status) || !location) return response;
+    await response.body?.cancel().catch(() => undefined);
+    if (hops >= DEFAULT_MAX_REDIRECTS)
+      throw new HttpTransportError('The server redirected the request too many times.');
+    current = new URL(location, current);
+  }
+}
+
+/**
+ * Streams a body into a temporary file and moves it to `savePath` only when it arrived whole.
+ * The file may not pass the client's size limit, and the transfer must end by its deadline: the
+ * client's request deadline plus the time its size (declared, or received so far) takes at the
+ * slowest rate allowed.
+ */
+export async function downloadToFile(client: ApiClient, url: URL, savePath: string): Promise<void> {
+  if (!isAllowedRequestUrl(url)) throw refusedUrlError(url);
+  const previous = transfersByPath.get(savePath);
+  const transfer = (async () => {
+    await previous?.catch(() => undefined);
+    await transferToFile(client, url, savePath);
+  })();
+  transfersByPath.set(savePath, transfer);
+  try {
+    await transfer;
+  } finally {
+    if (transfersByPath.get(savePath) === transfer) transfersByPath.delete(savePath);
+  }
+}
+
+async function transferToFile(client: ApiClient, url: URL, savePath: string): Promise<void> {
+  const fileSystem = client.fileSystem;
+  const stallMs = client.stallTimeoutMs;
+  const maxBytes = client.maxDownloadBytes;
+  const watchdog = new StallWatchdog();
+  const deadlineFor = (bytes: number) => client.deadlineMs + bytes / MINIMUM_DOWNLOAD_BYTES_PER_MS;
+  watchdog.setDeadline(deadlineFor(0));
+  const temporary = partialPathFor(savePath);
+  try {
+    watchdog.arm(stallMs);
+    let response: Response;
+    try {
+      response = await fetchFollowingCheckedRedirects(client, url, watchdog.controller.signal);
+    } catch (error) {
+      throw watchdog.failure(error, 'The connection to the server failed.');
     }
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
@@ -439,19 +586,30 @@ export async function downloadToFile(client: ApiClient, url: URL, savePath: stri
         response: { status: response.status, data: null, headers: headersOf(response) },
       });
     }
+    const declared = response.headers.get('content-length');
+    const declaredBytes = Number(declared ?? 0);
+    if (Number.isFinite(declaredBytes) && declaredBytes > 0)
+      watchdog.setDeadline(deadlineFor(Math.min(declaredBytes, maxBytes)));
     await fileSystem.delete(temporary);
     let received = 0;
     watchdog.arm(stallMs);
     try {
-      await readBody(response, watchdog, stallMs, async (chunk) => {
-        received += chunk.byteLength;
-        await fileSystem.appendBytes(temporary, chunk);
-      });
+      await readBody(
+        response,
+        watchdog,
+        stallMs,
+        maxBytes,
+        () => downloadTooLargeError(maxBytes),
+        async (chunk) => {
+          received += chunk.byteLength;
+          if (received > declaredBytes) watchdog.setDeadline(deadlineFor(received));
+          await fileSystem.appendBytes(temporary, chunk);
+        },
+      );
     } catch (error) {
       throw watchdog.failure(error, 'The download was cut off.');
     }
     if (received === 0) await fileSystem.writeBytes(temporary, new Uint8Array(0));
-    const declared = response.headers.get('content-length');
     // A compressed body arrives decoded, so its length says nothing about the declared one.
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
     if (declared !== null && !encoded && Number(declared) !== received) {
@@ -466,6 +624,6 @@ export async function downloadToFile(client: ApiClient, url: URL, savePath: stri
       ? error
       : new HttpTransportError('The download failed.', { cause: error });
   } finally {
-    watchdog.stop();
+    watchdog.end();
   }
 }

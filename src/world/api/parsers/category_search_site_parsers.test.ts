@@ -64,10 +64,14 @@ describe('categoryFromJson', () => {
   });
 
   it.each([
-    ['a title that is not a text', { title: 5 }],
-    ['a document without address', { title: 'A', documents: [{ documentid: 1 }] }],
-  ])('fails on %s', (_name, json) => {
-    expect(() => categoryFromJson(json, 'en', SITE)).toThrow();
+    ['a title that is not a text', { title: 5 }, 'A category\'s "title" is not a text.'],
+    [
+      'a document without address',
+      { title: 'A', documents: [{ documentid: 1 }] },
+      'A category document has no "download_url".',
+    ],
+  ])('fails on %s', (_name, json, message) => {
+    expect(() => categoryFromJson(json, 'en', SITE)).toThrow(message);
   });
 
   it('top categories hang below the root and need a list', () => {

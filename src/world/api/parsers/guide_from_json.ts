@@ -157,7 +157,10 @@ export function guideFromJson(
     thumbnailId: standardImage?.id,
     introduction: textAt(json, 'introduction_rendered'),
     introductionVideoId: introductionVideo?.id,
-    introductionVideoContent: textAt(json, 'intro_video.html'),
+    // An uploaded video comes as its list of encodings; only an embed is a map with its markup.
+    introductionVideoContent: isJsonMap(json.intro_video)
+      ? textAt(json, 'intro_video.html')
+      : undefined,
     conclusion: textAt(json, 'conclusion_rendered'),
     flags,
     isPublic: flagForKeyPath(json, 'public'),

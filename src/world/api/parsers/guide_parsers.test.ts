@@ -16,9 +16,25 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The parse's value and the warnings it gave, kept off the console. */
+function withWarnings<T>(parse: () => T): { value: T; warnings: string[] } {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    const value = parse();
+    return { value, warnings: warn.mock.calls.map((call) => String(call[0])) };
+  } finally {
+    warn.mockRestore();
+  }
+}
+
 describe('guideFromJson of a full guide', () => {
-  const response = guideFromJson(fixture('guide'), 'en', SITE, { syncedAt });
+  const parsed = withWarnings(() => guideFromJson(fixture('guide'), 'en', SITE, { syncedAt }));
+  const response = parsed.value;
   const { guide } = response;
+
+  it('warns of the one value of the wrong kind, and of nothing else', () => {
+    expect(parsed.warnings).toEqual(['JSON key path "quantity": expected integer, found text']);
+  });
 
   it('reads the guide fields with their defaults', () => {
     expect(guide).toMatchObject({

@@ -531,6 +531,9 @@ class FailingExecutor implements DatabaseExecutor {
   async select(sql: string, args?: readonly DatabaseValue[]) {
     return this.inner.select(sql, args);
   }
+  transaction<T>(body: (transaction: DatabaseExecutor) => Promise<T>): Promise<T> {
+    return body(this);
+  }
   async insert(
     table: string,
     values: Readonly<Record<string, DatabaseValue>>,
@@ -596,9 +599,11 @@ describe('a mutated guide answer that fails to save', () => {
       .replaceAll('cdn.example.org', 'old.example.org')
       .replaceAll('Field Tech', 'Former Tech')
       .replace('Replace the drive belt', 'Stored before');
-    await database.transaction((tx) =>
-      writeGuideResponse(tx, guideFromJson(JSON.parse(stored), 'en', SITE_ID)),
-    );
+    // The fixture's one value of the wrong kind is warned of; that is not what this case checks.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const response = guideFromJson(JSON.parse(stored), 'en', SITE_ID);
+    warn.mockRestore();
+    await database.transaction((tx) => writeGuideResponse(tx, response));
   });
   afterAll(() => database.close());
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { Database } from '../database';
+import type { DatabaseExecutor } from '../database_executor';
 import { openScratchDatabase } from '../testing/temp_database';
 import { DatabaseObserver } from './database_observer';
 
@@ -15,9 +16,9 @@ describe('DatabaseObserver', () => {
   let database: Database;
   let runs: number;
   let errors: unknown[];
-  const countUsers = async () => {
+  const countUsers = async (executor: DatabaseExecutor) => {
     runs += 1;
-    const rows = await database.select('SELECT COUNT(*) AS n FROM user');
+    const rows = await executor.select('SELECT COUNT(*) AS n FROM user');
     return Number(rows[0].n);
   };
 
@@ -58,7 +59,9 @@ describe('DatabaseObserver', () => {
     database.notifyObservers(new Set(['user']));
     database.notifyObservers(new Set(['user']));
     await settle();
-    expect(values).toEqual([0, 0, 1, 1]);
+    expect(runs).toBe(4);
+    // Re-runs that read the same rows stay silent.
+    expect(values).toEqual([0, 1]);
     subscription.unsubscribe();
   });
 
@@ -78,9 +81,9 @@ describe('DatabaseObserver', () => {
     const values: number[] = [];
     const completions: string[] = [];
     const subscription = database
-      .observe(new Set(['user']), async () => {
+      .observe(new Set(['user']), async (executor) => {
         if (fail) throw new Error('broken');
-        return countUsers();
+        return countUsers(executor);
       })
       .subscribe({
         next: (v) => values.push(v),
@@ -94,14 +97,15 @@ describe('DatabaseObserver', () => {
     expect(values).toEqual([0]);
     expect(errors).toEqual([new Error('broken')]);
     fail = false;
+    await database.insert('user', { id: 1 });
     database.notifyObservers(new Set(['user']));
     await settle();
-    expect(values).toEqual([0, 0]);
+    expect(values).toEqual([0, 1]);
     expect(completions).toEqual([]);
     subscription.unsubscribe();
   });
 
-  it('stops running once the last listener has left; a later listener gets the last value only', async () => {
+  it('stops running once the last listener has left; a later listener registers anew and sees later changes', async () => {
     const before = DatabaseObserver.instance.count;
     const stream = database.observe(new Set(['user']), countUsers);
     const first = stream.subscribe();
@@ -117,20 +121,112 @@ describe('DatabaseObserver', () => {
     database.notifyObservers(new Set(['user']));
     await settle();
     expect(runs).toBe(2);
+
+    // Mount, unmount, mount again: the second mount must follow the rows from then on.
     const values: number[] = [];
     const late = stream.subscribe((v) => values.push(v));
+    expect(DatabaseObserver.instance.count).toBe(before + 1);
     await settle();
-    expect(values).toEqual([0]);
+    expect(values).toEqual([1]);
+    await database.insert('user', { id: 2 });
+    database.notifyObservers(new Set(['user']));
+    await settle();
+    expect(values).toEqual([1, 2]);
     late.unsubscribe();
+    expect(DatabaseObserver.instance.count).toBe(before);
   });
 
-  it('keeps running a query nobody listens to', async () => {
+  it('registers and runs nothing for a stream nobody subscribes to', async () => {
+    const before = DatabaseObserver.instance.count;
     database.observe(new Set(['user']), countUsers);
     await settle();
     database.notifyObservers(new Set(['user']));
+    await settle();
+    expect(runs).toBe(0);
+    expect(DatabaseObserver.instance.count).toBe(before);
+  });
+
+  it('emits a re-run only when its content differs, whatever the objects key equality says', async () => {
+    // Objects that claim equality by id alone, as the models do.
+    class Named {
+      constructor(
+        readonly id: number,
+        readonly name: string,
+      ) {}
+      equals(other: unknown): boolean {
+        return other instanceof Named && other.id === this.id;
+      }
+    }
+    await database.execute('ALTER TABLE user ADD COLUMN name TEXT');
+    await database.insert('user', { id: 1, name: 'Ada' });
+    const values: Named[][] = [];
+    const subscription = database
+      .observe(new Set(['user']), async (executor) => {
+        const rows = await executor.select('SELECT id, name FROM user ORDER BY id');
+        return rows.map((row) => new Named(Number(row.id), String(row.name)));
+      })
+      .subscribe((v) => values.push(v));
+    await settle();
     database.notifyObservers(new Set(['user']));
     await settle();
-    expect(runs).toBe(3);
+    await database.update('user', { name: 'Grace' }, { where: 'id = ?', whereArgs: [1] });
+    database.notifyObservers(new Set(['user']));
+    await settle();
+    expect(values.map((list) => list.map((u) => u.name))).toEqual([['Ada'], ['Grace']]);
+    subscription.unsubscribe();
+  });
+
+  it('reads the statements of one run as one unit, never half before and half after a commit', async () => {
+    await database.insert('site', { id: 1 });
+    const seen: { sites: number; users: number }[] = [];
+    let releaseFirstRead = (): void => undefined;
+    const firstReadDone = new Promise<void>((resolve) => (releaseFirstRead = resolve));
+    const subscription = database
+      .observe(new Set(['user', 'site']), async (executor) => {
+        const sites = Number((await executor.select('SELECT COUNT(*) AS n FROM site'))[0].n);
+        releaseFirstRead();
+        // Give a transaction queued meanwhile every chance to slip in between.
+        await settle();
+        const users = Number((await executor.select('SELECT COUNT(*) AS n FROM user'))[0].n);
+        return { sites, users };
+      })
+      .subscribe((v) => seen.push(v));
+    await firstReadDone;
+    await database.transaction(async (transaction) => {
+      await transaction.insert('site', { id: 2 });
+      await transaction.insert('user', { id: 1 });
+    });
+    database.notifyObservers(new Set(['user', 'site']));
+    await settle();
+    await settle();
+    // Never the old site count with the new user count.
+    expect(seen.filter(({ sites, users }) => users !== sites - 1)).toEqual([]);
+    expect(seen.at(-1)).toEqual({ sites: 2, users: 1 });
+    subscription.unsubscribe();
+  });
+
+  it('reads once when no write came between its statements, even in a transaction of its own', async () => {
+    const subscription = database
+      .observe(new Set(['user']), (executor) =>
+        executor.transaction(async (unit) => {
+          await unit.select('SELECT 1');
+          return countUsers(unit);
+        }),
+      )
+      .subscribe();
+    await settle();
+    expect(runs).toBe(1);
+    subscription.unsubscribe();
+  });
+
+  it('also runs a query that reads through the database itself', async () => {
+    const values: number[] = [];
+    const subscription = database
+      .observe(new Set(['user']), () => countUsers(database))
+      .subscribe((v) => values.push(v));
+    await settle();
+    expect(values).toEqual([0]);
+    subscription.unsubscribe();
   });
 
   it('re-runs announced inside a transaction read the committed rows', async () => {

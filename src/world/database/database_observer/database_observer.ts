@@ -1,5 +1,7 @@
 import { asapScheduler, Observable, observeOn, ReplaySubject } from 'rxjs';
 
+import { contentEqual } from '../../../helpers/content_equal';
+
 /** Where failed observer runs go: nobody listening to the stream sees them. */
 export type ObserverErrorHandler = (error: unknown) => void;
 
@@ -7,9 +9,15 @@ const reportToConsole: ObserverErrorHandler = (error) => {
   console.warn('An observed database query failed:', error);
 };
 
-/** One observed query and the replaying stream of its values. */
+/**
+ * One registration of an observed query: it lives from the stream's first listener to its last.
+ * Runs are started in announcement order and read through the database's one queue, so they end
+ * in that order too; a result equal in content to the last one is not emitted again.
+ */
 class Observer<T> {
   readonly subject = new ReplaySubject<T>(1);
+  private hasValue = false;
+  private last: T | undefined;
 
   constructor(
     readonly database: object,
@@ -18,7 +26,11 @@ class Observer<T> {
   ) {}
 
   async notify(): Promise<void> {
-    this.subject.next(await this.query());
+    const value = await this.query();
+    if (this.hasValue && contentEqual(this.last, value)) return;
+    this.hasValue = true;
+    this.last = value;
+    this.subject.next(value);
   }
 
   watches(tables: ReadonlySet<string>): boolean {
@@ -53,25 +65,37 @@ export class DatabaseObserver {
     return this.observers.length;
   }
 
+  /**
+   * A cold stream: nothing is registered or run until its first listener comes, and the
+   * registration goes with its last. A listener that comes after that starts a fresh
+   * registration, whose first run reads the rows as they are then.
+   */
   observe<T>(
     database: object,
     tables: ReadonlySet<string>,
     query: () => Promise<T>,
   ): Observable<T> {
-    const observer = new Observer<T>(database, new Set(tables), query);
-    this.observers.push(observer as Observer<unknown>);
+    const watched = new Set(tables);
+    let observer: Observer<T> | null = null;
     let listeners = 0;
-    const stream = new Observable<T>((subscriber) => {
+    return new Observable<T>((subscriber) => {
+      if (observer === null) {
+        observer = new Observer<T>(database, watched, query);
+        this.observers.push(observer as Observer<unknown>);
+        this.start(observer as Observer<unknown>);
+      }
+      const registered = observer;
       listeners += 1;
-      const subscription = observer.subject.pipe(observeOn(asapScheduler)).subscribe(subscriber);
+      const subscription = registered.subject.pipe(observeOn(asapScheduler)).subscribe(subscriber);
       return () => {
         subscription.unsubscribe();
         listeners -= 1;
-        if (listeners === 0) this.remove(observer as Observer<unknown>);
+        if (listeners === 0) {
+          this.remove(registered as Observer<unknown>);
+          observer = null;
+        }
       };
     });
-    this.start(observer as Observer<unknown>);
-    return stream;
   }
 
   notifyObservers(database: object, tables: ReadonlySet<string>): void {

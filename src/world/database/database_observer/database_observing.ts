@@ -1,5 +1,7 @@
 import type { Observable } from 'rxjs';
 
+import type { DatabaseExecutor } from '../database_executor';
+
 /**
  * Change notifications on the open database (implemented by `Database`). Readers observe and
  * writers announce on the same database object, never on a transaction; a writer inside a
@@ -7,12 +9,18 @@ import type { Observable } from 'rxjs';
  */
 export interface DatabaseObserving {
   /**
-   * A stream of `query`'s value: run once now, and again after every announcement that names one
-   * of `tables`. It replays the latest value to each new listener, delivers asynchronously and
-   * never errors (a failed run emits nothing). The observation ends when its last listener leaves;
-   * one that never gets a listener keeps re-running for the rest of the process.
+   * A stream of `query`'s value. Its first listener registers the query and starts a run; every
+   * announcement naming one of `tables` starts another; the last listener to leave ends the
+   * registration, and a later listener starts a new one. A run reads through the executor it is
+   * given; one that a write committed into the middle of is read again, so a value never pairs
+   * rows from before a commit with rows from after it. The stream replays the
+   * latest value to each new listener, delivers asynchronously, emits only a value that differs
+   * in content from the previous one, and never errors (a failed run emits nothing).
    */
-  observe<T>(tables: ReadonlySet<string>, query: () => Promise<T>): Observable<T>;
+  observe<T>(
+    tables: ReadonlySet<string>,
+    query: (executor: DatabaseExecutor) => Promise<T>,
+  ): Observable<T>;
   /** Announces that `tables` changed: starts one run of each matching observer and returns at once. */
   notifyObservers(tables: ReadonlySet<string>): void;
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, ReplaySubject, share } from 'rxjs';
 
 import { Category, FAVORITES_CATEGORY_ID } from '../../../models/category';
 import { CategoryDocument } from '../../../models/category_document';
@@ -138,13 +138,14 @@ describe('observeOne', () => {
 
   it('emits again when a category is linked to the user', async () => {
     const values: Category[] = [];
-    const subscription = CategoryRecord.observeOne(database, undefined, EN, SITE, OTHER).subscribe(
-      (v) => values.push(v),
+    const stream = CategoryRecord.observeOne(database, undefined, EN, SITE, OTHER).pipe(
+      share({ connector: () => new ReplaySubject(1) }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const subscription = stream.subscribe((v) => values.push(v));
+    await firstValueFrom(stream);
     await link(['B'], OTHER);
     database.notifyObservers(new Set(['categoryUser']));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await firstValueFrom(stream.pipe(filter((v) => ids(v.children).includes('B'))));
     subscription.unsubscribe();
     expect(values.map((v) => ids(v.children))).toEqual([
       [FAVORITES_CATEGORY_ID, 'C'],

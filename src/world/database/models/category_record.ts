@@ -118,8 +118,8 @@ export class CategoryRecord extends PersistableRecord {
     siteId: number,
     userId: number,
   ): Observable<Category> {
-    return database.observe(NODE_TABLES, () =>
-      CategoryRecord.fetchNode(database, categoryId, languageCode, siteId, userId),
+    return database.observe(NODE_TABLES, (executor) =>
+      CategoryRecord.fetchNode(executor, categoryId, languageCode, siteId, userId),
     );
   }
 
@@ -130,8 +130,8 @@ export class CategoryRecord extends PersistableRecord {
     siteId: number,
     userId: number,
   ): Observable<Category> {
-    return database.observe(FAVORITES_TABLES, async () => {
-      const records = await GuideRecord.fetchFavorites(database, languageCode, siteId, userId);
+    return database.observe(FAVORITES_TABLES, async (executor) => {
+      const records = await GuideRecord.fetchFavorites(executor, languageCode, siteId, userId);
       return Category.favorites(GuideRecord.guidesFromRecords(records));
     });
   }

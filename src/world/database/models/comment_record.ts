@@ -89,7 +89,7 @@ export class CommentRecord extends PersistableRecord {
     languageCode: string,
     siteId: number,
   ): Observable<CommentRecord[]> {
-    return database.observe(TABLES, async () => {
+    return database.observe(TABLES, async (executor) => {
       const rows = await new Query(CommentRecord.table)
         .including(CommentRecord.author.including(UserRecord.thumbnailAsset))
         .filterEquals('siteId', siteId)
@@ -97,7 +97,7 @@ export class CommentRecord extends PersistableRecord {
         .filterEquals('context', context)
         .filterEquals('contextId', contextId)
         .orderBy('postedAt')
-        .fetchAll(database);
+        .fetchAll(executor);
       return CommentRecord.recordsFromRows(rows);
     });
   }

@@ -141,7 +141,8 @@ describe('search', () => {
   ])('matches "%s" against the course titles of my assignments', async (text, expected) => {
     const records = await CourseAssignmentRecord.search(database, 'en', text, SITE, ME);
     expect(records.map((r) => r.integer('id')).sort()).toEqual(expected);
-    for (const record of records) expect(record.toCourseAssignment().course).toBeDefined();
+    for (const record of records)
+      expect(record.toCourseAssignment().course?.id).toBe(record.integer('courseId'));
   });
 });
 

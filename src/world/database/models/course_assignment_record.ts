@@ -99,7 +99,7 @@ export class CourseAssignmentRecord extends PersistableRecord {
     languageCode: string,
     siteId: number,
   ): Observable<CourseAssignmentRecord | null> {
-    return database.observe(ASSIGNMENT_TABLES, async () => {
+    return database.observe(ASSIGNMENT_TABLES, async (executor) => {
       const row = await new Query(CourseAssignmentRecord.table)
         .including(CourseAssignmentRecord.course)
         .including(
@@ -110,7 +110,7 @@ export class CourseAssignmentRecord extends PersistableRecord {
         .filterEquals('siteId', siteId)
         .filterEquals('languageCode', languageCode)
         .filterEquals('id', courseAssignmentId)
-        .fetchOne(database);
+        .fetchOne(executor);
       return row ? new CourseAssignmentRecord(row) : null;
     });
   }
@@ -122,10 +122,10 @@ export class CourseAssignmentRecord extends PersistableRecord {
     siteId: number,
     userId: number,
   ): Observable<CourseAssignmentRecord[]> {
-    return database.observe(ASSIGNMENT_TABLES, async () => {
+    return database.observe(ASSIGNMENT_TABLES, async (executor) => {
       const rows = await CourseAssignmentRecord.userQuery(languageCode, siteId, userId)
         .including(CourseAssignmentRecord.course)
-        .fetchAll(database);
+        .fetchAll(executor);
       return CourseAssignmentRecord.recordsFromRows(rows);
     });
   }

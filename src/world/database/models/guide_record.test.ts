@@ -318,7 +318,7 @@ describe('GuideRecord.updateGuideIsDownloaded', () => {
   });
 
   it('fails for a revision that is not stored', async () => {
-    await expect(update()).rejects.toThrow();
+    await expect(update()).rejects.toThrow('No stored guide revision to read.');
   });
 });
 

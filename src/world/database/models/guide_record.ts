@@ -1,3 +1,4 @@
+import { wellFormedJson } from '../../../helpers/well_formed_text';
 import type { Observable } from 'rxjs';
 
 import type { Category } from '../../../models/category';
@@ -164,7 +165,7 @@ export class GuideRecord extends PersistableRecord {
       thumbnailId: guide.thumbnailId ?? null,
       isPublic: guide.isPublic ? 1 : 0,
       isLatest: guide.isLatest ? 1 : 0,
-      flagValues: JSON.stringify(guide.flags.map((flag) => flag.toMap())),
+      flagValues: wellFormedJson(guide.flags.map((flag) => flag.toMap())),
     };
     if (guide.isDownloadable !== undefined) row.isDownloadable = guide.isDownloadable ? 1 : 0;
     if (guide.syncedAt !== undefined) {
@@ -326,8 +327,8 @@ export class GuideRecord extends PersistableRecord {
   ): Observable<GuideRecord | null> {
     return database.observe(
       new Set([GuideRecord.table, GuideUserRecord.table, UserRecord.table]),
-      () =>
-        GuideRecord.one(database, guideId, languageCode, siteId, {
+      (executor) =>
+        GuideRecord.one(executor, guideId, languageCode, siteId, {
           userId,
           formId: options.formId,
         }),
@@ -362,7 +363,7 @@ export class GuideRecord extends PersistableRecord {
   ): Observable<GuideRecord[]> {
     return database.observe(
       new Set([GuideRecord.table, 'favoriteGuide', GuideUserRecord.table, UserRecord.table]),
-      () => GuideRecord.fetchDownloaded(database, languageCode, siteId, userId),
+      (executor) => GuideRecord.fetchDownloaded(executor, languageCode, siteId, userId),
     );
   }
 

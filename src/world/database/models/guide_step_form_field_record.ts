@@ -1,3 +1,4 @@
+import { wellFormedJson } from '../../../helpers/well_formed_text';
 import { GuideStepFormField } from '../../../models/guide_step_form_field';
 import { GuideStepFormFieldOption } from '../../../models/guide_step_form_field_option';
 import {
@@ -43,7 +44,7 @@ export class GuideStepFormFieldRecord extends PersistableRecord {
       placeholder: field.placeholder ?? null,
       position: field.position,
       isRequired: field.isRequired ? 1 : 0,
-      options: JSON.stringify((field.options ?? []).map((option) => option.toMap())),
+      options: wellFormedJson((field.options ?? []).map((option) => option.toMap())),
     });
   }
 

@@ -1,3 +1,4 @@
+import { wellFormedJson } from '../../../helpers/well_formed_text';
 import { GuideStepSignOff } from '../../../models/guide_step_sign_off';
 import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
 import { PersistableRecord } from '../persistable_record';
@@ -25,7 +26,7 @@ export class GuideStepSignOffRecord extends PersistableRecord {
       guideRevisionId: signOff.guideRevisionId,
       guideStepId: signOff.guideStepId,
       isSelfSignOff: signOff.isSelfSignOff ? 1 : 0,
-      eligibleSignees: JSON.stringify(signOff.eligibleSignees),
+      eligibleSignees: wellFormedJson(signOff.eligibleSignees),
     });
   }
 

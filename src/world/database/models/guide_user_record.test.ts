@@ -65,7 +65,7 @@ describe('GuideUserRecord', () => {
   });
 
   it('updateAssignment fails for a revision that is not stored', async () => {
-    await expect(assign(5, 99)).rejects.toThrow();
+    await expect(assign(5, 99)).rejects.toThrow('Guide 42 revision 99 is not stored.');
   });
 
   it('hasDownloads follows every user of the revision, and only that revision', async () => {

@@ -1,3 +1,4 @@
+import { wellFormedJson } from '../../../helpers/well_formed_text';
 import { Preference } from '../../../models/preference';
 import { PreferenceValue } from '../../../models/preference_value';
 import type { DatabaseExecutor } from '../database_executor';
@@ -21,7 +22,7 @@ export class PreferenceRecord extends PersistableRecord {
       siteId: preference.siteId,
       userId: preference.userId,
       id: preference.id,
-      dataValues: JSON.stringify(values),
+      dataValues: wellFormedJson(values),
     });
   }
 

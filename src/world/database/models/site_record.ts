@@ -1,3 +1,4 @@
+import { wellFormedJson } from '../../../helpers/well_formed_text';
 import type { Observable } from 'rxjs';
 
 import { Site } from '../../../models/site';
@@ -21,7 +22,7 @@ export class SiteRecord extends PersistableRecord {
       id: site.id,
       domain: site.domain,
       isPrivate: site.isPrivate ? 1 : 0,
-      languages: JSON.stringify(site.languages),
+      languages: wellFormedJson(site.languages),
     });
   }
 
@@ -48,6 +49,8 @@ export class SiteRecord extends PersistableRecord {
     database: DatabaseExecutor & DatabaseObserving,
     id: number,
   ): Observable<SiteRecord | null> {
-    return database.observe(new Set([SiteRecord.table]), () => SiteRecord.one(database, id));
+    return database.observe(new Set([SiteRecord.table]), (executor) =>
+      SiteRecord.one(executor, id),
+    );
   }
 }

@@ -130,8 +130,8 @@ export class UserRecord extends PersistableRecord {
     siteId: number,
     userId: number,
   ): Observable<UserRecord | null> {
-    return database.observe(new Set([UserRecord.table]), () =>
-      UserRecord.one(database, siteId, userId),
+    return database.observe(new Set([UserRecord.table]), (executor) =>
+      UserRecord.one(executor, siteId, userId),
     );
   }
 

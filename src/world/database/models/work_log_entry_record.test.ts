@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, map, ReplaySubject, share } from 'rxjs';
 
 import { Duration } from '../../../models/duration';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
@@ -208,7 +208,9 @@ describe('a save that cannot store the entry', () => {
   it.each([['startedAt'], ['updatedAt']])(
     'is refused before it starts for an entry without %s',
     (field) => {
-      expect(() => WorkLogEntryRecord.fromWorkLogEntry(entry(1, { [field]: undefined }))).toThrow();
+      expect(() => WorkLogEntryRecord.fromWorkLogEntry(entry(1, { [field]: undefined }))).toThrow(
+        'The work order 1 has no start or update time and cannot be stored.',
+      );
     },
   );
 
@@ -244,13 +246,15 @@ describe('open work orders', () => {
 
   it('observeAll emits the list again when the table is announced', async () => {
     const lists: number[][] = [];
-    const subscription = WorkLogEntryRecord.observeAll(database, 'en', SITE, ME).subscribe(
-      (records) => lists.push(records.map((r) => r.integer('entryId'))),
+    const stream = WorkLogEntryRecord.observeAll(database, 'en', SITE, ME).pipe(
+      map((records) => records.map((r) => r.integer('entryId'))),
+      share({ connector: () => new ReplaySubject(1) }),
     );
-    await firstValueFrom(WorkLogEntryRecord.observeAll(database, 'en', SITE, ME));
+    const subscription = stream.subscribe((ids) => lists.push(ids));
+    await firstValueFrom(stream);
     await save(entry(2, { status: WorkLogEntryStatus.completed, startedAt: at(30) }));
     database.notifyObservers(new Set(['workLogEntry']));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await firstValueFrom(stream.pipe(filter((ids) => !ids.includes(2))));
     subscription.unsubscribe();
     expect(lists).toEqual([
       [2, 3, 1],

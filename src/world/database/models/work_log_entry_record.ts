@@ -202,8 +202,8 @@ export class WorkLogEntryRecord extends PersistableRecord {
     siteId: number,
     userId: number,
   ): Observable<WorkLogEntryRecord[]> {
-    return database.observe(TABLES, () =>
-      WorkLogEntryRecord.all(database, languageCode, siteId, userId),
+    return database.observe(TABLES, (executor) =>
+      WorkLogEntryRecord.all(executor, languageCode, siteId, userId),
     );
   }
 

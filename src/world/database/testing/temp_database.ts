@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { NodeSqliteDriver } from '../../../platform/node/node_sqlite_driver';
 import type { SqlRow, SqlRunResult } from '../../../platform/sqlite_driver';
 import { Database } from '../database';
-import type { DatabaseValue } from '../database_executor';
+import type { DatabaseExecutor, DatabaseValue } from '../database_executor';
 import { ExecutorBase } from '../executor_base';
 
 /** Tests only: a database on a new temp file whose schema is `script` (no migration history). */
@@ -39,5 +39,10 @@ export class RecordingExecutor extends ExecutorBase {
   select(sql: string, args: readonly DatabaseValue[] = []): Promise<readonly SqlRow[]> {
     this.statements.push({ sql, args });
     return this.target.select(sql, args);
+  }
+
+  /** The statements stay in this one list, in order; they are not made a unit. */
+  transaction<T>(body: (transaction: DatabaseExecutor) => Promise<T>): Promise<T> {
+    return body(this);
   }
 }

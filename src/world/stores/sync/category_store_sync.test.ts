@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ROOT_CATEGORY_ID } from '../../../models/category';
 import {
+  countRuns,
   LANGUAGE,
   OTHER_USER_ID,
   SITE_ID,
@@ -9,7 +10,6 @@ import {
   type StoreSession,
 } from '../testing/store_session';
 import {
-  CATEGORIES_SYNC_TABLES,
   CATEGORY_SYNC_TABLES,
   CategoryStoreSync,
   FAVORITES_SYNC_TABLES,
@@ -37,7 +37,7 @@ const syncFavorites = (userId = USER_ID) =>
 async function announcements(tables: string[], work: () => Promise<unknown>) {
   const watched = tables.map((table) => ({
     table,
-    seen: s.watch(s.database.observe(new Set([table]), async () => table)),
+    seen: s.watch(s.database.observe(new Set([table]), countRuns())),
   }));
   await s.settle();
   await work();
@@ -58,19 +58,18 @@ describe('the top categories', () => {
   it('stores the children of the root with the user linked to each, and announces "category"', async () => {
     const emissions = await announcements(['category', 'categoryUser'], () => syncCategories());
 
-    expect(emissions).toEqual({ category: 1, categoryUser: 0 });
+    expect(emissions).toEqual({ category: 1, categoryUser: 1 });
     expect(s.received()).toEqual(['GET /wikis/CATEGORY/Root']);
     const top = await s.database.select('SELECT id FROM category WHERE parentId = ? ORDER BY id', [
       ROOT_CATEGORY_ID,
     ]);
     expect(top.map((row) => row.id)).toEqual(['Conveyors', 'HVAC', 'Pumps & Fluids', 'Safety']);
     expect(await s.count('categoryUser', 'userId = ?', [USER_ID])).toBe(4);
-    expect([...CATEGORIES_SYNC_TABLES]).toEqual(['category']);
   });
 
   it('asks once in 300 seconds, but again at once after a failure', async () => {
     s.site.faults.next({ kind: 'error-500-json', match: '/wikis/' });
-    await expect(syncCategories()).rejects.toThrow();
+    await expect(syncCategories()).rejects.toThrow('The sample site failed on purpose.');
     await syncCategories();
     await syncCategories();
 
@@ -237,7 +236,7 @@ describe('the favourites', () => {
 
   it('answers an empty list without a request within 300 seconds, also after a failure', async () => {
     s.site.faults.next({ kind: 'error-500-empty', match: '/favorites/' });
-    await expect(syncFavorites()).rejects.toThrow();
+    await expect(syncFavorites()).rejects.toThrow('The server answered with status 500.');
 
     expect(await syncFavorites()).toEqual([]);
     expect(s.received()).toHaveLength(1);

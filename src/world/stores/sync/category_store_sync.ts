@@ -2,6 +2,7 @@ import { ROOT_CATEGORY_ID } from '../../../models/category';
 import { FavoriteGuide } from '../../../models/favorite_guide';
 import type { Guide } from '../../../models/guide';
 import { Current } from '../../current';
+import { siteSession } from './site_session';
 import { CategoryDocumentRecord } from '../../database/models/category_document_record';
 import { CategoryRecord } from '../../database/models/category_record';
 import { CategoryUserRecord } from '../../database/models/category_user_record';
@@ -15,7 +16,7 @@ export const FETCH_CATEGORIES_SYNC_PREFIX = 'fetchCategories.';
 export const FETCH_CATEGORY_SYNC_PREFIX = 'fetchCategory.';
 export const FETCH_FAVORITE_GUIDES_SYNC_PREFIX = 'fetchFavoriteGuides.';
 
-export const CATEGORIES_SYNC_TABLES: ReadonlySet<string> = new Set(['category']);
+export const CATEGORIES_SYNC_TABLES: ReadonlySet<string> = new Set(['category', 'categoryUser']);
 
 /** What a category run always announces; its prune may add the tables it emptied rows of. */
 export const CATEGORY_SYNC_TABLES: ReadonlySet<string> = new Set([
@@ -28,12 +29,13 @@ export const CATEGORY_SYNC_TABLES: ReadonlySet<string> = new Set([
   'guideUser',
 ]);
 
-/** The favourites observer also watches "guide", so "favoriteGuide" need not be named. */
+/** Every table the favourites run writes, so that no observer of one of them is left stale. */
 export const FAVORITES_SYNC_TABLES: ReadonlySet<string> = new Set([
   'contentAsset',
   'user',
   'guide',
   'guideUser',
+  'favoriteGuide',
 ]);
 
 /** The top categories (the children of the root) and the user's link to each of them. */
@@ -41,9 +43,11 @@ async function syncCategories(languageCode: string, siteId: number, userId: numb
   const key = syncKey(FETCH_CATEGORIES_SYNC_PREFIX, siteId, languageCode, userId);
   if (Current.syncStore.notShouldSync(key)) return;
   try {
-    const categories = await Current.api.fetchCategories({ siteId, languageCode });
+    const session = siteSession(siteId);
+    const categories = await session.api.fetchCategories({ siteId, languageCode });
     const database = Current.database;
     await database.transaction(async (transaction) => {
+      session.ensureCurrent();
       for (const category of categories)
         await CategoryRecord.fromCategory(category).save(transaction);
       await CategoryUserRecord.updateAssignments(
@@ -88,10 +92,13 @@ async function runCategory(
   userId: number,
 ): Promise<void> {
   try {
-    const response = await Current.api.fetchCategory(categoryId, { siteId, languageCode });
+    const session = siteSession(siteId);
+    const response = await session.api.fetchCategory(categoryId, { siteId, languageCode });
     const { category, children, guides } = response;
     const database = Current.database;
     const pruned = await database.transaction(async (transaction) => {
+      session.ensureCurrent();
+      session.ensureCurrent();
       await CategoryRecord.fromCategory(category).save(transaction);
       for (const child of children) await CategoryRecord.fromCategory(child).save(transaction);
       for (const asset of response.assets)
@@ -130,15 +137,17 @@ async function syncFavorites(
   siteId: number,
   userId: number,
 ): Promise<Guide[]> {
+  const session = siteSession(siteId);
   const key = syncKey(FETCH_FAVORITE_GUIDES_SYNC_PREFIX, siteId, languageCode, userId);
   if (Current.syncStore.notShouldSync(key)) return [];
-  const response = await Current.api.fetchFavoriteGuides(userId, { siteId, languageCode });
+  const response = await session.api.fetchFavoriteGuides(userId, { siteId, languageCode });
   const { guides } = response;
   const favorites = guides.map(
     (guide) => new FavoriteGuide({ siteId, languageCode, guideId: guide.id, userId }),
   );
   const database = Current.database;
   await database.transaction(async (transaction) => {
+    session.ensureCurrent();
     for (const asset of response.assets)
       await ContentAssetRecord.fromContentAsset(asset).save(transaction);
     for (const user of response.users) await UserRecord.fromUser(user).save(transaction);

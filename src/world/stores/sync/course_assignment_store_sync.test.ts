@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { AppConfig } from '../../../models/app_config';
 import {
+  countRuns,
   LANGUAGE,
   SITE_ID,
   startStoreSession,
@@ -31,7 +32,7 @@ const syncAssignment = (id = ASSIGNMENT, force = false) =>
 async function announcements(tables: string[], work: () => Promise<unknown>) {
   const watched = tables.map((table) => ({
     table,
-    seen: s.watch(s.database.observe(new Set([table]), async () => table)),
+    seen: s.watch(s.database.observe(new Set([table]), countRuns())),
   }));
   await s.settle();
   await work();
@@ -80,7 +81,7 @@ describe('the course assignment list', () => {
 
   it('keeps its stamp after a failed request', async () => {
     s.site.faults.next({ kind: 'error-500-json', match: '/course_assignments/' });
-    await expect(syncAssignments()).rejects.toThrow();
+    await expect(syncAssignments()).rejects.toThrow('The sample site failed on purpose.');
 
     expect(await syncAssignments()).toEqual([]);
     expect(s.received()).toHaveLength(1);
@@ -106,7 +107,7 @@ describe('one course assignment', () => {
 
   it('fails and writes nothing, not even the guides, when the assignment itself is not stored', async () => {
     const emissions = await announcements([...COURSE_ASSIGNMENT_SYNC_TABLES], async () => {
-      await expect(syncAssignment()).rejects.toThrow();
+      await expect(syncAssignment()).rejects.toThrow('FOREIGN KEY constraint failed');
     });
 
     expect(await s.count('guide')).toBe(0);

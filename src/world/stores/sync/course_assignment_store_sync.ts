@@ -1,5 +1,6 @@
 import type { CourseAssignment } from '../../../models/course_assignment';
 import { Current } from '../../current';
+import { siteSession } from './site_session';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { CourseAssignmentRecord } from '../../database/models/course_assignment_record';
 import { CourseAssignmentStageRecord } from '../../database/models/course_assignment_stage_record';
@@ -41,11 +42,13 @@ async function syncAssignments(
   { force = false }: CourseSyncOptions = {},
 ): Promise<CourseAssignment[]> {
   if (!Current.config.hasCourses) return [];
+  const session = siteSession(siteId);
   const key = syncKey(FETCH_COURSE_ASSIGNMENTS_SYNC_PREFIX, siteId, languageCode, userId);
   if (Current.syncStore.notShouldSync(key, { force })) return [];
-  const response = await Current.api.fetchCourseAssignments({ userId, siteId, languageCode });
+  const response = await session.api.fetchCourseAssignments({ userId, siteId, languageCode });
   const database = Current.database;
   await database.transaction(async (transaction) => {
+    session.ensureCurrent();
     for (const course of response.courses) await CourseRecord.fromCourse(course).save(transaction);
     for (const assignment of response.assignments)
       await CourseAssignmentRecord.fromCourseAssignment(assignment).save(transaction);
@@ -73,6 +76,7 @@ async function syncAssignment(
   { force = false }: CourseSyncOptions = {},
 ): Promise<void> {
   if (!Current.config.hasCourses) return;
+  const session = siteSession(siteId);
   const key = syncKey(
     FETCH_COURSE_ASSIGNMENT_SYNC_PREFIX,
     siteId,
@@ -80,13 +84,14 @@ async function syncAssignment(
     courseAssignmentId,
   );
   if (Current.syncStore.notShouldSync(key, { force })) return;
-  const response = await Current.api.fetchCourseAssignment({
+  const response = await session.api.fetchCourseAssignment({
     courseAssignmentId,
     siteId,
     languageCode,
   });
   const database = Current.database;
   await database.transaction(async (transaction) => {
+    session.ensureCurrent();
     for (const asset of response.assets)
       await ContentAssetRecord.fromContentAsset(asset).save(transaction);
     for (const user of response.users) await UserRecord.fromUser(user).save(transaction);

@@ -2,6 +2,7 @@
 import { AppConfig } from '../../../models/app_config';
 import { GuideRecord } from '../../database/models/guide_record';
 import {
+  countRuns,
   LANGUAGE,
   OTHER_USER_ID,
   SITE_ID,
@@ -67,10 +68,10 @@ describe('a guide synchronisation', () => {
     expect(stored?.toGuide().steps.map((step) => step.id)).toEqual([10031, 10032, 10033, 10034]);
   });
 
-  it('announces its tables once, and not "guideUser" alone', async () => {
-    const watched = [...GUIDE_SYNC_TABLES, 'guideUser'].map((table) => ({
+  it('announces its tables once', async () => {
+    const watched = [...GUIDE_SYNC_TABLES].map((table) => ({
       table,
-      seen: s.watch(s.database.observe(new Set([table]), async () => table)),
+      seen: s.watch(s.database.observe(new Set([table]), countRuns())),
     }));
     await s.settle();
     await sync(BELT);
@@ -79,7 +80,6 @@ describe('a guide synchronisation', () => {
     const emissions = Object.fromEntries(watched.map((w) => [w.table, w.seen.values.length - 1]));
     expect(emissions).toEqual({
       ...Object.fromEntries([...GUIDE_SYNC_TABLES].map((table) => [table, 1])),
-      guideUser: 0,
     });
   });
 
@@ -140,7 +140,7 @@ describe('the guide throttle', () => {
 
   it('writes, announces and requests nothing when skipped', async () => {
     await sync(BELT);
-    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, async () => 0));
+    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, countRuns()));
     await s.settle();
     const requests = s.received().length;
 
@@ -167,22 +167,24 @@ describe('without data capture', () => {
 });
 
 describe('a failed guide synchronisation', () => {
-  it.each<[string, () => void]>([
+  it.each<[string, () => void, string]>([
     [
       'the step-form request fails',
       () => s.site.faults.next({ kind: 'error-500-json', match: '/step_forms/' }),
+      'The sample site failed on purpose.',
     ],
     [
       'the guide answer is not JSON',
       () => s.site.faults.next({ kind: 'malformed-json', match: `/guides/${INSPECTION}` }),
+      'The answer of the server could not be read.',
     ],
   ])(
     'leaves the database as it was and lets the next call run at once when %s',
-    async (_, fault) => {
+    async (_, fault, message) => {
       fault();
       const empty = await rowsOf(INSPECTION);
 
-      await expect(sync(INSPECTION)).rejects.toThrow();
+      await expect(sync(INSPECTION)).rejects.toThrow(message);
 
       expect(await rowsOf(INSPECTION)).toEqual(empty);
       expect(await s.count('user')).toBe(2);
@@ -194,7 +196,7 @@ describe('a failed guide synchronisation', () => {
     await s.database.execute(
       "CREATE TRIGGER refuseLines BEFORE INSERT ON guideStepLine BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, async () => 0));
+    const seen = s.watch(s.database.observe(GUIDE_SYNC_TABLES, countRuns()));
     await s.settle();
 
     await expect(sync(BELT)).rejects.toThrow('disk full');

@@ -2,6 +2,7 @@ import type { Guide } from '../../../models/guide';
 import type { GuideResponse } from '../../api/parsers/guide_response';
 import type { GuideStepFormResponse } from '../../api/parsers/guide_step_form_response';
 import { Current } from '../../current';
+import { siteSession } from './site_session';
 import type { DatabaseExecutor } from '../../database/database_executor';
 import type { PersistableRecord } from '../../database/persistable_record';
 import { CommentRecord } from '../../database/models/comment_record';
@@ -36,6 +37,7 @@ export const GUIDE_SYNC_TABLES: ReadonlySet<string> = new Set([
   'guideStepForm',
   'guideStepFormField',
   'guideStepSignOff',
+  'guideUser',
   'user',
   'contentAsset',
   'comment',
@@ -68,13 +70,14 @@ async function syncGuide(
   userId: number,
   { force = false }: SyncGuideOptions = {},
 ): Promise<Guide | null> {
+  const session = siteSession(siteId);
   const key = guideSyncKey(siteId, languageCode, guideId);
   // Asked without force: a forced run of a fresh key leaves its stamp as it was.
   if (Current.syncStore.notShouldSync(key) && !force) return null;
   try {
-    const response = await Current.api.fetchGuide(guideId, { siteId, languageCode });
+    const response = await session.api.fetchGuide(guideId, { siteId, languageCode });
     const formResponse = Current.config.hasDataCapture
-      ? await Current.api.fetchGuideStepForm({
+      ? await session.api.fetchGuideStepForm({
           siteId,
           languageCode,
           guideId,
@@ -83,6 +86,7 @@ async function syncGuide(
       : null;
     const database = Current.database;
     await database.transaction(async (transaction) => {
+      session.ensureCurrent();
       await writeGuide(transaction, response, formResponse, languageCode, siteId, userId);
       database.notifyObservers(GUIDE_SYNC_TABLES);
     });

@@ -1,15 +1,26 @@
 import { SearchResults } from '../../../models/search_results';
 import { Current } from '../../current';
+import { siteSession } from './site_session';
 import { CategoryRecord } from '../../database/models/category_record';
 import { CategoryUserRecord } from '../../database/models/category_user_record';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideRecord } from '../../database/models/guide_record';
 import { UserRecord } from '../../database/models/user_record';
 
+/** What a search writes: other screens observe these rows, so the search announces them. */
+export const SEARCH_SYNC_TABLES: ReadonlySet<string> = new Set([
+  'contentAsset',
+  'user',
+  'category',
+  'guide',
+  'categoryUser',
+  'guideUser',
+]);
+
 /**
- * Sends one search and stores what it found. Not throttled (every search goes to the server) and
- * announces nothing: the result is returned, not observed. None for the empty text. The guides
- * are those stored revisions the user is linked to, by title.
+ * Sends one search and stores what it found. Not throttled (every search goes to the server).
+ * The result is returned; the rows it stored are announced for the screens that show them. None
+ * for the empty text. The guides are those stored revisions the user is linked to, by title.
  */
 async function syncSearch(
   languageCode: string,
@@ -18,8 +29,10 @@ async function syncSearch(
   userId: number,
 ): Promise<SearchResults | undefined> {
   if (searchText.length === 0) return undefined;
-  const response = await Current.api.fetchSearch({ searchText, siteId, languageCode });
+  const session = siteSession(siteId);
+  const response = await session.api.fetchSearch({ searchText, siteId, languageCode });
   const guides = await Current.database.transaction(async (transaction) => {
+    session.ensureCurrent();
     for (const asset of response.assets)
       await ContentAssetRecord.fromContentAsset(asset).save(transaction);
     for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
@@ -49,6 +62,7 @@ async function syncSearch(
     );
     return GuideRecord.guidesFromRecords(records);
   });
+  Current.database.notifyObservers(SEARCH_SYNC_TABLES);
   return new SearchResults({
     searchText,
     categories: response.categories,

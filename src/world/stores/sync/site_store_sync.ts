@@ -5,13 +5,18 @@ import type { SiteStore } from '../site_store';
 
 /**
  * Refreshes the current site's row from the server's site information. Not throttled: it runs
- * after every credential change. The row is written without a transaction and without an
- * announcement, so observers see it on their next run.
+ * after every credential change. The row is written in the background and announced once
+ * written, so that the screens showing the site follow; a failed write is seen by nobody.
  */
 async function syncSite(_store: SiteStore): Promise<Site> {
-  const site = await Current.api.fetchSite();
+  const session = Current.api.pin();
+  const site = await session.api.fetchSite();
+  const database = Current.database;
+  // The host changed meanwhile: the answer describes a site no longer current, and is not kept.
+  if (!session.isCurrent()) return site;
   SiteRecord.fromSite(site)
-    .save(Current.database)
+    .save(database)
+    .then(() => database.notifyObservers(new Set([SiteRecord.table])))
     .catch(() => undefined);
   return site;
 }

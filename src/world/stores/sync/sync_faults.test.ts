@@ -23,7 +23,7 @@ import type { Guide } from '../../../models/guide';
 import { configureEditionSettings, resetEditionSettings } from '../../../models/edition_settings';
 import { nodePlatformServices } from '../../../platform/node/node_platform';
 import { platformServices, setPlatformServices } from '../../../platform/services';
-import { startFreshWorld } from '../../current';
+import { startFreshWorld } from '../../fresh_world';
 import { GuideRecord } from '../../database/models/guide_record';
 import { openDatabase } from '../../database/open_database';
 import { SAMPLE_SITE_DOMAIN } from '../../testing/test_world';
@@ -379,7 +379,6 @@ beforeAll(async () => {
   pristine = structuredClone(site.state.content);
   configureEditionSettings({ siteOriginOverrides: { [SAMPLE_SITE_DOMAIN]: site.url } });
   setPlatformServices(nodePlatformServices());
-  GuideDownloadQueue.resetShared();
   world = startFreshWorld();
   world.now = () => new Date(clock);
   world.config = new AppConfig({ ...AppConfig.base(), hasDataCapture: true, hasCourses: true });

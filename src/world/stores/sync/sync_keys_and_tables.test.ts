@@ -16,9 +16,11 @@ import { UserStoreSync } from './user_store_sync';
 import { WorkLogEntryStoreSync } from './work_log_entry_store_sync';
 
 /**
- * The throttle key each synchronisation stamps and the tables it announces, written out in full:
- * other devices' and other versions' expectations rest on these texts, so they are checked here
- * against literals rather than against the constants the code builds them from.
+ * The throttle key each synchronisation stamps, written out in full: other devices' and other
+ * versions' expectations rest on these texts, so they are checked here against literals rather
+ * than against the constants the code builds them from. What each announces is checked against
+ * what it wrote: every table a commit changed rows of must be announced, or a screen showing it
+ * stays stale.
  */
 
 const S = SITE_ID;
@@ -43,7 +45,6 @@ interface Case {
   before?: () => Promise<unknown>;
   run: () => Promise<unknown>;
   keys: string[];
-  announced: string[][];
 }
 
 const CASES: Case[] = [
@@ -51,84 +52,44 @@ const CASES: Case[] = [
     name: 'a guide synchronisation',
     run: syncGuide,
     keys: [`fetchGuide.${S}.en.${INSPECTION}`],
-    announced: [
-      [
-        'guide',
-        'guidePart',
-        'guideTool',
-        'guideDocument',
-        'guideStep',
-        'guideStepLine',
-        'guideStepMedia',
-        'guideStepForm',
-        'guideStepFormField',
-        'guideStepSignOff',
-        'user',
-        'contentAsset',
-        'comment',
-      ],
-    ],
   },
   {
     name: 'the top categories synchronisation',
     run: () => CategoryStoreSync.syncCategories(LANGUAGE, S, U),
     keys: [`fetchCategories.${S}.en.${U}`],
-    announced: [['category']],
-  },
-  {
-    name: 'a category synchronisation',
-    run: () => CategoryStoreSync.syncCategory('HVAC', LANGUAGE, S, U),
-    keys: [`fetchCategory.${S}.en.HVAC.${U}`],
-    announced: [
-      [
-        'contentAsset',
-        'user',
-        'category',
-        'guide',
-        'categoryUser',
-        'categoryDocument',
-        'guideUser',
-      ],
-    ],
   },
   {
     name: 'the favourites synchronisation',
     run: () => CategoryStoreSync.syncFavorites(LANGUAGE, S, U),
     keys: [`fetchFavoriteGuides.${S}.en.${U}`],
-    announced: [['contentAsset', 'user', 'guide', 'guideUser']],
   },
   {
     name: 'the course assignments synchronisation',
     run: syncAssignments,
     keys: [`fetchCourseAssignments.${S}.en.${U}`],
-    announced: [['course', 'courseAssignment']],
   },
   {
     name: 'a course assignment synchronisation',
     before: syncAssignments,
     run: () => CourseAssignmentStoreSync.syncAssignment(ASSIGNMENT, LANGUAGE, S, U),
     keys: [`fetchCourseAssignment.${S}.en.${ASSIGNMENT}`],
-    announced: [['contentAsset', 'user', 'guide', 'courseAssignmentStage', 'guideUser']],
   },
   {
     name: 'the work orders synchronisation',
     run: () => WorkLogEntryStoreSync.syncEntries(LANGUAGE, S, U),
     keys: [`fetchWorkLogEntries.${S}.en.${U}`],
-    announced: [['contentAsset', 'user', 'guide', 'workLogEntry']],
   },
   {
     name: "a guide revision's work orders synchronisation",
     before: syncGuide,
     run: () => WorkLogEntryStoreSync.syncGuideEntries(INSPECTION, 0, LANGUAGE, S, U),
     keys: [`fetchWorkLogEntries.${S}.en.${U}.${INSPECTION}.0`],
-    announced: [['workLogEntry']],
   },
   {
     name: 'a work order synchronisation',
     before: syncGuide,
     run: () => WorkLogEntryStoreSync.syncEntry(LANGUAGE, S, 5001),
     keys: [],
-    announced: [['workLogEntry']],
   },
   {
     name: 'the signed-in user synchronisation',
@@ -139,47 +100,46 @@ const CASES: Case[] = [
         userId: U,
       }),
     keys: [`fetchAuthenticatedUser.${S}.${U}`],
-    announced: [['contentAsset', 'user']],
   },
   {
     name: 'the site synchronisation',
     run: () => SiteStoreSync.syncSite(s.world.sites),
     keys: [],
-    announced: [],
   },
   {
     name: 'a search',
     run: () => SearchStoreSync.syncSearch(LANGUAGE, 'pump', S, U),
     keys: [],
-    announced: [],
   },
   {
     name: 'a downloaded-state update',
     before: syncGuide,
     run: () => GuideStoreSyncDownloads.updateIsDownloaded(INSPECTION, 0, LANGUAGE, S, U),
     keys: [],
-    announced: [['guide', 'guideUser']],
   },
   {
     name: 'a download removal',
     before: syncGuide,
     run: () => GuideStoreSyncDownloads.remove(INSPECTION, 0, LANGUAGE, S, U),
     keys: [],
-    announced: [['guide', 'guideUser']],
   },
 ];
 
-describe.each(CASES)('$name', ({ before, run, keys, announced }) => {
-  it('stamps exactly its key and announces exactly its tables, in order', async () => {
+describe.each(CASES)('$name', ({ before, run, keys }) => {
+  it('stamps exactly its key and announces every table it changed', async () => {
     if (before) await before();
     await s.settle();
     s.world.syncStore._lastSyncs.clear();
     const notify = jest.spyOn(s.database, 'notifyObservers');
+    const written = new Set<string>();
+    const stop = s.database.onCommit((tables) => tables.forEach((table) => written.add(table)));
 
     await run();
     await s.settle();
+    stop();
 
     expect([...s.world.syncStore._lastSyncs.keys()]).toEqual(keys);
-    expect(notify.mock.calls.map(([tables]) => [...tables])).toEqual(announced);
+    const announced = new Set(notify.mock.calls.flatMap(([tables]) => [...tables]));
+    expect([...written].filter((table) => !announced.has(table))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { UserRecord } from '../../database/models/user_record';
 import { Current } from '../../current';
 import { syncKey } from '../sync_store';
+import { siteSession } from './site_session';
 import type { UserStore } from '../user_store';
 
 export const FETCH_AUTHENTICATED_USER_SYNC_PREFIX = 'fetchAuthenticatedUser.';
@@ -16,14 +17,17 @@ async function syncAuthenticatedUser(
   { languageCode, siteId, userId }: { languageCode: string | null; siteId: number; userId: number },
 ): Promise<User | undefined> {
   if (userId === ANONYMOUS_USER_ID) return undefined;
+  const session = siteSession(siteId);
   if (
     Current.syncStore.notShouldSync(syncKey(FETCH_AUTHENTICATED_USER_SYNC_PREFIX, siteId, userId))
   ) {
     return undefined;
   }
-  const response = await Current.api.fetchAuthenticatedUser({ languageCode, siteId });
+  const response = await session.api.fetchAuthenticatedUser({ languageCode, siteId });
   const database = Current.database;
   await database.transaction(async (transaction) => {
+    // A sign-out or switch of user while the answer travelled must stay as the user left it.
+    session.ensureCurrent();
     for (const asset of response.assets) {
       await ContentAssetRecord.fromContentAsset(asset).save(transaction);
     }

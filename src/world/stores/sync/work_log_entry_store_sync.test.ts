@@ -103,13 +103,13 @@ describe('with data capture off', () => {
 });
 
 describe('syncEntries', () => {
-  it('stores the guides, their authors and every entry that can be stored, and announces all four tables', async () => {
+  it('stores the guides, their authors and every entry that can be stored, and announces every table it wrote', async () => {
     await WorkLogEntryStoreSync.syncEntries(EN, SITE, ME);
 
     expect(await storedIds()).toEqual([5001, 5002]);
     expect(await count('guide')).toBe(2);
     expect(await count('user')).toBeGreaterThan(0);
-    expect(announced).toEqual([['contentAsset', 'guide', 'user', 'workLogEntry']]);
+    expect(announced).toEqual([['contentAsset', 'guide', 'guideUser', 'user', 'workLogEntry']]);
     const open = await world.workLogEntries.all({ languageCode: EN, siteId: SITE, userId: ME });
     expect(open.map((e) => [e.entryId, e.status])).toEqual([[5001, WorkLogEntryStatus.paused]]);
   });

@@ -1,5 +1,6 @@
 import type { WorkLogEntry } from '../../../models/work_log_entry';
 import { Current } from '../../current';
+import { siteSession } from './site_session';
 import type { DatabaseExecutor } from '../../database/database_executor';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideRecord } from '../../database/models/guide_record';
@@ -15,6 +16,7 @@ export const WORK_LOG_LIST_SYNC_TABLES: ReadonlySet<string> = new Set([
   ContentAssetRecord.table,
   UserRecord.table,
   GuideRecord.table,
+  'guideUser',
   WorkLogEntryRecord.table,
 ]);
 
@@ -72,10 +74,12 @@ async function saveEachEntry(
  */
 async function syncEntries(languageCode: string, siteId: number, userId: number): Promise<void> {
   if (!Current.config.hasDataCapture) return;
+  const session = siteSession(siteId);
   if (Current.syncStore.notShouldSync(workLogEntriesSyncKey(languageCode, siteId, userId))) return;
-  const response = await Current.api.fetchWorkLogEntries({ languageCode, siteId, userId });
+  const response = await session.api.fetchWorkLogEntries({ languageCode, siteId, userId });
   const database = Current.database;
   await database.transaction(async (transaction) => {
+    session.ensureCurrent();
     for (const asset of response.assets) {
       await ContentAssetRecord.fromContentAsset(asset).save(transaction);
     }
@@ -105,14 +109,18 @@ async function syncGuideEntries(
   userId: number,
 ): Promise<void> {
   if (!Current.config.hasDataCapture) return;
+  const session = siteSession(siteId);
   const key = guideWorkLogEntriesSyncKey(guideId, guideRevisionId, languageCode, siteId, userId);
   if (Current.syncStore.notShouldSync(key)) return;
-  const response = await Current.api.fetchWorkLogEntries({ languageCode, siteId, userId });
+  const response = await session.api.fetchWorkLogEntries({ languageCode, siteId, userId });
   const kept = response.entries.filter(
     (entry) => entry.guideId === guideId && entry.guideRevisionId === guideRevisionId,
   );
   const database = Current.database;
-  await database.transaction((transaction) => saveEachEntry(transaction, kept));
+  await database.transaction((transaction) => {
+    session.ensureCurrent();
+    return saveEachEntry(transaction, kept);
+  });
   database.notifyObservers(WORK_LOG_ENTRY_TABLES);
 }
 
@@ -126,9 +134,11 @@ async function syncEntry(
   workLogEntryId: number,
 ): Promise<WorkLogEntry | undefined> {
   if (!Current.config.hasDataCapture) return undefined;
-  const entry = await Current.api.fetchWorkLogEntry({ languageCode, siteId, workLogEntryId });
+  const session = siteSession(siteId);
+  const entry = await session.api.fetchWorkLogEntry({ languageCode, siteId, workLogEntryId });
   const database = Current.database;
   await database.transaction(async (transaction) => {
+    session.ensureCurrent();
     await WorkLogEntryRecord.fromWorkLogEntry(entry).save(transaction);
   });
   database.notifyObservers(WORK_LOG_ENTRY_TABLES);

@@ -37,6 +37,15 @@ export interface StoreSession extends EndpointSession {
   watch<T>(stream: Observable<T>): { values: T[]; stop(): void };
 }
 
+/**
+ * A query for `Database.observe` whose every run gives a new value, so that each run emits: a
+ * way to count the announcements that reach a table (streams stay silent on an unchanged result).
+ */
+export function countRuns(): () => Promise<number> {
+  let runs = 0;
+  return async () => (runs += 1);
+}
+
 export async function startStoreSession(options: SampleSiteOptions = {}): Promise<StoreSession> {
   setPlatformServices(nodePlatformServices());
   const session = await startEndpointSession(options);

@@ -4,7 +4,7 @@ import { AppConfig } from '../../../../models/app_config';
 import { Duration } from '../../../../models/duration';
 import { guideFixture, SCOPE, stepFixture } from '../../../../models/test_fixtures';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../../models/work_log_entry';
-import { startFreshWorld } from '../../../../world/current';
+import { startFreshWorld } from '../../../../world/fresh_world';
 import { renderWithProviders } from '../../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';
 import { GuideActionButton } from './guide_action_button';

@@ -12,7 +12,7 @@ import {
 import { SCOPE } from '../../../../models/test_fixtures';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../../models/work_log_entry';
 import { WorkLogEntryValue } from '../../../../models/work_log_entry_value';
-import { startFreshWorld } from '../../../../world/current';
+import { startFreshWorld } from '../../../../world/fresh_world';
 import { renderWithProviders } from '../../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';
 import { GuideStepPageForm } from './guide_step_page_form';

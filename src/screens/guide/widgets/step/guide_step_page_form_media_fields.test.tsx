@@ -11,7 +11,7 @@ import { WorkLogEntry, WorkLogEntryStatus } from '../../../../models/work_log_en
 import { WorkLogEntryValue } from '../../../../models/work_log_entry_value';
 import type { ScriptedMediaPicker } from '../../../../platform/node/scripted_media_picker';
 import { platformServices } from '../../../../platform/services';
-import { startFreshWorld } from '../../../../world/current';
+import { startFreshWorld } from '../../../../world/fresh_world';
 import type { World } from '../../../../world/world';
 import { renderWithProviders } from '../../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';

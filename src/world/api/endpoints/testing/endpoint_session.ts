@@ -9,7 +9,7 @@ import {
   resetEditionSettings,
 } from '../../../../models/edition_settings';
 import { platformServices } from '../../../../platform/services';
-import { startFreshWorld } from '../../../current';
+import { startFreshWorld } from '../../../fresh_world';
 import type { World } from '../../../world';
 import { Api } from '../../api';
 import { ApiClient } from '../../api_client';

@@ -1,13 +1,16 @@
 /** @jest-environment node */
 import { readdir } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
 
 import { binaryAsset } from '../../../../../tools/sample_site/binary_assets';
 import type { FaultKind } from '../../../../../tools/sample_site/faults';
 import { DEFAULT_STALL_TIMEOUT_MS } from '../../../api/api_client';
+import { partialPathFor } from '../../../api/extensions/api_client_fetching';
 import { ContentAsset } from '../../../../models/content_asset';
 import { GuidePart } from '../../../../models/guide_part';
 import { platformServices } from '../../../../platform/services';
 import { GuideRecord } from '../../../database/models/guide_record';
+import { SessionChangedError } from '../site_session';
 import { GuideDownloadQueue } from './guide_download_queue';
 import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
 import {
@@ -16,6 +19,7 @@ import {
   SITE_ID,
   fileAssets,
   filePresent,
+  progressUntil,
   recordValues,
   startDownloadSession,
   type DownloadSession,
@@ -128,6 +132,24 @@ describe('a guide download over the sample site', () => {
     expect(queue.progress(1001)).toMatchObject({ count: 0, total: 0, isDownloading: false });
   });
 
+  it("gives each change as a new map, and each guide's stream only that guide's changes", async () => {
+    const queue = GuideDownloadQueue.shared();
+    const maps: ReadonlyMap<number, unknown>[] = [];
+    queue.progressSubject.subscribe((downloads) => maps.push(downloads));
+    const beltValues = recordValues(queue.progressStream(1001));
+    const otherValues = recordValues(queue.progressStream(1003));
+
+    await GuideStoreSyncDownloads.download(1001, 0, LANGUAGE, SITE_ID, FIELD_TECH);
+    queue.prepareDownload(1003);
+
+    expect(new Set(maps).size).toBe(maps.length);
+    expect(maps.at(-1)?.has(1003)).toBe(true);
+    expect(beltValues.every((value) => value.guideId === 1001)).toBe(true);
+    // Preparing 1003 changed nothing of 1001: no repeat of its last value.
+    expect(new Set(beltValues).size).toBe(beltValues.length);
+    expect(otherValues.map((v) => [v.guideId, v.count, v.total])).toEqual([[1003, 0, 0]]);
+  });
+
   it('fetches a file two guides share once when both download at the same time', async () => {
     await session.close();
     session = await startDownloadSession({
@@ -153,18 +175,84 @@ describe('a guide download over the sample site', () => {
   });
 });
 
+describe('partial files a killed download left', () => {
+  beforeEach(async () => {
+    session = await startDownloadSession();
+  });
+
+  /** What a process killed mid-transfer leaves: a partial file (old and current naming) and no file. */
+  async function leaveBehind(asset: ContentAsset): Promise<string[]> {
+    const fileSystem = platformServices().fileSystem;
+    const path = await asset.fileUrl;
+    await fileSystem.makeDirectory(dirname(path));
+    const partials = [
+      partialPathFor(path),
+      `${dirname(path)}/.${basename(path)}.m1x2y3abcdef.part`,
+    ];
+    for (const partial of partials) await fileSystem.writeBytes(partial, new Uint8Array([1, 2, 3]));
+    return partials;
+  }
+
+  it('are not taken for the file, and go at the next download of the guide', async () => {
+    const guide = await synced(1001);
+    const asset = fileAssets(guide)[0];
+    await leaveBehind(asset);
+
+    expect(await filePresent(asset)).toBe(false);
+    await GuideDownloadQueue.shared().download(guide, { userId: FIELD_TECH });
+
+    expect(session.fileRequests()).toContain(serverPath(asset));
+    expect(await filePresent(asset)).toBe(true);
+    expect(await leftoverParts()).toEqual([`.${basename(await asset.fileUrl)}.m1x2y3abcdef.part`]);
+  });
+
+  it('all go at start-up', async () => {
+    const guide = await synced(1001);
+    for (const asset of fileAssets(guide).slice(0, 2)) await leaveBehind(asset);
+
+    await GuideDownloadQueue.shared().removeLeftoverPartialFiles();
+
+    expect(await leftoverParts()).toEqual([]);
+  });
+});
+
+describe('a sign-out while a download runs', () => {
+  beforeEach(async () => {
+    session = await startDownloadSession();
+  });
+
+  it('fetches on, but does not mark the guide downloaded for the signed-out user', async () => {
+    const guide = await synced(1001);
+    const files = fileAssets(guide);
+    session.site.faults.next({ kind: 'latency', delayMs: 300, match: serverPath(files.at(-1)!) });
+    const queue = GuideDownloadQueue.shared();
+    const running = queue.download(guide, { userId: FIELD_TECH });
+
+    await progressUntil(1001, (value) => value.count >= 1);
+    await session.world.auth.logout();
+
+    await expect(running).rejects.toBeInstanceOf(SessionChangedError);
+    const links = await session.database.select(
+      'SELECT isDownloaded FROM guideUser WHERE guideId = ? AND userId = ?',
+      [1001, FIELD_TECH],
+    );
+    expect(links).toEqual([{ isDownloaded: 0 }]);
+    expect(queue.progress(1001)).toBeNull();
+  });
+});
+
 describe('a download that fails', () => {
   beforeEach(async () => {
     session = await startDownloadSession();
   });
 
-  it.each<[string, FaultKind]>([
-    ['answered 404', 'not-found'],
-    ['reset mid-body', 'drop-mid-body'],
-    ['closed cleanly mid-body', 'truncated-asset'],
+  it.each<[string, FaultKind, string]>([
+    ['answered 404', 'not-found', 'The server answered with status 404.'],
+    ['reset mid-body', 'drop-mid-body', 'The download was cut off.'],
+    ['closed cleanly mid-body', 'truncated-asset', 'The download was cut off.'],
   ])(
     'leaves no file for a transfer %s, ends the progress, and a retry fetches only that file',
-    async (_, kind) => {
+    async (_, kind, message) => {
       const guide = await synced(1001);
       const files = fileAssets(guide);
       const broken = files[2];
@@ -172,7 +260,7 @@ describe('a download that fails', () => {
       const queue = GuideDownloadQueue.shared();
       const values = recordValues(queue.progressStream(1001));
 
-      await expect(queue.download(guide, { userId: FIELD_TECH })).rejects.toThrow();
+      await expect(queue.download(guide, { userId: FIELD_TECH })).rejects.toThrow(message);
 
       expect(await filePresent(broken)).toBe(false);
       expect(await leftoverParts()).toEqual([]);
@@ -218,7 +306,7 @@ describe('a download that fails', () => {
 
     await expect(
       GuideStoreSyncDownloads.download(1001, 0, LANGUAGE, SITE_ID, FIELD_TECH),
-    ).rejects.toThrow();
+    ).rejects.toThrow('The sample site failed on purpose.');
 
     expect(values.map((v) => [v.count, v.total, v.hasFailed])).toEqual([
       [0, 0, false],

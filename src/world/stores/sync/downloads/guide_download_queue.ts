@@ -1,9 +1,12 @@
-import { Observable, ReplaySubject, filter, map } from 'rxjs';
+import { Observable, ReplaySubject, distinctUntilChanged, filter, map } from 'rxjs';
 
-import { ContentAsset } from '../../../../models/content_asset';
+import { ContentAsset, DOWNLOADS_DIRECTORY_NAME } from '../../../../models/content_asset';
+import { joinPath } from '../../../../platform/file_system';
+import { PARTIAL_FILE_SUFFIX, partialPathFor } from '../../../api/extensions/api_client_fetching';
 import type { Guide } from '../../../../models/guide';
 import { platformServices } from '../../../../platform/services';
 import { Current } from '../../../current';
+import { siteSession, type SiteSession } from '../site_session';
 import { GuideDownload } from './guide_download';
 import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
 
@@ -25,7 +28,7 @@ async function isPresent(asset: ContentAsset): Promise<boolean> {
 }
 
 /**
- * The one tracker of guides whose files are being fetched, for the whole process.
+ * The one tracker of guides whose files are being fetched, one per world (`Current.downloadQueue`).
  *
  * Progress is published per guide through `progressStream`. Only one download of a guide runs at
  * a time, and a file that two guides share is fetched once: the second guide waits for the
@@ -33,32 +36,25 @@ async function isPresent(asset: ContentAsset): Promise<boolean> {
  * stop showing progress) and leaves its fetched files for the next attempt.
  */
 export class GuideDownloadQueue {
-  static _singleton: GuideDownloadQueue | undefined;
-
-  /** The single instance, created on first use. */
+  /** The current world's queue: a fresh world starts with an empty one. */
   static shared(): GuideDownloadQueue {
-    if (!GuideDownloadQueue._singleton) GuideDownloadQueue._singleton = new GuideDownloadQueue();
-    return GuideDownloadQueue._singleton;
-  }
-
-  /** Tests only: forget the instance, so that the next `shared()` starts empty. */
-  static resetShared(): void {
-    GuideDownloadQueue._singleton = undefined;
+    return Current.downloadQueue;
   }
 
   /** The guides being prepared or downloaded, in the order they arrived. */
   readonly downloads = new Map<number, GuideDownload>();
 
-  /** Emits `downloads` (always the same map object) after each visible change. */
-  readonly progressSubject = new ReplaySubject<Map<number, GuideDownload>>(1);
+  /**
+   * Emits a copy of `downloads` after each visible change: a new map each time, so that a view
+   * comparing the values it is given sees every change.
+   */
+  readonly progressSubject = new ReplaySubject<ReadonlyMap<number, GuideDownload>>(1);
 
   /** Guides whose `download` call is under way, from its first check to its end. */
   private readonly running = new Map<number, { guide: Guide; settled: Promise<void> }>();
 
   /** File transfers under way, by destination path. */
   private readonly transfers = new Map<string, Promise<void>>();
-
-  private constructor() {}
 
   /** Marks a guide as being prepared (0 of 0) unless it is already tracked. */
   prepareDownload(guideId: number): void {
@@ -88,9 +84,12 @@ export class GuideDownloadQueue {
 
   /** The guide's progress values; a new listener first gets the current one, if tracked. */
   progressStream(guideId: number): Observable<GuideDownload> {
+    // Each change of a guide's progress sets a new value object, so a change of another guide
+    // leaves this guide's value the same object and emits nothing here.
     return this.progressSubject.pipe(
-      filter((downloads) => downloads.has(guideId)),
-      map((downloads) => downloads.get(guideId) as GuideDownload),
+      map((downloads) => downloads.get(guideId)),
+      filter((download): download is GuideDownload => download !== undefined),
+      distinctUntilChanged(),
     );
   }
 
@@ -102,6 +101,7 @@ export class GuideDownloadQueue {
   async download(guide: Guide, { userId }: { userId: number }): Promise<void> {
     const guideId = guide.id;
     if (this.running.has(guideId) || this.downloads.get(guideId)?.isDownloading) return;
+    const session = siteSession(guide.siteId);
     let settle = (): void => undefined;
     const settled = new Promise<void>((resolve) => (settle = resolve));
     this.running.set(guideId, { guide, settled });
@@ -115,11 +115,11 @@ export class GuideDownloadQueue {
       const missing: ContentAsset[] = [];
       for (const asset of guide.assets) if (!(await isPresent(asset))) missing.push(asset);
       if (missing.length === 0) {
-        const updated = await this.recordDownloaded(guide, userId);
+        const updated = await this.recordDownloaded(guide, userId, session);
         if (!updated.isDownloaded) throw new GuideDownloadIncompleteError(guideId);
         return;
       }
-      await this.fetchAll(guide, missing, userId);
+      await this.fetchAll(guide, missing, userId, session);
     } catch (error) {
       const entry = this.downloads.get(guideId);
       this.fail(
@@ -152,8 +152,41 @@ export class GuideDownloadQueue {
     return paths;
   }
 
-  private async fetchAll(guide: Guide, missing: ContentAsset[], userId: number): Promise<void> {
+  /**
+   * Removes the partial files that transfers killed with the process left in the downloads
+   * folders (at start-up, before any download; later calls spare the transfers under way). They
+   * are never taken for files: only a whole file is ever moved to its own name.
+   */
+  async removeLeftoverPartialFiles(): Promise<void> {
+    const fileSystem = platformServices().fileSystem;
+    if (!fileSystem.list) return;
+    const root = joinPath(await fileSystem.documentsDirectory(), DOWNLOADS_DIRECTORY_NAME);
+    const inUse = new Set([...this.transfers.keys()].map(partialPathFor));
+    for (const site of await fileSystem.list(root)) {
+      const folder = joinPath(root, site);
+      for (const name of await fileSystem.list(folder)) {
+        const path = joinPath(folder, name);
+        if (name.startsWith('.') && name.endsWith(PARTIAL_FILE_SUFFIX) && !inUse.has(path))
+          await fileSystem.delete(path);
+      }
+    }
+  }
+
+  private async fetchAll(
+    guide: Guide,
+    missing: ContentAsset[],
+    userId: number,
+    session: SiteSession,
+  ): Promise<void> {
     const guideId = guide.id;
+    const fileSystem = platformServices().fileSystem;
+    const documents = await fileSystem.documentsDirectory();
+    await Promise.all(
+      missing.map(async (asset) => {
+        const path = asset.localFilePath(documents);
+        if (!this.transfers.has(path)) await fileSystem.delete(partialPathFor(path));
+      }),
+    );
     const total = missing.length;
     this.downloads.set(
       guideId,
@@ -162,7 +195,7 @@ export class GuideDownloadQueue {
     let count = 0;
     const results = await Promise.allSettled(
       missing.map(async (asset) => {
-        await this.fetchFile(asset);
+        await this.fetchFile(asset, session);
         count += 1;
         this.downloads.set(
           guideId,
@@ -175,18 +208,21 @@ export class GuideDownloadQueue {
       (result): result is PromiseRejectedResult => result.status === 'rejected',
     );
     if (failure) throw failure.reason;
-    const updated = await this.recordDownloaded(guide, userId);
+    const updated = await this.recordDownloaded(guide, userId, session);
     if (!updated.isDownloaded) throw new GuideDownloadIncompleteError(guideId);
     this.downloads.delete(guideId);
+    // Replayed to later listeners: a finished guide is no longer tracked.
+    this.emit();
   }
 
-  private recordDownloaded(guide: Guide, userId: number): Promise<Guide> {
+  private recordDownloaded(guide: Guide, userId: number, session: SiteSession): Promise<Guide> {
     return GuideStoreSyncDownloads.updateIsDownloaded(
       guide.id,
       guide.revisionId,
       guide.languageCode,
       guide.siteId,
       userId,
+      { session },
     );
   }
 
@@ -195,7 +231,7 @@ export class GuideDownloadQueue {
    * place that is already under way is joined rather than started again, and a file that has
    * meanwhile arrived whole is kept: only whole files are ever put in place.
    */
-  private async fetchFile(asset: ContentAsset): Promise<void> {
+  private async fetchFile(asset: ContentAsset, session: SiteSession): Promise<void> {
     const fileSystem = platformServices().fileSystem;
     const documents = await fileSystem.documentsDirectory();
     const path = asset.localFilePath(documents);
@@ -204,7 +240,7 @@ export class GuideDownloadQueue {
     const transfer = (async () => {
       await fileSystem.makeDirectory(ContentAsset.siteDownloadsDirectory(documents, asset.siteId));
       if (await fileSystem.exists(path)) return;
-      await Current.api.download(asset.downloadUrl, path);
+      await session.api.download(asset.downloadUrl, path);
     })();
     this.transfers.set(path, transfer);
     try {
@@ -230,9 +266,11 @@ export class GuideDownloadQueue {
     );
     this.emit();
     this.downloads.delete(guideId);
+    // A screen that starts listening later sees no download, not a failure it never asked for.
+    this.emit();
   }
 
   private emit(): void {
-    this.progressSubject.next(this.downloads);
+    this.progressSubject.next(new Map(this.downloads));
   }
 }

@@ -109,10 +109,10 @@ describe('download', () => {
     session.site.faults.next({ kind: 'not-found', match: '/guides/1004' });
     await expect(
       GuideStoreSyncDownloads.download(1004, 0, LANGUAGE, SITE_ID, FIELD_TECH),
-    ).rejects.toThrow();
+    ).rejects.toThrow('Not found.');
     await expect(
       GuideStoreSyncDownloads.updateIsDownloaded(1004, 0, LANGUAGE, SITE_ID, FIELD_TECH),
-    ).rejects.toThrow();
+    ).rejects.toThrow('No stored guide revision to read.');
   });
 });
 

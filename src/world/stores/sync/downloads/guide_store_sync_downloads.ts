@@ -6,7 +6,7 @@ import { GuideUserRecord } from '../../../database/models/guide_user_record';
 import { Query } from '../../../database/query';
 import { Current } from '../../../current';
 import { CategoryStoreSync } from '../category_store_sync';
-import { GuideDownloadQueue } from './guide_download_queue';
+import type { SiteSession } from '../site_session';
 
 const CHANGED_TABLES: ReadonlySet<string> = new Set([GuideRecord.table, GuideUserRecord.table]);
 
@@ -66,7 +66,7 @@ async function download(
   siteId: number,
   userId: number,
 ): Promise<void> {
-  const queue = GuideDownloadQueue.shared();
+  const queue = Current.downloadQueue;
   queue.prepareDownload(guideId);
   let record: GuideRecord | null;
   try {
@@ -97,9 +97,12 @@ async function updateIsDownloaded(
   languageCode: string,
   siteId: number,
   userId: number,
+  { session }: { session?: SiteSession } = {},
 ): Promise<Guide> {
   const database = Current.database;
   const guide = await database.transaction(async (transaction) => {
+    // A download that outlived its session must not mark the guide downloaded for that user.
+    session?.ensureCurrent();
     const updated = await GuideRecord.updateGuideIsDownloaded(
       transaction,
       guideId,
@@ -149,7 +152,7 @@ async function remove(
     if (!record) return;
     const documents = await fileSystem.documentsDirectory();
     const kept = await pathsOfHeldGuides(transaction, siteId, documents);
-    for (const path of await GuideDownloadQueue.shared().pathsInUse(siteId)) kept.add(path);
+    for (const path of await Current.downloadQueue.pathsInUse(siteId)) kept.add(path);
     for (const asset of record.toGuide().assets) {
       if (isEmbedded(asset)) continue;
       const path = asset.localFilePath(documents);

@@ -42,7 +42,6 @@ export async function startDownloadSession(
   options: SampleSiteOptions = {},
 ): Promise<DownloadSession> {
   setPlatformServices(nodePlatformServices());
-  GuideDownloadQueue.resetShared();
   const session = await startEndpointSession(options);
   const database = await openDatabase();
   session.world.database = database;

@@ -1,0 +1,167 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { SAMPLE_PASSWORDS } from '../tools/sample_site/content';
+import { startSampleSite, type SampleSiteOptions } from '../tools/sample_site/sample_site';
+import { expect } from './expect';
+import type { BrowserTest } from './harness';
+import { TEST_BUILD_DIR } from './test_build';
+
+const FIELD_TECH = { email: 'field.tech@example.com', name: 'Rowan Pelt' };
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+interface AxeResult {
+  violations: { id: string; nodes: { html: string }[] }[];
+}
+
+/**
+ * What the accessibility engine finds wrong with the page. It is evaluated through the browser's
+ * debugging channel, which the page's security policy does not govern.
+ */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  return page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run(): Promise<AxeResult> } };
+    const result = await axe.run();
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+  });
+}
+
+/** The edition's build: its own site is the sample site served with the app. */
+export const loginTests: BrowserTest[] = [
+  {
+    name: 'login: a sample user signs in, stays signed in after a reload and signs out',
+    async run({ page, baseUrl, screenshot }) {
+      await page.goto(baseUrl);
+      await page.getByRole('textbox', { name: 'Email' }).waitFor();
+      expect(await page.getByText('your-site-url', { exact: false }).count(), 'domain field').toBe(
+        0,
+      );
+      expect(await accessibilityProblems(page), 'accessibility problems').toBe([]);
+      await screenshot('login');
+
+      await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
+      await page.getByRole('heading', { name: FIELD_TECH.name }).waitFor();
+      await screenshot('signed-in');
+
+      await page.reload();
+      await page.getByRole('heading', { name: FIELD_TECH.name }).waitFor();
+
+      await page.getByRole('button', { name: 'Sign Out' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).waitFor();
+    },
+  },
+  {
+    name: 'login: a wrong password shows the site message and keeps the texts',
+    expectedConsoleErrors: [/status of 401/],
+    async run({ page, baseUrl, screenshot }) {
+      await page.goto(baseUrl);
+      await page.getByRole('textbox', { name: 'Email' }).waitFor();
+      // From the keyboard: Enter moves from the e-mail to the password, where it signs in.
+      await page.getByRole('textbox', { name: 'Email' }).fill(FIELD_TECH.email);
+      await page.getByRole('textbox', { name: 'Email' }).press('Enter');
+      await page.keyboard.type('not-the-password');
+      await page.keyboard.press('Enter');
+      await page.getByText('Unable to Sign In').waitFor();
+      await page.getByText('The e-mail address or password is incorrect.').waitFor();
+      await screenshot('wrong-password');
+      await page.getByRole('button', { name: 'OK' }).click();
+      expect(await page.getByRole('textbox', { name: 'Email' }).inputValue(), 'e-mail kept').toBe(
+        FIELD_TECH.email,
+      );
+      expect(await page.getByLabel('Password').inputValue(), 'password kept').toBe(
+        'not-the-password',
+      );
+    },
+  },
+];
+
+/**
+ * Serves the test configuration from a sample site of its own for one test. The directory names
+ * the sample site by its host under the hosting domain, as a hosted site is listed.
+ */
+async function withTestBuild(
+  options: SampleSiteOptions,
+  run: (url: string) => Promise<void>,
+): Promise<void> {
+  const site = await startSampleSite({
+    port: 0,
+    distDir: TEST_BUILD_DIR,
+    siteName: 'quorp.tavrik.com',
+    ...options,
+  });
+  try {
+    await run(`${site.url}/`);
+  } finally {
+    await site.close();
+  }
+}
+
+const DOMAIN_FIELD = 'your-site-url.tavrik.com';
+
+/** The test configuration: the person names the site. */
+export const testBuildLoginTests: BrowserTest[] = [
+  {
+    name: 'login (test configuration): the site form finds the sample site and signs in',
+    async run({ page, screenshot }) {
+      await withTestBuild({}, async (url) => {
+        await page.goto(url);
+        const domain = page.getByRole('textbox', { name: DOMAIN_FIELD });
+        await domain.waitFor();
+        await screenshot('test-build-domain');
+        expect(await accessibilityProblems(page), 'accessibility problems').toBe([]);
+        await domain.fill('quorp');
+        await page.getByRole('button', { name: 'Next' }).click();
+        await page.getByRole('textbox', { name: 'Email' }).waitFor();
+        await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
+        await page.getByRole('heading', { name: FIELD_TECH.name }).waitFor();
+      });
+    },
+  },
+  {
+    name: 'login (test configuration): a public site is entered anonymously',
+    async run({ page, screenshot }) {
+      await withTestBuild(
+        {
+          seed: (state) => {
+            state.content.site.isPrivate = false;
+          },
+        },
+        async (url) => {
+          await page.goto(url);
+          await page.getByRole('textbox', { name: DOMAIN_FIELD }).fill('quorp');
+          await page.getByRole('button', { name: 'Next' }).click();
+          await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+          await screenshot('test-build-anonymous');
+        },
+      );
+    },
+  },
+  {
+    name: 'login (test configuration): a single sign-on site explains where it works and closes',
+    async run({ page, screenshot }) {
+      await withTestBuild({ sso: true }, async (url) => {
+        await page.goto(url);
+        const domain = page.getByRole('textbox', { name: DOMAIN_FIELD });
+        await domain.fill('quorp');
+        await page.getByRole('button', { name: 'Next' }).click();
+        await page
+          .getByText('Single sign-on needs the app on a phone or tablet', { exact: false })
+          .waitFor();
+        await screenshot('test-build-sso');
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await domain.waitFor();
+        expect(await domain.inputValue(), 'domain kept').toBe('quorp');
+        expect(await page.getByRole('button', { name: 'Next' }).isEnabled(), 'Next usable').toBe(
+          true,
+        );
+      });
+    },
+  },
+];

@@ -1,0 +1,52 @@
+/**
+ * The test configuration of the web build: every feature on and no site of its own, so that the
+ * site lookup, public sites and anonymous entry can be driven in the browser. It is exported into
+ * .expo/dist-test/ (kept out of the checkout's sources, lint and formatting like the rest of
+ * .expo/), and never shipped.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PROJECT_ROOT, WEB_BUILD_DIR } from '../tools/web_build';
+
+export const TEST_BUILD_DIR = join(PROJECT_ROOT, '.expo', 'dist-test');
+
+/**
+ * The bundler's transform cache does not tell builds apart by their settings: the test build
+ * keeps a cache of its own (under its temp folder), so that neither build ever takes the other's
+ * settings from a cached module.
+ */
+const TEST_BUILD_TEMP = join(PROJECT_ROOT, '.expo', 'test-build-tmp');
+
+function builtAt(dir: string): number {
+  const index = join(dir, 'index.html');
+  return existsSync(index) ? statSync(index).mtimeMs : 0;
+}
+
+/** Exports the test build when it is older than dist/ (which the caller has brought up to date). */
+export function ensureTestBuild(): void {
+  if (builtAt(TEST_BUILD_DIR) > builtAt(WEB_BUILD_DIR)) return;
+  console.log('Exporting the test configuration into .expo/dist-test/ ...');
+  mkdirSync(TEST_BUILD_TEMP, { recursive: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', TEST_BUILD_DIR],
+    {
+      cwd: PROJECT_ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_TAVRIK_EDITION: 'test',
+        TMPDIR: TEST_BUILD_TEMP,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `expo export of the test configuration failed (exit ${result.status ?? result.signal}).`,
+    );
+  }
+}

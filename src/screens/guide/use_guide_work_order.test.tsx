@@ -1,0 +1,320 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { AppConfig } from '../../models/app_config';
+import { GuideStep } from '../../models/guide_step';
+import { GuideStepForm } from '../../models/guide_step_form';
+import { GuideStepFormField } from '../../models/guide_step_form_field';
+import { GuideStepSignOff } from '../../models/guide_step_sign_off';
+import { Site } from '../../models/site';
+import { guideFixture, SCOPE } from '../../models/test_fixtures';
+import { User } from '../../models/user';
+import { WorkLogEntry, WorkLogEntryStatus } from '../../models/work_log_entry';
+import { startFreshWorld } from '../../world/fresh_world';
+import type { World } from '../../world/world';
+import { AppProviders } from '../../widgets/app_providers';
+import { renderWithProviders } from '../../widgets/testing/render_with_providers';
+import { useGuideWorkOrder, type GuideWorkOrder, type WorkOrderPage } from './use_guide_work_order';
+import { GuideStepWorkOrderSection } from './widgets/step/guide_step_work_order_section';
+
+function step(id: number, options: { requiredText?: boolean; signOff?: boolean } = {}) {
+  const fields = options.requiredText
+    ? [
+        new GuideStepFormField({
+          ...SCOPE,
+          guideStepId: id,
+          formId: 1,
+          id: id * 10,
+          type: 'text',
+          label: `Answer ${id}`,
+          placeholder: undefined,
+          position: 0,
+          isRequired: true,
+          options: undefined,
+        }),
+      ]
+    : [];
+  return new GuideStep({
+    ...SCOPE,
+    id,
+    title: '',
+    position: id - 1,
+    commentCount: 0,
+    form: fields.length
+      ? new GuideStepForm({ ...SCOPE, guideStepId: id, id, isLatest: true, fields })
+      : undefined,
+    signOff: options.signOff
+      ? new GuideStepSignOff({
+          ...SCOPE,
+          guideStepId: id,
+          isSelfSignOff: false,
+          eligibleSignees: [],
+        })
+      : undefined,
+  });
+}
+
+const GUIDE_WITH_FORMS = guideFixture({
+  steps: [step(1, { requiredText: true }), step(2, { signOff: true }), step(3)],
+  syncedAt: new Date(0),
+});
+
+function entry(extra: Partial<ConstructorParameters<typeof WorkLogEntry>[0]> = {}) {
+  return new WorkLogEntry({
+    ...SCOPE,
+    userId: 7,
+    entryId: 50,
+    id: '50',
+    workOrderId: 'WO-1',
+    status: WorkLogEntryStatus.started,
+    values: [],
+    guideStepId: 2,
+    ...extra,
+  });
+}
+
+let world: World;
+let store: Record<string, jest.Mock>;
+let handle: { wo: GuideWorkOrder; page: WorkOrderPage } | undefined;
+const close = jest.fn();
+
+function Harness({
+  guide,
+  initial,
+  reopen,
+  courseAssignmentId,
+}: {
+  guide: typeof GUIDE_WITH_FORMS;
+  initial: WorkOrderPage;
+  reopen?: WorkLogEntry;
+  courseAssignmentId?: number;
+}) {
+  const [page, setPage] = useState(initial);
+  const wo = useGuideWorkOrder({
+    guide,
+    page,
+    setPage,
+    close,
+    workLogEntry: reopen,
+    courseAssignmentId,
+    onOpenMedia: () => undefined,
+  });
+  useEffect(() => {
+    handle = { wo, page };
+  });
+  const current = guide.steps[page.currentStepIndex];
+  return (
+    <>
+      <Text>{page.isShowingOverview ? 'overview' : `step ${page.currentStepIndex + 1}`}</Text>
+      {!page.isShowingOverview && current && (
+        <GuideStepWorkOrderSection
+          key={current.id}
+          guide={guide}
+          step={current}
+          form={wo.form}
+          pageWidth={400}
+          onPressRequestSignOff={wo.onPressRequestSignOff}
+          onPressComplete={wo.onPressComplete}
+        />
+      )}
+    </>
+  );
+}
+
+const press = async (name: keyof GuideWorkOrder) => {
+  await act(async () => {
+    (handle?.wo[name] as () => void)();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  world = startFreshWorld();
+  world.config = new AppConfig({ hasDataCapture: true, hasCourses: true });
+  world.settings.site = new Site({
+    id: 1,
+    domain: 'quorp.tavrik.com',
+    isPrivate: true,
+    languages: [],
+  });
+  world.settings.user = new User({ siteId: 1, id: 7, name: 'Pat', email: 'pat@quorp.test' });
+  world.network.connectivity = 'wifi';
+  const answer = jest.fn(async (e: WorkLogEntry) => e);
+  store = {
+    all: jest.fn().mockResolvedValue([]),
+    create: jest.fn(async ({ workOrderId }: { workOrderId: string }) => entry({ workOrderId })),
+    one: jest.fn().mockResolvedValue(entry({ status: WorkLogEntryStatus.paused })),
+    resumeWorkLogEntry: jest.fn(async (e: WorkLogEntry) =>
+      e.copyWith({ status: WorkLogEntryStatus.resumed }),
+    ),
+    pauseWorkLogEntry: answer,
+    cancelWorkLogEntry: answer,
+    finishWorkLogEntry: jest.fn(async (e: WorkLogEntry) => e),
+    updateWorkLogEntryStepData: jest.fn(async (e: WorkLogEntry) => e),
+  };
+  world.workLogEntries = store as unknown as World['workLogEntries'];
+  world.courseAssignments = {
+    completeCourseAssignmentStage: jest.fn().mockResolvedValue(undefined),
+  } as unknown as World['courseAssignments'];
+  handle = undefined;
+});
+
+const onStep = (index: number): WorkOrderPage => ({
+  isShowingOverview: false,
+  currentStepIndex: index,
+});
+const OVERVIEW: WorkOrderPage = { isShowingOverview: true, currentStepIndex: 0 };
+
+describe('creating a work order', () => {
+  it.each([
+    ['from a step page jumps to the first step', onStep(2), 'step 1'],
+    ['from the overview stays on it', OVERVIEW, 'overview'],
+  ])('%s and runs the clocks', async (_name, initial, shown) => {
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={initial} />);
+    await press('onPressCreateWorkOrder');
+    fireEvent.changeText(screen.getByLabelText('Work Order #'), '  7 ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+    expect(store.create.mock.calls[0][0].workOrderId).toBe('  7 ');
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(handle?.wo.form?.isRunning).toBe(true);
+  });
+
+  it('lists the open orders of this revision only, and resumes the one picked at its step', async () => {
+    store.all.mockResolvedValue([
+      entry({ guideRevisionId: 99, workOrderId: 'OTHER' }),
+      entry({ status: WorkLogEntryStatus.paused }),
+    ]);
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} />);
+    await press('onPressCreateWorkOrder');
+    expect(screen.queryByRole('button', { name: 'Work Order OTHER' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Work Order WO-1' })));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(store.resumeWorkLogEntry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('step 2')).toBeTruthy();
+  });
+
+  it('shows a failed creation with its title and keeps the page', async () => {
+    store.create.mockRejectedValue(new Error('Number taken'));
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} />);
+    await press('onPressCreateWorkOrder');
+    fireEvent.changeText(screen.getByLabelText('Work Order #'), '8');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+    expect(screen.getByText('Unable to Create Work Order')).toBeTruthy();
+    expect(screen.getByText('Number taken')).toBeTruthy();
+    expect(handle?.wo.form).toBeUndefined();
+  });
+});
+
+describe('moving on with a work order', () => {
+  async function running(initial: WorkOrderPage) {
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={initial} />);
+    await press('onPressCreateWorkOrder');
+    fireEvent.changeText(screen.getByLabelText('Work Order #'), '1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+  }
+
+  it('stays on a step whose form refuses its values, and moves on once they pass', async () => {
+    await running(onStep(0));
+    await press('onPressNext');
+    expect(screen.getByText('step 1')).toBeTruthy();
+    expect(screen.getByText('Is required')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Answer 1'), 'done');
+    await press('onPressNext');
+    expect(screen.getByText('step 2')).toBeTruthy();
+    expect(store.updateWorkLogEntryStepData).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on a step that waits for its sign-off and offers the request', async () => {
+    await running(onStep(0));
+    fireEvent.changeText(screen.getByLabelText('Answer 1'), 'done');
+    await press('onPressNext');
+    await press('onPressNext');
+    expect(screen.getByText('step 2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Request Sign-Off' })).toBeTruthy();
+  });
+
+  it('a reopened order is resumed by Next and does not move past a step its stored values fail', async () => {
+    store.one.mockResolvedValue(entry({ status: WorkLogEntryStatus.paused, guideStepId: 1 }));
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(0)} reopen={entry()} />);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(handle?.wo.form?.isNotStarted).toBe(true);
+    await press('onPressNext');
+    expect(store.resumeWorkLogEntry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('step 1')).toBeTruthy();
+    expect(store.updateWorkLogEntryStepData).not.toHaveBeenCalled();
+  });
+
+  it('asks for the reopened order once, however often the guide is delivered', async () => {
+    const view = renderWithProviders(
+      <Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} reopen={entry()} />,
+    );
+    const again = guideFixture({ steps: GUIDE_WITH_FORMS.steps, syncedAt: new Date(1) });
+    view.rerender(
+      <AppProviders>
+        <Harness guide={again} initial={OVERVIEW} reopen={entry()} />
+      </AppProviders>,
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(store.one).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed step save and keeps the values for the next try', async () => {
+    await running(onStep(0));
+    store.updateWorkLogEntryStepData.mockRejectedValueOnce(new Error('Offline'));
+    fireEvent.changeText(screen.getByLabelText('Answer 1'), 'kept');
+    await press('onPressNext');
+    expect(screen.getByText('Unable to Save Step')).toBeTruthy();
+    expect(handle?.wo.form?.stepValueForFieldId(1, 10)).toBe('kept');
+  });
+});
+
+describe('completing', () => {
+  it('does nothing on the last step while the order is not started', async () => {
+    store.one.mockResolvedValue(entry({ status: WorkLogEntryStatus.paused }));
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(2)} reopen={entry()} />);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await press('onPressComplete');
+    expect(store.finishWorkLogEntry).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('finishes without saving a signed-off last step, then closes', async () => {
+    const signed = guideFixture({
+      steps: [step(1, { requiredText: true }), step(2, { signOff: true })],
+      syncedAt: new Date(0),
+    });
+    store.all.mockResolvedValue([entry({ signOffs: new Map([[2, new Date(0)]]), guideStepId: 2 })]);
+    renderWithProviders(<Harness guide={signed} initial={onStep(1)} />);
+    await press('onPressCreateWorkOrder');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Work Order WO-1' })));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await press('onPressComplete');
+    expect(store.updateWorkLogEntryStepData).not.toHaveBeenCalled();
+    expect(store.finishWorkLogEntry).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes a course stage after read and agree, closing the screen first', async () => {
+    const plain = guideFixture({ steps: [step(1)], syncedAt: new Date(0) });
+    renderWithProviders(<Harness guide={plain} initial={onStep(0)} courseAssignmentId={12} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Complete Guide' })));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(
+      screen.getByRole('button', { name: 'Mark as Complete' }).props.accessibilityState.disabled,
+    ).toBe(true);
+    fireEvent(
+      screen.getByLabelText('I have read and agree to the content of this guide'),
+      'valueChange',
+      true,
+    );
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Mark as Complete' })),
+    );
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(world.courseAssignments.completeCourseAssignmentStage).toHaveBeenCalledWith(
+      expect.objectContaining({ courseAssignmentId: 12, docType: 'guide', docId: plain.id }),
+    );
+  });
+});
