@@ -6,7 +6,7 @@ import { AppConfig } from '../../../models/app_config';
 import { Site } from '../../../models/site';
 import { User } from '../../../models/user';
 import { renderWithProviders } from '../../../widgets/testing/render_with_providers';
-import { startFreshWorld } from '../../../world/current';
+import { startFreshWorld } from '../../../world/fresh_world';
 import type { World } from '../../../world/world';
 
 export const TEST_SITE_ID = 7;
