@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Guide } from '../../models/guide';
 import { showDialog, type CloseDialog, DialogFrame } from '../../widgets/dialog_host';
-import { Glyph } from '../../widgets/icon';
 import { useT } from '../../widgets/i18n';
 import { useObservable } from '../../widgets/use_observable';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
@@ -21,9 +20,6 @@ import { WorkLogEntriesSection } from './work_log_entries_section';
 
 /** Shown as the title when the user has no name. */
 export const ACCOUNT_FALLBACK_TITLE = 'Account';
-
-/** The account tab's bar item. */
-export const accountTabBarItem = { glyph: Glyph.account, labelKey: 'tab.account' } as const;
 
 /** Signs out here without changing the next sign-in screen's defaults; nothing is awaited. */
 export function onTapLogout(): void {

@@ -7,14 +7,10 @@ import { CourseAssignmentsSection } from '../../widgets/course_assignments_secti
 import { useT } from '../../widgets/i18n';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { Current } from '../../world/current';
-import { Glyph } from '../../widgets/icon';
 import { openCourseAssignment } from '../course_assignment/course_assignment_route';
 import { AppBar } from '../search/app_bar';
 import { CompetencySection } from './competency_section';
 import { competencyProgress, useCourseAssignmentSections } from './course_assignments_builder';
-
-/** The courses tab's bar item. */
-export const coursesTabBarItem = { glyph: Glyph.courses, labelKey: 'tab.courses' } as const;
 
 /** The courses tab's root: the overall competency over the user's assignments in sections. */
 export function CourseAssignmentsScreen() {

@@ -20,9 +20,6 @@ import { SearchView } from './search_view';
 
 const DARK_TEXT = 0xff11161a;
 
-/** The search tab's bar item: the search glyph and "tab.search". */
-export const searchTabBarItem = { glyph: Glyph.search, labelKey: 'tab.search' } as const;
-
 /**
  * The search tab's root: a search field in the app bar, the recent searches while it is empty and
  * the results of its text otherwise. While the field is focused the type tabs show and a clear
