@@ -71,30 +71,25 @@ export function onTapPreferredLanguage(): void {
   showDialog<void>((close) => <LanguagesDialog close={close} />).catch(() => undefined);
 }
 
-function PreferredLanguageRow() {
-  const settings = useObservable<AppSettings>(() => Current.settings.stream, []);
-  const shown = settings.status === 'value' ? settings.value : Current.settings;
-  return (
-    <AccountPreferredLanguageButton
-      preferredLocale={shown.preferredLocale}
-      onTap={onTapPreferredLanguage}
-    />
-  );
-}
-
 /**
  * The account tab's root: sign-out, machine translation, the favourites switch, open work orders
  * and the downloaded guides.
  */
 export function AccountScreen() {
-  const name = Current.settings.user?.name;
+  // The title and the language row follow every change of the current user.
+  const observed = useObservable<AppSettings>(() => Current.settings.stream, []);
+  const settings = observed.status === 'value' ? observed.value : Current.settings;
+  const name = settings.user?.name;
   const title = name === undefined || name === '' ? ACCOUNT_FALLBACK_TITLE : name;
   return (
     <View style={styles.screen} testID="account-screen">
-      <AppBar title={title} actions={<UserNavigationBarItem user={Current.settings.user} />} />
+      <AppBar title={title} actions={<UserNavigationBarItem user={settings.user} />} />
       <ScrollView contentContainerStyle={styles.content}>
         <AccountLogoutButton onTap={onTapLogout} />
-        <PreferredLanguageRow />
+        <AccountPreferredLanguageButton
+          preferredLocale={settings.preferredLocale}
+          onTap={onTapPreferredLanguage}
+        />
         <DownloadFavoritesPreference />
         <WorkLogEntriesSection />
         <DownloadedGuidesSection onRemove={onTapRemoveGuide} />
