@@ -31,6 +31,14 @@ export const browseTests: BrowserTest[] = [
     name: 'browse: three levels of categories and back, the favourites and a guide',
     async run({ page, baseUrl, screenshot }) {
       await signIn(page, baseUrl);
+      // This edition has no courses; a named user has the account tab.
+      for (const [tab, count] of [
+        ['Courses', 0],
+        ['Guides', 1],
+        ['Search', 1],
+        ['Account', 1],
+      ] as const)
+        expect(await page.getByRole('tab', { name: tab }).count(), `${tab} tabs`).toBe(count);
       expect(await page.getByRole('button', BACK).count(), 'back at the root').toBe(0);
       await screenshot('categories-root');
 
@@ -56,9 +64,33 @@ export const browseTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Start' }).first().waitFor();
       await screenshot('favorites');
 
+      // The favourites' first card is the featured belt guide.
       await page.getByRole('button', { name: 'Start' }).first().click();
-      await page.getByTestId('guide-screen').waitFor();
+      const guide = page
+        .getByTestId('guide-screen')
+        .getByText('Replacing the Drive Belt on a Vantrell Conveyor')
+        .first();
+      await guide.waitFor();
+      const address = new URL(page.url());
+      expect(/^\/guide\/\d+$/.test(address.pathname), `guide address ${address.pathname}`).toBe(
+        true,
+      );
       await screenshot('guide-from-card');
+
+      // The page's address brings the same guide back.
+      await page.reload();
+      await guide.waitFor();
+      expect(new URL(page.url()).pathname, 'address after the reload').toBe(address.pathname);
+      await screenshot('guide-reloaded');
+      // Under the guide is the main screen, not an empty page.
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
+
+      await page.getByTestId('user-navigation-bar-item').click();
+      await page.getByRole('menuitem', { name: 'Sign In as New User' }).waitFor();
+      await screenshot('user-menu');
+      await page.getByRole('menuitem', { name: 'Sign Out' }).click();
+      await page.getByLabel('Email').waitFor();
     },
   },
   {
@@ -73,9 +105,12 @@ export const browseTests: BrowserTest[] = [
       await screenshot('guide-downloaded');
 
       await page.goto(`${baseUrl}guide/1001`);
-      await page.getByTestId('guide-screen').waitFor();
-      await page.getByRole('heading', { name: 'Guide 1001' }).waitFor();
-      await screenshot('guide-after-reload');
+      await page
+        .getByTestId('guide-screen')
+        .getByText('Replacing the Drive Belt on a Vantrell Conveyor')
+        .first()
+        .waitFor();
+      await screenshot('guide-from-address');
     },
   },
   {

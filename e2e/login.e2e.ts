@@ -47,13 +47,15 @@ export const loginTests: BrowserTest[] = [
       await screenshot('login');
 
       await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
-      await page.getByRole('heading', { name: FIELD_TECH.name }).waitFor();
+      // The main screen: the category list, with the favourites of a named user.
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
       await screenshot('signed-in');
 
       await page.reload();
-      await page.getByRole('heading', { name: FIELD_TECH.name }).waitFor();
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
 
-      await page.getByRole('button', { name: 'Sign Out' }).click();
+      await page.getByTestId('user-navigation-bar-item').click();
+      await page.getByRole('menuitem', { name: 'Sign Out' }).click();
       await page.getByRole('textbox', { name: 'Email' }).waitFor();
     },
   },
@@ -120,7 +122,7 @@ export const testBuildLoginTests: BrowserTest[] = [
         await page.getByRole('button', { name: 'Next' }).click();
         await page.getByRole('textbox', { name: 'Email' }).waitFor();
         await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
-        await page.getByRole('heading', { name: FIELD_TECH.name }).waitFor();
+        await page.getByRole('button', { name: 'Favorites' }).waitFor();
       });
     },
   },
@@ -137,7 +139,10 @@ export const testBuildLoginTests: BrowserTest[] = [
           await page.goto(url);
           await page.getByRole('textbox', { name: DOMAIN_FIELD }).fill('quorp');
           await page.getByRole('button', { name: 'Next' }).click();
-          await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+          // The main screen of the anonymous user: guides and search, no account.
+          await page.getByRole('heading', { name: 'Categories' }).waitFor();
+          expect(await page.getByRole('tab', { name: 'Guides' }).count(), 'guides tab').toBe(1);
+          expect(await page.getByRole('tab', { name: 'Account' }).count(), 'account tab').toBe(0);
           await screenshot('test-build-anonymous');
         },
       );

@@ -15,6 +15,7 @@ import { runBrowserTests } from './harness';
 import { scannerTests } from './scanner.e2e';
 import { searchTests } from './search.e2e';
 import { foundationTests } from './foundation.e2e';
+import { guideTests } from './guide.e2e';
 import { listViewsTests } from './list_views.e2e';
 import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
@@ -35,13 +36,14 @@ async function main(): Promise<number> {
     ...listViewsTests,
     ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
+    ...loginTests,
+    ...testBuildLoginTests,
     ...wikiTextTests,
+    ...guideTests,
     ...searchTests,
     ...scannerTests,
     ...accountTests,
     ...coursesTests,
-    ...loginTests,
-    ...testBuildLoginTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
   if (tests.some((test) => testBuildLoginTests.includes(test) || coursesTests.includes(test)))

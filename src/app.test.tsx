@@ -111,7 +111,7 @@ describe('TavrikApp', () => {
     await act(() => Current.auth.loginAnonymously({ site: PUBLIC_SITE }).then(() => undefined));
     const before = await screen.findByTestId('main-screen');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await act(() => Current.auth.logout());
     await screen.findByTestId('login-screen');
     await act(() => Current.auth.loginAnonymously({ site: PUBLIC_SITE }).then(() => undefined));
     const after = await screen.findByTestId('main-screen');

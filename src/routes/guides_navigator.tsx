@@ -1,7 +1,7 @@
 import { CategoriesScreen } from '../screens/categories/categories_screen';
-import { GuideScreen } from '../screens/guide/guide_screen';
 import { Glyph } from '../widgets/icon';
 import { decimalParam, type PageBuilder } from './router';
+import { TabGuidePage } from './tab_guide_page';
 import { createTabStack, type TabNavigatorSpec } from './tab_stack';
 
 /** The guides tab: the category tree, and a guide by id and revision. */
@@ -18,7 +18,7 @@ export const GuidesNavigator: TabNavigatorSpec = {
         const id = decimalParam(params.id);
         const revisionId = decimalParam(params.revisionId);
         if (id === undefined || revisionId === undefined) return undefined;
-        return <GuideScreen key={`${id}-${revisionId}`} id={id} revisionId={revisionId} />;
+        return <TabGuidePage key={`${id}-${revisionId}`} id={id} revisionId={revisionId} />;
       },
     ],
     ['guides', () => <CategoriesScreen />],

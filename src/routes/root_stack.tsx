@@ -2,14 +2,21 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CategoryScreen } from '../screens/categories/category_screen';
-import { GuideScreen } from '../screens/guide/guide_screen';
+import {
+  ContentImageRoutePage,
+  ContentVideoRoutePage,
+  GuideRoutePage,
+} from '../screens/guide/guide_routes';
+import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
 import { ScannerScreen } from '../screens/scanner/scanner_screen';
+import { useCurrentSettings } from '../widgets/use_current_scope';
 import { useObservable } from '../widgets/use_observable';
 import { Current } from '../world/current';
 import { Routes } from './routes';
@@ -28,6 +35,9 @@ export type RootStackParamList = {
   Category: { categoryId: string; title: string };
   /** The QR code scanner (from the search screen). */
   Scanner: undefined;
+  /** One picture or video on its own, above everything. */
+  ContentImage: ContentAssetParams;
+  ContentVideo: ContentAssetParams;
 };
 
 export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -53,19 +63,22 @@ export function HomeScreen() {
   return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
 }
 
-function GuidePage({ route }: RootStackScreenProps<'Guide'>) {
-  const { guideId, revisionId, courseAssignmentId } = route.params;
-  return (
-    <GuideScreen
-      key={`${guideId}.${revisionId ?? ''}`}
-      id={guideId}
-      revisionId={revisionId ?? 0}
-      courseAssignmentId={courseAssignmentId}
-    />
-  );
+function signedInAs(settings: { site?: { id: number }; user?: { id: number } }): string {
+  return `${settings.site?.id ?? ''}:${settings.user?.id ?? ''}`;
 }
 
-function LoginPage() {
+/**
+ * The sign-in screen opened over the app closes once someone else is signed in: the person
+ * would otherwise be left on a form that looks as if nothing had happened.
+ */
+function LoginPage({ navigation }: RootStackScreenProps<'Login'>) {
+  const settings = useCurrentSettings();
+  const [openedFor] = useState(() => signedInAs(Current.settings));
+  const now = signedInAs(settings);
+  const signedInAnew = settings.user !== undefined && now !== openedFor;
+  useEffect(() => {
+    if (signedInAnew && navigation.canGoBack()) navigation.goBack();
+  }, [signedInAnew, navigation]);
   return <LoginScreen />;
 }
 
@@ -91,7 +104,21 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Home">
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Guide" component={GuidePage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Guide"
+        component={GuideRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen
+        name="ContentImage"
+        component={ContentImageRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
+      <Stack.Screen
+        name="ContentVideo"
+        component={ContentVideoRoutePage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
       <Stack.Screen
         name="Login"
         component={LoginPage}

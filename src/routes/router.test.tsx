@@ -8,7 +8,9 @@ import { matchRouteTemplate, Router } from './router';
 import { Routes } from './routes';
 import { SearchNavigator } from './search_navigator';
 
+// Only the pages' names and props are read: nothing here is rendered.
 jest.mock('../screens/categories/categories_screen', () => ({ CategoriesScreen: () => null }));
+jest.mock('./tab_guide_page', () => ({ TabGuidePage: () => null }));
 
 /** The component a page element renders and the props it is given. */
 function describePage(page: ReactElement | undefined) {
@@ -45,7 +47,7 @@ describe('route tables', () => {
   const tab = (spec: { routes: Router['routes'] }) => new Router(spec.routes);
 
   it.each([
-    ['root', root, 'guides/12-34', 'GuideScreen', { id: 12, revisionId: 34 }],
+    ['root', root, 'guides/12-34', 'TabGuidePage', { id: 12, revisionId: 34 }],
     ['root', root, 'guides/12', 'CategoriesScreen', {}],
     ['root', root, 'course-assignments/7', 'CourseAssignmentScreen', { id: 7 }],
     ['root', root, 'course-assignments', 'CourseAssignmentsScreen', {}],
@@ -56,7 +58,7 @@ describe('route tables', () => {
       'guides tab',
       tab(GuidesNavigator),
       'guides/1001-2',
-      'GuideScreen',
+      'TabGuidePage',
       { id: 1001, revisionId: 2 },
     ],
     [

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { FilesTestPage } from './files_test_page';
 import { FoundationPage } from './foundation_page';
+import { GuidePage } from './guide_page';
 import { ListViewsPage } from './list_views_page';
 import { MediaPage } from './media_page';
 import { WikiTextPage } from './wiki_text_page';
@@ -13,6 +14,7 @@ import { WikiTextPage } from './wiki_text_page';
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
   files: FilesTestPage,
   foundation: FoundationPage,
+  guide: GuidePage,
   'list-views': ListViewsPage,
   media: MediaPage,
   'wiki-text': WikiTextPage,

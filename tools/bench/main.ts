@@ -12,6 +12,7 @@ import { setPlatformServices } from '../../src/platform/services';
 import { categoryTreeBench } from './category_tree_bench';
 import { downloadBench } from './download_bench';
 import { guideObserveBench } from './guide_observe_bench';
+import { guideViewerBench } from './guide_viewer_bench';
 import { guideWriteBench } from './guide_write_bench';
 import { formatTable, type BenchFigure } from './measure';
 
@@ -22,6 +23,7 @@ const benches: { name: string; run: () => Promise<BenchFigure[]> }[] = [
   { name: 'observed guide', run: guideObserveBench },
   { name: 'category tree', run: categoryTreeBench },
   { name: 'guide download', run: downloadBench },
+  { name: 'guide viewer', run: guideViewerBench },
 ];
 
 async function main(): Promise<void> {

@@ -35,6 +35,12 @@ export function CategoriesScreen() {
   const { scope, scopeKey } = useCurrentScope();
   const user = useCurrentSettings().user;
   const [position, setPosition] = useState<Position>(START);
+  // Another user (or language) may see another tree: they start again at its root.
+  const [positionScope, setPositionScope] = useState(scopeKey);
+  if (positionScope !== scopeKey) {
+    setPositionScope(scopeKey);
+    setPosition(START);
+  }
   const [offsets] = useState<ScrollOffsets>(() => new Map());
 
   const currentId = position.current?.id;
@@ -49,7 +55,9 @@ export function CategoriesScreen() {
     setPosition({ ...position, stack: [delivered], current: delivered });
 
   const shown = delivered ?? position.current;
-  const canGoBack = shown !== undefined && !shown.isRoot && position.stack.length > 1;
+  // Going back follows the walk, not the delivery: a category removed while shown comes back as
+  // an empty root, and the person must still be able to leave it.
+  const canGoBack = position.stack.length > 1;
 
   const onTapCategory = useCallback((category: Category) => {
     setPosition((p) => ({

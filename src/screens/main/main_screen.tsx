@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ANONYMOUS_USER_ID } from '../../models/user';
 import { AccountNavigator, AccountNavigatorView } from '../../routes/account_navigator';
@@ -10,7 +11,7 @@ import {
   CourseAssignmentsNavigatorView,
 } from '../../routes/course_assignments_navigator';
 import { GuidesNavigator, GuidesNavigatorView } from '../../routes/guides_navigator';
-import { openGuide } from '../../routes/open_guide';
+import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../routes/open_guide';
 import { SearchNavigator, SearchNavigatorView } from '../../routes/search_navigator';
 import type { TabNavigatorSpec } from '../../routes/tab_stack';
 import { colorOf } from '../../themes/color_theme';
@@ -62,13 +63,14 @@ const Tabs = createBottomTabNavigator();
 
 /**
  * Whether the current user has course assignments, asked again for every new user; false while
- * the answer is outstanding, when it fails and when the edition has no courses.
+ * the answer is outstanding, when it fails and when the edition has no courses. The anonymous
+ * user is never assigned a course, so the server is not asked about them.
  */
 function useHasCourseAssignments(): boolean {
   const { scope, scopeKey } = useCurrentScope();
   const answer = usePromise(
     () =>
-      Current.config.hasCourses && scope
+      Current.config.hasCourses && scope && scope.userId !== ANONYMOUS_USER_ID
         ? Current.courseAssignments.hasAssignments(scope)
         : undefined,
     [scopeKey],
@@ -101,7 +103,10 @@ function useAppLinks(navigation: NavigationProp<ParamListBase>): void {
   useEffect(() => {
     let live = true;
     const navigator: RouteNavigator = {
-      pushGuideScreen: ({ id, revisionId }) => openGuide(navigation, { id, revisionId }),
+      pushGuideScreen: ({ id, revisionId }) => {
+        const params: GuideRouteParams = { guideId: id, revisionId };
+        rootNavigator(navigation).navigate(GUIDE_ROUTE, params);
+      },
     };
     const present = (link: string | undefined) => {
       if (live && link) Current.routes.present(navigator, link);
@@ -141,30 +146,38 @@ export function MainScreen() {
   );
 
   return (
-    <Tabs.Navigator
-      backBehavior="firstRoute"
-      screenOptions={{
-        lazy: false,
-        headerShown: false,
-        tabBarActiveTintColor: colorOf(colors.bottomNavigationSelectedItem),
-        tabBarInactiveTintColor: colorOf(colors.bottomNavigationUnselectedItem),
-        tabBarStyle: { backgroundColor: colorOf(colors.bottomNavigationBackground) },
-        tabBarLabelPosition: 'below-icon',
-      }}
-    >
-      {tabs.map(({ spec, component }) => (
-        <Tabs.Screen
-          key={spec.name}
-          name={spec.name}
-          component={component}
-          options={{
-            tabBarLabel: t(spec.labelKey),
-            tabBarAccessibilityLabel: t(spec.labelKey),
-            tabBarButtonTestID: `tab-${spec.name}`,
-            tabBarIcon: ({ color, size }) => <Icon glyph={spec.glyph} color={color} size={size} />,
-          }}
-        />
-      ))}
-    </Tabs.Navigator>
+    <View style={styles.screen} testID="main-screen">
+      <Tabs.Navigator
+        backBehavior="firstRoute"
+        screenOptions={{
+          lazy: false,
+          headerShown: false,
+          tabBarActiveTintColor: colorOf(colors.bottomNavigationSelectedItem),
+          tabBarInactiveTintColor: colorOf(colors.bottomNavigationUnselectedItem),
+          tabBarStyle: { backgroundColor: colorOf(colors.bottomNavigationBackground) },
+          tabBarLabelPosition: 'below-icon',
+        }}
+      >
+        {tabs.map(({ spec, component }) => (
+          <Tabs.Screen
+            key={spec.name}
+            name={spec.name}
+            component={component}
+            options={{
+              tabBarLabel: t(spec.labelKey),
+              tabBarAccessibilityLabel: t(spec.labelKey),
+              tabBarButtonTestID: `tab-${spec.name}`,
+              tabBarIcon: ({ color, size }) => (
+                <Icon glyph={spec.glyph} color={color} size={size} />
+              ),
+            }}
+          />
+        ))}
+      </Tabs.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

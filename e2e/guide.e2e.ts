@@ -1,0 +1,200 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { signIn } from './browse.e2e';
+import { expect } from './expect';
+import type { BrowserTest } from './harness';
+
+const BELT_GUIDE = 1001;
+const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
+const BELT_GUIDE_STEPS = 10;
+
+async function openGuideList(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}#test-page=guide`);
+  await page.getByRole('heading', { name: 'Guides' }).waitFor({ timeout: 30000 });
+}
+
+async function openGuide(page: Page, id: number, title: string): Promise<void> {
+  await page.getByRole('button', { name: `Open guide ${id}`, exact: true }).click();
+  await page.getByRole('heading', { name: title }).waitFor({ timeout: 30000 });
+}
+
+/** Where pictures are looked for: the open viewer, else the guide screen; never the pages under them. */
+const PICTURE_ROOTS = ['[data-testid="content-image-screen"]', '[data-testid="guide-screen"]'];
+
+/** Waits until every picture shown has loaded and has a size: a blank box is a failure. */
+async function picturesLoaded(page: Page, atLeast = 1): Promise<string[]> {
+  await page.waitForFunction(
+    ({ count, roots }) => {
+      const root = roots.map((r) => document.querySelector(r)).find((r) => r !== null) ?? document;
+      const images = Array.from(root.querySelectorAll('img'));
+      return images.length >= count && images.every((i) => i.complete && i.naturalWidth > 0);
+    },
+    { count: atLeast, roots: PICTURE_ROOTS },
+    { timeout: 20000 },
+  );
+  return page.evaluate((roots) => {
+    const root = roots.map((r) => document.querySelector(r)).find((r) => r !== null) ?? document;
+    return Array.from(root.querySelectorAll('img'), (i) => i.src);
+  }, PICTURE_ROOTS);
+}
+
+/** The step's lines are HTML content, shown in a frame of their own. */
+async function linesShown(page: Page, text: string): Promise<void> {
+  await page.frameLocator('iframe').first().getByText(text).waitFor();
+}
+
+function next(page: Page) {
+  return page.getByRole('button', { name: 'Next', exact: true });
+}
+
+async function stepTitle(page: Page, position: number): Promise<void> {
+  await page
+    .getByRole('heading', { name: new RegExp(`^Step ${position} of ${BELT_GUIDE_STEPS}`) })
+    .waitFor();
+}
+
+async function isDisabled(page: Page, name: string): Promise<boolean> {
+  return (
+    (await page.getByRole('button', { name, exact: true }).getAttribute('aria-disabled')) === 'true'
+  );
+}
+
+export const guideTests: BrowserTest[] = [
+  {
+    name: 'guide: opened from its category in the app, paged, a picture full screen, parts and tools',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await page.getByRole('button', { name: 'Conveyors' }).click();
+      await page.getByRole('button', { name: 'Belt Systems' }).click();
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await page.getByRole('button', { name: 'Start' }).first().click();
+      await page.getByRole('heading', { name: 'Overview' }).waitFor();
+      await page.getByRole('heading', { name: BELT_GUIDE_TITLE }).waitFor();
+      await picturesLoaded(page);
+      await screenshot('app-guide-overview');
+
+      await page.getByRole('tab', { name: 'Parts & Tools' }).click();
+      await page.getByText('13 mm socket wrench').waitFor();
+      await next(page).click();
+      await stepTitle(page, 1);
+      await picturesLoaded(page);
+      await screenshot('app-guide-step-1');
+      await page.getByRole('button', { name: 'View Image' }).first().click();
+      await page.getByTestId('content-image-screen').waitFor();
+      await picturesLoaded(page);
+      await screenshot('app-guide-picture');
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await stepTitle(page, 1);
+      await next(page).click();
+      await stepTitle(page, 2);
+      await linesShown(page, 'Undo the four guard bolts.');
+      await screenshot('app-guide-step-2');
+
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'guide: the overview and its tabs, every step in turn, a picture full screen',
+    async run({ page, baseUrl, screenshot }) {
+      await openGuideList(page, baseUrl);
+      await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
+      await page.getByRole('heading', { name: 'Overview' }).waitFor();
+      await page.getByText('Written by Imke Dravo').waitFor();
+      await picturesLoaded(page);
+      expect(await isDisabled(page, 'Previous'), 'Previous on the overview').toBe(true);
+      await screenshot('guide-overview');
+
+      await page.getByRole('tab', { name: 'Parts & Tools' }).click();
+      await page.getByRole('heading', { name: 'Tools' }).waitFor();
+      await page.getByText('Belt tension gauge').waitFor();
+      await screenshot('guide-parts-tools');
+      await page.getByRole('button', { name: 'Info Vantrell drive belt VB-40' }).click();
+      await page.getByText('Match the length printed on the old belt.').waitFor();
+      await picturesLoaded(page);
+      await screenshot('guide-part-detail');
+      await page.keyboard.press('Escape');
+      await page.mouse.click(4, 4);
+      await page
+        .getByText('Match the length printed on the old belt.')
+        .waitFor({ state: 'detached' });
+
+      await page.getByRole('tab', { name: 'Attachments' }).click();
+      await page.getByText('Vantrell VB Series Service Sheet').waitFor();
+      await screenshot('guide-attachments');
+
+      for (let position = 1; position <= BELT_GUIDE_STEPS; position++) {
+        await next(page).click();
+        await stepTitle(page, position);
+        if (position === 2) await linesShown(page, 'Undo the four guard bolts.');
+        await page.waitForTimeout(300);
+        await screenshot(`guide-step-${position}`);
+      }
+      expect(await isDisabled(page, 'Next'), 'Next on the last step').toBe(true);
+      await page.getByRole('heading', { name: 'Conclusion' }).waitFor();
+
+      // Info keeps the step: Next from the overview comes back to it.
+      await page.getByRole('button', { name: 'Info', exact: true }).click();
+      await page.getByRole('heading', { name: 'Overview' }).waitFor();
+      await next(page).click();
+      await stepTitle(page, BELT_GUIDE_STEPS);
+
+      for (let position = BELT_GUIDE_STEPS - 1; position >= 1; position--) {
+        await page.getByRole('button', { name: 'Previous', exact: true }).click();
+        await stepTitle(page, position);
+      }
+      await picturesLoaded(page);
+      await page.getByRole('button', { name: 'View Image' }).first().click();
+      await page.getByTestId('content-image-screen').waitFor();
+      await picturesLoaded(page);
+      await screenshot('guide-picture-full-screen');
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByTestId('content-image-screen').waitFor({ state: 'detached' });
+      await stepTitle(page, 1);
+
+      await page.getByRole('button', { name: 'Previous', exact: true }).click();
+      await page.getByRole('heading', { name: 'Overview' }).waitFor();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('heading', { name: 'Guides' }).waitFor();
+    },
+  },
+  {
+    name: 'guide: a downloaded guide reads with its pictures without a network',
+    // The screen's synchronisation still asks the site, and fails, while the browser is offline.
+    expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
+    async run({ page, baseUrl, screenshot }) {
+      await openGuideList(page, baseUrl);
+      // Read once online, as a person would before keeping it for later.
+      await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('button', { name: `Download guide ${BELT_GUIDE}`, exact: true }).click();
+      await page.getByText(`Guide ${BELT_GUIDE} downloaded`).waitFor({ timeout: 60000 });
+
+      const context: BrowserContext = page.context();
+      await context.setOffline(true);
+      try {
+        await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
+        await next(page).click();
+        await stepTitle(page, 1);
+        const sources = await picturesLoaded(page);
+        // The picture comes from the stored file, not from the (unreachable) site.
+        expect(
+          sources.every((src) => src.startsWith('blob:')),
+          `sources ${sources.join(', ')}`,
+        ).toBe(true);
+        await screenshot('guide-offline-step-1');
+
+        await page.getByRole('button', { name: 'View Image' }).first().click();
+        await page.getByTestId('content-image-screen').waitFor();
+        await picturesLoaded(page);
+        await screenshot('guide-offline-picture');
+        await page.getByRole('button', { name: 'Close', exact: true }).click();
+        await next(page).click();
+        await stepTitle(page, 2);
+      } finally {
+        await context.setOffline(false);
+      }
+    },
+  },
+];

@@ -1,0 +1,31 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import { contentAssetParams } from '../screens/media/content_asset_params';
+import { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE } from '../screens/guide/guide_routes';
+import { GuideNavigationProvider, type GuideNavigation } from '../screens/guide/guide_navigation';
+import { GuideScreen } from '../screens/guide/guide_screen';
+import { rootNavigator } from './open_guide';
+
+/**
+ * A guide opened by name inside a tab: closing it goes back in the tab, its pictures and videos
+ * open above everything as they do from a guide over the tabs.
+ */
+export function TabGuidePage({ id, revisionId }: { id: number; revisionId: number }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const guideNavigation = useMemo<GuideNavigation>(
+    () => ({
+      close: () => navigation.goBack(),
+      openImage: (asset) =>
+        rootNavigator(navigation).navigate(CONTENT_IMAGE_ROUTE, contentAssetParams(asset)),
+      openVideo: (asset) =>
+        rootNavigator(navigation).navigate(CONTENT_VIDEO_ROUTE, contentAssetParams(asset)),
+    }),
+    [navigation],
+  );
+  return (
+    <GuideNavigationProvider navigation={guideNavigation}>
+      <GuideScreen id={id} revisionId={revisionId} />
+    </GuideNavigationProvider>
+  );
+}

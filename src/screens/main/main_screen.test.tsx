@@ -1,0 +1,239 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppConfig } from '../../models/app_config';
+import { guideFixture } from '../../models/test_fixtures';
+import { User } from '../../models/user';
+import { AppLinks } from '../../routes/app_links';
+import {
+  hardwareBack,
+  namedUser,
+  renderShell,
+  SITE_ID,
+  startShellWorld,
+  type ShellWorld,
+} from '../../routes/testing/shell_world';
+import { setWindow } from '../../widgets/testing/window_size';
+import { AUTOMATIC_DOWNLOAD_KEY } from './main_screen';
+
+// The single sign-on page's web view has no native side in tests; this suite never opens it.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const COURSES_ON = new AppConfig({ hasCourses: true, hasDataCapture: false });
+const COURSES_OFF = new AppConfig({ hasCourses: false, hasDataCapture: false });
+const ANONYMOUS = User.anonymous(SITE_ID);
+
+function tabNames(): string[] {
+  return screen.queryAllByTestId(/^tab-/).map((tab) => String(tab.props.testID).slice(4));
+}
+
+function selectedTab(): string | undefined {
+  const selected = screen
+    .queryAllByTestId(/^tab-/)
+    .find((tab) => tab.props.accessibilityState?.selected === true || tab.props['aria-selected']);
+  return selected ? String(selected.props.testID).slice(4) : undefined;
+}
+
+/** Taps a tab and lets the bar's switch animation end. */
+async function pressTab(name: string) {
+  fireEvent.press(screen.getByTestId(`tab-${name}`));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+/** The hardware back button, then the bar's switch animation (when it switched). */
+async function pressBack(back: ReturnType<typeof hardwareBack>): Promise<boolean> {
+  const left = back.press();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return left;
+}
+
+type ShellNavigation = Awaited<ReturnType<typeof renderShell>>['navigation'];
+
+/** The guide the root page on top shows, if it is a guide page. */
+function guideOnTop(navigation: ShellNavigation): number | undefined {
+  const route = navigation.getCurrentRoute();
+  return route?.name === 'Guide' ? (route.params as { guideId: number }).guideId : undefined;
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+let shell: ShellWorld;
+
+async function start(
+  user: User,
+  {
+    config = COURSES_OFF,
+    hasAssignments = false,
+  }: { config?: AppConfig; hasAssignments?: boolean } = {},
+) {
+  shell = await startShellWorld({ user, config });
+  jest.spyOn(shell.world.courseAssignments, 'hasAssignments').mockResolvedValue(hasAssignments);
+  jest.spyOn(shell.world.preferences, 'boolForKey').mockResolvedValue(false);
+  jest.spyOn(AppLinks, 'takeInitialLink').mockResolvedValue(undefined);
+  jest.spyOn(AppLinks, 'subscribe').mockReturnValue(() => undefined);
+}
+
+beforeEach(() => setWindow('phone'));
+afterEach(() => jest.restoreAllMocks());
+
+describe('MainScreen tabs', () => {
+  it.each([
+    ['anonymous, courses off', ANONYMOUS, COURSES_OFF, true, ['Guides', 'Search']],
+    ['named, courses off', namedUser(), COURSES_OFF, true, ['Guides', 'Search', 'Account']],
+    [
+      'named, courses on, assignments',
+      namedUser(),
+      COURSES_ON,
+      true,
+      ['Courses', 'Guides', 'Search', 'Account'],
+    ],
+    ['named, courses on, none', namedUser(), COURSES_ON, false, ['Guides', 'Search', 'Account']],
+    // Nobody assigns courses to the anonymous user: the server is not even asked.
+    ['anonymous, courses on', ANONYMOUS, COURSES_ON, true, ['Guides', 'Search']],
+  ])('%s', async (_case, user, config, hasAssignments, tabs) => {
+    await start(user, { config, hasAssignments });
+    await renderShell();
+    await waitFor(() => expect(tabNames()).toEqual(tabs));
+    expect(screen.getByText('Guides')).toBeTruthy();
+  });
+
+  it.each([
+    ['the edition has no courses', namedUser(), COURSES_OFF],
+    ['the user is anonymous', ANONYMOUS, COURSES_ON],
+  ])('never asks for assignments when %s', async (_case, user, config) => {
+    await start(user, { config, hasAssignments: true });
+    await renderShell();
+    expect(shell.world.courseAssignments.hasAssignments).not.toHaveBeenCalled();
+  });
+
+  it('adds a late Courses tab first and keeps the tab the user is on', async () => {
+    await start(namedUser(), { config: COURSES_ON });
+    const answer = deferred<boolean>();
+    jest.spyOn(shell.world.courseAssignments, 'hasAssignments').mockReturnValue(answer.promise);
+    await renderShell();
+    await pressTab('Search');
+    expect(selectedTab()).toBe('Search');
+
+    await act(async () => answer.resolve(true));
+    expect(tabNames()).toEqual(['Courses', 'Guides', 'Search', 'Account']);
+    expect(selectedTab()).toBe('Search');
+  });
+
+  it('follows a user who signs in over it: the account tab, and the course check for them', async () => {
+    await start(ANONYMOUS, { config: COURSES_ON });
+    await renderShell();
+    expect(tabNames()).toEqual(['Guides', 'Search']);
+
+    await shell.setCurrent(namedUser(502));
+    await waitFor(() => expect(tabNames()).toEqual(['Guides', 'Search', 'Account']));
+    expect(shell.world.courseAssignments.hasAssignments).toHaveBeenLastCalledWith({
+      siteId: SITE_ID,
+      languageCode: '',
+      userId: 502,
+    });
+  });
+});
+
+describe('MainScreen back rule', () => {
+  let back: ReturnType<typeof hardwareBack>;
+  beforeEach(() => {
+    back = hardwareBack();
+  });
+  afterEach(() => back.restore());
+
+  it('leaves the app from the root of the first tab', async () => {
+    await start(namedUser());
+    await renderShell();
+    expect(await pressBack(back)).toBe(true);
+  });
+
+  it('goes to the first tab from the root of another, then leaves', async () => {
+    await start(namedUser());
+    await renderShell();
+    await pressTab('Account');
+    expect(selectedTab()).toBe('Account');
+    expect(await pressBack(back)).toBe(false);
+    expect(selectedTab()).toBe('Guides');
+    expect(await pressBack(back)).toBe(true);
+  });
+
+  it('closes a page opened over the tabs before anything else', async () => {
+    await start(namedUser());
+    jest
+      .spyOn(AppLinks, 'takeInitialLink')
+      .mockResolvedValue('https://quorp.tavrik.com/guide/1001');
+    jest
+      .spyOn(shell.world.guides, 'one')
+      .mockResolvedValue(guideFixture({ id: 1001, revisionId: 3 }));
+    const { navigation } = await renderShell();
+    await waitFor(() => expect(guideOnTop(navigation)).toBe(1001));
+    expect(await pressBack(back)).toBe(false);
+    await waitFor(() => expect(guideOnTop(navigation)).toBeUndefined());
+    expect(screen.getByTestId('categories-screen')).toBeTruthy();
+  });
+});
+
+describe('MainScreen start steps', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with automatic downloads %s starts %i download of the favourites', async (on, calls) => {
+    await start(namedUser());
+    jest.spyOn(shell.world.preferences, 'boolForKey').mockResolvedValue(on);
+    const download = jest.spyOn(shell.world.guides, 'downloadGuides').mockResolvedValue();
+    await renderShell();
+    expect(shell.world.preferences.boolForKey).toHaveBeenCalledWith(AUTOMATIC_DOWNLOAD_KEY, {
+      siteId: SITE_ID,
+      userId: 501,
+    });
+    expect(download).toHaveBeenCalledTimes(calls);
+    if (calls) expect(download).toHaveBeenCalledWith('', SITE_ID, 501);
+  });
+
+  it('opens the launching link once, then each link that arrives', async () => {
+    await start(namedUser());
+    jest
+      .spyOn(AppLinks, 'takeInitialLink')
+      .mockResolvedValue('https://quorp.tavrik.com/guide/1001');
+    let listener: (link: string) => void = () => undefined;
+    const stop = jest.fn();
+    jest.spyOn(AppLinks, 'subscribe').mockImplementation((l) => {
+      listener = l;
+      return stop;
+    });
+    jest
+      .spyOn(shell.world.guides, 'one')
+      .mockImplementation(async ({ guideId }) => guideFixture({ id: guideId, revisionId: 1 }));
+    const { unmount, navigation } = await renderShell();
+    await waitFor(() => expect(guideOnTop(navigation)).toBe(1001));
+    expect(AppLinks.takeInitialLink).toHaveBeenCalledTimes(1);
+
+    await act(async () => listener('https://quorp.tavrik.com/guide/1002'));
+    await waitFor(() => expect(guideOnTop(navigation)).toBe(1002));
+    unmount();
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('pops the current tab to its root when it is tapped again', async () => {
+    await start(namedUser());
+    const { navigation: container } = await renderShell();
+    // The guides tab's own stack: the home page's tab navigator holds it first.
+    const target = container.getRootState()?.routes[0]?.state?.routes[0]?.state?.key;
+    expect(target).toBeDefined();
+    act(() => {
+      container.dispatch({
+        ...StackActions.push('Route', { name: 'guides/1001-2' }),
+        target,
+      });
+    });
+    await waitFor(() => expect(screen.getByTestId('guide-screen')).toBeTruthy());
+    await pressTab('Guides');
+    await waitFor(() => expect(screen.queryByTestId('guide-screen')).toBeNull());
+  });
+});

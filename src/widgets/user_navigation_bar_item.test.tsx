@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Observable } from 'rxjs';
+
+import { AppConfig } from '../models/app_config';
+import { User } from '../models/user';
+import { AppLinks } from '../routes/app_links';
+import {
+  namedUser,
+  renderShell,
+  siteOf,
+  SITE_ID,
+  startShellWorld,
+  storeSignedInUser,
+  type ShellWorld,
+} from '../routes/testing/shell_world';
+import { insertUser } from '../world/database/testing/seed_rows';
+import { setWindow } from './testing/window_size';
+
+// The single sign-on page's web view has no native side in tests; this suite never opens it.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+const ANONYMOUS = User.anonymous(SITE_ID);
+const OTHER = namedUser(502);
+
+let shell: ShellWorld;
+
+async function start(user: User, { isPrivate = true, hasDataCapture = false } = {}) {
+  shell = await startShellWorld({
+    user,
+    site: siteOf(isPrivate),
+    config: new AppConfig({ hasCourses: false, hasDataCapture }),
+  });
+  jest.spyOn(AppLinks, 'takeInitialLink').mockResolvedValue(undefined);
+  jest.spyOn(shell.world.auth, 'logout').mockResolvedValue();
+  jest.spyOn(shell.world.users, 'logout');
+}
+
+async function openMenu(): Promise<string[]> {
+  fireEvent.press(screen.getByTestId('user-navigation-bar-item'));
+  const entries = await screen.findAllByRole('menuitem');
+  return entries.map((entry) => String(entry.props.accessibilityLabel));
+}
+
+async function choose(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('menuitem', { name: text }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(() => setWindow('phone'));
+afterEach(() => jest.restoreAllMocks());
+
+describe('UserNavigationBarItem entries', () => {
+  it.each([
+    ['a named user', namedUser(), false, ['Sign In as New User', 'Sign Out']],
+    [
+      'a named user with data capture',
+      namedUser(),
+      true,
+      ['Sign In as New User', 'Sync Data and Sign Out'],
+    ],
+    ['the anonymous user', ANONYMOUS, false, ['Sign In as New User', 'Switch to person502']],
+  ])('for %s', async (_case, user, hasDataCapture, expected) => {
+    await start(user, { hasDataCapture });
+    await storeSignedInUser(shell, OTHER);
+    // Stored, but never signed in on this device: not offered.
+    await insertUser(shell.world.database, SITE_ID, 503, { username: 'person503' });
+    await renderShell();
+    await waitFor(async () => expect(await openMenu()).toEqual(expected));
+  });
+
+  it('offers a user who signs in on this device while the menu is shown', async () => {
+    await start(ANONYMOUS);
+    await renderShell();
+    await act(async () => {
+      await storeSignedInUser(shell, OTHER);
+      shell.world.database.notifyObservers(new Set(['user']));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(await openMenu()).toContain('Switch to person502');
+  });
+
+  it('ends its observation of the users when its view goes away', async () => {
+    await start(ANONYMOUS);
+    const observe = shell.world.database.observe.bind(shell.world.database);
+    let open = 0;
+    jest.spyOn(shell.world.database, 'observe').mockImplementation((tables, query) => {
+      const inner = observe(tables, query);
+      return new Observable((subscriber) => {
+        open += 1;
+        const subscription = inner.subscribe(subscriber);
+        return () => {
+          open -= 1;
+          subscription.unsubscribe();
+        };
+      });
+    });
+    const { unmount } = await renderShell();
+    expect(open).toBeGreaterThan(0);
+    unmount();
+    expect(open).toBe(0);
+  });
+});
+
+describe('UserNavigationBarItem actions', () => {
+  it.each([
+    ['sign in on a private site', namedUser(), true, 'Sign In as New User', false, undefined],
+    ['sign in on a public site', ANONYMOUS, false, 'Sign In as New User', true, undefined],
+    ['switch on a public site', ANONYMOUS, false, 'Switch to person502', true, OTHER.email],
+    ['switch on a private site', ANONYMOUS, true, 'Switch to person502', false, OTHER.email],
+  ])('%s', async (_case, user, isPrivate, entry, opensSignIn, email) => {
+    await start(user, { isPrivate });
+    await storeSignedInUser(shell, OTHER);
+    await renderShell();
+    await waitFor(async () => expect(await openMenu()).toContain(entry));
+    await choose(entry);
+
+    expect(shell.world.auth.loginDefaults?.site?.id).toBe(SITE_ID);
+    expect(shell.world.auth.loginDefaults?.email).toBe(email);
+    if (opensSignIn) {
+      // The sign-in screen opens over the app; the current sign-in stays.
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+      expect(shell.world.auth.logout).not.toHaveBeenCalled();
+    } else {
+      expect(shell.world.auth.logout).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('login-screen')).toBeNull();
+    }
+    expect(shell.world.users.logout).not.toHaveBeenCalled();
+  });
+
+  it('closes the sign-in screen it opened once another user is signed in', async () => {
+    await start(ANONYMOUS, { isPrivate: false });
+    await renderShell();
+    await openMenu();
+    await choose('Sign In as New User');
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    await shell.setCurrent(namedUser(502));
+    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  });
+
+  it('signs a named user out and no longer offers them for switching', async () => {
+    const user = namedUser();
+    await start(user);
+    await renderShell();
+    await openMenu();
+    await choose('Sign Out');
+    expect(shell.world.auth.loginDefaults?.site?.id).toBe(SITE_ID);
+    expect(shell.world.auth.loginDefaults?.email).toBeUndefined();
+    expect(shell.world.users.logout).toHaveBeenCalledWith(user);
+    expect(shell.world.auth.logout).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,196 @@
+/**
+ * The guide viewer in Chromium against the web build and the sample site: a 200-step guide
+ * opened to its overview and paged through 20 steps, beside the same guide's database read
+ * alone, so that the ratio shows what the views add to the read.
+ */
+import { performance } from 'node:perf_hooks';
+
+import type { Page } from 'playwright-core';
+
+import { launchChromium } from '../../e2e/browser';
+import { startSampleSite } from '../sample_site/sample_site';
+import { ensureWebBuild, WEB_BUILD_DIR } from '../web_build';
+import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
+import { median, rounded, type BenchFigure } from './measure';
+
+const OPENS = { warmUp: 1, runs: 5 };
+const PAGE_TURNS = 20;
+
+/** From the press to the new step's title and its page both shown. */
+async function pageTurn(page: Page, step: number): Promise<number> {
+  const start = performance.now();
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page
+    .getByRole('heading', { name: `Step ${step} of ${LARGE_GUIDE.steps}`, exact: false })
+    .first()
+    .waitFor();
+  await page.getByTestId(`step-page-${LARGE_GUIDE.id * 1000 + step}`).waitFor();
+  return performance.now() - start;
+}
+
+/**
+ * Waits until the page has had no request to the site for a while: the forced synchronisation
+ * that every opening starts writes the guide again, and its writes would be measured too.
+ */
+function quietWatcher(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let last = performance.now();
+  const api = (url: string) => url.includes('/api/');
+  page.on('request', (request) => {
+    if (!api(request.url())) return;
+    inFlight += 1;
+    last = performance.now();
+  });
+  const done = (request: { url(): string }) => {
+    if (!api(request.url())) return;
+    inFlight -= 1;
+    last = performance.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async () => {
+    // The writes and the re-read after the last answer take a while too.
+    while (inFlight > 0 || performance.now() - last < 2000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+}
+
+/** What the automation itself takes for a click and a look, with no work of the app behind it. */
+async function roundTrip(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 10; i += 1) {
+    const start = performance.now();
+    await page.getByRole('heading', { name: 'Guides' }).click();
+    await page.getByRole('heading', { name: 'Guides' }).waitFor();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function readTime(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < OPENS.warmUp + OPENS.runs; i += 1) {
+    await page.getByRole('button', { name: 'Time its read' }).click();
+    const line = page.getByText(/^read \d+ steps in [\d.]+ ms$/);
+    await line.waitFor();
+    const text = (await line.textContent()) ?? '';
+    const [, steps, ms] = /^read (\d+) steps in ([\d.]+) ms$/.exec(text) ?? [];
+    if (Number(steps) !== LARGE_GUIDE.steps) throw new Error(`The read gave "${text}".`);
+    if (i >= OPENS.warmUp) times.push(Number(ms));
+    // The next read's line must be a new one.
+    await page.getByRole('heading', { name: 'Guides' }).click();
+  }
+  return median(times);
+}
+
+export async function guideViewerBench(): Promise<BenchFigure[]> {
+  ensureWebBuild();
+  const site = await startSampleSite({
+    port: 0,
+    distDir: WEB_BUILD_DIR,
+    seed: seedWith({ guides: [largeGuide(LARGE_GUIDE)] }),
+  });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    page.setDefaultTimeout(60000);
+    const quiet = quietWatcher(page);
+    await page.goto(`${site.url}/#test-page=guide`);
+    await page.getByRole('heading', { name: 'Guides' }).waitFor();
+    await page.getByLabel('Guide id').fill(String(LARGE_GUIDE.id));
+
+    const open = () => page.getByRole('button', { name: 'Open that guide' }).click();
+    const close = async () => {
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('heading', { name: 'Guides' }).waitFor();
+    };
+    // The first opening synchronises the guide; every measured one shows the stored copy.
+    await open();
+    await page.getByTestId('guide-overview').waitFor();
+    await quiet();
+    await close();
+
+    const read = await readTime(page);
+    const baseline = await roundTrip(page);
+
+    const opens: number[] = [];
+    for (let i = 0; i < OPENS.warmUp + OPENS.runs; i += 1) {
+      const start = performance.now();
+      await open();
+      await page.getByTestId('guide-overview').waitFor();
+      const ms = performance.now() - start;
+      if (i >= OPENS.warmUp) opens.push(ms);
+      await quiet();
+      await close();
+    }
+
+    await open();
+    await page.getByTestId('guide-overview').waitFor();
+    await quiet();
+    const firstVisits: number[] = [];
+    for (let step = 1; step <= PAGE_TURNS; step += 1) {
+      firstVisits.push(await pageTurn(page, step));
+    }
+    // Back to the overview and through again: every step has been shown once.
+    for (let step = PAGE_TURNS; step >= 1; step -= 1) {
+      await page.getByRole('button', { name: 'Previous', exact: true }).click();
+    }
+    await page.getByTestId('guide-overview').waitFor();
+    const revisits: number[] = [];
+    for (let step = 1; step <= PAGE_TURNS; step += 1) {
+      revisits.push(await pageTurn(page, step));
+    }
+
+    const overview = median(opens);
+    const work = (ms: number) => Math.max(0, ms - baseline);
+    const turn = median(revisits);
+    const shape = `${LARGE_GUIDE.steps} steps of ${LARGE_GUIDE.linesPerStep} lines and ${LARGE_GUIDE.imagesPerStep} images`;
+    return [
+      {
+        name: 'guide viewer: database read of the guide alone',
+        value: rounded(read),
+        unit: 'ms',
+        detail: `in the browser, median of ${OPENS.runs}; ${shape}`,
+      },
+      {
+        name: "guide viewer: the automation's round trip",
+        value: rounded(baseline),
+        unit: 'ms',
+        detail: 'a click and a look with no work behind it; taken off the figures below',
+      },
+      {
+        name: 'guide viewer: from the card to the overview shown',
+        value: rounded(overview),
+        unit: 'ms',
+        detail: `median of ${OPENS.runs}, the stored copy shown`,
+      },
+      {
+        name: 'guide viewer: overview over the read (ratio)',
+        value: rounded(work(overview) / read),
+        unit: '×',
+        aim: '< 2',
+        ok: work(overview) / read < 2,
+        detail: `the automation's own ${rounded(baseline)} ms round trip taken off`,
+      },
+      {
+        name: 'guide viewer: page turn, first visit',
+        value: rounded(work(median(firstVisits))),
+        unit: 'ms',
+        detail: `median of ${PAGE_TURNS} Next presses, round trip taken off`,
+      },
+      {
+        name: 'guide viewer: page turn after the first visit',
+        value: rounded(work(turn)),
+        unit: 'ms',
+        aim: '< 16.7',
+        ok: work(turn) < 16.7,
+        detail: `median of ${PAGE_TURNS} Next presses, round trip taken off`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
