@@ -7,9 +7,13 @@
 import { startServing } from '../tools/serve_web';
 import { ensureWebBuild } from '../tools/web_build';
 import { launchChromium } from './browser';
+import { accountTests } from './account.e2e';
 import { browseTests } from './browse.e2e';
+import { coursesTests } from './courses.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
+import { scannerTests } from './scanner.e2e';
+import { searchTests } from './search.e2e';
 import { foundationTests } from './foundation.e2e';
 import { guideTests } from './guide.e2e';
 import { listViewsTests } from './list_views.e2e';
@@ -36,9 +40,14 @@ async function main(): Promise<number> {
     ...testBuildLoginTests,
     ...wikiTextTests,
     ...guideTests,
+    ...searchTests,
+    ...scannerTests,
+    ...accountTests,
+    ...coursesTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
-  if (tests.some((test) => testBuildLoginTests.includes(test))) ensureTestBuild();
+  if (tests.some((test) => testBuildLoginTests.includes(test) || coursesTests.includes(test)))
+    ensureTestBuild();
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);

@@ -15,6 +15,7 @@ import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
+import { ScannerScreen } from '../screens/scanner/scanner_screen';
 import { useCurrentSettings } from '../widgets/use_current_scope';
 import { useObservable } from '../widgets/use_observable';
 import { Current } from '../world/current';
@@ -32,6 +33,8 @@ export type RootStackParamList = {
   Route: { name: string };
   /** One category's guides and documents under a bar of its own (from the search results). */
   Category: { categoryId: string; title: string };
+  /** The QR code scanner (from the search screen). */
+  Scanner: undefined;
   /** One picture or video on its own, above everything. */
   ContentImage: ContentAssetParams;
   ContentVideo: ContentAssetParams;
@@ -92,6 +95,10 @@ function CategoryPage({ route }: RootStackScreenProps<'Category'>) {
   return <CategoryScreen key={categoryId} categoryId={categoryId} title={title} />;
 }
 
+function ScannerPage() {
+  return <ScannerScreen />;
+}
+
 /** The root native stack: the home page, then the pages that leave the tabs. */
 export function RootStack() {
   return (
@@ -124,6 +131,11 @@ export function RootStack() {
       />
       <Stack.Screen name="Route" component={RoutePage} options={{ headerShown: false }} />
       <Stack.Screen name="Category" component={CategoryPage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Scanner"
+        component={ScannerPage}
+        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+      />
     </Stack.Navigator>
   );
 }

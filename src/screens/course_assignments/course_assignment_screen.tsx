@@ -1,16 +1,2 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { Blankslate } from '../../widgets/blankslate';
-import { Glyph } from '../../widgets/icon';
-
-/** One course assignment; its stages come with the course screens' own work. */
-export function CourseAssignmentScreen({ id }: { id: number }) {
-  return (
-    <SafeAreaView
-      style={{ flex: 1, backgroundColor: '#ffffff' }}
-      testID={`course-assignment-screen-${id}`}
-    >
-      <Blankslate titleKey="title.courses" icon={Glyph.courses} />
-    </SafeAreaView>
-  );
-}
+// The courses tab's route table names the assignment page here; it lives beside its own parts.
+export { CourseAssignmentScreen } from '../course_assignment/course_assignment_screen';

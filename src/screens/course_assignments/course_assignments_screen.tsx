@@ -1,16 +1,59 @@
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { Blankslate } from '../../widgets/blankslate';
-import { Glyph } from '../../widgets/icon';
+import { colorOf } from '../../themes/color_theme';
+import { useTavrikTheme } from '../../themes/theme';
+import { CourseAssignmentsSection } from '../../widgets/course_assignments_section';
+import { useT } from '../../widgets/i18n';
+import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
+import { Current } from '../../world/current';
+import { openCourseAssignment } from '../course_assignment/course_assignment_route';
+import { AppBar } from '../search/app_bar';
+import { CompetencySection } from './competency_section';
+import { competencyProgress, useCourseAssignmentSections } from './course_assignments_builder';
 
-/** The courses tab's page; the assignment sections come with the course screens' own work. */
+/** The courses tab's root: the overall competency over the user's assignments in sections. */
 export function CourseAssignmentsScreen() {
+  const { t } = useT();
+  const theme = useTavrikTheme();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const sections = useCourseAssignmentSections(t);
   return (
-    <SafeAreaView
-      style={{ flex: 1, backgroundColor: '#ffffff' }}
-      testID="course-assignments-screen"
-    >
-      <Blankslate titleKey="title.courses" icon={Glyph.courses} />
-    </SafeAreaView>
+    <View style={styles.screen} testID="course-assignments-screen">
+      <AppBar
+        title={t('tab.courses')}
+        actions={<UserNavigationBarItem user={Current.settings.user} />}
+      />
+      {sections === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="progress" size="large" color={colorOf(theme.colors.primary)} />
+        </View>
+      ) : (
+        <FlatList
+          ListHeaderComponent={
+            <CompetencySection
+              title={t('title.overall_course_competency')}
+              progress={competencyProgress(sections)}
+            />
+          }
+          data={sections}
+          keyExtractor={(section) => section.title}
+          renderItem={({ item }) => (
+            <CourseAssignmentsSection
+              assignments={item.assignments}
+              title={item.title}
+              subtitle={item.subtitle}
+              badge={item.badge}
+              onTap={(assignment) => openCourseAssignment(navigation, assignment.id)}
+            />
+          )}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

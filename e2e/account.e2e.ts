@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+
+import { signIn } from './browse.e2e';
+import { expect } from './expect';
+import type { BrowserTest } from './harness';
+
+const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
+
+/** Downloads the belt guide from its category's list and waits until it is stored. */
+async function downloadBeltGuide(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Conveyors' }).click();
+  await page.getByRole('button', { name: 'Belt Systems' }).click();
+  await page.getByRole('button', { name: 'Download', exact: true }).first().click();
+  await page.getByText('Downloaded', { exact: true }).first().waitFor({ timeout: 30000 });
+}
+
+async function openAccountTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-Account').click();
+  await page.getByTestId('account-screen').waitFor();
+}
+
+export const accountTests: BrowserTest[] = [
+  {
+    name: 'account: the favourites switch is kept, a downloaded guide is listed and removed',
+    async run({ page, baseUrl, viewport, screenshot }) {
+      // Held sideways a tablet is no longer compact and offers removal beside "Start".
+      const wide = viewport.name === 'tablet';
+      if (wide) await page.setViewportSize({ width: 1366, height: 1024 });
+      await signIn(page, baseUrl);
+      await downloadBeltGuide(page);
+      await openAccountTab(page);
+      await page.getByRole('heading', { name: 'Rowan Pelt' }).waitFor();
+      await page.getByText('Off', { exact: true }).waitFor();
+
+      const toggle = page.getByRole('switch', { name: 'Download Favorites' });
+      expect(await toggle.isChecked(), 'switch at first').toBe(false);
+      await toggle.click();
+      expect(await toggle.isChecked(), 'switch after the click').toBe(true);
+
+      const downloads = page.getByTestId('downloaded-guides');
+      await downloads.getByText(BELT_GUIDE_TITLE).waitFor();
+      await screenshot('account');
+
+      // The stored value comes back when the screen is built anew.
+      await page.reload();
+      await openAccountTab(page);
+      await toggle.waitFor();
+      const deadline = Date.now() + 10000;
+      while (!(await toggle.isChecked()) && Date.now() < deadline) await page.waitForTimeout(200);
+      expect(await toggle.isChecked(), 'switch after a reload').toBe(true);
+
+      if (wide) {
+        await page.getByRole('button', { name: 'Remove Download', exact: true }).click();
+      } else {
+        expect(
+          await page.getByRole('button', { name: 'Remove Download', exact: true }).count(),
+          'removal beside start on a phone',
+        ).toBe(0);
+        await downloads.getByRole('button', { name: 'Downloaded', exact: true }).click();
+        await page.getByRole('button', { name: 'Remove Download', exact: true }).click();
+      }
+      await page.getByText('Downloaded Guides').waitFor({ state: 'detached' });
+      await screenshot('account-removed');
+    },
+  },
+  {
+    name: 'account: choosing a language for machine translation and turning it off',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await openAccountTab(page);
+      await page.getByRole('button', { name: /Machine Translation/ }).click();
+      await page.getByRole('button', { name: /Deutsch/ }).waitFor();
+      await screenshot('account-languages');
+      await page.getByRole('button', { name: /Deutsch/ }).click();
+      // The dialog closes once the choice is stored; its list shows the badges too.
+      const dialogTitle = page.getByRole('heading', { name: 'Machine Translation' });
+      await dialogTitle.waitFor({ state: 'detached' });
+      await page.getByText('DE', { exact: true }).waitFor();
+      await screenshot('account-language-chosen');
+      await page.getByRole('button', { name: /Machine Translation/ }).click();
+      await page.getByRole('button', { name: 'TURN OFF' }).click();
+      await dialogTitle.waitFor({ state: 'detached' });
+      await page.getByText('Off', { exact: true }).waitFor();
+    },
+  },
+];

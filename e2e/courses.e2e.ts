@@ -1,0 +1,48 @@
+import { startSampleSite } from '../tools/sample_site/sample_site';
+import { signIn } from './browse.e2e';
+import { expect } from './expect';
+import type { BrowserTest } from './harness';
+import { TEST_BUILD_DIR } from './test_build';
+
+const ASSIGNMENT_TITLE = 'Conveyor Technician Basics';
+
+export const coursesTests: BrowserTest[] = [
+  {
+    name: 'courses: open a course assignment and start a stage (test configuration)',
+    async run({ page, screenshot }) {
+      // The shipped edition has no courses: the test configuration's build has them.
+      const site = await startSampleSite({ port: 0, distDir: TEST_BUILD_DIR });
+      try {
+        await signIn(page, `${site.url}/`);
+        // The stage's guide is shown once it is stored: browsing its category stores it.
+        await page.getByRole('button', { name: 'Conveyors' }).click();
+        await page.getByRole('button', { name: 'Belt Systems' }).click();
+        await page.getByText('Replacing the Drive Belt on a Vantrell Conveyor').first().waitFor();
+
+        await page.getByTestId('tab-Courses').click();
+        await page.getByText('Overall Course Competency').waitFor();
+        await page.getByText(ASSIGNMENT_TITLE).first().waitFor();
+        await screenshot('courses');
+
+        await page.getByRole('button', { name: 'Resume' }).first().click();
+        await page.getByTestId('course-assignment-screen').waitFor();
+        await page.getByText('Next Up').waitFor();
+        await screenshot('course-assignment');
+
+        const starts = () =>
+          site.state.requests.filter(
+            (r) => r.method === 'PATCH' && r.path.includes('/course_assignments/start/guide/'),
+          ).length;
+        expect(starts(), 'stage starts before the press').toBe(0);
+        await page.getByRole('button', { name: 'Start', exact: true }).first().click();
+        await page.getByTestId('guide-screen').waitFor();
+        await screenshot('course-stage-guide');
+        const deadline = Date.now() + 10000;
+        while (starts() === 0 && Date.now() < deadline) await page.waitForTimeout(200);
+        expect(starts(), 'stage starts after the press').toBe(1);
+      } finally {
+        await site.close();
+      }
+    },
+  },
+];

@@ -1,0 +1,105 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { signIn } from './browse.e2e';
+import { findChromium } from './browser';
+import { expect } from './expect';
+import type { BrowserTest } from './harness';
+import { writeQrVideo } from './qr_video';
+import { openSearchTab } from './search.e2e';
+
+/** Any request leaving this machine: the reader must come with the app, not from a CDN. */
+async function refuseOutsideRequests(page: Page, outside: string[]): Promise<void> {
+  await page.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
+  );
+}
+
+/** Signs in with a browser whose camera films the QR code of the text, and opens the scanner. */
+async function scanWithCamera(
+  text: string,
+  name: string,
+  run: Parameters<BrowserTest['run']>[0],
+  then: (page: Page) => Promise<void>,
+): Promise<void> {
+  const video = join(tmpdir(), `qr-${name}-${process.pid}.y4m`);
+  writeQrVideo(video, text);
+  const runsAsRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...(runsAsRoot ? ['--no-sandbox'] : []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const { viewport } = run;
+    const context = await browser.newContext({
+      viewport: { width: viewport.width, height: viewport.height },
+      deviceScaleFactor: viewport.deviceScaleFactor,
+      isMobile: viewport.isMobile,
+      hasTouch: viewport.hasTouch,
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(20000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const outside: string[] = [];
+    await refuseOutsideRequests(page, outside);
+    await signIn(page, run.baseUrl);
+    await openSearchTab(page);
+    await page.getByRole('button', { name: 'Scan QR Code' }).click();
+    await page.getByTestId('scanner-screen').waitFor();
+    await then(page);
+    expect(errors.join('\n'), 'page errors').toBe('');
+    expect(outside.join('\n'), 'requests off this machine').toBe('');
+  } finally {
+    await browser.close();
+  }
+}
+
+export const scannerTests: BrowserTest[] = [
+  {
+    name: "scanner: a QR code of a sample guide's link opens the guide",
+    async run(context) {
+      await scanWithCamera(
+        'https://quorp.tavrik.com/Guide/1003',
+        'guide',
+        context,
+        async (page) => {
+          await page.getByTestId('guide-screen').waitFor({ timeout: 30000 });
+          expect(await page.getByTestId('scanner-screen').count(), 'scanner closed').toBe(0);
+          await page.screenshot({
+            path: join(__dirname, 'output', `${context.viewport.name}-scanner-guide.png`),
+          });
+        },
+      );
+    },
+  },
+  {
+    name: 'scanner: a code that is no app link is shown, a web address offered to open',
+    async run(context) {
+      await scanWithCamera('https://example.com/manuals', 'web', context, async (page) => {
+        await page.getByText('Unrecognized QR Code').waitFor({ timeout: 30000 });
+        await page.getByText('https://example.com/manuals').waitFor();
+        await page.getByRole('button', { name: 'Open' }).waitFor();
+        await page.screenshot({
+          path: join(__dirname, 'output', `${context.viewport.name}-scanner-unrecognized.png`),
+        });
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByText('Unrecognized QR Code').waitFor({ state: 'detached' });
+        await page.getByTestId('search-screen').waitFor();
+      });
+    },
+  },
+];

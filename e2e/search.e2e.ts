@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+
+import { signIn } from './browse.e2e';
+import type { BrowserTest } from './harness';
+
+const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
+
+export function searchField(page: Page) {
+  return page.getByPlaceholder('Categories, guides and more');
+}
+
+export async function openSearchTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-Search').click();
+  await searchField(page).waitFor();
+}
+
+export const searchTests: BrowserTest[] = [
+  {
+    name: 'search: find a sample guide, open it, and find the search among the recent ones',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await openSearchTab(page);
+      await screenshot('search-empty');
+
+      await searchField(page).click();
+      await page.getByTestId('search-screen').getByRole('tab', { name: 'Guides' }).waitFor();
+      await screenshot('search-focused');
+      await searchField(page).fill('be');
+      await page.getByText('No results found').waitFor();
+      await searchField(page).fill('belt');
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await screenshot('search-results');
+
+      // The type tabs keep the field focused: choosing one swaps nothing under the pointer.
+      await page.getByTestId('search-screen').getByRole('tab', { name: 'Categories' }).click();
+      // The previous answer stays until the categories' answer replaces it.
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor({ state: 'detached' });
+      await page.getByText('Belt Systems').first().waitFor();
+      await screenshot('search-categories');
+      await page.getByTestId('search-screen').getByRole('tab', { name: 'All' }).click();
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+
+      await page.getByRole('button', { name: 'Start' }).first().click();
+      await page.getByTestId('guide-screen').waitFor();
+      await screenshot('search-guide');
+
+      await page.goBack();
+      await searchField(page).click();
+      await page.getByRole('button', { name: 'Clear', exact: true }).click();
+      await page.getByText('Recent Searches').waitFor();
+      await page.getByRole('button', { name: 'belt', exact: true }).waitFor();
+      await screenshot('search-recent');
+
+      await page.getByRole('button', { name: 'belt', exact: true }).click();
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+    },
+  },
+];

@@ -1,0 +1,64 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { FlatList } from 'react-native';
+
+import type { WorkLogEntry } from '../../models/work_log_entry';
+import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../routes/open_guide';
+import { FilledButton } from '../../widgets/button';
+import { useT } from '../../widgets/i18n';
+import { useObservable } from '../../widgets/use_observable';
+import { WorkLogEntryRow } from '../../widgets/work_log_entry_row';
+import { Current } from '../../world/current';
+import { currentScope } from '../search/current_scope';
+import { Divider } from '../search/search_result_sections';
+import { AccountRow, AccountSection } from './account_section';
+
+/** The guide page reopening a work order. */
+export type ResumeGuideRouteParams = GuideRouteParams & { workLogEntry: WorkLogEntry };
+
+/** The user's open work orders, each with "Resume"; nothing without data capture or orders. */
+export function WorkLogEntriesSection() {
+  const hasDataCapture = Current.config.hasDataCapture;
+  return hasDataCapture ? <OpenWorkOrders /> : null;
+}
+
+function OpenWorkOrders() {
+  const { t } = useT();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const scope = currentScope();
+  const entries = useObservable(
+    () => (scope ? Current.workLogEntries.observeAll(scope) : undefined),
+    [scope?.siteId, scope?.userId, scope?.languageCode],
+  );
+  if (entries.status !== 'value' || entries.value.length === 0) return null;
+  const resume = (entry: WorkLogEntry) => {
+    const params: ResumeGuideRouteParams = {
+      guideId: entry.guideId,
+      revisionId: entry.guideRevisionId,
+      workLogEntry: entry,
+    };
+    rootNavigator(navigation).navigate(GUIDE_ROUTE, params);
+  };
+  return (
+    <AccountSection
+      title="title.work_orders"
+      row={
+        <AccountRow>
+          <FlatList
+            scrollEnabled={false}
+            data={entries.value}
+            keyExtractor={(entry) =>
+              String(entry.entryId ?? `${entry.guideId}:${entry.workOrderId}`)
+            }
+            ItemSeparatorComponent={Divider}
+            renderItem={({ item }) => (
+              <WorkLogEntryRow
+                entry={item}
+                button={<FilledButton title={t('button.resume')} onPressed={() => resume(item)} />}
+              />
+            )}
+          />
+        </AccountRow>
+      }
+    />
+  );
+}
