@@ -102,7 +102,7 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
   const switchableUsers = useSwitchableUsers();
   if (!user) return <View />;
 
-  const name = user.username ?? user.name ?? '';
+  const name = user.username || user.name || '';
   const { primary, red } = theme.colors;
 
   const openMenu = async () => {
