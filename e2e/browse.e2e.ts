@@ -86,7 +86,8 @@ export const browseTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
 
-      await page.getByTestId('user-navigation-bar-item').click();
+      // Every tab has its own user menu; the hidden tabs' are out of reach (aria-hidden).
+      await page.getByRole('button', { name: 'rowanpelt' }).click();
       await page.getByRole('menuitem', { name: 'Sign In as New User' }).waitFor();
       await screenshot('user-menu');
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();

@@ -54,7 +54,8 @@ export const loginTests: BrowserTest[] = [
       await page.reload();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
 
-      await page.getByTestId('user-navigation-bar-item').click();
+      // Every tab has its own user menu; the hidden tabs' are out of reach (aria-hidden).
+      await page.getByRole('button', { name: 'rowanpelt' }).click();
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();
       await page.getByRole('textbox', { name: 'Email' }).waitFor();
     },
