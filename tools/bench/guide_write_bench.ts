@@ -157,13 +157,8 @@ function rawWriter(
       for (const row of rows) statement.run(...columns.map((c) => row[c]));
     });
     for (const prune of prunes) prune();
-    for (const path of filePaths) {
-      try {
-        statSync(path);
-      } catch {
-        // Missing: the guide is not downloaded, as on the app's side.
-      }
-    }
+    // The cheapest look there is: no error object for a missing file (most of them are).
+    for (const path of filePaths) statSync(path, { throwIfNoEntry: false });
   });
 }
 

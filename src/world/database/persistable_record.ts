@@ -8,7 +8,13 @@ import { checkedName } from './executor_base';
  */
 export const MAX_BOUND_VALUES = 999;
 
-/** The columns a record writes, in its own order; a record with none is not upserted. */
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Consecutive records of one table writing the same columns, in their order. */
 interface UpsertGroup {
   table: string;
   primaryKeys: readonly string[];
@@ -111,17 +117,21 @@ export abstract class PersistableRecord extends DatabaseRecord {
 
   private static upsertGroups(records: readonly PersistableRecord[]): UpsertGroup[] {
     const groups: UpsertGroup[] = [];
-    let last: (UpsertGroup & { shape: string }) | undefined;
+    let last: UpsertGroup | undefined;
     for (const record of records) {
       const values = record.columnValues();
       const columns = Object.keys(values);
-      for (const column of record.primaryKeys)
-        if (!(column in values))
-          throw new Error(`${record.tableName}: the key column ${column} has no value.`);
-      const shape = `${record.tableName}(${columns.join(',')})`;
-      if (last?.shape !== shape) {
+      // Rows of one table arrive one after another with the same columns: compared in place,
+      // without building a text per row.
+      if (
+        last?.table !== record.tableName ||
+        !sameColumns(last.columns, columns) ||
+        last.rowByRow !== !record.upsertsByKey
+      ) {
+        for (const column of record.primaryKeys)
+          if (!(column in values))
+            throw new Error(`${record.tableName}: the key column ${column} has no value.`);
         last = {
-          shape,
           table: record.tableName,
           primaryKeys: record.primaryKeys,
           columns,
