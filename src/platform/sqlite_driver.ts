@@ -23,6 +23,21 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
+/**
+ * Puts a newly opened connection in write-ahead-log mode with `synchronous=NORMAL`: a commit is
+ * one append, not a journal write, a file write and two syncs. A power cut may then lose the last
+ * commits (data the server still holds) but never corrupts the file. Where SQLite refuses the
+ * log (a file layer without shared memory, such as the browser's), the connection keeps its
+ * rollback journal and its default `synchronous=FULL`, since NORMAL is only safe with the log.
+ * Returns the journal mode in effect.
+ */
+export async function enableWriteAheadLog(connection: SqliteConnection): Promise<string> {
+  const rows = await connection.all('PRAGMA journal_mode = WAL');
+  const mode = String(rows[0]?.journal_mode ?? '').toLowerCase();
+  if (mode === 'wal') await connection.exec('PRAGMA synchronous = NORMAL');
+  return mode;
+}
+
 export interface SqliteDriver {
   /** Opens (creating when missing) the database file at an absolute path. */
   open(path: string): Promise<SqliteConnection>;

@@ -11,22 +11,60 @@ import {
   USER_ID,
 } from '../../src/world/stores/testing/store_session';
 import { categoryTree, seedWith } from './large_content';
-import { rounded, timed, withMemoryPeak, type BenchFigure } from './measure';
+import {
+  median,
+  rounded,
+  spreadOf,
+  summarised,
+  timed,
+  withMemoryPeak,
+  type BenchFigure,
+} from './measure';
 
 const TREE = { size: 5000, fanOut: 10 };
+/** Nodes per pair of timed sides. */
+const CHUNK = 250;
 
 export async function categoryTreeBench(): Promise<BenchFigure[]> {
   const tree = categoryTree(TREE.size, TREE.fanOut);
   const session = await startStoreSession({ seed: seedWith({ categories: tree }) });
   try {
+    // The baseline is the HTTP round trip alone: the same requests, with the same headers, sent
+    // by plain fetch and read to the end. The tree goes in chunks, each paired with a replay of
+    // a chunk's requests, the replay going first every other time (then of the chunk before).
+    const appTimes: number[] = [];
+    const fetchTimes: number[] = [];
+    const replay = async (requests: typeof session.sent) => {
+      const { ms } = await timed(async () => {
+        for (const request of requests) {
+          const response = await fetch(request.url, { headers: request.headers });
+          await response.text();
+        }
+      });
+      return ms;
+    };
+    let previous: typeof session.sent = [];
     const { peak, result } = await withMemoryPeak(() =>
       timed(async () => {
         await CategoryStoreSync.syncCategories(LANGUAGE, SITE_ID, USER_ID);
         // Parents before children, as a user walking down the tree reaches them.
-        for (const node of tree)
-          await CategoryStoreSync.syncCategory(node.id, LANGUAGE, SITE_ID, USER_ID);
+        for (let start = 0, k = 0; start < tree.length; start += CHUNK, k += 1) {
+          const chunk = tree.slice(start, start + CHUNK);
+          const replayFirst = k % 2 === 1 && previous.length === chunk.length;
+          const before = replayFirst ? await replay(previous) : 0;
+          const sentBefore = session.sent.length;
+          const { ms } = await timed(async () => {
+            for (const node of chunk)
+              await CategoryStoreSync.syncCategory(node.id, LANGUAGE, SITE_ID, USER_ID);
+          });
+          previous = session.sent.slice(sentBefore);
+          appTimes.push(ms / chunk.length);
+          fetchTimes.push((replayFirst ? before : await replay(previous)) / chunk.length);
+        }
       }),
     );
+    const ratios = appTimes.map((ms, i) => ms / fetchTimes[i]!);
+    const ratio = median(ratios);
     // A category run keeps its failures to itself: count what arrived.
     const stored = await session.count(
       'category',
@@ -35,14 +73,29 @@ export async function categoryTreeBench(): Promise<BenchFigure[]> {
     );
     if (stored !== TREE.size)
       throw new Error(`The tree has ${TREE.size} categories, but ${stored} were stored.`);
-    const detail = `${TREE.size} nodes, ${TREE.fanOut} children each, one synchronisation per node (${TREE.size + 1} requests); the sample site runs in the same process`;
+    const detail = `${TREE.size} nodes, ${TREE.fanOut} children each, one synchronisation per node (${TREE.size + 1} requests); the sample site runs in the same process; per node: medians over chunks of ${CHUNK} nodes, each paired with the same number of plain requests`;
     return [
-      { name: 'category tree: sync time', value: rounded(result.ms / 1000), unit: 's', detail },
       {
-        name: 'category tree: time per node',
-        value: rounded(result.ms / TREE.size),
+        name: 'category tree: sync time, with the paired requests',
+        value: rounded(result.ms / 1000),
+        unit: 's',
+        detail,
+      },
+      { name: 'category tree: time per node', unit: 'ms', detail, ...summarised(appTimes) },
+      {
+        name: 'category tree: HTTP round trip per node alone',
         unit: 'ms',
         detail,
+        ...summarised(fetchTimes),
+      },
+      {
+        name: 'category tree: ratio per node / round trip',
+        unit: 'x',
+        aim: '<= 1.3',
+        ok: ratio <= 1.3,
+        detail,
+        value: rounded(ratio),
+        spread: spreadOf(ratios),
       },
       {
         name: 'category tree: peak RSS',

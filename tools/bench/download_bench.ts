@@ -19,7 +19,15 @@ import {
   USER_ID,
 } from '../../src/world/stores/testing/store_session';
 import { guideWithFiles, seedWith } from './large_content';
-import { median, rounded, timed, type BenchFigure } from './measure';
+import {
+  median,
+  pairedRuns,
+  rounded,
+  spreadOf,
+  summarised,
+  timed,
+  type BenchFigure,
+} from './measure';
 
 const GUIDE_ID = 880050;
 const FILES = 50;
@@ -55,7 +63,11 @@ export async function downloadBench(): Promise<BenchFigure[]> {
           const response = await fetch(url);
           if (!response.ok) throw new Error(`${url} answered ${response.status}.`);
           const body = new Uint8Array(await response.arrayBuffer());
-          await fs.writeFile(join(plainFolder, `file-${i}`), body);
+          // Written aside and moved into place, as any download that must not leave a cut
+          // file under the real name.
+          const path = join(plainFolder, `file-${i}`);
+          await fs.writeFile(`${path}.part`, body);
+          await fs.rename(`${path}.part`, path);
           return body.byteLength;
         }),
       );
@@ -67,20 +79,17 @@ export async function downloadBench(): Promise<BenchFigure[]> {
       await fs.mkdir(plainFolder);
     };
 
-    // In turns, so that both see the same load of the machine.
-    const queueTimes: number[] = [];
-    const plainTimes: number[] = [];
-    for (let i = 0; i < RUNS.warmUp + RUNS.runs; i += 1) {
-      await removeAll();
-      const guide = await storedGuide();
-      const queued = await timed(() => queue.download(guide, { userId: USER_ID }));
-      await downloaded();
-      const fetched = await timed(plain);
-      if (i >= RUNS.warmUp) {
-        queueTimes.push(queued.ms);
-        plainTimes.push(fetched.ms);
-      }
-    }
+    const runs = await pairedRuns(
+      RUNS,
+      async () => {
+        await queue.download(await storedGuide(), { userId: USER_ID });
+        await downloaded();
+      },
+      plain,
+      { a: removeAll, b: removeAll },
+    );
+    const queueTimes = runs.a;
+    const plainTimes = runs.b;
     await removeAll();
     // The whole operation a screen starts: the guide synchronised again, then its files.
     const wholeTimes: number[] = [];
@@ -94,21 +103,29 @@ export async function downloadBench(): Promise<BenchFigure[]> {
       wholeTimes.push(whole.ms);
     }
 
-    const ratio = median(queueTimes.map((ms, i) => ms / plainTimes[i]!));
-    const detail = `${FILES} files, ${rounded(bytes / 1024, 1)} KiB in all, from the sample site on 127.0.0.1; median of ${RUNS.runs} after ${RUNS.warmUp} warm-up runs, in turns; the ratio is the median of the runs' own ratios`;
+    const ratio = median(runs.ratios);
+    const detail = `${FILES} files, ${rounded(bytes / 1024, 1)} KiB in all, from the sample site on 127.0.0.1; median of ${RUNS.runs} after ${RUNS.warmUp} warm-up runs, pairs alternating which side goes first; the ratio is the median of the pairs' own ratios`;
     return [
-      { name: 'guide download: queue', value: rounded(median(queueTimes)), unit: 'ms', detail },
+      { name: 'guide download: queue', unit: 'ms', detail, ...summarised(queueTimes) },
       {
-        name: 'guide download: plain fetch to file',
-        value: rounded(median(plainTimes)),
+        name: 'guide download: plain fetch to temp file + rename',
         unit: 'ms',
         detail,
+        ...summarised(plainTimes),
       },
-      { name: 'guide download: ratio queue / plain', value: rounded(ratio), unit: 'x', detail },
+      {
+        name: 'guide download: ratio queue / plain',
+        unit: 'x',
+        aim: '<= 1.2',
+        ok: ratio <= 1.2,
+        detail,
+        value: rounded(ratio),
+        spread: spreadOf(runs.ratios),
+      },
       {
         name: 'guide download: with its synchronisation',
-        value: rounded(median(wholeTimes)),
         unit: 'ms',
+        ...summarised(wholeTimes),
         detail: 'the guide fetched and stored again, then its files; median of ' + RUNS.runs,
       },
     ];

@@ -2,7 +2,7 @@
  * How long a screen watching a large guide waits after a synchronisation announces its tables:
  * from the announcement to the re-read guide arriving on the stream.
  */
-import { performance } from 'node:perf_hooks';
+import BetterSqlite from 'better-sqlite3';
 import { firstValueFrom, map, ReplaySubject, skip } from 'rxjs';
 
 import type { Guide } from '../../src/models/guide';
@@ -15,7 +15,8 @@ import {
   USER_ID,
 } from '../../src/world/stores/testing/store_session';
 import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
-import { median, rounded, type BenchFigure } from './measure';
+import { RecordingExecutor } from '../../src/world/database/testing/temp_database';
+import { median, pairedRuns, rounded, spreadOf, summarised, type BenchFigure } from './measure';
 
 const RUNS = { warmUp: 5, runs: 31 };
 
@@ -40,31 +41,63 @@ export async function guideObserveBench(): Promise<BenchFigure[]> {
     try {
       const first = await firstValueFrom(values);
       if (first?.steps.length !== shape.steps) throw new Error('The observed guide is incomplete.');
-      const times: number[] = [];
-      for (let i = 0; i < RUNS.warmUp + RUNS.runs; i += 1) {
-        // A stream emits only a changed guide: each run changes its title first, untimed.
+      // The baseline: the very statements the re-read runs, through raw prepared statements
+      // of a second connection to the same file, rows as better-sqlite3 hands them out.
+      const recorder = new RecordingExecutor(session.database);
+      await GuideRecord.one(recorder, shape.id, LANGUAGE, SITE_ID, { userId: USER_ID });
+      const raw = new BetterSqlite(session.database.path, { readonly: true });
+      const statements = recorder.statements.map(({ sql, args }) => ({
+        statement: raw.prepare(sql),
+        args: args.map((arg) => (typeof arg === 'boolean' ? (arg ? 1 : 0) : arg)),
+      }));
+      let rawRows = 0;
+      const rawRead = async () => {
+        rawRows = 0;
+        raw.transaction(() => {
+          for (const { statement, args } of statements) rawRows += statement.all(...args).length;
+        })();
+      };
+      let i = 0;
+      const reRead = async () => {
+        const next = firstValueFrom(values.pipe(skip(1)));
+        session.database.notifyObservers(GUIDE_SYNC_TABLES);
+        const guide = await next;
+        if (guide?.steps.length !== shape.steps) throw new Error('A re-read guide is incomplete.');
+      };
+      // A stream emits only a changed guide: each run changes its title first, untimed.
+      const retitle = async () => {
+        i += 1;
         await session.database.update(
           'guide',
           { title: `Re-read ${i}` },
           { where: 'id = ?', whereArgs: [shape.id] },
         );
-        const next = firstValueFrom(values.pipe(skip(1)));
-        const start = performance.now();
-        session.database.notifyObservers(GUIDE_SYNC_TABLES);
-        const guide = await next;
-        const ms = performance.now() - start;
-        if (guide?.steps.length !== shape.steps) throw new Error('A re-read guide is incomplete.');
-        if (i >= RUNS.warmUp) times.push(ms);
-      }
-      const value = median(times);
+      };
+      const runs = await pairedRuns(RUNS, reRead, rawRead, { a: retitle });
+      raw.close();
+      const ratio = median(runs.ratios);
+      const detail = `${shape.steps} steps, announcement to value on the stream, beside the same ${statements.length} statements (${rawRows} rows) run raw; median of ${RUNS.runs} pairs after ${RUNS.warmUp} warm-up pairs, alternating which side goes first`;
       return [
         {
           name: 'observed guide: re-read after an announcement',
-          value: rounded(value),
           unit: 'ms',
-          aim: '< 16',
-          ok: value < 16,
-          detail: `${shape.steps} steps, announcement to value on the stream; median of ${RUNS.runs} after ${RUNS.warmUp} warm-up runs`,
+          detail,
+          ...summarised(runs.a),
+        },
+        {
+          name: 'observed guide: the same statements raw',
+          unit: 'ms',
+          detail,
+          ...summarised(runs.b),
+        },
+        {
+          name: 'observed guide: ratio re-read / raw',
+          unit: 'x',
+          aim: '<= 1.5',
+          ok: ratio <= 1.5,
+          detail,
+          value: rounded(ratio),
+          spread: spreadOf(runs.ratios),
         },
       ];
     } finally {

@@ -1,13 +1,16 @@
 /**
  * The guide synchronisation's write step over one large answer, next to raw better-sqlite3
- * inserts of exactly the rows that step leaves in the file, each in one transaction.
+ * doing the same work on exactly the rows that step leaves in the file (the upserts, the prunes
+ * and the look for each file), each in one transaction.
  */
 import BetterSqlite from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeSqliteDriver } from '../../src/platform/node/node_sqlite_driver';
+import { platformServices } from '../../src/platform/services';
+import { RecordingExecutor } from '../../src/world/database/testing/temp_database';
 import type { SqlRow } from '../../src/platform/sqlite_driver';
 import { Current } from '../../src/world/current';
 import { Database } from '../../src/world/database/database';
@@ -28,7 +31,7 @@ import {
   USER_ID,
 } from '../../src/world/stores/testing/store_session';
 import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
-import { median, rounded, runsOf, timed, type BenchFigure } from './measure';
+import { median, pairedRuns, rounded, spreadOf, summarised, type BenchFigure } from './measure';
 
 /** Every table the write step fills, parents first (the order it writes them in). */
 const WRITTEN_TABLES = [
@@ -94,18 +97,68 @@ const CLEAR_SQL = [
   ),
 ].join('\n');
 
-/** The rows, table by table, each through its one prepared statement, in one transaction. */
-function rawInserter(db: BetterSqlite.Database, added: TableRows): () => void {
-  const statements = added.map(({ table, columns }) =>
-    db.prepare(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    ),
-  );
+/** The key columns of each written table, as the schema declares them. */
+function keyColumns(db: BetterSqlite.Database, table: string): string[] {
+  return (db.pragma(`table_info(${table})`) as { name: string; pk: number }[])
+    .filter((column) => column.pk > 0)
+    .sort((a, b) => a.pk - b.pk)
+    .map((column) => column.name);
+}
+
+/** Revision children pruned to the answer's rows, and the key columns that name a row in them. */
+const PRUNED: { table: string; key: string[] }[] = [
+  { table: 'guideDocument', key: ['id'] },
+  { table: 'guidePart', key: ['id'] },
+  { table: 'guideTool', key: ['id'] },
+  { table: 'guideStepMedia', key: ['guideStepId', 'id'] },
+  { table: 'guideStepLine', key: ['guideStepId', 'id'] },
+  { table: 'guideStep', key: ['id'] },
+  { table: 'guideStepFormField', key: ['guideStepId', 'formId', 'id'] },
+  { table: 'guideStepForm', key: ['guideStepId', 'id'] },
+  { table: 'guideStepSignOff', key: ['guideStepId'] },
+];
+
+/**
+ * The work the write step must do, done the plainest way: each row through its table's one
+ * prepared single-row upsert (an insert on an empty table), each revision child table pruned to
+ * the answer's rows in one statement, and the file of every asset looked for, in one
+ * transaction.
+ */
+function rawWriter(
+  db: BetterSqlite.Database,
+  added: TableRows,
+  filePaths: readonly string[],
+): () => void {
+  const upserts = added.map(({ table, columns }) => {
+    const keys = keyColumns(db, table);
+    const assigned = columns.filter((c) => !keys.includes(c));
+    const action =
+      assigned.length === 0
+        ? 'DO NOTHING'
+        : `DO UPDATE SET ${assigned.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+    return db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT (${keys.join(', ')}) ${action}`,
+    );
+  });
+  const guide = added.find((t) => t.table === 'guide')!.rows[0]!;
+  const revision = [guide.siteId, guide.languageCode, guide.id, guide.revisionId];
+  const prunes = PRUNED.map(({ table, key }) => {
+    const rows = added.find((t) => t.table === table)?.rows ?? [];
+    const kept = JSON.stringify(rows.map((row) => key.map((c) => String(row[c])).join(':')));
+    const named = key.map((c) => `CAST(${c} AS TEXT)`).join(" || ':' || ");
+    const statement = db.prepare(
+      `DELETE FROM ${table} WHERE siteId = ? AND languageCode = ? AND guideId = ? AND guideRevisionId = ? AND ${named} NOT IN (SELECT value FROM json_each(?))`,
+    );
+    return () => statement.run(...revision, kept);
+  });
   return db.transaction(() => {
     added.forEach(({ columns, rows }, t) => {
-      const statement = statements[t]!;
+      const statement = upserts[t]!;
       for (const row of rows) statement.run(...columns.map((c) => row[c]));
     });
+    for (const prune of prunes) prune();
+    // The cheapest look there is: no error object for a missing file (most of them are).
+    for (const path of filePaths) statSync(path, { throwIfNoEntry: false });
   });
 }
 
@@ -129,12 +182,21 @@ export async function guideWriteBench(): Promise<BenchFigure[]> {
         database.notifyObservers(GUIDE_SYNC_TABLES);
       });
 
-    // The rows of one application, to insert raw.
+    // The rows of one application, to write raw.
     const probe = await freshDatabase();
-    await apply(probe);
+    const recorder = new RecordingExecutor(probe);
+    await writeGuide(recorder, response, formResponse, LANGUAGE, SITE_ID, USER_ID);
+    const statementsFirst = recorder.statements.length;
     const added = await rowsAdded(probe);
+    const recorderAgain = new RecordingExecutor(probe);
+    await writeGuide(recorderAgain, response, formResponse, LANGUAGE, SITE_ID, USER_ID);
+    const statementsAgain = recorderAgain.statements.length;
     await probe.close();
     const rowCount = added.reduce((sum, t) => sum + t.rows.length, 0);
+    const documents = await platformServices().fileSystem.documentsDirectory();
+    const filePaths = response.assets
+      .filter((asset) => asset.isNotEmbed)
+      .map((asset) => asset.localFilePath(documents));
 
     // One connection each, as the app keeps one open: statements stay prepared between runs,
     // and every run starts from the same rows (the site and its users) after a clearing.
@@ -143,52 +205,69 @@ export async function guideWriteBench(): Promise<BenchFigure[]> {
     const rawPath = rawFile.path;
     await rawFile.close();
     const raw = new BetterSqlite(rawPath);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
-    const insert = rawInserter(raw, added);
+    const write = rawWriter(raw, added, filePaths);
 
-    // The application and the raw inserts in turns, so that both see the same load.
-    const firstTimes: number[] = [];
-    const rawTimes: number[] = [];
-    for (let i = 0; i < RUNS.warmUp + RUNS.runs; i += 1) {
-      await target.execute(CLEAR_SQL);
-      raw.exec(CLEAR_SQL);
-      const synced = await timed(() => apply(target));
-      const inserted = await timed(async () => insert());
-      if (i >= RUNS.warmUp) {
-        firstTimes.push(synced.ms);
-        rawTimes.push(inserted.ms);
-      }
-    }
+    const first = await pairedRuns(
+      RUNS,
+      () => apply(target),
+      async () => write(),
+      {
+        a: () => target.execute(CLEAR_SQL),
+        b: async () => {
+          raw.exec(CLEAR_SQL);
+        },
+      },
+    );
+    // The same answer again over its own rows: every save finds its row, every prune nothing.
+    await apply(target);
+    write();
+    const again = await pairedRuns(
+      RUNS,
+      () => apply(target),
+      async () => write(),
+    );
     raw.close();
-    // The same answer again over its own rows: every save is an update, every prune finds nothing.
-    const againTimes = await runsOf(RUNS, async () => {
-      await apply(target);
-    });
     await target.close();
 
-    if (process.env.BENCH_VERBOSE) console.error({ firstTimes, rawTimes, againTimes });
-    const first = median(firstTimes);
-    const again = median(againTimes);
-    const rawMs = median(rawTimes);
-    // Each run's own ratio, so that a change in the machine's load between runs cancels out.
-    const ratio = median(firstTimes.map((ms, i) => ms / rawTimes[i]!));
-    const detail = `${shape.steps} steps x ${shape.linesPerStep} lines x ${shape.imagesPerStep} images, ${rowCount} rows; median of ${RUNS.runs} after ${RUNS.warmUp} warm-up runs, on one connection each, in turns; the ratio is the median of the runs' own ratios`;
+    if (process.env.BENCH_VERBOSE) console.error({ first, again });
+    const detail = `${shape.steps} steps x ${shape.linesPerStep} lines x ${shape.imagesPerStep} images, ${rowCount} rows, ${filePaths.length} files looked for; ${statementsFirst} statements first, ${statementsAgain} again; median of ${RUNS.runs} pairs after ${RUNS.warmUp} warm-up pairs, alternating which side goes first; the ratio is the median of the pairs' own ratios`;
+    const ratioFirst = median(first.ratios);
+    const ratioAgain = median(again.ratios);
     return [
-      { name: 'guide write: sync write step, first', value: rounded(first), unit: 'ms', detail },
-      { name: 'guide write: raw prepared inserts', value: rounded(rawMs), unit: 'ms', detail },
+      { name: 'guide write: first', unit: 'ms', detail, ...summarised(first.a) },
       {
-        name: 'guide write: ratio sync / raw',
-        value: rounded(ratio),
-        unit: 'x',
-        aim: '< 2',
-        ok: ratio < 2,
+        name: 'guide write: raw upserts + prunes + file checks, first',
+        unit: 'ms',
         detail,
+        ...summarised(first.b),
       },
       {
-        name: 'guide write: same answer again',
-        value: rounded(again),
+        name: 'guide write: ratio first',
+        unit: 'x',
+        aim: '<= 1.25',
+        ok: ratioFirst <= 1.25,
+        detail,
+        value: rounded(ratioFirst),
+        spread: spreadOf(first.ratios),
+      },
+      { name: 'guide write: same answer again', unit: 'ms', detail, ...summarised(again.a) },
+      {
+        name: 'guide write: raw, same answer again',
         unit: 'ms',
-        detail: 'every row an update, nothing pruned',
+        detail,
+        ...summarised(again.b),
+      },
+      {
+        name: 'guide write: ratio again',
+        unit: 'x',
+        aim: '<= 1.25',
+        ok: ratioAgain <= 1.25,
+        detail,
+        value: rounded(ratioAgain),
+        spread: spreadOf(again.ratios),
       },
     ];
   } finally {

@@ -18,6 +18,50 @@ import { formatTable, type BenchFigure } from './measure';
 
 const RESULTS_DIR = join(__dirname, '..', '..', 'bench', 'results');
 
+/**
+ * The aims the lower half is held to: each a ratio within one run, beside the figure the same
+ * bench gave before the write path, the drivers and the baselines were reworked.
+ */
+const AIMS: { figure: string; names: string[]; before: string; aim: string }[] = [
+  {
+    figure: 'guide write, first / again, vs raw upserts + prunes + file checks',
+    names: ['guide write: ratio first', 'guide write: ratio again'],
+    before: '~2.8x / -',
+    aim: '<= 1.25x both',
+  },
+  {
+    figure: 'observed re-read, 200 steps, vs the raw read of the same rows',
+    names: ['observed guide: ratio re-read / raw'],
+    before: '- (13-28 ms)',
+    aim: '<= 1.5x',
+  },
+  {
+    figure: 'category tree of 5,000 nodes, per node vs the HTTP round trip alone',
+    names: ['category tree: ratio per node / round trip'],
+    before: '~2.4x',
+    aim: '<= 1.3x',
+  },
+  {
+    figure: '50 files through the queue vs fetch + temp file + rename',
+    names: ['guide download: ratio queue / plain'],
+    before: '1.7-2.0x',
+    aim: '<= 1.2x',
+  },
+];
+
+/** The aims as a Markdown table, with today's figures where this run took them. */
+function aimsTable(figures: readonly BenchFigure[]): string {
+  const lines = ['| figure | before | now | aim | met? |', '|---|---:|---:|---:|---|'];
+  for (const aim of AIMS) {
+    const found = aim.names.map((name) => figures.find((f) => f.name === name));
+    if (found.some((f) => f === undefined)) continue;
+    const now = found.map((f) => `${f!.value}x (${f!.spread})`).join(' / ');
+    const met = found.every((f) => f!.ok) ? 'yes' : 'no';
+    lines.push(`| ${aim.figure} | ${aim.before} | ${now} | ${aim.aim} | ${met} |`);
+  }
+  return lines.join('\n');
+}
+
 const benches: { name: string; run: () => Promise<BenchFigure[]> }[] = [
   { name: 'guide write', run: guideWriteBench },
   { name: 'observed guide', run: guideObserveBench },
@@ -40,6 +84,7 @@ async function main(): Promise<void> {
   }
   const seconds = (Date.now() - started) / 1000;
   console.log(formatTable(figures));
+  console.log(`\n${aimsTable(figures)}`);
   const machine = {
     cpus: cpus().length,
     cpuModel: cpus()[0]?.model ?? 'unknown',

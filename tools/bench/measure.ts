@@ -12,6 +12,8 @@ export interface BenchFigure {
   ok?: boolean;
   /** How the figure was taken (runs, sizes). */
   detail?: string;
+  /** The runs' spread around the median, as text ("12.1-14.0": the quartiles). */
+  spread?: string;
 }
 
 export function median(values: readonly number[]): number {
@@ -19,6 +21,52 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** The lower and upper quartile of the runs, the middle half of them. */
+export function spreadOf(values: readonly number[], digits = 2): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return `${rounded(at(0.25), digits)}-${rounded(at(0.75), digits)}`;
+}
+
+/** The median of `values` and their quartiles, for a figure. */
+export function summarised(values: readonly number[]): { value: number; spread: string } {
+  return { value: rounded(median(values)), spread: spreadOf(values) };
+}
+
+/**
+ * Times `a` and `b` in pairs, the one going first taking turns, so that neither side always
+ * meets a cache the other has just warmed or a machine the other has just loaded. `prepare`
+ * runs untimed before each side. Returns each side's times and each pair's own ratio a/b.
+ */
+export async function pairedRuns(
+  { warmUp, runs }: { warmUp: number; runs: number },
+  a: () => Promise<void>,
+  b: () => Promise<void>,
+  prepare: { a?: () => Promise<void>; b?: () => Promise<void> } = {},
+): Promise<{ a: number[]; b: number[]; ratios: number[] }> {
+  const result = { a: [] as number[], b: [] as number[], ratios: [] as number[] };
+  const side = async (work: () => Promise<void>, before?: () => Promise<void>) => {
+    await before?.();
+    return (await timed(work)).ms;
+  };
+  for (let i = 0; i < warmUp + runs; i += 1) {
+    let aMs: number;
+    let bMs: number;
+    if (i % 2 === 0) {
+      aMs = await side(a, prepare.a);
+      bMs = await side(b, prepare.b);
+    } else {
+      bMs = await side(b, prepare.b);
+      aMs = await side(a, prepare.a);
+    }
+    if (i < warmUp) continue;
+    result.a.push(aMs);
+    result.b.push(bMs);
+    result.ratios.push(aMs / bMs);
+  }
+  return result;
 }
 
 export async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; result: T }> {
@@ -108,10 +156,11 @@ export function rounded(value: number, digits = 2): number {
 
 /** The results as a fixed-width text table. */
 export function formatTable(figures: readonly BenchFigure[]): string {
-  const header = ['name', 'value', 'unit', 'aim', 'ok?'];
+  const header = ['name', 'value', 'spread', 'unit', 'aim', 'ok?'];
   const rows = figures.map((f) => [
     f.name,
     String(f.value),
+    f.spread ?? '',
     f.unit,
     f.aim ?? '',
     f.ok === undefined ? '' : f.ok ? 'yes' : 'NO',

@@ -1,11 +1,12 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import type {
-  SqlRow,
-  SqlRunResult,
-  SqlValue,
-  SqliteConnection,
-  SqliteDriver,
+import {
+  enableWriteAheadLog,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteDriver,
 } from '../sqlite_driver';
 
 /**
@@ -19,7 +20,9 @@ export class ExpoSqliteDriver implements SqliteDriver {
     const slash = plain.lastIndexOf('/');
     const name = plain.slice(slash + 1);
     const directory = slash > 0 ? plain.slice(0, slash) : slash === 0 ? '/' : undefined;
-    return new ExpoSqliteConnection(await openDatabaseAsync(name, {}, directory));
+    const connection = new ExpoSqliteConnection(await openDatabaseAsync(name, {}, directory));
+    await enableWriteAheadLog(connection);
+    return connection;
   }
 }
 

@@ -59,3 +59,30 @@ describe('NodeFileSystem.uploadBody', () => {
     await expect(fileSystem.uploadBody(join(root, path))).rejects.toThrow(message);
   });
 });
+
+describe('NodeFileSystem writes', () => {
+  const root = mkdtempSync(join(tmpdir(), 'tavrik-fs-'));
+  const fileSystem = new NodeFileSystem(root);
+
+  it.each([
+    ['writeBytes', (path: string) => fileSystem.writeBytes(path, Uint8Array.of(1, 2))],
+    [
+      'appendBytes',
+      async (path: string) => {
+        await fileSystem.appendBytes(path, Uint8Array.of(1));
+        await fileSystem.appendBytes(path, Uint8Array.of(2));
+      },
+    ],
+  ])('%s makes a missing folder and writes the bytes', async (name, write) => {
+    const path = join(root, name, 'deeper', 'file.bin');
+    await write(path);
+    expect(Array.from(await fileSystem.readBytes(path))).toEqual([1, 2]);
+  });
+
+  it('still fails for a folder that cannot be made', async () => {
+    writeFileSync(join(root, 'plain'), '');
+    await expect(
+      fileSystem.appendBytes(join(root, 'plain', 'file.bin'), Uint8Array.of(1)),
+    ).rejects.toThrow();
+  });
+});

@@ -8,6 +8,20 @@ import type { FileSystem, FileUploadBody } from '../file_system';
 const UPLOAD_CHUNK_BYTES = 64 * 1024;
 
 /** The file-system service on Node, rooted in a folder of its own (a temp folder in tests). */
+/**
+ * Runs a write of `path`, making its folder first only when the write finds it missing: a
+ * download appends chunk after chunk to one file, and a folder made once is there for the rest.
+ */
+async function inFolderMadeWhenMissing(path: string, write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    await fs.mkdir(dirname(path), { recursive: true });
+    await write();
+  }
+}
+
 export class NodeFileSystem implements FileSystem {
   constructor(private readonly root: string) {}
 
@@ -118,12 +132,10 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await fs.mkdir(dirname(path), { recursive: true });
-    await fs.writeFile(path, bytes);
+    await inFolderMadeWhenMissing(path, () => fs.writeFile(path, bytes));
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await fs.mkdir(dirname(path), { recursive: true });
-    await fs.appendFile(path, bytes);
+    await inFolderMadeWhenMissing(path, () => fs.appendFile(path, bytes));
   }
 }

@@ -66,4 +66,15 @@ describe('NodeSqliteDriver', () => {
     expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
     await db.close();
   });
+
+  it.each([
+    ['a file', (folder: string) => join(folder, 'wal.db'), 'wal', 1],
+    // No log for a database in memory, so it keeps SQLite's default FULL.
+    ['a database in memory', () => ':memory:', 'memory', 2],
+  ])('opens %s with the write-ahead log where SQLite keeps one', async (_name, at, mode, sync) => {
+    const db = await new NodeSqliteDriver().open(at(mkdtempSync(join(tmpdir(), 'tavrik-wal-'))));
+    expect(await db.all('PRAGMA journal_mode')).toEqual([{ journal_mode: mode }]);
+    expect(await db.all('PRAGMA synchronous')).toEqual([{ synchronous: sync }]);
+    await db.close();
+  });
 });

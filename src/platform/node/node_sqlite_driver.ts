@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 
-import type {
-  SqlRow,
-  SqlRunResult,
-  SqlValue,
-  SqliteConnection,
-  SqliteDriver,
+import {
+  enableWriteAheadLog,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+  type SqliteConnection,
+  type SqliteDriver,
 } from '../sqlite_driver';
 
 /** A failed SQLite call, with SQLite's message and result code name (e.g. "SQLITE_CONSTRAINT"). */
@@ -62,7 +63,9 @@ function rowBuilder(names: readonly string[]): RowBuilder {
 /** better-sqlite3 behind the driver interface: Node tests and tools only, never the app. */
 export class NodeSqliteDriver implements SqliteDriver {
   async open(path: string): Promise<SqliteConnection> {
-    return new NodeSqliteConnection(call(() => new Database(path)));
+    const connection = new NodeSqliteConnection(call(() => new Database(path)));
+    await enableWriteAheadLog(connection);
+    return connection;
   }
 }
 

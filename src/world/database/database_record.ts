@@ -117,7 +117,10 @@ export abstract class DatabaseRecord {
   /** The columns to write; a row or list attached by an inclusion cannot be written. */
   protected columnValues(): Record<string, DatabaseValue> {
     const columns: Record<string, DatabaseValue> = {};
-    for (const [column, value] of Object.entries(this.values)) {
+    const values = this.values;
+    // A plain loop: this runs for every row a synchronisation writes.
+    for (const column in values) {
+      const value = values[column];
       if (value === undefined) continue;
       if (value !== null && typeof value === 'object' && !(value instanceof Uint8Array)) {
         this.fail(column, 'a column value');

@@ -26,24 +26,74 @@ function distinctValues(rows: readonly DatabaseRow[], column: string): DatabaseV
   return [...seen];
 }
 
+/** One level of a tuple index: the next column's values, blobs apart (they compare by content). */
+interface IndexLevel {
+  values: Map<string | number | boolean, IndexLevel | DatabaseRow[]>;
+  blobs?: Map<string, IndexLevel | DatabaseRow[]>;
+}
+
 /**
- * The equality key of a tuple of values, or null when one is null (a null never matches). Types
- * stay apart: the text "1" does not match the integer 1.
+ * Rows by the tuple of their values in some columns, one map per column, so that matching
+ * builds no key text for every owner and every included row. A null (or missing) value never
+ * matches; types stay apart, as the maps compare by value and type (the text "1" is not the
+ * integer 1), and a blob matches a blob of the same bytes.
  */
-function matchKey(values: readonly (DatabaseRowValue | undefined)[]): string | null {
-  let key = '';
-  for (const value of values) {
+class TupleIndex {
+  private readonly root: IndexLevel = { values: new Map() };
+
+  constructor(private readonly width: number) {}
+
+  private slot(
+    level: IndexLevel,
+    value: DatabaseRowValue | undefined,
+    create: boolean,
+  ): {
+    map:
+      | Map<string | number | boolean, IndexLevel | DatabaseRow[]>
+      | Map<string, IndexLevel | DatabaseRow[]>;
+    key: string | number | boolean;
+  } | null {
     if (!isBindable(value)) return null;
-    // Each part says its type and ends unambiguously (a JSON string closes its own quotes, the
-    // others hold no "|"), so equal keys mean equal tuples. Built by hand: this runs for every
-    // owner and every included row.
-    if (typeof value === 'string') key += JSON.stringify(value);
-    else if (typeof value === 'number') key += `n${value}`;
-    else if (typeof value === 'boolean') key += value ? 't' : 'f';
-    else key += `b${value.join('.')}`;
-    key += '|';
+    if (value instanceof Uint8Array) {
+      if (!level.blobs) {
+        if (!create) return null;
+        level.blobs = new Map();
+      }
+      return { map: level.blobs, key: value.join('.') };
+    }
+    return { map: level.values, key: value };
   }
-  return key;
+
+  add(values: readonly (DatabaseRowValue | undefined)[], row: DatabaseRow): void {
+    let level = this.root;
+    for (let i = 0; i < this.width; i += 1) {
+      const slot = this.slot(level, values[i], true);
+      if (!slot) return;
+      const map = slot.map as Map<string | number | boolean, IndexLevel | DatabaseRow[]>;
+      const last = i === this.width - 1;
+      let next = map.get(slot.key);
+      if (!next) {
+        next = last ? [] : { values: new Map() };
+        map.set(slot.key, next);
+      }
+      if (last) (next as DatabaseRow[]).push(row);
+      else level = next as IndexLevel;
+    }
+  }
+
+  get(values: readonly (DatabaseRowValue | undefined)[]): readonly DatabaseRow[] {
+    let level: IndexLevel | DatabaseRow[] = this.root;
+    for (let i = 0; i < this.width; i += 1) {
+      const slot = this.slot(level as IndexLevel, values[i], false);
+      if (!slot) return [];
+      const next = (slot.map as Map<string | number | boolean, IndexLevel | DatabaseRow[]>).get(
+        slot.key,
+      );
+      if (!next) return [];
+      level = next;
+    }
+    return level as DatabaseRow[];
+  }
 }
 
 /**
@@ -68,19 +118,16 @@ export async function includeAssociatedRows(
       related.filterIn(associatedColumns[i], distinctValues(owners, ownerColumn));
     });
     const relatedRows = await related.fetchAll(executor);
-    const byKey = new Map<string, DatabaseRow[]>();
-    for (const row of relatedRows) {
-      const key = matchKey(associatedColumns.map((column) => row[column]));
-      if (key === null) continue;
-      const list = byKey.get(key);
-      if (list) list.push(row);
-      else byKey.set(key, [row]);
-    }
+    const index = new TupleIndex(associatedColumns.length);
+    for (const row of relatedRows)
+      index.add(
+        associatedColumns.map((column) => row[column]),
+        row,
+      );
+    const many = association.type === 'hasMany';
     for (const owner of owners) {
-      const key = matchKey(ownerColumns.map((column) => owner[column]));
-      const matching = key === null ? [] : (byKey.get(key) ?? []);
-      owner[association.key] =
-        association.type === 'hasMany' ? [...matching] : (matching[0] ?? null);
+      const matching = index.get(ownerColumns.map((column) => owner[column]));
+      owner[association.key] = many ? [...matching] : (matching[0] ?? null);
     }
   }
   return owners;

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { Database } from './database';
-import type { DatabaseRow } from './database_executor';
+import type { DatabaseExecutor, DatabaseRow } from './database_executor';
 import { DatabaseValueError } from './database_record';
-import { PersistableRecord } from './persistable_record';
+import { MAX_BOUND_VALUES, PersistableRecord } from './persistable_record';
 import { Query } from './query';
 import { openScratchDatabase, RecordingExecutor } from './testing/temp_database';
 
@@ -158,5 +158,158 @@ describe('PersistableRecord', () => {
       record.dateOrNull('none'),
       record.includedRow('none'),
     ]).toEqual([null, null, null]);
+  });
+});
+
+describe('PersistableRecord.saveAll', () => {
+  type Values = Record<string, string | number | null>;
+  // The items' code is unique only where a case says so; such a table declares it.
+  const plainSchema = schema.replace('NOT NULL UNIQUE', 'NOT NULL');
+  class UniqueCodeItemRecord extends ItemRecord {
+    override readonly upsertsByKey = false;
+  }
+  let uniqueCode = false;
+  const item = (values: Values) =>
+    uniqueCode
+      ? new UniqueCodeItemRecord({ siteId: 1, ...values })
+      : new ItemRecord({ siteId: 1, ...values });
+  let database: Database;
+
+  beforeEach(async () => {
+    uniqueCode = false;
+    database = await openScratchDatabase(plainSchema);
+  });
+
+  afterEach(() => database.close());
+
+  /** The stored items and parts after `write` over `before` (with a part under "a"), or its error. */
+  async function outcome(before: Values[], write: (on: DatabaseExecutor) => Promise<void>) {
+    const scratch = await openScratchDatabase(uniqueCode ? schema : plainSchema);
+    try {
+      for (const row of before) await scratch.insert('item', { siteId: 1, ...row });
+      if (before.length > 0) await scratch.insert('part', { siteId: 1, itemId: 'a' });
+      const failure = await scratch.transaction(write).then(
+        () => null,
+        (error: Error) => error.message,
+      );
+      return {
+        failure,
+        items: await new Query('item').orderBy('id').fetchAll(scratch),
+        parts: await new Query('part').fetchCount(scratch),
+      };
+    } finally {
+      await scratch.close();
+    }
+  }
+
+  // Each case: the stored items before, then the records saved together.
+  it.each<[string, Values[], Values[], boolean?]>([
+    [
+      'new rows',
+      [],
+      [
+        { id: 'a', code: 'A' },
+        { id: 'b', code: 'B', note: 'n' },
+      ],
+    ],
+    [
+      'stored rows keeping the columns they do not carry, beside a new one',
+      [{ id: 'a', code: 'A', note: 'kept', count: 5 }],
+      [
+        { id: 'a', code: 'A2' },
+        { id: 'b', code: 'B' },
+      ],
+    ],
+    ['a row of key columns only', [{ id: 'a', code: 'A' }], [{ id: 'a' }, { id: 'b' }]],
+    [
+      'one key twice, the later values winning',
+      [],
+      [
+        { id: 'a', code: 'A', note: 'first' },
+        { id: 'a', code: 'A2' },
+      ],
+    ],
+    [
+      'rows clashing on the unique code, skipped alone',
+      [
+        { id: 'a', code: 'A' },
+        { id: 'b', code: 'B' },
+      ],
+      [
+        { id: 'c', code: 'A' },
+        { id: 'a', code: 'B' },
+        { id: 'd', code: 'D' },
+      ],
+    ],
+    [
+      'rows without a not-null value, skipped alone',
+      [{ id: 'a', code: 'A' }],
+      [{ id: 'a', code: null }, { id: 'b' }, { id: 'c', code: 'C' }],
+    ],
+    [
+      'a row under a missing owner',
+      [],
+      [
+        { id: 'a', code: 'A' },
+        { siteId: 2, id: 'b', code: 'B' },
+      ],
+    ],
+    [
+      'the same values again',
+      [{ id: 'a', code: 'A', note: null }],
+      [{ id: 'a', code: 'A', note: null }],
+    ],
+  ])('leaves what saving one by one does: %s', async (_name, before, rows, unique = false) => {
+    uniqueCode = unique;
+    const oneByOne = await outcome(before, async (on) => {
+      for (const row of rows) await item(row).save(on);
+    });
+    const together = await outcome(before, (on) => PersistableRecord.saveAll(on, rows.map(item)));
+    expect({ ...together, failure: together.failure !== null }).toEqual({
+      ...oneByOne,
+      failure: oneByOne.failure !== null,
+    });
+  });
+
+  it('writes a table in statements within the bound-value limit, the rows in their order', async () => {
+    const rows = Array.from({ length: 700 }, (_, i) => item({ id: `i${1000 + i}`, code: `c${i}` }));
+    const recorder = new RecordingExecutor(database);
+    await PersistableRecord.saveAll(recorder, rows);
+    expect(recorder.statements.map((s) => s.args.length)).toEqual([999, 999, 102]);
+    expect(recorder.statements.every((s) => s.args.length <= MAX_BOUND_VALUES)).toBe(true);
+    const stored = await database.select('SELECT id FROM item ORDER BY rowid');
+    expect(stored.map((row) => row.id)).toEqual(rows.map((row) => row.values.id));
+  });
+
+  it('does not rewrite a row whose values are unchanged', async () => {
+    await database.execute(`
+      CREATE TABLE rewrite (id TEXT);
+      CREATE TRIGGER item_rewritten AFTER UPDATE ON item BEGIN
+        INSERT INTO rewrite VALUES (new.id);
+      END;`);
+    await PersistableRecord.saveAll(database, [
+      item({ id: 'a', code: 'A' }),
+      item({ id: 'b', code: 'B' }),
+    ]);
+    await PersistableRecord.saveAll(database, [
+      item({ id: 'a', code: 'A' }),
+      item({ id: 'b', code: 'B2' }),
+    ]);
+    expect(await database.select('SELECT id FROM rewrite')).toEqual([{ id: 'b' }]);
+  });
+
+  it('saves a record keyed narrower than its table row by row, moving the row in place', async () => {
+    class MovableRecord extends PersistableRecord {
+      readonly tableName = 'item';
+      readonly primaryKeys = ['siteId', 'code'];
+      override readonly upsertsByKey = false;
+    }
+    await item({ id: 'a', code: 'A' }).save(database);
+    await PersistableRecord.saveAll(database, [
+      new MovableRecord({ siteId: 1, id: 'b', code: 'A' }),
+    ]);
+    expect(await new Query('item').fetchAll(database)).toEqual([
+      { siteId: 1, id: 'b', code: 'A', note: null, count: 3 },
+    ]);
   });
 });

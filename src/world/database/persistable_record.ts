@@ -1,5 +1,28 @@
 import type { DatabaseExecutor, DatabaseValue } from './database_executor';
 import { DatabaseRecord } from './database_record';
+import { checkedName } from './executor_base';
+
+/**
+ * Bound values per statement: SQLite's default limit before 3.32 and the lowest any build the
+ * app may meet (an older system library, a custom web build) is compiled with.
+ */
+export const MAX_BOUND_VALUES = 999;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Consecutive records of one table writing the same columns, in their order. */
+interface UpsertGroup {
+  table: string;
+  primaryKeys: readonly string[];
+  columns: string[];
+  rows: Record<string, DatabaseValue>[];
+  records: PersistableRecord[];
+  rowByRow: boolean;
+}
 
 /**
  * A record that writes itself. Only the columns in `values` are written: on update a missing
@@ -8,6 +31,14 @@ import { DatabaseRecord } from './database_record';
  * violation still fails the statement.
  */
 export abstract class PersistableRecord extends DatabaseRecord {
+  /**
+   * Whether `primaryKeys` is the table's own key and its only unique one. A record that updates
+   * by a narrower key (to rewrite a row in place when one key column changes) cannot be upserted
+   * by the table's key, and an upsert's update fails on a clash with another unique key where an
+   * update skips the row; `saveAll` then saves row by row.
+   */
+  readonly upsertsByKey: boolean = true;
+
   /** Inserts the row; returns its new row id, or 0 when the row was skipped. */
   async insert(executor: DatabaseExecutor): Promise<number> {
     return this.performInsert(executor);
@@ -55,6 +86,81 @@ export abstract class PersistableRecord extends DatabaseRecord {
     if (rowId > 0) return rowId;
     await this.update(executor);
     return 0;
+  }
+
+  /**
+   * `save` for many records in few statements: consecutive records of one table writing the same
+   * columns go together as multi-row upserts within the bound-value limit, in their order. A row
+   * whose written columns already hold the same values is left untouched. The rows left are the
+   * ones `save` leaves record by record: an insert missing a column takes its default, an update
+   * keeps it; the "ignore" rule skips a row clashing with a not-null column, and a foreign-key
+   * violation fails the statement.
+   */
+  static async saveAll(
+    executor: DatabaseExecutor,
+    records: readonly PersistableRecord[],
+  ): Promise<void> {
+    for (const group of PersistableRecord.upsertGroups(records)) {
+      if (group.rowByRow) {
+        for (const record of group.records) await record.save(executor);
+        continue;
+      }
+      const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / group.columns.length));
+      for (let start = 0; start < group.rows.length; start += perStatement) {
+        const rows = group.rows.slice(start, start + perStatement);
+        const args: DatabaseValue[] = [];
+        for (const row of rows) for (const column of group.columns) args.push(row[column]!);
+        await executor.run(PersistableRecord.upsertSql(group, rows.length), args);
+      }
+    }
+  }
+
+  private static upsertGroups(records: readonly PersistableRecord[]): UpsertGroup[] {
+    const groups: UpsertGroup[] = [];
+    let last: UpsertGroup | undefined;
+    for (const record of records) {
+      const values = record.columnValues();
+      const columns = Object.keys(values);
+      // Rows of one table arrive one after another with the same columns: compared in place,
+      // without building a text per row.
+      if (
+        last?.table !== record.tableName ||
+        !sameColumns(last.columns, columns) ||
+        last.rowByRow !== !record.upsertsByKey
+      ) {
+        for (const column of record.primaryKeys)
+          if (!(column in values))
+            throw new Error(`${record.tableName}: the key column ${column} has no value.`);
+        last = {
+          table: record.tableName,
+          primaryKeys: record.primaryKeys,
+          columns,
+          rows: [],
+          records: [],
+          rowByRow: !record.upsertsByKey,
+        };
+        groups.push(last);
+      }
+      last.rows.push(values);
+      last.records.push(record);
+    }
+    return groups;
+  }
+
+  private static upsertSql(group: UpsertGroup, rowCount: number): string {
+    const table = checkedName(group.table);
+    const columns = group.columns.map(checkedName);
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
+    const values = Array.from({ length: rowCount }, () => tuple).join(', ');
+    const keys = group.primaryKeys.map(checkedName);
+    // The key is never assigned, for the same reason as in `assignedValues`.
+    const assigned = columns.filter((column) => !keys.includes(column));
+    const action =
+      assigned.length === 0
+        ? 'DO NOTHING'
+        : `DO UPDATE SET ${assigned.map((c) => `${c} = excluded.${c}`).join(', ')}` +
+          ` WHERE ${assigned.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ')}`;
+    return `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES ${values} ON CONFLICT (${keys.join(', ')}) ${action}`;
   }
 
   /**

@@ -495,6 +495,40 @@ export class GuideRecord extends PersistableRecord {
     return guide;
   }
 
+  /**
+   * Stores a revision's download state computed elsewhere (from an answer just written). Fails
+   * when the revision is not stored.
+   */
+  static async saveDownloadState(
+    executor: DatabaseExecutor,
+    guide: Pick<Guide, 'siteId' | 'languageCode' | 'id' | 'revisionId'>,
+    state: { isDownloadable: boolean; isDownloaded: boolean; byteCount: number },
+  ): Promise<void> {
+    const changed = await new Query(GuideRecord.table)
+      .filterEquals('siteId', guide.siteId)
+      .filterEquals('languageCode', guide.languageCode)
+      .filterEquals('id', guide.id)
+      .filterEquals('revisionId', guide.revisionId)
+      .updateAll(executor, {
+        [columns.isDownloadable]: state.isDownloadable ? 1 : 0,
+        [columns.isDownloaded]: state.isDownloaded ? 1 : 0,
+        [columns.byteCount]: state.byteCount,
+      });
+    if (changed === 0) throw new Error('No stored guide revision to read.');
+  }
+
+  /** Whether the revision has a row: a revision not stored before has no rows to prune either. */
+  static async isStored(
+    executor: DatabaseExecutor,
+    guide: Pick<Guide, 'siteId' | 'languageCode' | 'id' | 'revisionId'>,
+  ): Promise<boolean> {
+    const rows = await executor.select(
+      'SELECT 1 FROM guide WHERE siteId = ? AND languageCode = ? AND id = ? AND revisionId = ?',
+      [guide.siteId, guide.languageCode, guide.id, guide.revisionId],
+    );
+    return rows.length > 0;
+  }
+
   /** What every synchronisation runs after saving guides: latest marks, download state, the user's links. */
   static async performGuideUpdates(
     executor: DatabaseExecutor,

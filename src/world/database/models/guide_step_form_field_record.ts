@@ -29,6 +29,7 @@ export class GuideStepFormFieldRecord extends PersistableRecord {
     'guideStepId',
     'id',
   ];
+  override readonly upsertsByKey = false;
 
   static fromGuideStepFormField(field: GuideStepFormField): GuideStepFormFieldRecord {
     return new GuideStepFormFieldRecord({

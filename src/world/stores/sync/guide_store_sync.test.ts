@@ -10,7 +10,10 @@ import {
   USER_ID,
   type StoreSession,
 } from '../testing/store_session';
-import { GUIDE_SYNC_TABLES, GuideStoreSync } from './guide_store_sync';
+import { platformServices } from '../../../platform/services';
+import { Current } from '../../current';
+import { RecordingExecutor } from '../../database/testing/temp_database';
+import { GUIDE_SYNC_TABLES, GuideStoreSync, writeGuide } from './guide_store_sync';
 
 const INSPECTION = 1003; // four steps, forms on the first and third
 const BELT = 1001; // parts, tools, a document, comments
@@ -208,5 +211,61 @@ describe('a failed guide synchronisation', () => {
     expect(seen.values).toHaveLength(1);
     await s.database.execute('DROP TRIGGER refuseLines');
     expect((await sync(BELT))?.id).toBe(BELT);
+  });
+});
+
+describe('the download state a guide synchronisation stores', () => {
+  const stateOf = async (guideId: number) =>
+    (
+      await s.database.select(
+        'SELECT isDownloadable, isDownloaded, byteCount FROM guide WHERE id = ? AND isLatest = 1',
+        [guideId],
+      )
+    )[0];
+
+  /** Puts a file of `bytes` bytes for each of the stored guide's assets that `keep` picks. */
+  async function placeFiles(guideId: number, keep: (index: number) => boolean, bytes = 7) {
+    const fileSystem = platformServices().fileSystem;
+    const documents = await fileSystem.documentsDirectory();
+    const record = await GuideRecord.one(s.database, guideId, LANGUAGE, SITE_ID);
+    const files = record!.toGuide().assets.filter((asset) => !asset.isEmbed);
+    for (const [index, asset] of files.entries()) {
+      const path = asset.localFilePath(documents);
+      await fileSystem.makeDirectory(path.slice(0, path.lastIndexOf('/')));
+      if (keep(index)) await fileSystem.writeBytes(path, new Uint8Array(bytes));
+      else await fileSystem.delete(path).catch(() => undefined);
+    }
+    return files.length;
+  }
+
+  it.each([
+    ['no file', () => false],
+    ['every file', () => true],
+    ['every file but the first', (index: number) => index > 0],
+  ])('is what reading the revision back gives, with %s on the device', async (_name, keep) => {
+    for (const guideId of [BELT, INSPECTION]) {
+      await sync(guideId);
+      expect(await placeFiles(guideId, keep)).toBeGreaterThan(1);
+      await sync(guideId, { force: true });
+      const written = await stateOf(guideId);
+      await GuideRecord.updateGuideIsDownloaded(s.database, guideId, LANGUAGE, SITE_ID);
+      expect(written).toEqual(await stateOf(guideId));
+    }
+  });
+
+  it('reads nothing back and prunes nothing for a revision new to the device', async () => {
+    const response = await Current.api.fetchGuide(BELT, {
+      siteId: SITE_ID,
+      languageCode: LANGUAGE,
+    });
+    const recorder = new RecordingExecutor(s.database);
+    await writeGuide(recorder, response, null, LANGUAGE, SITE_ID, USER_ID);
+    const statements = recorder.statements.map((statement) => statement.sql);
+    expect(statements.filter((sql) => sql.startsWith('DELETE'))).toEqual([]);
+    expect(statements.filter((sql) => /FROM guideStep\b/.test(sql))).toEqual([]);
+    // A stored revision is pruned as before.
+    const again = new RecordingExecutor(s.database);
+    await writeGuide(again, response, null, LANGUAGE, SITE_ID, USER_ID);
+    expect(again.statements.some((statement) => statement.sql.startsWith('DELETE'))).toBe(true);
   });
 });

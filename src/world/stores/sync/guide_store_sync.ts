@@ -4,7 +4,11 @@ import type { GuideStepFormResponse } from '../../api/parsers/guide_step_form_re
 import { Current } from '../../current';
 import { siteSession } from './site_session';
 import type { DatabaseExecutor } from '../../database/database_executor';
-import type { PersistableRecord } from '../../database/persistable_record';
+import { MAX_BOUND_VALUES, PersistableRecord } from '../../database/persistable_record';
+import { Query } from '../../database/query';
+import { GuideUserRecord } from '../../database/models/guide_user_record';
+import type { ContentAsset } from '../../../models/content_asset';
+import { guideDownloadState } from './downloads/guide_download_state';
 import { CommentRecord } from '../../database/models/comment_record';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideDocumentRecord } from '../../database/models/guide_document_record';
@@ -97,23 +101,80 @@ async function syncGuide(
   }
 }
 
+/** The value of an asset-naming column of a record written for the answer, if it names one. */
+function namedAsset(record: PersistableRecord, column: string): string | undefined {
+  const value = record.values[column];
+  return typeof value === 'string' ? value : undefined;
+}
+
 /**
- * Saves rows one by one, each the way round that is cheaper if it is like the previous row of
- * its table: inserted first after an insert (a new revision's rows are all new), updated first
- * after an update. Either way round leaves the same rows (see `saveInsertingFirst`).
+ * The assets the revision refers to once the answer is written, from the answer itself: the
+ * assets of the rows just written, as a read of the revision would attach them (the guide's
+ * picture and introduction video, each part's and tool's thumbnail, each document, each step
+ * medium and its thumbnail), each once. A named asset the answer does not carry is taken from
+ * the stored ones; one stored nowhere is no asset, as it would be on reading.
  */
-function rowSaver(executor: DatabaseExecutor): (record: PersistableRecord) => Promise<void> {
-  const insertedLast = new Map<string, boolean>();
-  return async (record) => {
-    // Both return the new row id after an insert and 0 otherwise.
-    const rowId = insertedLast.get(record.tableName)
-      ? await record.saveInsertingFirst(executor)
-      : await record.save(executor);
-    insertedLast.set(record.tableName, rowId > 0);
+async function assetsOfAnswer(
+  executor: DatabaseExecutor,
+  guide: GuideRecord,
+  rows: {
+    parts: readonly PersistableRecord[];
+    tools: readonly PersistableRecord[];
+    documents: readonly PersistableRecord[];
+    media: readonly PersistableRecord[];
+  },
+  answered: readonly ContentAsset[],
+  siteId: number,
+): Promise<{ assets: ContentAsset[]; downloadableCount: number }> {
+  const ids: string[] = [];
+  const add = (id: string | undefined) => {
+    if (id !== undefined) ids.push(id);
+  };
+  add(namedAsset(guide, 'introductionVideoId'));
+  // A key met twice is one row, holding what was written last.
+  const lastByKey = (records: readonly PersistableRecord[]) => {
+    const byKey = new Map<string, PersistableRecord>();
+    for (const record of records)
+      byKey.set(JSON.stringify(record.primaryKeys.map((k) => record.values[k])), record);
+    return [...byKey.values()];
+  };
+  for (const part of lastByKey(rows.parts)) add(namedAsset(part, 'thumbnailAssetId'));
+  for (const tool of lastByKey(rows.tools)) add(namedAsset(tool, 'thumbnailAssetId'));
+  for (const document of lastByKey(rows.documents)) add(namedAsset(document, 'contentAssetId'));
+  for (const media of lastByKey(rows.media)) {
+    add(namedAsset(media, 'contentAssetId'));
+    add(namedAsset(media, 'thumbnailAssetId'));
+  }
+  const downloadable = new Set(ids);
+  const all = new Set(downloadable);
+  const imageId = namedAsset(guide, 'imageId');
+  if (imageId !== undefined) all.add(imageId);
+
+  const known = new Map<string, ContentAsset>();
+  for (const asset of answered) if (asset.siteId === siteId) known.set(asset.id, asset);
+  const unknown = [...all].filter((id) => !known.has(id));
+  for (let start = 0; start < unknown.length; start += MAX_BOUND_VALUES - 1) {
+    const stored = await new Query(ContentAssetRecord.table)
+      .filterEquals('siteId', siteId)
+      .filterIn('id', unknown.slice(start, start + MAX_BOUND_VALUES - 1))
+      .fetchAll(executor);
+    for (const row of stored) {
+      const asset = new ContentAssetRecord(row).toContentAsset();
+      known.set(asset.id, asset);
+    }
+  }
+  const present = (id: string) => known.has(id);
+  return {
+    assets: [...all].filter(present).map((id) => known.get(id)!),
+    downloadableCount: [...downloadable].filter(present).length,
   };
 }
 
-/** Every save and prune of one guide answer, one row at a time, parents first. */
+/**
+ * Every save and prune of one guide answer, parents first: each table in a few multi-row
+ * upserts, the prunes only where the revision had rows before, and the download state from the
+ * answer and the files rather than from reading the revision back.
+ */
 export async function writeGuide(
   transaction: DatabaseExecutor,
   response: GuideResponse,
@@ -123,42 +184,75 @@ export async function writeGuide(
   userId: number,
 ): Promise<void> {
   const { guide, steps } = response;
-  const save = rowSaver(transaction);
-  for (const asset of response.assets) await save(ContentAssetRecord.fromContentAsset(asset));
-  for (const user of response.users) await save(UserRecord.fromUser(user));
-  await save(GuideRecord.fromGuide(guide));
-  for (const part of response.parts) await save(GuidePartRecord.fromGuidePart(part));
-  for (const tool of response.tools) await save(GuideToolRecord.fromGuideTool(tool));
-  for (const document of response.documents)
-    await save(GuideDocumentRecord.fromGuideDocument(document));
-  for (const step of steps) await save(GuideStepRecord.fromGuideStep(step));
-  for (const line of response.lines) await save(GuideStepLineRecord.fromGuideStepLine(line));
-  for (const media of response.media) await save(GuideStepMediaRecord.fromGuideStepMedia(media));
-  for (const comment of response.comments) await save(CommentRecord.fromComment(comment));
+  const storedBefore = await GuideRecord.isStored(transaction, guide);
+  const guideRecord = GuideRecord.fromGuide(guide);
+  const parts = response.parts.map((part) => GuidePartRecord.fromGuidePart(part));
+  const tools = response.tools.map((tool) => GuideToolRecord.fromGuideTool(tool));
+  const documents = response.documents.map((document) =>
+    GuideDocumentRecord.fromGuideDocument(document),
+  );
+  const media = response.media.map((item) => GuideStepMediaRecord.fromGuideStepMedia(item));
+  const tables: PersistableRecord[][] = [
+    response.assets.map((asset) => ContentAssetRecord.fromContentAsset(asset)),
+    response.users.map((user) => UserRecord.fromUser(user)),
+    [guideRecord],
+    parts,
+    tools,
+    documents,
+    steps.map((step) => GuideStepRecord.fromGuideStep(step)),
+    response.lines.map((line) => GuideStepLineRecord.fromGuideStepLine(line)),
+    media,
+    response.comments.map((comment) => CommentRecord.fromComment(comment)),
+  ];
   if (formResponse) {
-    for (const form of formResponse.forms) await save(GuideStepFormRecord.fromGuideStepForm(form));
-    for (const field of formResponse.fields)
-      await save(GuideStepFormFieldRecord.fromGuideStepFormField(field));
-    for (const signOff of formResponse.signOffs)
-      await save(GuideStepSignOffRecord.fromGuideStepSignOff(signOff));
+    tables.push(
+      formResponse.forms.map((form) => GuideStepFormRecord.fromGuideStepForm(form)),
+      formResponse.fields.map((field) => GuideStepFormFieldRecord.fromGuideStepFormField(field)),
+      formResponse.signOffs.map((signOff) => GuideStepSignOffRecord.fromGuideStepSignOff(signOff)),
+    );
+  }
+  for (const records of tables) await PersistableRecord.saveAll(transaction, records);
+
+  if (storedBefore) {
+    await GuideDocumentRecord.deleteDocumentsNotInGuide(transaction, response.documents, guide);
+    await GuidePartRecord.deletePartsNotInGuide(transaction, guide, response.parts);
+    await GuideToolRecord.deleteToolsNotInGuide(transaction, guide, response.tools);
+    await GuideStepMediaRecord.deleteMediaNotInSteps(transaction, response.media, steps);
+    await GuideStepLineRecord.deleteLinesNotInSteps(transaction, response.lines, steps);
+    await GuideStepRecord.deleteStepsNotInGuide(transaction, guide, steps);
   }
 
-  await GuideDocumentRecord.deleteDocumentsNotInGuide(transaction, response.documents, guide);
-  await GuidePartRecord.deletePartsNotInGuide(transaction, guide, response.parts);
-  await GuideToolRecord.deleteToolsNotInGuide(transaction, guide, response.tools);
-  await GuideStepMediaRecord.deleteMediaNotInSteps(transaction, response.media, steps);
-  await GuideStepLineRecord.deleteLinesNotInSteps(transaction, response.lines, steps);
-  await GuideStepRecord.deleteStepsNotInGuide(transaction, guide, steps);
-
-  await GuideRecord.performGuideUpdates(transaction, [guide], languageCode, siteId, userId);
+  await GuideRecord.updateIsLatest(transaction, [guide], languageCode, siteId);
+  if (guide.syncedAt === undefined) {
+    // The row keeps the details of an earlier whole answer, which only a read knows.
+    await GuideRecord.updateIsDownloaded(transaction, [guide], languageCode, siteId);
+  } else {
+    const { assets, downloadableCount } = await assetsOfAnswer(
+      transaction,
+      guideRecord,
+      { parts, tools, documents, media },
+      response.assets,
+      guide.siteId,
+    );
+    const state = await guideDownloadState(assets, { synced: true, downloadableCount });
+    await GuideRecord.saveDownloadState(transaction, guide, state);
+  }
+  await GuideUserRecord.updateAssignments(transaction, [guide], languageCode, siteId, userId);
 
   if (formResponse) {
-    await GuideStepFormFieldRecord.deleteFieldsNotInForms(
-      transaction,
-      formResponse.fields,
-      formResponse.forms,
-    );
-    await GuideStepFormRecord.deleteFormsNotInSteps(transaction, formResponse.forms, steps);
+    // Forms name their own revision; only those of a revision new to the device have nothing to prune.
+    const formsOfNewRevision =
+      !storedBefore &&
+      formResponse.forms.every((form) => form.guideRevisionId === guide.revisionId) &&
+      formResponse.fields.every((field) => field.guideRevisionId === guide.revisionId);
+    if (!formsOfNewRevision) {
+      await GuideStepFormFieldRecord.deleteFieldsNotInForms(
+        transaction,
+        formResponse.fields,
+        formResponse.forms,
+      );
+      await GuideStepFormRecord.deleteFormsNotInSteps(transaction, formResponse.forms, steps);
+    }
     await GuideStepFormRecord.updateIsLatest(
       transaction,
       formResponse.forms,
@@ -166,7 +260,8 @@ export async function writeGuide(
       languageCode,
       siteId,
     );
-    await GuideStepSignOffRecord.updateGuide(transaction, guide, formResponse.signOffs);
+    if (storedBefore)
+      await GuideStepSignOffRecord.updateGuide(transaction, guide, formResponse.signOffs);
   }
 }
 

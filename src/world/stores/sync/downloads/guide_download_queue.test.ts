@@ -132,6 +132,47 @@ describe('a guide download over the sample site', () => {
     expect(queue.progress(1001)).toMatchObject({ count: 0, total: 0, isDownloading: false });
   });
 
+  it.each([
+    ['as it was read', false],
+    ['after a synchronisation rewrote the revision with fewer parts', true],
+  ])(
+    'records the state that reading the revision back gives, the guide held %s',
+    async (_name, rewritten) => {
+      const held = await synced(1001);
+      await GuideDownloadQueue.shared().download(held, { userId: FIELD_TECH });
+      const documents = await platformServices().fileSystem.documentsDirectory();
+      // One file gone, so that the state to record is not simply "all there".
+      await platformServices().fileSystem.delete(fileAssets(held)[0]!.localFilePath(documents));
+      if (rewritten) {
+        const later = held.syncedAt!.getTime() + 60_000;
+        session.world.now = () => new Date(later);
+        const guide = session.site.state.content.guides.find((g) => g.id === 1001)!;
+        guide.parts = guide.parts.slice(0, 1);
+        await synced(1001);
+      }
+      const state = (guideId: number) =>
+        session.database.select(
+          'SELECT isDownloadable, isDownloaded, byteCount FROM guide WHERE id = ? AND isLatest = 1',
+          [guideId],
+        );
+      const recorded = await GuideStoreSyncDownloads.updateIsDownloaded(
+        1001,
+        held.revisionId,
+        LANGUAGE,
+        SITE_ID,
+        FIELD_TECH,
+        { guide: held },
+      );
+      const written = await state(1001);
+      await GuideRecord.updateGuideIsDownloaded(session.database, 1001, LANGUAGE, SITE_ID);
+      expect(written).toEqual(await state(1001));
+      expect([recorded.isDownloaded, recorded.byteCount]).toEqual([
+        written[0]!.isDownloaded === 1,
+        written[0]!.byteCount,
+      ]);
+    },
+  );
+
   it("gives each change as a new map, and each guide's stream only that guide's changes", async () => {
     const queue = GuideDownloadQueue.shared();
     const maps: ReadonlyMap<number, unknown>[] = [];

@@ -8,7 +8,11 @@ import { platformServices } from '../../../../platform/services';
 import { Current } from '../../../current';
 import { siteSession, type SiteSession } from '../site_session';
 import { GuideDownload } from './guide_download';
+import { mapBounded } from './guide_download_state';
 import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
+
+/** Presence checks under way at once: enough to hide each one's latency, not a handle per file. */
+const PARALLEL_CHECKS = 8;
 
 /** The failure of a download whose files all arrived but whose guide still is not complete. */
 export class GuideDownloadIncompleteError extends Error {
@@ -112,8 +116,9 @@ export class GuideDownloadQueue {
         // The files may be another user's download: this user's link must still say so, and a
         // file removed since the row was written must still be fetched. Both follow below.
       }
-      const missing: ContentAsset[] = [];
-      for (const asset of guide.assets) if (!(await isPresent(asset))) missing.push(asset);
+      const assets = guide.assets;
+      const present = await mapBounded(assets, PARALLEL_CHECKS, isPresent);
+      const missing = assets.filter((_, i) => !present[i]);
       if (missing.length === 0) {
         const updated = await this.recordDownloaded(guide, userId, session);
         if (!updated.isDownloaded) throw new GuideDownloadIncompleteError(guideId);
@@ -181,6 +186,9 @@ export class GuideDownloadQueue {
     const guideId = guide.id;
     const fileSystem = platformServices().fileSystem;
     const documents = await fileSystem.documentsDirectory();
+    // Each site's folder once for the whole download, not once per file.
+    for (const siteId of new Set(missing.map((asset) => asset.siteId)))
+      await fileSystem.makeDirectory(ContentAsset.siteDownloadsDirectory(documents, siteId));
     await Promise.all(
       missing.map(async (asset) => {
         const path = asset.localFilePath(documents);
@@ -222,13 +230,14 @@ export class GuideDownloadQueue {
       guide.languageCode,
       guide.siteId,
       userId,
-      { session },
+      { session, guide },
     );
   }
 
   /**
    * Fetches one file into its place below the site's downloads folder. A transfer to the same
-   * place that is already under way is joined rather than started again, and a file that has
+   * place that is already under way is joined rather than started again (the caller has made
+   * the site's folder), and a file that has
    * meanwhile arrived whole is kept: only whole files are ever put in place.
    */
   private async fetchFile(asset: ContentAsset, session: SiteSession): Promise<void> {
@@ -238,7 +247,6 @@ export class GuideDownloadQueue {
     const joined = this.transfers.get(path);
     if (joined) return joined;
     const transfer = (async () => {
-      await fileSystem.makeDirectory(ContentAsset.siteDownloadsDirectory(documents, asset.siteId));
       if (await fileSystem.exists(path)) return;
       await session.api.download(asset.downloadUrl, path);
     })();

@@ -1,4 +1,5 @@
-import type { Guide } from '../../../../models/guide';
+import { Guide } from '../../../../models/guide';
+import { guideDownloadState } from './guide_download_state';
 import { platformServices } from '../../../../platform/services';
 import type { DatabaseExecutor } from '../../../database/database_executor';
 import { GuideRecord } from '../../../database/models/guide_record';
@@ -90,6 +91,10 @@ async function download(
  * Recomputes, from the files present, whether the guide's latest revision is downloaded and its
  * size, and copies that to the user's link to the given revision. Fails, writing nothing, when
  * the guide is not stored.
+ *
+ * `guide` is the latest revision as the caller read it whole (a download's guide): while no
+ * synchronisation has rewritten that revision since, its assets are the stored ones and the
+ * revision need not be read again.
  */
 async function updateIsDownloaded(
   guideId: number,
@@ -97,18 +102,28 @@ async function updateIsDownloaded(
   languageCode: string,
   siteId: number,
   userId: number,
-  { session }: { session?: SiteSession } = {},
+  { session, guide: held }: { session?: SiteSession; guide?: Guide } = {},
 ): Promise<Guide> {
   const database = Current.database;
   const guide = await database.transaction(async (transaction) => {
     // A download that outlived its session must not mark the guide downloaded for that user.
     session?.ensureCurrent();
-    const updated = await GuideRecord.updateGuideIsDownloaded(
-      transaction,
-      guideId,
-      languageCode,
-      siteId,
-    );
+    let updated: Guide;
+    if (held && (await isStoredLatestAsRead(transaction, held))) {
+      const state = await guideDownloadState(held.assets, {
+        synced: !held.hasNotSynced,
+        downloadableCount: held.downloadableAssets.length,
+      });
+      await GuideRecord.saveDownloadState(transaction, held, state);
+      updated = new Guide({ ...held, ...state });
+    } else {
+      updated = await GuideRecord.updateGuideIsDownloaded(
+        transaction,
+        guideId,
+        languageCode,
+        siteId,
+      );
+    }
     await GuideUserRecord.updateAssignment(
       transaction,
       guideId,
@@ -121,6 +136,20 @@ async function updateIsDownloaded(
   });
   database.notifyObservers(CHANGED_TABLES);
   return guide;
+}
+
+/** Whether `guide` is still its guide's latest stored revision, unsynchronised since it was read. */
+async function isStoredLatestAsRead(executor: DatabaseExecutor, guide: Guide): Promise<boolean> {
+  if (guide.syncedAt === undefined) return false;
+  const rows = await executor.select(
+    'SELECT revisionId, syncedAt FROM guide WHERE siteId = ? AND languageCode = ? AND id = ? AND isLatest = 1',
+    [guide.siteId, guide.languageCode, guide.id],
+  );
+  return (
+    rows.length === 1 &&
+    rows[0]!.revisionId === guide.revisionId &&
+    rows[0]!.syncedAt === guide.syncedAt.getTime()
+  );
 }
 
 /**
