@@ -4,6 +4,7 @@
  * this server (`SampleAnswers.base`), because the app fetches plain http only from loopback hosts.
  */
 import {
+  type SampleStageStatus,
   SampleAssignment,
   SampleCategory,
   SampleComment,
@@ -19,6 +20,13 @@ import {
   SampleWorkOrder,
 } from './content';
 import { IMAGE_SIZES } from './binary_assets';
+
+/** How the site writes a stage's progress in its answers: the words the app reads. */
+const STAGE_STATUS_TEXT: Readonly<Record<SampleStageStatus, string>> = {
+  not_started: 'open',
+  in_progress: 'started',
+  complete: 'completed',
+};
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -429,7 +437,7 @@ export class SampleAnswers {
     const started = course.stages.some(
       (s) => a.stageStatus[s.id] && a.stageStatus[s.id] !== 'not_started',
     );
-    const status = completions === total ? 'complete' : started ? 'in_progress' : 'not_started';
+    const status = completions === total ? 'completed' : started ? 'started' : 'not_started';
     return { completions, total, status };
   }
 
@@ -458,7 +466,7 @@ export class SampleAnswers {
     const course = this.content.courses.find((c) => c.id === a.courseId);
     const stages = (course?.stages ?? []).map((s) => ({
       course_stageid: s.id,
-      status: a.stageStatus[s.id] ?? 'not_started',
+      status: STAGE_STATUS_TEXT[a.stageStatus[s.id] ?? 'not_started'],
       due_date: s.dueDate,
       stage: { docid: s.docId, doctype: s.docType, title: s.title },
     }));

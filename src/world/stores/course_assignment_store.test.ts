@@ -75,7 +75,7 @@ describe('CourseAssignmentStore', () => {
     const status = await s.database.select(
       'SELECT status FROM courseAssignmentStage WHERE courseAssignmentId = 802 AND docId = 1003',
     );
-    expect(status[0]?.status).toBe('complete');
+    expect(status[0]?.status).toBe('completed');
   });
 
   it('does not re-synchronise after a failed stage call', async () => {
