@@ -109,6 +109,7 @@ export const guideTests: BrowserTest[] = [
       await page.getByRole('tab', { name: 'Parts & Tools' }).click();
       await page.getByRole('heading', { name: 'Tools' }).waitFor();
       await page.getByText('Belt tension gauge').waitFor();
+      await page.waitForTimeout(600);
       await screenshot('guide-parts-tools');
       await page.getByRole('button', { name: 'Info Vantrell drive belt VB-40' }).click();
       await page.getByText('Match the length printed on the old belt.').waitFor();
@@ -122,6 +123,8 @@ export const guideTests: BrowserTest[] = [
 
       await page.getByRole('tab', { name: 'Attachments' }).click();
       await page.getByText('Vantrell VB Series Service Sheet').waitFor();
+      // The pages slide sideways; the picture is taken once they have settled.
+      await page.waitForTimeout(600);
       await screenshot('guide-attachments');
 
       for (let position = 1; position <= BELT_GUIDE_STEPS; position++) {

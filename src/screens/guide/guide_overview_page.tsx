@@ -130,15 +130,7 @@ function OverviewTabs({ guide, pageWidth }: { guide: Guide; pageWidth: number })
       renderScene={renderScene}
       initialLayout={{ width: layout.width }}
       lazy
-      commonOptions={{
-        label: ({ labelText, focused, color }) => (
-          <Text
-            style={[theme.textTheme.button, styles.tabLabel, { color }, focused && styles.focused]}
-          >
-            {labelText}
-          </Text>
-        ),
-      }}
+      commonOptions={{ labelStyle: styles.tabLabel }}
       renderTabBar={(props) => (
         <View style={styles.tabBarBox}>
           <TabBar
@@ -175,7 +167,6 @@ const styles = StyleSheet.create({
   tabBarBox: { alignItems: 'center', paddingTop: 16 },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   tab: { paddingHorizontal: 0 },
-  tabLabel: { margin: 0, fontWeight: '400' },
-  focused: { fontWeight: '600' },
+  tabLabel: { fontWeight: '600', margin: 0 },
   documents: { padding: 16 },
 });
