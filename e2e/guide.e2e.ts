@@ -204,6 +204,12 @@ export const guideTests: BrowserTest[] = [
           sources.every((src) => src.startsWith('blob:')),
           `sources ${sources.join(', ')}`,
         ).toBe(true);
+        // The step's lines are HTML content: its frame is kept by the browser, so they show too.
+        await page.waitForFunction(() =>
+          Array.from(document.querySelectorAll('iframe')).some(
+            (frame) => (frame.contentDocument?.body?.innerText ?? '').trim().length > 0,
+          ),
+        );
         await screenshot('guide-offline-step-1');
 
         await page.getByRole('button', { name: 'View Image' }).first().click();

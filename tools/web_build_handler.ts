@@ -116,7 +116,9 @@ export function contentFrameHeaders(): Record<string, string> {
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'SAMEORIGIN',
     'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-cache',
+    // Kept by the browser, so that HTML content (a downloaded guide's text) still shows while the
+    // site cannot be reached; the document is empty and the same for every build.
+    'Cache-Control': 'public, max-age=604800',
   };
 }
 
