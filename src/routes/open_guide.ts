@@ -7,6 +7,8 @@ export interface GuideRouteParams {
   guideId: number;
   revisionId?: number;
   courseAssignmentId?: number;
+  /** The entry id of a work order to reopen on the guide. */
+  workLogEntryId?: number;
 }
 
 /** The navigator above every other: the one that holds the tabs. */

@@ -197,7 +197,7 @@ describe('AccountScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith(GUIDE_ROUTE, {
       guideId: 1003,
       revisionId: 4,
-      workLogEntry: entry,
+      workLogEntryId: entry.entryId,
     });
   });
 

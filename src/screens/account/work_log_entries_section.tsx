@@ -13,7 +13,6 @@ import { Divider } from '../search/search_result_sections';
 import { AccountRow, AccountSection } from './account_section';
 
 /** The guide page reopening a work order. */
-export type ResumeGuideRouteParams = GuideRouteParams & { workLogEntry: WorkLogEntry };
 
 /** The user's open work orders, each with "Resume"; nothing without data capture or orders. */
 export function WorkLogEntriesSection() {
@@ -31,10 +30,11 @@ function OpenWorkOrders() {
   );
   if (entries.status !== 'value' || entries.value.length === 0) return null;
   const resume = (entry: WorkLogEntry) => {
-    const params: ResumeGuideRouteParams = {
+    // Only the entry's id travels: the guide screen fetches the work order as it stands now.
+    const params: GuideRouteParams = {
       guideId: entry.guideId,
       revisionId: entry.guideRevisionId,
-      workLogEntry: entry,
+      workLogEntryId: entry.entryId,
     };
     rootNavigator(navigation).navigate(GUIDE_ROUTE, params);
   };

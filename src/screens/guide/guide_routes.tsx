@@ -31,7 +31,7 @@ function guideNavigationOf(navigation: NavigationProp<ParamListBase>): GuideNavi
 }
 
 export function GuideRoutePage({ route, navigation }: RoutePageProps<GuideRouteParams>) {
-  const { guideId, revisionId, courseAssignmentId } = route.params;
+  const { guideId, revisionId, courseAssignmentId, workLogEntryId } = route.params;
   const guideNavigation = useMemo(() => guideNavigationOf(navigation), [navigation]);
   return (
     <GuideNavigationProvider navigation={guideNavigation}>
@@ -40,6 +40,7 @@ export function GuideRoutePage({ route, navigation }: RoutePageProps<GuideRouteP
         id={guideId}
         revisionId={revisionId}
         courseAssignmentId={courseAssignmentId}
+        workLogEntryId={workLogEntryId}
       />
     </GuideNavigationProvider>
   );

@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Guide } from '../../models/guide';
-import type { WorkLogEntry } from '../../models/work_log_entry';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { Current } from '../../world/current';
@@ -37,8 +36,8 @@ export interface GuideScreenProps {
   id: number;
   /** The guide revision id; the latest revision when absent. */
   revisionId?: number;
-  /** A work order to reopen. */
-  workLogEntry?: WorkLogEntry;
+  /** The entry id of a work order to reopen. */
+  workLogEntryId?: number;
   /** The course assignment the guide is read for. */
   courseAssignmentId?: number;
 }
@@ -50,7 +49,7 @@ export interface GuideScreenProps {
 export function GuideScreen({
   id,
   revisionId,
-  workLogEntry,
+  workLogEntryId,
   courseAssignmentId,
 }: GuideScreenProps) {
   const observed = useObservable(() => {
@@ -66,12 +65,14 @@ export function GuideScreen({
 
   useEffect(() => {
     const scope = currentGuideScope();
-    if (workLogEntry || !scope || revisionId === undefined || !Current.config.hasDataCapture)
+    if (workLogEntryId !== undefined || !scope || revisionId === undefined)
+      return;
+    if (!Current.config.hasDataCapture)
       return;
     Current.workLogEntries
       .syncGuideEntries(id, revisionId, scope.languageCode, scope.siteId, scope.userId)
       .catch(() => undefined);
-  }, [id, revisionId, workLogEntry]);
+  }, [id, revisionId, workLogEntryId]);
 
   const guide = observed.status === 'value' ? valueOf(observed) : undefined;
   const delivered = observed.status !== 'waiting';
@@ -88,7 +89,7 @@ export function GuideScreen({
     page,
     setPage,
     close: navigation.close,
-    workLogEntry,
+    workLogEntryId,
     courseAssignmentId,
     onOpenMedia: (asset, kind) =>
       kind === 'video' ? navigation.openVideo(asset) : navigation.openImage(asset),

@@ -96,7 +96,7 @@ function Harness({
     page,
     setPage,
     close,
-    workLogEntry: reopen,
+    workLogEntryId: reopen?.entryId,
     courseAssignmentId,
     onOpenMedia: () => undefined,
   });

@@ -30,8 +30,8 @@ export interface GuideWorkOrderInput {
   setPage: (page: WorkOrderPage) => void;
   /** Closes the guide screen. */
   close: () => void;
-  /** A work order to reopen (only its entry id is read). */
-  workLogEntry?: WorkLogEntry;
+  /** The entry id of a work order to reopen. */
+  workLogEntryId?: number;
   courseAssignmentId?: number;
   onOpenMedia: (asset: ContentAsset, kind: MediaKind) => void;
 }
@@ -77,7 +77,7 @@ export function useGuideWorkOrder({
   page,
   setPage,
   close,
-  workLogEntry,
+  workLogEntryId,
   courseAssignmentId,
   onOpenMedia,
 }: GuideWorkOrderInput): GuideWorkOrder {
@@ -113,20 +113,19 @@ export function useGuideWorkOrder({
   // Reopen the given work order once, on the first delivery of the guide. A late answer never
   // replaces a work order the user has already resumed or changed.
   useEffect(() => {
-    if (!guide || !workLogEntry || reopenAsked.current) return;
-    const entryId = workLogEntry.entryId;
+    if (!guide || workLogEntryId === undefined || reopenAsked.current) return;
     const scope = currentScope();
-    if (entryId === undefined || !scope) return;
+    if (!scope) return;
     reopenAsked.current = true;
     Current.workLogEntries
-      .one({ workLogEntryId: entryId, siteId: scope.siteId, languageCode: scope.languageCode })
+      .one({ workLogEntryId, siteId: scope.siteId, languageCode: scope.languageCode })
       .then(
         (entry) => {
           if (entry && formRef.current === undefined) setForm(new GuideForm(entry));
         },
         () => undefined,
       );
-  }, [guide, workLogEntry]);
+  }, [guide, workLogEntryId]);
 
   /** Saves a step in the background; a failure is shown and the values stay for the next try. */
   const saveStep = (current: GuideForm, step: GuideStep, next: GuideStep | undefined) => {
