@@ -65,10 +65,8 @@ export function GuideScreen({
 
   useEffect(() => {
     const scope = currentGuideScope();
-    if (workLogEntryId !== undefined || !scope || revisionId === undefined)
-      return;
-    if (!Current.config.hasDataCapture)
-      return;
+    if (workLogEntryId !== undefined || !scope || revisionId === undefined) return;
+    if (!Current.config.hasDataCapture) return;
     Current.workLogEntries
       .syncGuideEntries(id, revisionId, scope.languageCode, scope.siteId, scope.userId)
       .catch(() => undefined);
