@@ -130,7 +130,15 @@ function OverviewTabs({ guide, pageWidth }: { guide: Guide; pageWidth: number })
       renderScene={renderScene}
       initialLayout={{ width: layout.width }}
       lazy
-      commonOptions={{ labelStyle: styles.tabLabel }}
+      commonOptions={{
+        label: ({ labelText, focused, color }) => (
+          <Text
+            style={[theme.textTheme.button, styles.tabLabel, { color }, focused && styles.focused]}
+          >
+            {labelText}
+          </Text>
+        ),
+      }}
       renderTabBar={(props) => (
         <View style={styles.tabBarBox}>
           <TabBar
@@ -167,6 +175,7 @@ const styles = StyleSheet.create({
   tabBarBox: { alignItems: 'center', paddingTop: 16 },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   tab: { paddingHorizontal: 0 },
-  tabLabel: { fontWeight: '600', margin: 0 },
+  tabLabel: { margin: 0, fontWeight: '400' },
+  focused: { fontWeight: '600' },
   documents: { padding: 16 },
 });

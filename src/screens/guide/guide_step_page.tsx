@@ -2,9 +2,9 @@ import { useCallback, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -36,42 +36,30 @@ export interface GuideStepPageProps {
   workOrderSection?: ReactNode;
 }
 
-type Entry = 'media' | 'lines' | 'conclusion' | 'workOrder';
-
 /**
  * One step: its media strip, its lines and, on the last step, the guide's conclusion. The screen
  * keys it by the step's id, so another step starts at the top with its first picture.
  */
 export function GuideStepPage({ guide, step, workOrderSection }: GuideStepPageProps) {
   const pageWidth = usePageWidth();
-  const entries: Entry[] = ['media', 'lines'];
-  if (guide.conclusion !== undefined && guide.conclusion !== '' && guide.isLastStep(step))
-    entries.push('conclusion');
-  if (workOrderSection !== undefined) entries.push('workOrder');
+  const showsConclusion =
+    guide.conclusion !== undefined && guide.conclusion !== '' && guide.isLastStep(step);
 
-  const renderItem: ListRenderItem<Entry> = ({ item }) => {
-    switch (item) {
-      case 'media':
-        return <GuideStepMediaItems media={step.media} pageWidth={pageWidth} />;
-      case 'lines':
-        return <GuideStepLineItems lines={step.lines} pageWidth={pageWidth} />;
-      case 'conclusion':
-        return <GuideConclusion conclusion={guide.conclusion} pageWidth={pageWidth} />;
-      case 'workOrder':
-        return <View style={{ width: pageWidth, alignSelf: 'center' }}>{workOrderSection}</View>;
-    }
-  };
-
+  // A handful of blocks, not a long list: a plain scroll view builds them at once and cheaper.
   return (
-    <FlatList
+    <ScrollView
       testID={`step-page-${step.id}`}
-      data={entries}
-      keyExtractor={(entry) => entry}
-      renderItem={renderItem}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.page}
-    />
+    >
+      <GuideStepMediaItems media={step.media} pageWidth={pageWidth} />
+      <GuideStepLineItems lines={step.lines} pageWidth={pageWidth} />
+      {showsConclusion && <GuideConclusion conclusion={guide.conclusion} pageWidth={pageWidth} />}
+      {workOrderSection !== undefined && (
+        <View style={{ width: pageWidth, alignSelf: 'center' }}>{workOrderSection}</View>
+      )}
+    </ScrollView>
   );
 }
 

@@ -1,13 +1,14 @@
-import { defer, of } from 'rxjs';
+import { of } from 'rxjs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Category } from '../../models/category';
-import { type Preference, SEARCH_PREFERENCE } from '../../models/preference';
+import { SEARCH_PREFERENCE } from '../../models/preference';
 import { guideFixture } from '../../models/test_fixtures';
 import { SearchResults } from '../../models/search_results';
 import { SearchType } from '../../models/search_type';
 import { GUIDE_ROUTE } from '../../routes/open_guide';
-import type { Database } from '../../world/database/database';
+import { openDatabase } from '../../world/database/open_database';
+import { startTestWorld } from '../../world/testing/test_world';
 import type { World } from '../../world/world';
 import { CATEGORY_PAGE_ROUTE } from './category_page_route';
 import { SearchScreen } from './search_screen';
@@ -203,24 +204,14 @@ describe('SearchScreen', () => {
 });
 
 describe('SearchScreen recent searches', () => {
-  /** The preference rows in memory, so that the store's own rules for the list run. */
-  let rows: Map<string, Preference>;
-
-  beforeEach(() => {
+  // The real store over a database holding the signed-in user, so that its rules for the list run.
+  beforeEach(async () => {
+    startTestWorld();
     world = signedInWorld();
-    rows = new Map();
-    const key = (id: string, scope: { siteId: number; userId: number }) =>
-      `${id}/${scope.siteId}/${scope.userId}`;
-    jest
-      .spyOn(world.preferences, 'preference')
-      .mockImplementation(async (id, scope) => rows.get(key(id, scope)));
-    jest.spyOn(world.preferences, 'save').mockImplementation(async (preference) => {
-      rows.set(key(preference.id, preference), preference);
-    });
-    // Reads once when listening starts, as the preference table is never announced.
-    world.database = {
-      observe: (_tables: unknown, read: () => Promise<unknown>) => defer(read),
-    } as unknown as Database;
+    world.database = await openDatabase();
+    await world.database.execute(`
+      INSERT INTO site (id, domain) VALUES (${TEST_SITE_ID}, 'example.tavrik.com');
+      INSERT INTO user (id, siteId, name) VALUES (${TEST_USER_ID}, ${TEST_SITE_ID}, 'Ada Field');`);
   });
 
   async function storedLog(): Promise<string[]> {
