@@ -20,6 +20,8 @@ export interface BrowserTest {
   name: string;
   /** Console errors the test provokes on purpose (the browser's line for a refused request). */
   expectedConsoleErrors?: readonly RegExp[];
+  /** A road a person takes through the app every day: walked at every viewport. */
+  mainRoad?: boolean;
   run(context: BrowserTestContext): Promise<void>;
 }
 
@@ -59,6 +61,7 @@ export async function runBrowserTests(options: {
   let failed = 0;
   for (const viewport of options.viewports) {
     for (const test of options.tests) {
+      if (viewport.mainRoadsOnly && !test.mainRoad) continue;
       const label = `[${viewport.name}] ${test.name}`;
       const context = await options.browser.newContext({
         viewport: { width: viewport.width, height: viewport.height },
