@@ -99,7 +99,9 @@ function Picture({
       source={{ uri }}
       style={{ width: width ?? '100%', height: height ?? '100%' }}
       contentFit={FITS[fit]}
-      accessibilityLabel={label}
+      // An unnamed picture is decoration (its row or button carries the name): an empty text
+      // keeps screen readers from reading out its address.
+      accessibilityLabel={label ?? ''}
       accessible={label !== undefined}
     />
   );
