@@ -87,7 +87,7 @@ export const browseTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
 
-      await page.getByTestId('user-navigation-bar-item').filter({ visible: true }).click();
+      await page.getByTestId('user-navigation-bar-item').first().click();
       await page.getByRole('menuitem', { name: 'Sign In as New User' }).waitFor();
       await screenshot('user-menu');
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();

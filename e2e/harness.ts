@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import type { Viewport } from './viewports';
 
 export const OUTPUT_DIR = join(__dirname, 'output');
@@ -12,7 +13,10 @@ export interface BrowserTestContext {
   viewport: Viewport;
   /** Address of the served app, ending in "/". */
   baseUrl: string;
-  /** Saves a screenshot as e2e/output/<viewport>-<name>.png. */
+  /**
+   * Saves a screenshot as e2e/output/<viewport>-<name>.png and checks the screen as shown for
+   * critical and serious accessibility problems: every screen a road passes is pictured and checked.
+   */
   screenshot(name: string): Promise<void>;
 }
 
@@ -79,6 +83,7 @@ export async function runBrowserTests(options: {
           baseUrl: options.baseUrl,
           screenshot: async (name) => {
             await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-${name}.png`) });
+            await expectAccessible(page, `${viewport.name} ${name}`);
           },
         });
         if (problems.length > 0) throw new Error(problems.join('\n'));

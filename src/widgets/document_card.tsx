@@ -21,7 +21,8 @@ export function DocumentCard({ document, onTap }: { document: Document; onTap: (
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={[styles.band, { backgroundColor: colorOf(theme.colors.grey.shade(2)) }]} />
-      <View style={styles.icon}>
+      {/* The type's letters on the icon are a picture; the title names the document. */}
+      <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
         <DocumentIcon icon={document.icon} />
       </View>
       <View style={styles.title}>

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { networkIsOffline } from '../helpers/network_is_offline';
 import type { Guide } from '../models/guide';
@@ -19,6 +19,7 @@ import { Glyph, Icon } from './icon';
 import { Label, LabelType } from './label';
 import { Space, SpaceUnit } from './space';
 import { useDevice } from './use_device';
+import { BusySpinner } from './busy_spinner';
 
 interface FormProps {
   state: GuideDownloadState;
@@ -60,7 +61,7 @@ export function GuideDownloadButtonRegular({ state, progress, onTap }: FormProps
     // Not tappable on tablets: the count is all there is to see while the files arrive.
     return (
       <View style={styles.downloading}>
-        <ActivityIndicator size={20} color={colorOf(primary)} style={styles.spinner} />
+        <BusySpinner size={20} color={colorOf(primary)} style={styles.spinner} />
         <Space unit={SpaceUnit.padding} />
         <Label
           text={downloadCountText(t, progress)}
@@ -93,11 +94,7 @@ export function GuideDownloadButtonCompact({ state, progress, onTap }: FormProps
       <ActionButton
         title={downloadCountText(t, progress)}
         icon={
-          <ActivityIndicator
-            size={20}
-            color={colorOf(theme.colors.primary)}
-            style={styles.spinner}
-          />
+          <BusySpinner size={20} color={colorOf(theme.colors.primary)} style={styles.spinner} />
         }
         onPressed={onTap}
       />

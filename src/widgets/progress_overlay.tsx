@@ -1,8 +1,9 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { Label } from './label';
 import type { ProgressOverlayControl } from './open_document';
+import { BusySpinner } from './busy_spinner';
 
 interface Shown {
   label: string;
@@ -15,7 +16,7 @@ export function ProgressOverlay({ shown }: { shown: Shown | undefined }) {
     <Modal transparent visible={shown !== undefined} animationType="fade" statusBarTranslucent>
       {shown && (
         <View style={styles.veil} accessible role="progressbar" aria-label={shown.label}>
-          <ActivityIndicator size="large" color="#ffffff" />
+          <BusySpinner size="large" color="#ffffff" />
           <View style={styles.gap} />
           <Label text={shown.label} type="headline3" color="#ffffff" textAlign="center" />
           <Label text={shown.detail} type="bodyText1" color="#ffffff" textAlign="center" />

@@ -40,7 +40,7 @@ export function CompletionBlock({
       {description !== undefined && description !== '' && (
         <>
           <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
-          <Label text={description} type={LabelType.bodyText1} color={0xff828d96} />
+          <Label text={description} type={LabelType.bodyText1} color={0xff687380} />
         </>
       )}
       <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />

@@ -22,6 +22,8 @@ describe('the edition colours as text', () => {
     ['links and buttons on white', colors.primary, colors.white],
     ['white on a primary button', colors.white, colors.primary],
     ['red actions (sign out, remove) on white', colors.red, colors.white],
+    ['grey captions on white', colors.grey.shade(5), colors.white],
+    ['grey captions on the palest grey', colors.grey.shade(5), colors.grey.shade(1)],
     ['the sign-in text on its background', colors.loginText, colors.loginBackground],
     [
       'the chosen tab on the navigation bar',
