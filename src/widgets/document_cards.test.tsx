@@ -44,7 +44,10 @@ describe('DocumentCards', () => {
     ['', 'file_txt'],
   ])('gives a %j document the %s icon', async (type, icon) => {
     await renderSettled(<DocumentCards documents={[documentFixture(1, type)]} />);
-    expect(screen.getByTestId(`document-icon-${icon}`)).toBeTruthy();
+    // The icon is a picture screen readers pass over.
+    expect(
+      screen.getByTestId(`document-icon-${icon}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('opens the tapped document', async () => {
