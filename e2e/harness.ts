@@ -82,6 +82,8 @@ export async function runBrowserTests(options: {
           viewport,
           baseUrl: options.baseUrl,
           screenshot: async (name) => {
+            // A tab's or a page's slide ends before the picture and the check.
+            await page.waitForTimeout(350);
             await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-${name}.png`) });
             await expectAccessible(page, `${viewport.name} ${name}`);
           },

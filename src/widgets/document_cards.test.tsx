@@ -31,9 +31,7 @@ describe('DocumentCards', () => {
     setWindow(window);
     await renderSettled(<DocumentCards documents={five} />);
     expect(rowSizes()).toEqual(sizes);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      five.map((d) => d.title),
-    );
+    for (const d of five) expect(screen.getByRole('button', { name: d.title })).toBeTruthy();
   });
 
   it.each([

@@ -66,7 +66,7 @@ export function GuideDownloadButtonRegular({ state, progress, onTap }: FormProps
         <Label
           text={downloadCountText(t, progress)}
           type={LabelType.bodyText1}
-          color={theme.colors.grey.shade(4)}
+          color={theme.colors.grey.shade(5)}
         />
       </View>
     );
@@ -79,7 +79,7 @@ export function GuideDownloadButtonRegular({ state, progress, onTap }: FormProps
       <Label
         text={title}
         type={LabelType.button}
-        color={downloaded ? theme.colors.grey.shade(4) : primary}
+        color={downloaded ? theme.colors.grey.shade(5) : primary}
       />
     </Pressable>
   );

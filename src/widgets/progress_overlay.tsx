@@ -13,7 +13,14 @@ interface Shown {
 /** A veil over the whole window with a spinner and what is being waited for. */
 export function ProgressOverlay({ shown }: { shown: Shown | undefined }) {
   return (
-    <Modal transparent visible={shown !== undefined} animationType="fade" statusBarTranslucent>
+    <Modal
+      transparent
+      visible={shown !== undefined}
+      animationType="fade"
+      statusBarTranslucent
+      // The browser makes the veil a dialog, which is named by what it waits for.
+      aria-label={shown?.label}
+    >
       {shown && (
         <View style={styles.veil} accessible role="progressbar" aria-label={shown.label}>
           <BusySpinner size="large" color="#ffffff" />
