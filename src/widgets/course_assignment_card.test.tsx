@@ -124,7 +124,7 @@ describe('the parts of a course assignment card', () => {
       'a status of its own, nothing done',
       assignment('assigned', 0, 3, FUTURE),
       grey.shade(2),
-      grey.shade(5),
+      grey.shade(6),
       'Not Started',
       undefined,
       'button.start',

@@ -30,7 +30,8 @@ export function titleColor(assignment: CourseAssignment, colors: TavrikColorThem
     !assignment.isInvalidated &&
     !assignment.hasCompleted &&
     !assignment.hasStarted;
-  return plain ? colors.grey.shade(5) : WHITE;
+  // Shade 6: shade 5 on the shade-2 header reads below the contrast small text needs.
+  return plain ? colors.grey.shade(6) : WHITE;
 }
 
 /**

@@ -9,6 +9,8 @@ import { Divider } from '../search/search_result_sections';
 
 /** The palette's green of completion figures. */
 export const COMPLETION_GREEN = 0xff33b464;
+/** The same green deep enough to read as text on white. */
+const COMPLETION_TEXT_GREEN = 0xff1e7a43;
 
 /**
  * A headline with its percentage: at the far end of the row on a phone, after a gap on a tablet;
@@ -34,7 +36,7 @@ export function CompletionBlock({
         <Label
           text={Current.numberFormatter.percentFromNumber(progress)}
           type={LabelType.headline2}
-          color={COMPLETION_GREEN}
+          color={COMPLETION_TEXT_GREEN}
         />
       </View>
       {description !== undefined && description !== '' && (

@@ -132,7 +132,10 @@ function OverviewTabs({ guide, pageWidth }: { guide: Guide; pageWidth: number })
       lazy
       commonOptions={{
         label: ({ labelText, focused, color }) => (
+          // The tab draws its label twice to fade between the colours; one copy is enough for
+          // the tab's name.
           <Text
+            aria-hidden={focused ? true : undefined}
             style={[theme.textTheme.button, styles.tabLabel, { color }, focused && styles.focused]}
           >
             {labelText}
