@@ -42,7 +42,7 @@ export function CompletionBlock({
       {description !== undefined && description !== '' && (
         <>
           <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
-          <Label text={description} type={LabelType.bodyText1} color={0xff687380} />
+          <Label text={description} type={LabelType.bodyText1} color={0xff616c76} />
         </>
       )}
       <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
