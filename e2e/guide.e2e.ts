@@ -43,6 +43,25 @@ async function linesShown(page: Page, text: string): Promise<void> {
   await page.frameLocator('iframe').first().getByText(text).waitFor();
 }
 
+/** The pages slide sideways: waits until the tab bar and the page shown stand in the window. */
+async function tabsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+      return (
+        tabs.length > 0 &&
+        tabs.every((tab) => {
+          const box = tab.getBoundingClientRect();
+          return box.left >= 0 && box.right <= window.innerWidth + 1;
+        })
+      );
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+  await page.waitForTimeout(400);
+}
+
 function next(page: Page) {
   return page.getByRole('button', { name: 'Next', exact: true });
 }
@@ -110,6 +129,7 @@ export const guideTests: BrowserTest[] = [
       await page.getByRole('tab', { name: 'Parts & Tools' }).click();
       await page.getByRole('heading', { name: 'Tools' }).waitFor();
       await page.getByText('Belt tension gauge').waitFor();
+      await tabsSettled(page);
       await screenshot('guide-parts-tools');
       await page.getByRole('button', { name: 'Info Vantrell drive belt VB-40' }).click();
       await page.getByText('Match the length printed on the old belt.').waitFor();
@@ -123,6 +143,7 @@ export const guideTests: BrowserTest[] = [
 
       await page.getByRole('tab', { name: 'Attachments' }).click();
       await page.getByText('Vantrell VB Series Service Sheet').waitFor();
+      await tabsSettled(page);
       await screenshot('guide-attachments');
 
       for (let position = 1; position <= BELT_GUIDE_STEPS; position++) {

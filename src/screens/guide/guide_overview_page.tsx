@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -14,6 +14,7 @@ import { Label } from '../../widgets/label';
 import { useDevice } from '../../widgets/use_device';
 import { GuideOverviewIntroduction } from './guide_introduction_page';
 import { GuideOverviewEquipment } from './guide_parts_tools_page';
+import { useKeepClippedUnscrolled } from './keep_clipped_unscrolled';
 import { pageWidthOf } from './page_width';
 
 export const UNKNOWN_AUTHOR = 'Unknown';
@@ -101,6 +102,8 @@ function OverviewTabs({ guide, pageWidth }: { guide: Guide; pageWidth: number })
   const theme = useTavrikTheme();
   const layout = useDevice();
   const [index, setIndex] = useState(0);
+  const box = useRef<View>(null);
+  useKeepClippedUnscrolled(box);
   const routes: OverviewTab[] = overviewTabKeys(guide).map((key) => ({
     key,
     title: t(TAB_TEXTS[key]),
@@ -123,38 +126,29 @@ function OverviewTabs({ guide, pageWidth }: { guide: Guide; pageWidth: number })
 
   const darkText = colorOf(theme.colors.darkText);
   return (
-    <TabView
-      style={styles.pages}
-      navigationState={{ index: Math.min(index, routes.length - 1), routes }}
-      onIndexChange={setIndex}
-      renderScene={renderScene}
-      initialLayout={{ width: layout.width }}
-      lazy
-      commonOptions={{
-        label: ({ labelText, focused, color }) => (
-          // The tab draws its label twice to fade between the colours; one copy is enough for
-          // the tab's name.
-          <Text
-            aria-hidden={focused ? true : undefined}
-            style={[theme.textTheme.button, styles.tabLabel, { color }, focused && styles.focused]}
-          >
-            {labelText}
-          </Text>
-        ),
-      }}
-      renderTabBar={(props) => (
-        <View style={styles.tabBarBox}>
-          <TabBar
-            {...props}
-            style={[styles.tabBar, { width: pageWidth }]}
-            activeColor={darkText}
-            inactiveColor={colorOf(theme.colors.grey.shade(5))}
-            indicatorStyle={{ backgroundColor: colorOf(theme.colors.primary) }}
-            tabStyle={styles.tab}
-          />
-        </View>
-      )}
-    />
+    <View ref={box} style={styles.pages}>
+      <TabView
+        style={styles.pages}
+        navigationState={{ index: Math.min(index, routes.length - 1), routes }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        initialLayout={{ width: layout.width }}
+        lazy
+        commonOptions={{ labelStyle: styles.tabLabel }}
+        renderTabBar={(props) => (
+          <View style={styles.tabBarBox}>
+            <TabBar
+              {...props}
+              style={[styles.tabBar, { width: pageWidth }]}
+              activeColor={darkText}
+              inactiveColor={colorOf(theme.colors.grey.shade(5))}
+              indicatorStyle={{ backgroundColor: colorOf(theme.colors.primary) }}
+              tabStyle={styles.tab}
+            />
+          </View>
+        )}
+      />
+    </View>
   );
 }
 
@@ -178,7 +172,6 @@ const styles = StyleSheet.create({
   tabBarBox: { alignItems: 'center', paddingTop: 16 },
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   tab: { paddingHorizontal: 0 },
-  tabLabel: { margin: 0, fontWeight: '400' },
-  focused: { fontWeight: '600' },
+  tabLabel: { fontWeight: '600', margin: 0 },
   documents: { padding: 16 },
 });
