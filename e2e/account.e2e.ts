@@ -60,7 +60,8 @@ export const accountTests: BrowserTest[] = [
         await downloads.getByRole('button', { name: 'Downloaded', exact: true }).click();
         await page.getByRole('button', { name: 'Remove Download', exact: true }).click();
       }
-      await page.getByText('Downloaded Guides').waitFor({ state: 'detached' });
+      // The switch is on: the start after the reload may have downloaded other favourites too.
+      await downloads.getByText(BELT_GUIDE_TITLE).waitFor({ state: 'detached' });
       await screenshot('account-removed');
     },
   },

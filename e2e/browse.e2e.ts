@@ -87,7 +87,11 @@ export const browseTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
 
-      await page.getByTestId('user-navigation-bar-item').first().click();
+      // Every tab's bar carries the menu (the tabs stay mounted): this is the guides tab's.
+      await page
+        .getByTestId('categories-left-pane')
+        .getByTestId('user-navigation-bar-item')
+        .click();
       await page.getByRole('menuitem', { name: 'Sign In as New User' }).waitFor();
       await screenshot('user-menu');
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();

@@ -95,7 +95,11 @@ export const loginTests: BrowserTest[] = [
       await page.reload();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
 
-      await page.getByTestId('user-navigation-bar-item').first().click();
+      // Every tab's bar carries the menu (the tabs stay mounted): this is the guides tab's.
+      await page
+        .getByTestId('categories-left-pane')
+        .getByTestId('user-navigation-bar-item')
+        .click();
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();
       await page.getByRole('textbox', { name: 'Email' }).waitFor();
     },
