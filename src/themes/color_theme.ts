@@ -98,7 +98,8 @@ export class TavrikColorThemeData implements ColorRoles {
   }
 
   readonly grey = GREY;
-  readonly blue: Argb = 0xff1975f1;
+  // Deep enough for white text on it (4.98 : 1).
+  readonly blue: Argb = 0xff156cdd;
   readonly green: Argb = 0xff33b464;
   readonly yellow: Argb = 0xfff9c03e;
   readonly darkText: Argb = 0xff11161a;

@@ -23,15 +23,15 @@ export function statusColor(assignment: CourseAssignment, colors: TavrikColorThe
   return colors.grey.shade(2);
 }
 
-/** White on every coloured header; grey on the plain one. */
+/**
+ * White on the red and blue headers, the darkest grey on the light green and yellow ones (white on
+ * them reads at under 3 : 1), and grey shade 6 on the plain one.
+ */
 export function titleColor(assignment: CourseAssignment, colors: TavrikColorThemeData): Argb {
-  const plain =
-    !assignment.hasExpired &&
-    !assignment.isInvalidated &&
-    !assignment.hasCompleted &&
-    !assignment.hasStarted;
-  // Shade 6: shade 5 on the shade-2 header reads below the contrast small text needs.
-  return plain ? colors.grey.shade(6) : WHITE;
+  if (assignment.hasExpired) return WHITE;
+  if (assignment.isInvalidated || assignment.hasCompleted) return colors.grey.shade(8);
+  if (assignment.hasStarted) return WHITE;
+  return colors.grey.shade(6);
 }
 
 /**
