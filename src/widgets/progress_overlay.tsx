@@ -12,6 +12,9 @@ interface Shown {
 
 /** A veil over the whole window with a spinner and what is being waited for. */
 export function ProgressOverlay({ shown }: { shown: Shown | undefined }) {
+  // The veil fades out after it is hidden and stays a dialog meanwhile: it keeps its name.
+  const [lastLabel, setLastLabel] = useState(shown?.label);
+  if (shown && shown.label !== lastLabel) setLastLabel(shown.label);
   return (
     <Modal
       transparent
@@ -19,7 +22,7 @@ export function ProgressOverlay({ shown }: { shown: Shown | undefined }) {
       animationType="fade"
       statusBarTranslucent
       // The browser makes the veil a dialog, which is named by what it waits for.
-      aria-label={shown?.label}
+      aria-label={lastLabel}
     >
       {shown && (
         <View style={styles.veil} accessible role="progressbar" aria-label={shown.label}>
