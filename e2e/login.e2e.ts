@@ -95,11 +95,9 @@ export const loginTests: BrowserTest[] = [
       await page.reload();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
 
-      // Every tab's bar carries the menu (the tabs stay mounted): this is the guides tab's.
-      await page
-        .getByTestId('categories-left-pane')
-        .getByTestId('user-navigation-bar-item')
-        .click();
+      // Every tab's bar carries the menu (the tabs stay mounted): the first is the guides tab's,
+      // in the list's bar or, on a tablet held sideways, in the right pane's.
+      await page.getByTestId('user-navigation-bar-item').first().click();
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();
       await page.getByRole('textbox', { name: 'Email' }).waitFor();
     },
