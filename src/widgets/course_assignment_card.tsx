@@ -110,7 +110,12 @@ export function CourseAssignmentCard({ course, assignment, onPressed }: CourseAs
       <View style={styles.body}>
         {subtitleKey !== undefined && (
           <>
-            <Label text={t.t(subtitleKey)} type={LabelType.subtitle2} color={status} />
+            {/* The light green and yellow do not read as text on white; the darkest grey does. */}
+            <Label
+              text={t.t(subtitleKey)}
+              type={LabelType.subtitle2}
+              color={tint === WHITE ? status : colors.grey.shade(8)}
+            />
             <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
           </>
         )}
