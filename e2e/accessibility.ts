@@ -8,7 +8,7 @@ interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[] }[];
+  nodes: { target: string[]; any?: { data?: unknown }[] }[];
 }
 
 /**
@@ -31,7 +31,8 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target })),
+      // The colours and ratio a contrast finding measured, to find the style at fault.
+      nodes: v.nodes.map((n) => ({ target: n.target, any: n.any?.map((a) => ({ data: a.data })) })),
     }));
   });
   const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
@@ -40,7 +41,14 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       (v) =>
         `${v.impact} ${v.id} (${v.help}): ${v.nodes
           .slice(0, 3)
-          .map((n) => n.target.join(' '))
+          .map((n) => {
+            const data = n.any?.find((a) => a.data && typeof a.data === 'object')?.data as
+              { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+            const colours = data?.fgColor
+              ? ` [${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}]`
+              : '';
+            return `${n.target.join(' ')}${colours}`;
+          })
           .join(', ')}`,
     );
     throw new Error(`Accessibility problems on ${where}:\n  ${lines.join('\n  ')}`);

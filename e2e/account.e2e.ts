@@ -22,9 +22,10 @@ async function openAccountTab(page: Page): Promise<void> {
 export const accountTests: BrowserTest[] = [
   {
     name: 'account: the favourites switch is kept, a downloaded guide is listed and removed',
+    mainRoad: true,
     async run({ page, baseUrl, viewport, screenshot }) {
       // Held sideways a tablet is no longer compact and offers removal beside "Start".
-      const wide = viewport.name === 'tablet';
+      const wide = viewport.kind === 'tablet';
       if (wide) await page.setViewportSize({ width: 1366, height: 1024 });
       await signIn(page, baseUrl);
       await downloadBeltGuide(page);

@@ -29,6 +29,7 @@ const BACK = { name: 'Back', exact: true } as const;
 export const browseTests: BrowserTest[] = [
   {
     name: 'browse: three levels of categories and back, the favourites and a guide',
+    mainRoad: true,
     async run({ page, baseUrl, screenshot }) {
       await signIn(page, baseUrl);
       // This edition has no courses; a named user has the account tab.
@@ -86,8 +87,9 @@ export const browseTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
 
-      // Every tab has its own user menu; the hidden tabs' are out of reach (aria-hidden).
-      await page.getByRole('button', { name: 'rowanpelt' }).click();
+      // Every tab's bar carries the menu (the tabs stay mounted): the first is the guides tab's,
+      // in the list's bar or, on a tablet held sideways, in the right pane's.
+      await page.getByTestId('user-navigation-bar-item').first().click();
       await page.getByRole('menuitem', { name: 'Sign In as New User' }).waitFor();
       await screenshot('user-menu');
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();
@@ -96,6 +98,7 @@ export const browseTests: BrowserTest[] = [
   },
   {
     name: 'browse: download a guide from its row, then reload on a guide address',
+    mainRoad: true,
     async run({ page, baseUrl, screenshot }) {
       await signIn(page, baseUrl);
       await page.getByRole('button', { name: 'Conveyors' }).click();
@@ -116,11 +119,12 @@ export const browseTests: BrowserTest[] = [
   },
   {
     name: 'browse: the category list beside the chosen category when held sideways',
+    mainRoad: true,
     async run({ page, baseUrl, viewport, screenshot }) {
-      if (viewport.name === 'tablet') await page.setViewportSize({ width: 1366, height: 1024 });
+      if (viewport.kind === 'tablet') await page.setViewportSize({ width: 1366, height: 1024 });
       await signIn(page, baseUrl);
       const rightPane = page.getByTestId('categories-right-pane');
-      if (viewport.name !== 'tablet') {
+      if (viewport.kind !== 'tablet') {
         // A phone has room for one pane only, whichever way it is held.
         expect(await rightPane.count(), 'panes on a phone').toBe(0);
         return;

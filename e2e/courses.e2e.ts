@@ -9,6 +9,7 @@ const ASSIGNMENT_TITLE = 'Conveyor Technician Basics';
 export const coursesTests: BrowserTest[] = [
   {
     name: 'courses: open a course assignment and start a stage (test configuration)',
+    mainRoad: true,
     async run({ page, screenshot }) {
       // The shipped edition has no courses: the test configuration's build has them.
       const site = await startSampleSite({ port: 0, distDir: TEST_BUILD_DIR });

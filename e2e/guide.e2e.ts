@@ -81,6 +81,7 @@ async function isDisabled(page: Page, name: string): Promise<boolean> {
 export const guideTests: BrowserTest[] = [
   {
     name: 'guide: opened from its category in the app, paged, a picture full screen, parts and tools',
+    mainRoad: true,
     async run({ page, baseUrl, screenshot }) {
       await signIn(page, baseUrl);
       await page.getByRole('button', { name: 'Conveyors' }).click();
@@ -182,6 +183,7 @@ export const guideTests: BrowserTest[] = [
   },
   {
     name: 'guide: a downloaded guide reads with its pictures without a network',
+    mainRoad: true,
     // The screen's synchronisation still asks the site, and fails, while the browser is offline.
     expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
     async run({ page, baseUrl, screenshot }) {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import type { Viewport } from './viewports';
 
 export const OUTPUT_DIR = join(__dirname, 'output');
@@ -12,7 +13,10 @@ export interface BrowserTestContext {
   viewport: Viewport;
   /** Address of the served app, ending in "/". */
   baseUrl: string;
-  /** Saves a screenshot as e2e/output/<viewport>-<name>.png. */
+  /**
+   * Saves a screenshot as e2e/output/<viewport>-<name>.png and checks the screen as shown for
+   * critical and serious accessibility problems: every screen a road passes is pictured and checked.
+   */
   screenshot(name: string): Promise<void>;
 }
 
@@ -20,6 +24,8 @@ export interface BrowserTest {
   name: string;
   /** Console errors the test provokes on purpose (the browser's line for a refused request). */
   expectedConsoleErrors?: readonly RegExp[];
+  /** A road a person takes through the app every day: walked at every viewport. */
+  mainRoad?: boolean;
   run(context: BrowserTestContext): Promise<void>;
 }
 
@@ -59,6 +65,7 @@ export async function runBrowserTests(options: {
   let failed = 0;
   for (const viewport of options.viewports) {
     for (const test of options.tests) {
+      if (viewport.mainRoadsOnly && !test.mainRoad) continue;
       const label = `[${viewport.name}] ${test.name}`;
       const context = await options.browser.newContext({
         viewport: { width: viewport.width, height: viewport.height },
@@ -75,7 +82,10 @@ export async function runBrowserTests(options: {
           viewport,
           baseUrl: options.baseUrl,
           screenshot: async (name) => {
+            // A tab's or a page's slide ends before the picture and the check.
+            await page.waitForTimeout(350);
             await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-${name}.png`) });
+            await expectAccessible(page, `${viewport.name} ${name}`);
           },
         });
         if (problems.length > 0) throw new Error(problems.join('\n'));

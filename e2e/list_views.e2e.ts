@@ -41,7 +41,7 @@ export const listViewsTests: BrowserTest[] = [
       await page.getByText('Draft').first().waitFor();
       await page.getByText('4040', { exact: true }).waitFor();
       await page.getByText('33% Complete').waitFor();
-      if (viewport.name === 'tablet') await page.getByText('Incomplete').waitFor();
+      if (viewport.kind === 'tablet') await page.getByText('Incomplete').waitFor();
       await screenshot('list-views');
 
       // The belt guide shows in the card at the top and in its section: both follow one download.

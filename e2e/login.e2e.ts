@@ -9,6 +9,13 @@ import type { BrowserTest } from './harness';
 import { TEST_BUILD_DIR } from './test_build';
 
 const FIELD_TECH = { email: 'field.tech@example.com', name: 'Rowan Pelt' };
+const SHIFT_LEAD = { email: 'shift.lead@example.com', username: 'imkedravo' };
+
+/** Opens the user menu from the face in the app bar of the signed-in user called `username`. */
+async function openUserMenu(page: Page, username: string) {
+  await page.getByRole('button', { name: username, exact: true }).first().click();
+  await page.getByRole('menu').waitFor();
+}
 
 async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -36,7 +43,41 @@ async function accessibilityProblems(page: Page): Promise<string[]> {
 /** The edition's build: its own site is the sample site served with the app. */
 export const loginTests: BrowserTest[] = [
   {
+    name: 'login: the user menu signs in another user, then the first again, and signs out',
+    mainRoad: true,
+    async run({ page, baseUrl, screenshot }) {
+      await page.goto(baseUrl);
+      await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
+
+      await openUserMenu(page, 'rowanpelt');
+      await screenshot('user-menu');
+      await page.getByRole('menuitem', { name: 'Sign In as New User' }).click();
+      const email = page.getByRole('textbox', { name: 'Email' });
+      await email.waitFor();
+      expect(await email.inputValue(), 'e-mail for a new user').toBe('');
+      await signIn(page, SHIFT_LEAD.email, SAMPLE_PASSWORDS.shiftLead);
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
+      await page.getByRole('button', { name: SHIFT_LEAD.username, exact: true }).first().waitFor();
+
+      // On a private site a new sign-in replaces the one before: the menu offers no switch back,
+      // and the first user comes back through the sign-in screen.
+      await openUserMenu(page, SHIFT_LEAD.username);
+      await screenshot('user-menu-second-user');
+      expect(await page.getByRole('menuitem', { name: /^Switch to/ }).count(), 'switches').toBe(0);
+      await page.getByRole('menuitem', { name: 'Sign In as New User' }).click();
+      await email.waitFor();
+      await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
+      await page.getByRole('button', { name: 'rowanpelt', exact: true }).first().waitFor();
+
+      await openUserMenu(page, 'rowanpelt');
+      await page.getByRole('menuitem', { name: 'Sign Out' }).click();
+      await email.waitFor();
+    },
+  },
+  {
     name: 'login: a sample user signs in, stays signed in after a reload and signs out',
+    mainRoad: true,
     async run({ page, baseUrl, screenshot }) {
       await page.goto(baseUrl);
       await page.getByRole('textbox', { name: 'Email' }).waitFor();
@@ -54,14 +95,16 @@ export const loginTests: BrowserTest[] = [
       await page.reload();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
 
-      // Every tab has its own user menu; the hidden tabs' are out of reach (aria-hidden).
-      await page.getByRole('button', { name: 'rowanpelt' }).click();
+      // Every tab's bar carries the menu (the tabs stay mounted): the first is the guides tab's,
+      // in the list's bar or, on a tablet held sideways, in the right pane's.
+      await page.getByTestId('user-navigation-bar-item').first().click();
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();
       await page.getByRole('textbox', { name: 'Email' }).waitFor();
     },
   },
   {
     name: 'login: a wrong password shows the site message and keeps the texts',
+    mainRoad: true,
     expectedConsoleErrors: [/status of 401/],
     async run({ page, baseUrl, screenshot }) {
       await page.goto(baseUrl);
@@ -112,6 +155,7 @@ const DOMAIN_FIELD = 'your-site-url.tavrik.com';
 export const testBuildLoginTests: BrowserTest[] = [
   {
     name: 'login (test configuration): the site form finds the sample site and signs in',
+    mainRoad: true,
     async run({ page, screenshot }) {
       await withTestBuild({}, async (url) => {
         await page.goto(url);
@@ -129,6 +173,7 @@ export const testBuildLoginTests: BrowserTest[] = [
   },
   {
     name: 'login (test configuration): a public site is entered anonymously',
+    mainRoad: true,
     async run({ page, screenshot }) {
       await withTestBuild(
         {

@@ -2,7 +2,8 @@
  * `npm run test:e2e`: exports the web app when dist/ is stale, serves it on 127.0.0.1 and drives
  * it in the chromium on PATH (or CHROMIUM_PATH) at a phone and a tablet viewport. Screenshots go
  * to e2e/output/. Exits non-zero when any test fails. Words after the command keep only the tests
- * whose names contain one of them (`npm run test:e2e -- dialog`).
+ * whose names contain one of them (`npm run test:e2e -- dialog`); words starting with "@" keep
+ * only the viewports named (`npm run test:e2e -- @phone`).
  */
 import { startServing } from '../tools/serve_web';
 import { ensureWebBuild } from '../tools/web_build';
@@ -28,7 +29,11 @@ async function main(): Promise<number> {
   ensureWebBuild();
   // The app and the sample site's API share one origin, as `npm start` serves them.
   const server = await startServing(0, { withSampleSite: true });
-  const words = process.argv.slice(2).filter((word) => !word.startsWith('-'));
+  const args = process.argv.slice(2).filter((word) => !word.startsWith('-'));
+  // "@phone" and the like keep only the viewports named.
+  const sizes = args.filter((word) => word.startsWith('@')).map((word) => word.slice(1));
+  const words = args.filter((word) => !word.startsWith('@'));
+  const viewports = VIEWPORTS.filter((v) => sizes.length === 0 || sizes.includes(v.name));
   const tests = [
     ...smokeTests,
     ...browseTests,
@@ -54,7 +59,7 @@ async function main(): Promise<number> {
     const { passed, failed } = await runBrowserTests({
       browser,
       baseUrl: server.url,
-      viewports: VIEWPORTS,
+      viewports,
       tests,
     });
     console.log(`\n${passed} passed, ${failed} failed`);

@@ -71,6 +71,7 @@ async function scanWithCamera(
 export const scannerTests: BrowserTest[] = [
   {
     name: "scanner: a QR code of a sample guide's link opens the guide",
+    mainRoad: true,
     async run(context) {
       await scanWithCamera(
         'https://quorp.tavrik.com/Guide/1003',

@@ -17,6 +17,7 @@ export async function openSearchTab(page: Page): Promise<void> {
 export const searchTests: BrowserTest[] = [
   {
     name: 'search: find a sample guide, open it, and find the search among the recent ones',
+    mainRoad: true,
     async run({ page, baseUrl, screenshot }) {
       await signIn(page, baseUrl);
       await openSearchTab(page);

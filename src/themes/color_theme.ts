@@ -18,7 +18,7 @@ export function colorOf(argb: Argb, opacity = 1): string {
 /** The eight greys of the palette, shade 1 the lightest; used alone it is shade 5. */
 export class GreyScale {
   static readonly shades: readonly Argb[] = [
-    0xfff7f9fa, 0xffe3e8ed, 0xffd2dadf, 0xffafbbc4, 0xff828d96, 0xff525d66, 0xff39444d, 0xff242c33,
+    0xfff7f9fa, 0xffe3e8ed, 0xffd2dadf, 0xffafbbc4, 0xff616c76, 0xff525d66, 0xff39444d, 0xff242c33,
   ];
 
   /** Shade 1 (lightest) to 8 (darkest). */
@@ -98,7 +98,8 @@ export class TavrikColorThemeData implements ColorRoles {
   }
 
   readonly grey = GREY;
-  readonly blue: Argb = 0xff1975f1;
+  // Deep enough for white text on it (4.98 : 1).
+  readonly blue: Argb = 0xff156cdd;
   readonly green: Argb = 0xff33b464;
   readonly yellow: Argb = 0xfff9c03e;
   readonly darkText: Argb = 0xff11161a;

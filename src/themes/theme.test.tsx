@@ -23,7 +23,7 @@ describe('the theme', () => {
     expect([outside.primary, outside.red, outside.loginBackground, outside.loginText]).toEqual([
       0xff1975f1, 0xfff34e46, 0xff242c33, 0xffffffff,
     ]);
-    expect([inside.primary, inside.red, inside.blue]).toEqual([0xff00ff00, 0xfff34e46, 0xff1975f1]);
+    expect([inside.primary, inside.red, inside.blue]).toEqual([0xff00ff00, 0xfff34e46, 0xff156cdd]);
   });
 
   it('re-renders its readers for a new theme object, even with equal values, and not for the same one', () => {

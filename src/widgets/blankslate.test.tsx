@@ -17,6 +17,6 @@ describe('Blankslate', () => {
     const icon = screen.getByTestId(`icon-${Glyph.guides}`, { includeHiddenElements: true });
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: iconSize });
     const title = StyleSheet.flatten(screen.getByText('No Internet Connection').props.style);
-    expect(title).toMatchObject({ fontSize, color: '#d2dadf' });
+    expect(title).toMatchObject({ fontSize, color: '#616c76' });
   });
 });

@@ -21,7 +21,9 @@ export function blankslateIconSize(isCompact: boolean): number {
 export function Blankslate({ titleKey, icon }: BlankslateProps) {
   const { isCompact } = useDevice();
   const { t } = useT();
-  const grey = useTavrikTheme().colors.grey.shade(3);
+  const { grey: greys } = useTavrikTheme().colors;
+  // The pale icon is a picture; the headline must stay readable on the page.
+  const grey = greys.shade(3);
   return (
     <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
       <Icon glyph={icon} size={blankslateIconSize(isCompact)} color={grey} />
@@ -29,7 +31,7 @@ export function Blankslate({ titleKey, icon }: BlankslateProps) {
       <Label
         text={t(titleKey)}
         type={isCompact ? 'headline2' : 'headline1'}
-        color={grey}
+        color={greys.shade(5)}
         textAlign="center"
       />
     </View>

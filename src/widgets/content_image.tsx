@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, View, type DimensionValue } from 'react-native';
+import { View, type DimensionValue } from 'react-native';
 
 import type { ContentAsset } from '../models/content_asset';
 import { colorOf } from '../themes/color_theme';
@@ -9,6 +9,7 @@ import { Current } from '../world/current';
 import { Glyph, Icon, type GlyphCode } from './icon';
 import { usePromise } from './use_observable';
 import { useLocalFileUrl } from './use_local_file_url';
+import { BusySpinner } from './busy_spinner';
 
 export type ContentFit = 'scaleDown' | 'cover' | 'contain';
 
@@ -57,7 +58,7 @@ export function ContentImage(props: ContentImageProps) {
         testID="content-image-waiting"
         style={{ width, height, alignItems: 'center', justifyContent: 'center' }}
       >
-        <ActivityIndicator />
+        <BusySpinner />
       </View>
     );
   }
@@ -99,7 +100,9 @@ function Picture({
       source={{ uri }}
       style={{ width: width ?? '100%', height: height ?? '100%' }}
       contentFit={FITS[fit]}
-      accessibilityLabel={label}
+      // An unnamed picture is decoration (its row or button carries the name): an empty text
+      // keeps screen readers from reading out its address.
+      accessibilityLabel={label ?? ''}
       accessible={label !== undefined}
     />
   );

@@ -23,14 +23,15 @@ export function statusColor(assignment: CourseAssignment, colors: TavrikColorThe
   return colors.grey.shade(2);
 }
 
-/** White on every coloured header; grey on the plain one. */
+/**
+ * White on the red and blue headers, the darkest grey on the light green and yellow ones (white on
+ * them reads at under 3 : 1), and grey shade 6 on the plain one.
+ */
 export function titleColor(assignment: CourseAssignment, colors: TavrikColorThemeData): Argb {
-  const plain =
-    !assignment.hasExpired &&
-    !assignment.isInvalidated &&
-    !assignment.hasCompleted &&
-    !assignment.hasStarted;
-  return plain ? colors.grey.shade(5) : WHITE;
+  if (assignment.hasExpired) return WHITE;
+  if (assignment.isInvalidated || assignment.hasCompleted) return colors.grey.shade(8);
+  if (assignment.hasStarted) return WHITE;
+  return colors.grey.shade(6);
 }
 
 /**
@@ -109,7 +110,12 @@ export function CourseAssignmentCard({ course, assignment, onPressed }: CourseAs
       <View style={styles.body}>
         {subtitleKey !== undefined && (
           <>
-            <Label text={t.t(subtitleKey)} type={LabelType.subtitle2} color={status} />
+            {/* The light green and yellow do not read as text on white; the darkest grey does. */}
+            <Label
+              text={t.t(subtitleKey)}
+              type={LabelType.subtitle2}
+              color={tint === WHITE ? status : colors.grey.shade(8)}
+            />
             <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
           </>
         )}

@@ -15,13 +15,13 @@ export function DocumentCard({ document, onTap }: { document: Document; onTap: (
   return (
     <Pressable
       role="button"
-      accessibilityLabel={document.title}
       onPress={onTap}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={[styles.band, { backgroundColor: colorOf(theme.colors.grey.shade(2)) }]} />
-      <View style={styles.icon}>
+      {/* The type's letters on the icon are a picture; the title below names the document. */}
+      <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
         <DocumentIcon icon={document.icon} />
       </View>
       <View style={styles.title}>

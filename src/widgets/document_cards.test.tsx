@@ -31,9 +31,7 @@ describe('DocumentCards', () => {
     setWindow(window);
     await renderSettled(<DocumentCards documents={five} />);
     expect(rowSizes()).toEqual(sizes);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      five.map((d) => d.title),
-    );
+    for (const d of five) expect(screen.getByRole('button', { name: d.title })).toBeTruthy();
   });
 
   it.each([
@@ -44,7 +42,10 @@ describe('DocumentCards', () => {
     ['', 'file_txt'],
   ])('gives a %j document the %s icon', async (type, icon) => {
     await renderSettled(<DocumentCards documents={[documentFixture(1, type)]} />);
-    expect(screen.getByTestId(`document-icon-${icon}`)).toBeTruthy();
+    // The icon is a picture screen readers pass over.
+    expect(
+      screen.getByTestId(`document-icon-${icon}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('opens the tapped document', async () => {

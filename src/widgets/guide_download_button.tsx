@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { networkIsOffline } from '../helpers/network_is_offline';
 import type { Guide } from '../models/guide';
@@ -19,6 +19,7 @@ import { Glyph, Icon } from './icon';
 import { Label, LabelType } from './label';
 import { Space, SpaceUnit } from './space';
 import { useDevice } from './use_device';
+import { BusySpinner } from './busy_spinner';
 
 interface FormProps {
   state: GuideDownloadState;
@@ -60,12 +61,12 @@ export function GuideDownloadButtonRegular({ state, progress, onTap }: FormProps
     // Not tappable on tablets: the count is all there is to see while the files arrive.
     return (
       <View style={styles.downloading}>
-        <ActivityIndicator size={20} color={colorOf(primary)} style={styles.spinner} />
+        <BusySpinner size={20} color={colorOf(primary)} style={styles.spinner} />
         <Space unit={SpaceUnit.padding} />
         <Label
           text={downloadCountText(t, progress)}
           type={LabelType.bodyText1}
-          color={theme.colors.grey.shade(4)}
+          color={theme.colors.grey.shade(5)}
         />
       </View>
     );
@@ -78,7 +79,7 @@ export function GuideDownloadButtonRegular({ state, progress, onTap }: FormProps
       <Label
         text={title}
         type={LabelType.button}
-        color={downloaded ? theme.colors.grey.shade(4) : primary}
+        color={downloaded ? theme.colors.grey.shade(5) : primary}
       />
     </Pressable>
   );
@@ -93,11 +94,7 @@ export function GuideDownloadButtonCompact({ state, progress, onTap }: FormProps
       <ActionButton
         title={downloadCountText(t, progress)}
         icon={
-          <ActivityIndicator
-            size={20}
-            color={colorOf(theme.colors.primary)}
-            style={styles.spinner}
-          />
+          <BusySpinner size={20} color={colorOf(theme.colors.primary)} style={styles.spinner} />
         }
         onPressed={onTap}
       />

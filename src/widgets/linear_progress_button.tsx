@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, View } from 'react-native';
 import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
 import { RaisedButton } from './button';
+import { useT } from './i18n';
 
 export interface LinearProgressButtonProps {
   /** A `Label`; its text names the button. */
@@ -52,6 +53,7 @@ export function LinearProgressButton({
 
 /** An indeterminate line: a short bar sweeping over a transparent track. */
 function BusyLine({ color }: { color: string }) {
+  const { t } = useT();
   const [width, setWidth] = useState(0);
   const [sweep] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -71,6 +73,7 @@ function BusyLine({ color }: { color: string }) {
     <View
       testID="busy-line"
       role="progressbar"
+      accessibilityLabel={t('title.loading')}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, overflow: 'hidden' }}
     >

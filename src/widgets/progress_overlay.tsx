@@ -1,8 +1,9 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { Label } from './label';
 import type { ProgressOverlayControl } from './open_document';
+import { BusySpinner } from './busy_spinner';
 
 interface Shown {
   label: string;
@@ -11,11 +12,21 @@ interface Shown {
 
 /** A veil over the whole window with a spinner and what is being waited for. */
 export function ProgressOverlay({ shown }: { shown: Shown | undefined }) {
+  // The veil fades out after it is hidden and stays a dialog meanwhile: it keeps its name.
+  const [lastLabel, setLastLabel] = useState(shown?.label);
+  if (shown && shown.label !== lastLabel) setLastLabel(shown.label);
   return (
-    <Modal transparent visible={shown !== undefined} animationType="fade" statusBarTranslucent>
+    <Modal
+      transparent
+      visible={shown !== undefined}
+      animationType="fade"
+      statusBarTranslucent
+      // The browser makes the veil a dialog, which is named by what it waits for.
+      aria-label={lastLabel}
+    >
       {shown && (
         <View style={styles.veil} accessible role="progressbar" aria-label={shown.label}>
-          <ActivityIndicator size="large" color="#ffffff" />
+          <BusySpinner size="large" color="#ffffff" />
           <View style={styles.gap} />
           <Label text={shown.label} type="headline3" color="#ffffff" textAlign="center" />
           <Label text={shown.detail} type="bodyText1" color="#ffffff" textAlign="center" />

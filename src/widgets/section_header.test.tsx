@@ -23,7 +23,7 @@ describe('SectionHeader', () => {
       fontSize: 12,
     });
     expect(StyleSheet.flatten(screen.getByText('Due this week').props.style)).toMatchObject({
-      color: '#828d96',
+      color: '#616c76',
       fontSize: 14,
     });
   });

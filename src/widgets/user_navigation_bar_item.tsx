@@ -103,6 +103,7 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
   if (!user) return <View />;
 
   const name = user.username || user.name || '';
+  const faceLabel = name === '' ? 'Account' : name;
   const { primary, red } = theme.colors;
 
   const openMenu = async () => {
@@ -133,20 +134,24 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
         action: { type: 'logout' },
       });
     }
-    const chosen = await showDialog<MenuAction>((close) => (
-      <View role="menu" style={styles.menu}>
-        {entries.map((entry) => (
-          <MenuEntryRow key={entry.key} entry={entry} onPress={() => close(entry.action)} />
-        ))}
-      </View>
-    ));
+    const chosen = await showDialog<MenuAction>(
+      (close) => (
+        <View role="menu" style={styles.menu}>
+          {entries.map((entry) => (
+            <MenuEntryRow key={entry.key} entry={entry} onPress={() => close(entry.action)} />
+          ))}
+        </View>
+      ),
+      // The menu is named like the face that opened it.
+      { label: faceLabel },
+    );
     if (chosen) await runMenuAction(chosen, () => rootNavigator(navigation).navigate(LOGIN_ROUTE));
   };
 
   return (
     <Pressable
       role="button"
-      accessibilityLabel={name === '' ? 'Account' : name}
+      accessibilityLabel={faceLabel}
       testID="user-navigation-bar-item"
       onPress={() => {
         openMenu().catch(() => undefined);

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { CONTENT_FRAME_PATH } from './content_frame';
 import { useWikiTextPage } from './use_wiki_text_page';
-import { followedAddress, isVideoServiceFrame } from './wiki_text_page';
+import { followedAddress, frameTitle, isVideoServiceFrame } from './wiki_text_page';
 import type { WikiTextProps } from './wiki_text_props';
 
 export type { WikiTextProps } from './wiki_text_props';
@@ -57,10 +57,20 @@ function takeOutPlayers(doc: Document): { box: HTMLElement; src: string }[] {
   return taken;
 }
 
+/** A player's frame is named by the service it comes from. */
+function playerTitle(src: string): string {
+  try {
+    return new URL(src).host;
+  } catch {
+    return src;
+  }
+}
+
 function WikiTextPage(props: WikiTextProps) {
   const html = useWikiTextPage(props, []);
   // The frame keeps the page it was made with; later inputs do not rewrite it.
   const [page] = useState(html);
+  const [title] = useState(() => frameTitle(props.text));
   const [height, setHeight] = useState(1);
   const [players, setPlayers] = useState<Player[]>([]);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -149,12 +159,16 @@ function WikiTextPage(props: WikiTextProps) {
         src: CONTENT_FRAME_PATH,
         sandbox: CONTENT_SANDBOX,
         referrerPolicy: 'no-referrer',
+        // A frame with no words has nothing to announce.
+        title: title === '' ? undefined : title,
+        'aria-hidden': title === '' ? true : undefined,
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}
       {players.map((player, index) =>
         createElement('iframe', {
           key: `${index}:${player.src}`,
           src: player.src,
+          title: playerTitle(player.src),
           sandbox: PLAYER_SANDBOX,
           allow: 'fullscreen; picture-in-picture; encrypted-media',
           allowFullScreen: true,

@@ -5,6 +5,7 @@ import { WIKI_TEXT_DEVICE_SCRIPT, WIKI_TEXT_DEVICE_SCRIPT_SOURCE } from './wiki_
 import {
   decimalText,
   followedAddress,
+  frameTitle,
   htmlDataUri,
   isVideoServiceFrame,
   wikiTextContent,
@@ -177,5 +178,28 @@ describe('the page policy', () => {
   it("names the device's own script by its hash", () => {
     const hash = createHash('sha256').update(WIKI_TEXT_DEVICE_SCRIPT).digest('base64');
     expect(WIKI_TEXT_DEVICE_SCRIPT_SOURCE).toBe(`'sha256-${hash}'`);
+  });
+});
+
+describe('the name of a text frame', () => {
+  it.each([
+    [
+      'tags dropped, words kept apart',
+      '<p>Undo the</p><ul><li>four bolts.</li></ul>',
+      'Undo the four bolts.',
+    ],
+    [
+      'entities read as their characters',
+      'Belt&nbsp;&amp; pulley &lt;VB-40&gt;',
+      'Belt & pulley <VB-40>',
+    ],
+    ['nothing but markup', '<p> </p><img src="a.png">', ''],
+    [
+      'a long text cut at 80',
+      `<p>${'word '.repeat(30)}</p>`,
+      `${'word '.repeat(16).slice(0, 79)}…`,
+    ],
+  ])('%s', (_, html, title) => {
+    expect(frameTitle(html)).toBe(title);
   });
 });

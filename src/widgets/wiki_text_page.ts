@@ -132,3 +132,17 @@ export function followedAddress(address: string): string | undefined {
   const scheme = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*:)/.exec(address)?.[1]?.toLowerCase();
   return scheme !== undefined && SCRIPT_SCHEMES.has(scheme) ? undefined : address;
 }
+
+/**
+ * What a screen reader announces for the frame before entering it: the start of its text. The
+ * tags are dropped for the name only; the frame itself shows the page as written.
+ */
+export function frameTitle(html: string): string {
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  const words = html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&nbsp;|\s+/g, ' ')
+    .replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => entities[name]!)
+    .trim();
+  return words.length > 80 ? `${words.slice(0, 79)}…` : words;
+}

@@ -43,7 +43,7 @@ export function WorkLogEntryRow({ entry, button }: WorkLogEntryRowProps) {
         <Label
           text={workLogEntryGuideTitle(entry)}
           type={LabelType.bodyText1}
-          color={grey.shade(4)}
+          color={grey.shade(5)}
         />
         {!isTablet && button !== undefined && (
           <>

@@ -15,6 +15,7 @@ import { guideObserveBench } from './guide_observe_bench';
 import { guideViewerBench } from './guide_viewer_bench';
 import { guideWriteBench } from './guide_write_bench';
 import { formatTable, type BenchFigure } from './measure';
+import { webStartBench } from './web_start_bench';
 
 const RESULTS_DIR = join(__dirname, '..', '..', 'bench', 'results');
 
@@ -68,6 +69,7 @@ const benches: { name: string; run: () => Promise<BenchFigure[]> }[] = [
   { name: 'category tree', run: categoryTreeBench },
   { name: 'guide download', run: downloadBench },
   { name: 'guide viewer', run: guideViewerBench },
+  { name: 'web start', run: webStartBench },
 ];
 
 async function main(): Promise<void> {

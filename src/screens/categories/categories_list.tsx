@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
-  ActivityIndicator,
   ScrollView,
   StyleSheet,
   View,
@@ -20,6 +19,7 @@ import { Label } from '../../widgets/label';
 import { useDevice } from '../../widgets/use_device';
 import { CategoryNavigationBar } from './category_navigation_bar';
 import { CategoryRow } from './category_row';
+import { BusySpinner } from '../../widgets/busy_spinner';
 
 /**
  * How long a category that has never been stored may keep the spinner while online. The
@@ -45,7 +45,7 @@ export function Spinner() {
   const { primary } = useTavrikTheme().colors;
   return (
     <View style={styles.centre} testID="progress-indicator">
-      <ActivityIndicator size="large" color={colorOf(primary)} />
+      <BusySpinner size="large" color={colorOf(primary)} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
@@ -15,6 +15,7 @@ import {
   type CourseAssignmentBuilderSection,
 } from './course_assignment_builder';
 import { CourseAssignmentStageCard } from './course_assignment_stage_card';
+import { BusySpinner } from '../../widgets/busy_spinner';
 
 export function CourseAssignmentHeader({
   title,
@@ -58,7 +59,7 @@ export function CourseAssignmentScreen({ id }: { id: number }) {
       />
       {shown === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="progress" size="large" color={colorOf(theme.colors.primary)} />
+          <BusySpinner testID="progress" size="large" color={colorOf(theme.colors.primary)} />
         </View>
       ) : (
         <FlatList

@@ -9,6 +9,8 @@ import { Divider } from '../search/search_result_sections';
 
 /** The palette's green of completion figures. */
 export const COMPLETION_GREEN = 0xff33b464;
+/** The same green deep enough to read as text on white. */
+const COMPLETION_TEXT_GREEN = 0xff1e7a43;
 
 /**
  * A headline with its percentage: at the far end of the row on a phone, after a gap on a tablet;
@@ -34,13 +36,13 @@ export function CompletionBlock({
         <Label
           text={Current.numberFormatter.percentFromNumber(progress)}
           type={LabelType.headline2}
-          color={COMPLETION_GREEN}
+          color={COMPLETION_TEXT_GREEN}
         />
       </View>
       {description !== undefined && description !== '' && (
         <>
           <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
-          <Label text={description} type={LabelType.bodyText1} color={0xff828d96} />
+          <Label text={description} type={LabelType.bodyText1} color={0xff616c76} />
         </>
       )}
       <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
@@ -11,6 +11,7 @@ import { openCourseAssignment } from '../course_assignment/course_assignment_rou
 import { AppBar } from '../search/app_bar';
 import { CompetencySection } from './competency_section';
 import { competencyProgress, useCourseAssignmentSections } from './course_assignments_builder';
+import { BusySpinner } from '../../widgets/busy_spinner';
 
 /** The courses tab's root: the overall competency over the user's assignments in sections. */
 export function CourseAssignmentsScreen() {
@@ -26,7 +27,7 @@ export function CourseAssignmentsScreen() {
       />
       {sections === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="progress" size="large" color={colorOf(theme.colors.primary)} />
+          <BusySpinner testID="progress" size="large" color={colorOf(theme.colors.primary)} />
         </View>
       ) : (
         <FlatList

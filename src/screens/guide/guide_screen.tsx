@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Guide } from '../../models/guide';
@@ -29,6 +29,7 @@ import { GuideStepPage } from './guide_step_page';
 import { usePageWidth } from './page_width';
 import { useGuideWorkOrder } from './use_guide_work_order';
 import { GuideStepWorkOrderSection } from './widgets/step/guide_step_work_order_section';
+import { BusySpinner } from '../../widgets/busy_spinner';
 
 /** What opens the screen of one guide revision. */
 export interface GuideScreenProps {
@@ -165,7 +166,7 @@ function Spinner() {
   const theme = useTavrikTheme();
   return (
     <View style={styles.centre} testID="guide-spinner">
-      <ActivityIndicator size="large" color={colorOf(theme.colors.primary)} />
+      <BusySpinner size="large" color={colorOf(theme.colors.primary)} />
     </View>
   );
 }

@@ -227,7 +227,7 @@ export function GuideConclusion({
         <Label
           text={t('title.conclusion')}
           type="headline6"
-          color={theme.colors.grey.shade(5)}
+          color={theme.colors.grey.shade(6)}
           role="heading"
         />
       </View>

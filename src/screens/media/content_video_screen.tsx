@@ -1,11 +1,12 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ContentAsset } from '../../models/content_asset';
 import { LocalFile } from '../../models/local_file';
 import { usePromise } from '../../widgets/use_observable';
 import { useLocalFileUrl } from '../../widgets/use_local_file_url';
 import { MediaAppBar } from './media_app_bar';
+import { BusySpinner } from '../../widgets/busy_spinner';
 
 /** Where the viewer plays from; none when a downloaded file has gone missing. */
 export type VideoSource = { kind: 'stream'; uri: string } | { kind: 'file'; path: string };
@@ -68,7 +69,7 @@ function Player({ uri }: { uri: string }) {
 function Spinner() {
   return (
     <View style={styles.centre} testID="content-video-waiting">
-      <ActivityIndicator size="large" color="#ffffff" />
+      <BusySpinner size="large" color="#ffffff" />
     </View>
   );
 }

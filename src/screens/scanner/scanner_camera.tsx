@@ -1,12 +1,13 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { useT } from '../../widgets/i18n';
 import { Label, LabelType } from '../../widgets/label';
 import { prepareCodeReader } from './code_reader';
+import { BusySpinner } from '../../widgets/busy_spinner';
 
 // Before any camera view asks the reader for its first code.
 prepareCodeReader();
@@ -31,7 +32,7 @@ export function ScannerCamera({ onScanned, paused }: ScannerCameraProps) {
   if (permission === null)
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colorOf(theme.colors.primary)} />
+        <BusySpinner size="large" color={colorOf(theme.colors.primary)} />
       </View>
     );
   if (!permission.granted)

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { SearchResults } from '../../models/search_results';
 import type { SearchType } from '../../models/search_type';
@@ -19,6 +19,7 @@ import {
   CourseAssignmentsSearchResultSection,
   GuidesSearchResultSection,
 } from './search_result_sections';
+import { BusySpinner } from '../../widgets/busy_spinner';
 
 export const SEARCH_ERROR_PREFIX = 'SearchResultsBuilder error: ';
 
@@ -87,7 +88,7 @@ export function SearchResultsView({ query, searchType, refresh }: SearchResultsV
     return (
       <IfNetwork>
         <View style={styles.centre}>
-          <ActivityIndicator testID="progress" size="large" color={colorOf(theme.colors.primary)} />
+          <BusySpinner testID="progress" size="large" color={colorOf(theme.colors.primary)} />
         </View>
       </IfNetwork>
     );

@@ -7,9 +7,11 @@ export function quorpColors(): TavrikColorThemeData {
   colors ??= new TavrikColorThemeData().copyWith({
     primaryString: '#0065C3',
     primary: 0xff0065c3,
-    red: 0xffed1a38,
+    // Deep enough for red text on white to read at the contrast small text needs (5.2 : 1).
+    red: 0xffd8132f,
     bottomNavigationBackground: 0xff005992,
-    bottomNavigationSelectedItem: 0xff4494ee,
+    // Light enough on the navigation blue for the chosen tab's small label (4.9 : 1).
+    bottomNavigationSelectedItem: 0xffb3d7ff,
     bottomNavigationUnselectedItem: 0xffffffff,
     loginBackground: 0xffffffff,
     loginText: 0xff11161a,

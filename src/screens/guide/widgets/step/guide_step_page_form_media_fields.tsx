@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { alertHost } from '../../../../helpers/alert_host';
 import { showErrorDialog, ALERT_OK_BUTTON } from '../../../../helpers/show_error_dialog';
@@ -24,6 +24,7 @@ import { useDevice } from '../../../../widgets/use_device';
 import { GuideStepPageFormField } from './guide_step_page_form_field';
 import { messageFor, type ValueFieldProps } from './guide_step_page_form_fields';
 import { useFieldValidator } from './step_form_validation';
+import { BusySpinner } from '../../../../widgets/busy_spinner';
 
 export type MediaKind = 'image' | 'video';
 
@@ -228,7 +229,7 @@ function UploadingOverlay() {
   const { t } = useT();
   return (
     <View style={styles.overlay}>
-      <ActivityIndicator color={colorOf(theme.colors.white)} />
+      <BusySpinner color={colorOf(theme.colors.white)} />
       <Label text={t('title.uploading')} type={LabelType.subtitle1} color={theme.colors.white} />
     </View>
   );
