@@ -125,16 +125,25 @@ function OverviewTabs({ guide, pageWidth }: { guide: Guide; pageWidth: number })
   }
 
   const darkText = colorOf(theme.colors.darkText);
+  const shownIndex = Math.min(index, routes.length - 1);
   return (
     <View ref={box} style={styles.pages}>
       <TabView
         style={styles.pages}
-        navigationState={{ index: Math.min(index, routes.length - 1), routes }}
+        navigationState={{ index: shownIndex, routes }}
         onIndexChange={setIndex}
         renderScene={renderScene}
         initialLayout={{ width: layout.width }}
         lazy
-        commonOptions={{ labelStyle: styles.tabLabel }}
+        commonOptions={{
+          labelStyle: styles.tabLabel,
+          // The tab bar draws each label twice to fade between its colours; only the copy that
+          // matches the tab's state carries the text, so the tab reads as its label once.
+          label: ({ route, focused, color, labelText }) =>
+            focused === (routes[shownIndex]?.key === route.key) ? (
+              <Text style={[styles.tabLabel, { color }]}>{labelText}</Text>
+            ) : null,
+        }}
         renderTabBar={(props) => (
           <View style={styles.tabBarBox}>
             <TabBar
