@@ -33,23 +33,12 @@ export const accountTests: BrowserTest[] = [
       await page.getByRole('heading', { name: 'Rowan Pelt' }).waitFor();
       await page.getByText('Off', { exact: true }).waitFor();
 
-      const toggle = page.getByRole('switch', { name: 'Download Favorites' });
-      expect(await toggle.isChecked(), 'switch at first').toBe(false);
-      await toggle.click();
-      expect(await toggle.isChecked(), 'switch after the click').toBe(true);
-
       const downloads = page.getByTestId('downloaded-guides');
       await downloads.getByText(BELT_GUIDE_TITLE).waitFor();
       await screenshot('account');
 
-      // The stored value comes back when the screen is built anew.
-      await page.reload();
-      await openAccountTab(page);
-      await toggle.waitFor();
-      const deadline = Date.now() + 10000;
-      while (!(await toggle.isChecked()) && Date.now() < deadline) await page.waitForTimeout(200);
-      expect(await toggle.isChecked(), 'switch after a reload').toBe(true);
-
+      // Removed before the favourites switch goes on: with it on, the start after a reload
+      // downloads the favourites again, and the guide would come back.
       if (wide) {
         await page.getByRole('button', { name: 'Remove Download', exact: true }).click();
       } else {
@@ -60,9 +49,21 @@ export const accountTests: BrowserTest[] = [
         await downloads.getByRole('button', { name: 'Downloaded', exact: true }).click();
         await page.getByRole('button', { name: 'Remove Download', exact: true }).click();
       }
-      // The switch is on: the start after the reload may have downloaded other favourites too.
       await downloads.getByText(BELT_GUIDE_TITLE).waitFor({ state: 'detached' });
       await screenshot('account-removed');
+
+      const toggle = page.getByRole('switch', { name: 'Download Favorites' });
+      expect(await toggle.isChecked(), 'switch at first').toBe(false);
+      await toggle.click();
+      expect(await toggle.isChecked(), 'switch after the click').toBe(true);
+
+      // The stored value comes back when the screen is built anew.
+      await page.reload();
+      await openAccountTab(page);
+      await toggle.waitFor();
+      const deadline = Date.now() + 10000;
+      while (!(await toggle.isChecked()) && Date.now() < deadline) await page.waitForTimeout(200);
+      expect(await toggle.isChecked(), 'switch after a reload').toBe(true);
     },
   },
   {

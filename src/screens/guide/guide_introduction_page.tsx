@@ -109,7 +109,9 @@ function GuideStatisticsRow({ guide }: { guide: Guide }) {
 
 function showFlags(flags: GuideFlag[]): void {
   if (flags.length === 0) return;
-  showDialog(() => <GuideFlagsView flags={flags} />).catch(() => undefined);
+  showDialog(() => <GuideFlagsView flags={flags} />, {
+    label: Current.locale.translate('title.flags') ?? 'Flags',
+  }).catch(() => undefined);
 }
 
 export function GuideStatistic({

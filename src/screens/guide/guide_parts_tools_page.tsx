@@ -53,7 +53,9 @@ export function GuideOverviewEquipmentSection({
 }
 
 function showEquipment(equipment: GuideEquipment): void {
-  showDialog(() => <GuideEquipmentView equipment={equipment} />).catch(() => undefined);
+  showDialog(() => <GuideEquipmentView equipment={equipment} />, { label: equipment.title }).catch(
+    () => undefined,
+  );
 }
 
 export function GuideEquipmentRow({
