@@ -56,6 +56,8 @@ export const accountTests: BrowserTest[] = [
       expect(await toggle.isChecked(), 'switch at first').toBe(false);
       await toggle.click();
       expect(await toggle.isChecked(), 'switch after the click').toBe(true);
+      // The preference is written in the background; nothing on screen tells when it is stored.
+      await page.waitForTimeout(1500);
 
       // The stored value comes back when the screen is built anew.
       await page.reload();
