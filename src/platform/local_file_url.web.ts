@@ -51,8 +51,9 @@ export function shownTypeOf(path: string, extension?: string): string {
  * the address reads it while it loads, so release it only once that tab has had time to load.
  */
 export async function openLocalFileUrl(path: string, extension?: string): Promise<OpenedLocalFile> {
-  const { body } = await platformServices().fileSystem.uploadBody(path);
-  const content = body instanceof Blob ? body : await platformServices().fileSystem.readBytes(path);
+  // The bytes are copied: an address over the stored file itself stops loading (and logs an
+  // error) as soon as the file is written again, as the content cache does for a new copy.
+  const content = await platformServices().fileSystem.readBytes(path);
   const url = URL.createObjectURL(
     new Blob([content as BlobPart], { type: shownTypeOf(path, extension) }),
   );
