@@ -3,6 +3,7 @@ import { defer, finalize, map, ReplaySubject, share, type Observable } from 'rxj
 
 import type { Guide } from '../models/guide';
 import { Current } from '../world/current';
+import { currentScope, type StoreScope } from './store_scope';
 import type { GuideDownload } from '../world/stores/sync/downloads/guide_download';
 import { GuideDownloadQueue } from '../world/stores/sync/downloads/guide_download_queue';
 import { useObservable, valueOf } from './use_observable';
@@ -45,19 +46,7 @@ export function useGuideDownloadProgress(guideId: number): GuideDownload | null 
   return activeProgress(progress);
 }
 
-interface Scope {
-  siteId: number;
-  languageCode: string;
-  userId: number;
-}
-
-function currentScope(): Scope | undefined {
-  const settings = Current.settings;
-  const site = settings.site;
-  const user = settings.user;
-  if (!site || !user) return undefined;
-  return { siteId: site.id, languageCode: user.preferredLanguageCode ?? '', userId: user.id };
-}
+type Scope = StoreScope;
 
 const sharedStreams = new Map<string, Observable<ReadonlySet<number>>>();
 

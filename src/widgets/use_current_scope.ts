@@ -1,20 +1,13 @@
 import { Current } from '../world/current';
 import type { AppSettings } from '../world/stores/app_settings';
+import { scopeOfSettings, type StoreScope } from './store_scope';
 import { useObservable } from './use_observable';
 
-/** The three values every store call of a screen takes. */
-export interface CurrentScope {
-  siteId: number;
-  /** The user's preferred language code, or "" when there is none. */
-  languageCode: string;
-  userId: number;
-}
+export type CurrentScope = StoreScope;
 
 /** The scope of the settings as they are now; none without a current site or user. */
 export function scopeOf(settings: AppSettings): CurrentScope | undefined {
-  const { site, user } = settings;
-  if (!site || !user) return undefined;
-  return { siteId: site.id, languageCode: user.preferredLanguageCode ?? '', userId: user.id };
+  return scopeOfSettings(settings);
 }
 
 /** The current settings, rendering again whenever the current site or user changes. */
