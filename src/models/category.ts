@@ -1,5 +1,6 @@
 import type { CategoryDocument } from './category_document';
 import type { Guide } from './guide';
+import { Model } from './model';
 
 export const ROOT_CATEGORY_ID = 'Root';
 export const ROOT_CATEGORY_TITLE = 'Categories';
@@ -9,22 +10,7 @@ export const FAVORITES_CATEGORY_TITLE = 'Favorites';
 const PSEUDO_LANGUAGE_CODE = 'en';
 const PSEUDO_SITE_ID = 0;
 
-export interface CategoryProps {
-  siteId: number;
-  languageCode: string;
-  id: string;
-  parentId?: string;
-  title: string;
-  description?: string;
-  position?: number;
-  syncedAt?: Date;
-  children?: Category[];
-  guides?: Guide[];
-  documents?: CategoryDocument[];
-}
-
-/** A node of the category tree. */
-export class Category {
+export interface CategoryFields {
   siteId: number;
   languageCode: string;
   id: string;
@@ -37,21 +23,18 @@ export class Category {
   children: Category[];
   guides: Guide[];
   documents: CategoryDocument[];
+}
 
-  constructor(props: CategoryProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.id = props.id;
-    this.parentId = props.parentId;
-    this.title = props.title;
-    this.description = props.description;
-    this.position = props.position;
-    this.syncedAt = props.syncedAt;
-    this.children = props.children ?? [];
-    this.guides = props.guides ?? [];
-    this.documents = props.documents ?? [];
-  }
-
+/** A node of the category tree. */
+export class Category extends Model<CategoryFields>().withDefaults(() => ({
+  parentId: undefined,
+  description: undefined,
+  position: undefined,
+  syncedAt: undefined,
+  children: [],
+  guides: [],
+  documents: [],
+})) {
   /** The top of the tree; counts as synchronised only once it has children. */
   static root(children?: Category[]): Category {
     return new Category({
@@ -100,7 +83,7 @@ export class Category {
     return this.syncedAt === undefined;
   }
 
-  toString(): string {
+  override toString(): string {
     return `{ id: ${this.id}, title: ${this.title}, parentId: ${this.parentId}, children: [${this.children.join(', ')}] }`;
   }
 }

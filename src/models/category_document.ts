@@ -1,15 +1,10 @@
-import { Document, type DocumentProps } from './document';
+import { Document } from './document';
+import { extendModel } from './model';
 
-export interface CategoryDocumentProps extends DocumentProps {
+/** What a category's document adds to a document. */
+export interface CategoryDocumentFields {
   categoryId: string;
 }
 
 /** A file attached to a category. */
-export class CategoryDocument extends Document {
-  categoryId: string;
-
-  constructor(props: CategoryDocumentProps) {
-    super(props);
-    this.categoryId = props.categoryId;
-  }
-}
+export class CategoryDocument extends extendModel(Document)<CategoryDocumentFields>() {}

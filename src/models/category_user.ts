@@ -1,4 +1,6 @@
-export interface CategoryUserProps {
+import { Model } from './model';
+
+export interface CategoryUserFields {
   siteId: number;
   languageCode: string;
   categoryId: string;
@@ -6,16 +8,4 @@ export interface CategoryUserProps {
 }
 
 /** A category linked to a user. */
-export class CategoryUser {
-  siteId: number;
-  languageCode: string;
-  categoryId: string;
-  userId: number;
-
-  constructor(props: CategoryUserProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.categoryId = props.categoryId;
-    this.userId = props.userId;
-  }
-}
+export class CategoryUser extends Model<CategoryUserFields>() {}

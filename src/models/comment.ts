@@ -1,22 +1,7 @@
 import type { User } from './user';
+import { Model } from './model';
 
-export interface CommentProps {
-  siteId: number;
-  languageCode: string;
-  id: string;
-  commentId: string;
-  parentId: string | undefined;
-  context: string;
-  contextId: number;
-  authorId: number;
-  title: string | undefined;
-  text: string;
-  postedAt: Date;
-  author?: User;
-}
-
-/** A comment on a step, threaded by parent id. */
-export class Comment {
+export interface CommentFields {
   siteId: number;
   languageCode: string;
   id: string;
@@ -32,23 +17,13 @@ export class Comment {
   /** HTML. */
   text: string;
   postedAt: Date;
-  /** Always starts empty; whoever assembles threads appends to it. */
+  /** The answers to this comment, in order; empty until the threads are assembled. */
   replies: Comment[];
   author: User | undefined;
-
-  constructor(props: CommentProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.id = props.id;
-    this.commentId = props.commentId;
-    this.parentId = props.parentId;
-    this.context = props.context;
-    this.contextId = props.contextId;
-    this.authorId = props.authorId;
-    this.title = props.title;
-    this.text = props.text;
-    this.postedAt = props.postedAt;
-    this.replies = [];
-    this.author = props.author;
-  }
 }
+
+/** A comment on a step, threaded by parent id. */
+export class Comment extends Model<CommentFields>().withDefaults(() => ({
+  replies: [],
+  author: undefined,
+})) {}

@@ -3,6 +3,7 @@ import { platformServices } from '../platform/services';
 import { mapPropsToHashCode, stringHash } from '../helpers/map_props_to_hash_code';
 import { editionSettings } from './edition_settings';
 import { LocalFile } from './local_file';
+import { Model } from './model';
 
 /** The folder of the documents directory that holds downloaded assets, one sub-folder per site. */
 export const DOWNLOADS_DIRECTORY_NAME = 'downloads';
@@ -51,10 +52,11 @@ function fnv1a64(text: string): string {
 }
 
 /** Everything needed to build a `ContentAsset`. */
-export interface ContentAssetProps {
+export interface ContentAssetFields {
   siteId: number;
   id: string;
   downloadUrl: string;
+  /** "image", "video", or a document's file extension such as "pdf". */
   type: string;
 }
 
@@ -62,20 +64,7 @@ export interface ContentAssetProps {
  * A media item that content refers to: an image, a video, a document file or an embedded video
  * of an outside service. Equal by site and asset id.
  */
-export class ContentAsset {
-  readonly siteId: number;
-  readonly id: string;
-  readonly downloadUrl: string;
-  /** "image", "video", or a document's file extension such as "pdf". */
-  readonly type: string;
-
-  constructor(props: ContentAssetProps) {
-    this.siteId = props.siteId;
-    this.id = props.id;
-    this.downloadUrl = props.downloadUrl;
-    this.type = props.type;
-  }
-
+export class ContentAsset extends Model<ContentAssetFields>() {
   /** True when the address's host contains one of the two video-service domains. */
   static isEmbedLink(address: string | null | undefined): boolean {
     if (address === null || address === undefined) return false;
@@ -171,7 +160,7 @@ export class ContentAsset {
     return TYPE_HASH ^ mapPropsToHashCode([this.siteId, this.id]);
   }
 
-  toString(): string {
+  override toString(): string {
     return `{ siteId: ${this.siteId}, id: ${this.id} }`;
   }
 }

@@ -1,24 +1,14 @@
-export interface CourseProps {
-  siteId: number;
-  languageCode: string;
-  id: number;
-  title: string;
-  description?: string;
-}
+import { Model } from './model';
 
-/** A course of training. */
-export class Course {
+export interface CourseFields {
   siteId: number;
   languageCode: string;
   id: number;
   title: string;
   description: string | undefined;
-
-  constructor(props: CourseProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.id = props.id;
-    this.title = props.title;
-    this.description = props.description;
-  }
 }
+
+/** A course of training. */
+export class Course extends Model<CourseFields>().withDefaults(() => ({
+  description: undefined,
+})) {}

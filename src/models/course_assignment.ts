@@ -1,6 +1,7 @@
 import { membersText } from '../helpers/members_text';
 import type { Course } from './course';
 import type { CourseAssignmentStage } from './course_assignment_stage';
+import { Model } from './model';
 
 /** Assignment status words as the server sends them. */
 export const COURSE_ASSIGNMENT_COMPLETED = 'completed';
@@ -8,22 +9,7 @@ export const COURSE_ASSIGNMENT_INVALIDATED = 'invalidated';
 export const COURSE_ASSIGNMENT_EXPIRED = 'expired';
 export const COURSE_ASSIGNMENT_STARTED = 'started';
 
-export interface CourseAssignmentProps {
-  siteId: number;
-  languageCode: string;
-  id: number;
-  courseId: number;
-  userId: number;
-  status: string;
-  completionCount: number;
-  totalCount: number;
-  dueDate?: Date;
-  course?: Course;
-  stages?: CourseAssignmentStage[];
-}
-
-/** A course assigned to a user, with its stages. */
-export class CourseAssignment {
+export interface CourseAssignmentFields {
   siteId: number;
   languageCode: string;
   id: number;
@@ -38,21 +24,14 @@ export class CourseAssignment {
   dueDate: Date | undefined;
   course: Course | undefined;
   stages: CourseAssignmentStage[];
+}
 
-  constructor(props: CourseAssignmentProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.id = props.id;
-    this.courseId = props.courseId;
-    this.userId = props.userId;
-    this.status = props.status;
-    this.completionCount = props.completionCount;
-    this.totalCount = props.totalCount;
-    this.dueDate = props.dueDate;
-    this.course = props.course;
-    this.stages = props.stages ?? [];
-  }
-
+/** A course assigned to a user, with its stages. */
+export class CourseAssignment extends Model<CourseAssignmentFields>().withDefaults(() => ({
+  dueDate: undefined,
+  course: undefined,
+  stages: [],
+})) {
   get hasCompleted(): boolean {
     return this.status === COURSE_ASSIGNMENT_COMPLETED;
   }
@@ -77,7 +56,7 @@ export class CourseAssignment {
     return this.status === COURSE_ASSIGNMENT_STARTED || this.completionCount > 0;
   }
 
-  toString(): string {
+  override toString(): string {
     return membersText([
       ['siteId', this.siteId],
       ['languageCode', this.languageCode],

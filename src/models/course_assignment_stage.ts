@@ -1,21 +1,7 @@
 import type { Guide } from './guide';
+import { Model } from './model';
 
-export interface CourseAssignmentStageProps {
-  siteId: number;
-  languageCode: string;
-  courseId: number;
-  courseAssignmentId: number;
-  id: number;
-  docId: number;
-  docType: string;
-  status: string;
-  dueDate?: Date;
-  position: number;
-  guide?: Guide;
-}
-
-/** One stage of a course assignment; its guide is the guide whose id is docId. */
-export class CourseAssignmentStage {
+export interface CourseAssignmentStageFields {
   siteId: number;
   languageCode: string;
   courseId: number;
@@ -27,21 +13,12 @@ export class CourseAssignmentStage {
   dueDate: Date | undefined;
   position: number;
   guide: Guide | undefined;
+}
 
-  constructor(props: CourseAssignmentStageProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.courseId = props.courseId;
-    this.courseAssignmentId = props.courseAssignmentId;
-    this.id = props.id;
-    this.docId = props.docId;
-    this.docType = props.docType;
-    this.status = props.status;
-    this.dueDate = props.dueDate;
-    this.position = props.position;
-    this.guide = props.guide;
-  }
-
+/** One stage of a course assignment; its guide is the guide whose id is docId. */
+export class CourseAssignmentStage extends Model<CourseAssignmentStageFields>().withDefaults(
+  () => ({ dueDate: undefined, guide: undefined }),
+) {
   get hasCompleted(): boolean {
     return this.status === 'completed';
   }

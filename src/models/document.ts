@@ -1,4 +1,5 @@
 import type { ContentAsset } from './content_asset';
+import { Model } from './model';
 
 /** File types that have their own document image; any other type shows the text-file image. */
 const DOCUMENT_ICON_TYPES: ReadonlySet<string> = new Set([
@@ -28,19 +29,7 @@ const DOCUMENT_ICON_TYPES: ReadonlySet<string> = new Set([
   'zip',
 ]);
 
-export interface DocumentProps {
-  siteId: number;
-  languageCode: string;
-  id: number;
-  title: string;
-  type: string;
-  contentAssetId: string;
-  position: number;
-  contentAsset?: ContentAsset;
-}
-
-/** A file attached to a guide or a category. */
-export abstract class Document {
+export interface DocumentFields {
   siteId: number;
   languageCode: string;
   id: number;
@@ -50,18 +39,12 @@ export abstract class Document {
   contentAssetId: string;
   position: number;
   contentAsset: ContentAsset | undefined;
+}
 
-  constructor(props: DocumentProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.id = props.id;
-    this.title = props.title;
-    this.type = props.type;
-    this.contentAssetId = props.contentAssetId;
-    this.position = props.position;
-    this.contentAsset = props.contentAsset;
-  }
-
+/** A file attached to a guide or a category. */
+export abstract class Document extends Model<DocumentFields>().withDefaults(() => ({
+  contentAsset: undefined,
+})) {
   /** Name of the document image under assets/images/ (without extension), by exact type. */
   get icon(): string {
     return DOCUMENT_ICON_TYPES.has(this.type) ? `file_${this.type}` : 'file_txt';

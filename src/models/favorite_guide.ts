@@ -1,4 +1,6 @@
-export interface FavoriteGuideProps {
+import { Model } from './model';
+
+export interface FavoriteGuideFields {
   siteId: number;
   languageCode: string;
   guideId: number;
@@ -6,16 +8,4 @@ export interface FavoriteGuideProps {
 }
 
 /** A guide a user marked as favourite. */
-export class FavoriteGuide {
-  siteId: number;
-  languageCode: string;
-  guideId: number;
-  userId: number;
-
-  constructor(props: FavoriteGuideProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.guideId = props.guideId;
-    this.userId = props.userId;
-  }
-}
+export class FavoriteGuide extends Model<FavoriteGuideFields>() {}

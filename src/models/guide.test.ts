@@ -2,6 +2,7 @@
 import { GuideFlag } from './guide_flag';
 import { GuideDocument } from './guide_document';
 import { GuidePart } from './guide_part';
+import { GuideStep } from './guide_step';
 import { GuideStepMedia } from './guide_step_media';
 import { GuideStepForm } from './guide_step_form';
 import { SCOPE, assetFixture, guideFixture, stepFixture } from './test_fixtures';
@@ -70,8 +71,10 @@ describe('Guide', () => {
   });
 
   it('does not count a form without fields', () => {
-    const step = stepFixture(1);
-    step.form = new GuideStepForm({ ...SCOPE, guideStepId: 1, id: 5, isLatest: true });
+    const step = new GuideStep({
+      ...stepFixture(1),
+      form: new GuideStepForm({ ...SCOPE, guideStepId: 1, id: 5, isLatest: true }),
+    });
     expect(step.hasForm).toBe(false);
     expect(guideFixture({ steps: [step] }).doesNotHaveForm).toBe(true);
   });
@@ -90,21 +93,23 @@ describe('Guide', () => {
       position: 0,
       thumbnailAsset: shared,
     });
-    const step = stepFixture(1);
-    step.media = [
-      new GuideStepMedia({
-        ...SCOPE,
-        guideStepId: 1,
-        id: 'm',
-        type: 'image',
-        content: undefined,
-        contentAssetId: 'm1',
-        thumbnailAssetId: 'shared',
-        position: 0,
-        contentAsset: assetFixture('m1'),
-        thumbnailAsset: assetFixture('shared'),
-      }),
-    ];
+    const step = new GuideStep({
+      ...stepFixture(1),
+      media: [
+        new GuideStepMedia({
+          ...SCOPE,
+          guideStepId: 1,
+          id: 'm',
+          type: 'image',
+          content: undefined,
+          contentAssetId: 'm1',
+          thumbnailAssetId: 'shared',
+          position: 0,
+          contentAsset: assetFixture('m1'),
+          thumbnailAsset: assetFixture('shared'),
+        }),
+      ],
+    });
     const document = new GuideDocument({
       ...SCOPE,
       id: 1,

@@ -6,46 +6,9 @@ import type { GuidePart } from './guide_part';
 import type { GuideStep } from './guide_step';
 import type { GuideTool } from './guide_tool';
 import type { User } from './user';
+import { Model, type PropsOf } from './model';
 
-export interface GuideProps {
-  siteId: number;
-  languageCode: string;
-  id: number;
-  revisionId: number;
-  authorId: number | undefined;
-  categoryId: string | undefined;
-  type: string;
-  title: string;
-  summary: string | undefined;
-  difficulty: string | undefined;
-  maximumTimeRequired: number;
-  minimumTimeRequired: number;
-  imageId: string | undefined;
-  thumbnailId: string | undefined;
-  introduction: string | undefined;
-  introductionVideoId: string | undefined;
-  introductionVideoContent: string | undefined;
-  conclusion: string | undefined;
-  flags: GuideFlag[];
-  isPublic: boolean;
-  isLatest?: boolean;
-  isDownloadable?: boolean;
-  isDownloaded?: boolean;
-  byteCount?: number;
-  commentCount: number;
-  syncedAt: Date | undefined;
-  author?: User;
-  imageAsset?: ContentAsset;
-  thumbnailAsset?: ContentAsset;
-  introductionVideoAsset?: ContentAsset;
-  parts?: GuidePart[];
-  tools?: GuideTool[];
-  documents?: GuideDocument[];
-  steps?: GuideStep[];
-}
-
-/** One revision of a published guide of a site and language. */
-export class Guide {
+export interface GuideFields {
   siteId: number;
   languageCode: string;
   id: number;
@@ -87,44 +50,26 @@ export class Guide {
   documents: GuideDocument[];
   /** In guide order. */
   steps: GuideStep[];
+}
 
-  constructor(props: GuideProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.id = props.id;
-    this.revisionId = props.revisionId;
-    this.authorId = props.authorId;
-    this.categoryId = props.categoryId;
-    this.type = props.type;
-    this.title = props.title;
-    this.summary = props.summary;
-    this.difficulty = props.difficulty;
-    this.maximumTimeRequired = props.maximumTimeRequired;
-    this.minimumTimeRequired = props.minimumTimeRequired;
-    this.imageId = props.imageId;
-    this.thumbnailId = props.thumbnailId;
-    this.introduction = props.introduction;
-    this.introductionVideoId = props.introductionVideoId;
-    this.introductionVideoContent = props.introductionVideoContent;
-    this.conclusion = props.conclusion;
-    this.flags = props.flags;
-    this.isPublic = props.isPublic;
-    this.isLatest = props.isLatest ?? true;
-    this.isDownloadable = props.isDownloadable;
-    this.isDownloaded = props.isDownloaded ?? false;
-    this.byteCount = props.byteCount ?? 0;
-    this.commentCount = props.commentCount;
-    this.syncedAt = props.syncedAt;
-    this.author = props.author;
-    this.imageAsset = props.imageAsset;
-    this.thumbnailAsset = props.thumbnailAsset;
-    this.introductionVideoAsset = props.introductionVideoAsset;
-    this.parts = props.parts ?? [];
-    this.tools = props.tools ?? [];
-    this.documents = props.documents ?? [];
-    this.steps = props.steps ?? [];
-  }
+/** What the constructor takes: the fields, those with defaults optional. */
+export type GuideProps = PropsOf<typeof Guide>;
 
+/** One revision of a published guide of a site and language. */
+export class Guide extends Model<GuideFields>().withDefaults(() => ({
+  isLatest: true,
+  isDownloadable: undefined,
+  isDownloaded: false,
+  byteCount: 0,
+  author: undefined,
+  imageAsset: undefined,
+  thumbnailAsset: undefined,
+  introductionVideoAsset: undefined,
+  parts: [],
+  tools: [],
+  documents: [],
+  steps: [],
+})) {
   get hasSteps(): boolean {
     return this.steps.length > 0;
   }
@@ -237,7 +182,7 @@ export class Guide {
     return covered;
   }
 
-  toString(): string {
+  override toString(): string {
     return `{ id: ${this.id}, title: ${this.title} }`;
   }
 }

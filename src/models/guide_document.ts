@@ -1,18 +1,11 @@
-import { Document, type DocumentProps } from './document';
+import { Document } from './document';
+import { extendModel } from './model';
 
-export interface GuideDocumentProps extends DocumentProps {
+/** What a guide's document adds to a document. */
+export interface GuideDocumentFields {
   guideId: number;
   guideRevisionId: number;
 }
 
 /** A file attached to a guide revision. */
-export class GuideDocument extends Document {
-  guideId: number;
-  guideRevisionId: number;
-
-  constructor(props: GuideDocumentProps) {
-    super(props);
-    this.guideId = props.guideId;
-    this.guideRevisionId = props.guideRevisionId;
-  }
-}
+export class GuideDocument extends extendModel(Document)<GuideDocumentFields>() {}

@@ -1,23 +1,7 @@
 import type { ContentAsset } from './content_asset';
+import { Model, type PropsOf } from './model';
 
-export interface GuideEquipmentProps {
-  siteId: number;
-  languageCode: string;
-  guideId: number;
-  guideRevisionId: number;
-  id: string;
-  title: string;
-  quantity: number;
-  type: string | undefined;
-  notes: string | undefined;
-  url: string | undefined;
-  thumbnailAssetId: string | undefined;
-  position: number;
-  thumbnailAsset?: ContentAsset;
-}
-
-/** A part or tool a guide needs. */
-export abstract class GuideEquipment {
+export interface GuideEquipmentFields {
   siteId: number;
   languageCode: string;
   guideId: number;
@@ -32,23 +16,15 @@ export abstract class GuideEquipment {
   thumbnailAssetId: string | undefined;
   position: number;
   thumbnailAsset: ContentAsset | undefined;
+}
 
-  constructor(props: GuideEquipmentProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.guideId = props.guideId;
-    this.guideRevisionId = props.guideRevisionId;
-    this.id = props.id;
-    this.title = props.title;
-    this.quantity = props.quantity;
-    this.type = props.type;
-    this.notes = props.notes;
-    this.url = props.url;
-    this.thumbnailAssetId = props.thumbnailAssetId;
-    this.position = props.position;
-    this.thumbnailAsset = props.thumbnailAsset;
-  }
+/** What the constructor takes: the fields, those with defaults optional. */
+export type GuideEquipmentProps = PropsOf<typeof GuideEquipment>;
 
+/** A part or tool a guide needs. */
+export abstract class GuideEquipment extends Model<GuideEquipmentFields>().withDefaults(() => ({
+  thumbnailAsset: undefined,
+})) {
   /** Code point of the kind's glyph in the icon font "Tavrik". */
   abstract get icon(): number;
 

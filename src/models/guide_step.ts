@@ -5,29 +5,14 @@ import type { GuideStepForm } from './guide_step_form';
 import type { GuideStepLine } from './guide_step_line';
 import type { GuideStepMedia } from './guide_step_media';
 import type { GuideStepSignOff } from './guide_step_sign_off';
+import { Model } from './model';
 
 /** The comment context of a step. */
 export const STEP_COMMENT_CONTEXT = 'step';
 
 type StepCommentTransaction = Parameters<typeof GuideStepRecord.updateCommentCount>[0];
 
-export interface GuideStepProps {
-  siteId: number;
-  languageCode: string;
-  guideId: number;
-  guideRevisionId: number;
-  id: number;
-  title: string;
-  position: number;
-  commentCount: number;
-  lines?: GuideStepLine[];
-  media?: GuideStepMedia[];
-  form?: GuideStepForm;
-  signOff?: GuideStepSignOff;
-}
-
-/** One step of a guide revision; comments attach to steps. */
-export class GuideStep implements Commentable<StepCommentTransaction> {
+export interface GuideStepFields {
   siteId: number;
   languageCode: string;
   guideId: number;
@@ -41,22 +26,18 @@ export class GuideStep implements Commentable<StepCommentTransaction> {
   form: GuideStepForm | undefined;
   /** Present when the step requires a sign-off. */
   signOff: GuideStepSignOff | undefined;
+}
 
-  constructor(props: GuideStepProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.guideId = props.guideId;
-    this.guideRevisionId = props.guideRevisionId;
-    this.id = props.id;
-    this.title = props.title;
-    this.position = props.position;
-    this.commentCount = props.commentCount;
-    this.lines = props.lines ?? [];
-    this.media = props.media ?? [];
-    this.form = props.form;
-    this.signOff = props.signOff;
-  }
-
+/** One step of a guide revision; comments attach to steps. */
+export class GuideStep
+  extends Model<GuideStepFields>().withDefaults(() => ({
+    lines: [],
+    media: [],
+    form: undefined,
+    signOff: undefined,
+  }))
+  implements Commentable<StepCommentTransaction>
+{
   /** A form with at least one field. */
   get hasForm(): boolean {
     return this.form !== undefined && this.form.fields.length > 0;

@@ -5,25 +5,14 @@ import {
   guideStepFormFieldTypeRawValue,
 } from './guide_step_form_field_type';
 import { WorkLogEntryValue } from './work_log_entry_value';
+import { Model } from './model';
 
 /** A checkbox whose placeholder is this text starts checked. */
 export const CHECKBOX_CHECKED_PLACEHOLDER = 'true';
 export const CHECKBOX_CHECKED = '1';
 export const CHECKBOX_UNCHECKED = '0';
 
-export interface GuideStepFormProps {
-  siteId: number;
-  languageCode: string;
-  guideId: number;
-  guideRevisionId: number;
-  guideStepId: number;
-  id: number;
-  isLatest: boolean;
-  fields?: GuideStepFormField[];
-}
-
-/** The data-capture form of a step. */
-export class GuideStepForm {
+export interface GuideStepFormFields {
   siteId: number;
   languageCode: string;
   guideId: number;
@@ -34,18 +23,12 @@ export class GuideStepForm {
   isLatest: boolean;
   /** In display order. */
   fields: GuideStepFormField[];
+}
 
-  constructor(props: GuideStepFormProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.guideId = props.guideId;
-    this.guideRevisionId = props.guideRevisionId;
-    this.guideStepId = props.guideStepId;
-    this.id = props.id;
-    this.isLatest = props.isLatest;
-    this.fields = props.fields ?? [];
-  }
-
+/** The data-capture form of a step. */
+export class GuideStepForm extends Model<GuideStepFormFields>().withDefaults(() => ({
+  fields: [],
+})) {
   /** One starting value per field, in field order. */
   get defaultValues(): WorkLogEntryValue[] {
     return this.fields.map((field) => {
@@ -69,7 +52,7 @@ export class GuideStepForm {
     return this.fields.find((field) => field.id === id);
   }
 
-  toString(): string {
+  override toString(): string {
     return membersText([
       ['siteId', this.siteId],
       ['languageCode', this.languageCode],

@@ -1,27 +1,11 @@
 import { GuideStepFormFieldType } from './guide_step_form_field_type';
 import type { GuideStepFormFieldOption } from './guide_step_form_field_option';
 import { membersText } from '../helpers/members_text';
+import { Model } from './model';
 
 export { GuideStepFormFieldType } from './guide_step_form_field_type';
 
-export interface GuideStepFormFieldProps {
-  siteId: number;
-  languageCode: string;
-  guideId: number;
-  guideRevisionId: number;
-  guideStepId: number;
-  formId: number;
-  id: number;
-  type: GuideStepFormFieldType | undefined;
-  label: string;
-  placeholder: string | undefined;
-  position: number;
-  isRequired: boolean;
-  options: GuideStepFormFieldOption[] | undefined;
-}
-
-/** One field of a step form. */
-export class GuideStepFormField {
+export interface GuideStepFormFieldFields {
   siteId: number;
   languageCode: string;
   guideId: number;
@@ -37,28 +21,15 @@ export class GuideStepFormField {
   position: number;
   isRequired: boolean;
   options: GuideStepFormFieldOption[] | undefined;
+}
 
-  constructor(props: GuideStepFormFieldProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.guideId = props.guideId;
-    this.guideRevisionId = props.guideRevisionId;
-    this.guideStepId = props.guideStepId;
-    this.formId = props.formId;
-    this.id = props.id;
-    this.type = props.type;
-    this.label = props.label;
-    this.placeholder = props.placeholder;
-    this.position = props.position;
-    this.isRequired = props.isRequired;
-    this.options = props.options;
-  }
-
+/** One field of a step form. */
+export class GuideStepFormField extends Model<GuideStepFormFieldFields>() {
   get isCheckbox(): boolean {
     return this.type === GuideStepFormFieldType.checkbox;
   }
 
-  toString(): string {
+  override toString(): string {
     return membersText([
       ['siteId', this.siteId],
       ['languageCode', this.languageCode],

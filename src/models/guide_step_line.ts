@@ -1,18 +1,6 @@
-export interface GuideStepLineProps {
-  siteId: number;
-  languageCode: string;
-  guideId: number;
-  guideRevisionId: number;
-  guideStepId: number;
-  id: number;
-  bullet: string;
-  text: string;
-  level: number;
-  position: number;
-}
+import { Model } from './model';
 
-/** One text line of a step. */
-export class GuideStepLine {
+export interface GuideStepLineFields {
   siteId: number;
   languageCode: string;
   guideId: number;
@@ -26,17 +14,7 @@ export class GuideStepLine {
   /** Indentation level. */
   level: number;
   position: number;
-
-  constructor(props: GuideStepLineProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.guideId = props.guideId;
-    this.guideRevisionId = props.guideRevisionId;
-    this.guideStepId = props.guideStepId;
-    this.id = props.id;
-    this.bullet = props.bullet;
-    this.text = props.text;
-    this.level = props.level;
-    this.position = props.position;
-  }
 }
+
+/** One text line of a step. */
+export class GuideStepLine extends Model<GuideStepLineFields>() {}

@@ -1,27 +1,11 @@
 import type { ContentAsset } from './content_asset';
+import { Model } from './model';
 
 export const STEP_MEDIA_IMAGE = 'image';
 export const STEP_MEDIA_VIDEO = 'video';
 export const STEP_MEDIA_EMBED = 'embed';
 
-export interface GuideStepMediaProps {
-  siteId: number;
-  languageCode: string;
-  guideId: number;
-  guideRevisionId: number;
-  guideStepId: number;
-  id: string;
-  type: string;
-  content: string | undefined;
-  contentAssetId: string | undefined;
-  thumbnailAssetId: string | undefined;
-  position: number;
-  contentAsset?: ContentAsset;
-  thumbnailAsset?: ContentAsset;
-}
-
-/** An image, video or embed of a step. */
-export class GuideStepMedia {
+export interface GuideStepMediaFields {
   siteId: number;
   languageCode: string;
   guideId: number;
@@ -37,23 +21,13 @@ export class GuideStepMedia {
   position: number;
   contentAsset: ContentAsset | undefined;
   thumbnailAsset: ContentAsset | undefined;
+}
 
-  constructor(props: GuideStepMediaProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.guideId = props.guideId;
-    this.guideRevisionId = props.guideRevisionId;
-    this.guideStepId = props.guideStepId;
-    this.id = props.id;
-    this.type = props.type;
-    this.content = props.content;
-    this.contentAssetId = props.contentAssetId;
-    this.thumbnailAssetId = props.thumbnailAssetId;
-    this.position = props.position;
-    this.contentAsset = props.contentAsset;
-    this.thumbnailAsset = props.thumbnailAsset;
-  }
-
+/** An image, video or embed of a step. */
+export class GuideStepMedia extends Model<GuideStepMediaFields>().withDefaults(() => ({
+  contentAsset: undefined,
+  thumbnailAsset: undefined,
+})) {
   get isEmbed(): boolean {
     return this.type === STEP_MEDIA_EMBED;
   }
@@ -62,7 +36,7 @@ export class GuideStepMedia {
     return this.type === STEP_MEDIA_VIDEO;
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `{ siteId: ${this.siteId}, guideId: ${this.guideId}, guideStepId: ${this.guideStepId}, ` +
       `contentAssetId: ${this.contentAssetId}, position: ${this.position} }`

@@ -1,4 +1,6 @@
-export interface GuideUserProps {
+import { Model } from './model';
+
+export interface GuideUserFields {
   siteId: number;
   languageCode: string;
   guideId: number;
@@ -8,20 +10,4 @@ export interface GuideUserProps {
 }
 
 /** A guide revision linked to a user; isDownloaded tells whether the user downloaded it. */
-export class GuideUser {
-  siteId: number;
-  languageCode: string;
-  guideId: number;
-  guideRevisionId: number;
-  userId: number;
-  isDownloaded: boolean;
-
-  constructor(props: GuideUserProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.guideId = props.guideId;
-    this.guideRevisionId = props.guideRevisionId;
-    this.userId = props.userId;
-    this.isDownloaded = props.isDownloaded;
-  }
-}
+export class GuideUser extends Model<GuideUserFields>() {}

@@ -1,16 +1,18 @@
 import { wellFormedJson } from '../helpers/well_formed_text';
 import { PreferenceValue, PreferenceValueType } from './preference_value';
+import { Model } from './model';
 
 /** Names of the preference rows the app keeps per site and user. */
 export const SHOULD_AUTOMATICALLY_DOWNLOAD_FAVORITES_PREFERENCE =
   'shouldAutomaticallyDownloadFavorites';
 export const SEARCH_PREFERENCE = 'search';
 
-export interface PreferenceProps {
+export interface PreferenceFields {
   siteId: number;
   userId: number;
+  /** The preference's name. */
   id: string;
-  values?: Map<string, PreferenceValue>;
+  values: Map<string, PreferenceValue>;
 }
 
 function allOf<T>(value: unknown[], test: (element: unknown) => element is T): value is T[] {
@@ -50,20 +52,9 @@ function encode(value: unknown): string {
 }
 
 /** One settings record of a user; its main value is kept under its own id. */
-export class Preference {
-  siteId: number;
-  userId: number;
-  /** The preference's name. */
-  id: string;
-  values: Map<string, PreferenceValue>;
-
-  constructor(props: PreferenceProps) {
-    this.siteId = props.siteId;
-    this.userId = props.userId;
-    this.id = props.id;
-    this.values = props.values ?? new Map();
-  }
-
+export class Preference extends Model<PreferenceFields>().withDefaults(() => ({
+  values: new Map(),
+})) {
   /** Stores the value under the key; a value without a JSON form is reported and dropped. */
   setValueForKey(value: unknown, key: string): void {
     let data: string;
@@ -114,7 +105,7 @@ export class Preference {
     this.setValueForKey(value, this.id);
   }
 
-  toString(): string {
+  override toString(): string {
     const values = [...this.values].map(([k, v]) => `${k}: ${v}`).join(', ');
     return `{siteId: ${this.siteId}, userId: ${this.userId}, id: ${this.id}, values: {${values}}}`;
   }

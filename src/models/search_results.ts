@@ -1,8 +1,9 @@
 import type { Category } from './category';
 import type { CourseAssignment } from './course_assignment';
 import type { Guide } from './guide';
+import { Model } from './model';
 
-export interface SearchResultsProps {
+export interface SearchResultsFields {
   searchText: string;
   categories: Category[];
   courseAssignments: CourseAssignment[];
@@ -10,19 +11,7 @@ export interface SearchResultsProps {
 }
 
 /** What one search found. */
-export class SearchResults {
-  searchText: string;
-  categories: Category[];
-  courseAssignments: CourseAssignment[];
-  guides: Guide[];
-
-  constructor(props: SearchResultsProps) {
-    this.searchText = props.searchText;
-    this.categories = props.categories;
-    this.courseAssignments = props.courseAssignments;
-    this.guides = props.guides;
-  }
-
+export class SearchResults extends Model<SearchResultsFields>() {
   get hasSearch(): boolean {
     return this.searchText.length > 0;
   }

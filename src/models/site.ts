@@ -1,4 +1,5 @@
 import { editionSettings } from './edition_settings';
+import { Model } from './model';
 
 /** 4 to 255 characters of dot-separated labels; the last label is at least 2 characters. */
 const HOST_PATTERN =
@@ -6,16 +7,7 @@ const HOST_PATTERN =
 
 const COM_SUFFIX = '.com';
 
-export interface SiteProps {
-  id: number;
-  domain: string;
-  isPrivate: boolean;
-  languages: string[];
-  sso?: string;
-}
-
-/** One organisation's instance of the service, reached under its own host. */
-export class Site {
+export interface SiteFields {
   id: number;
   /** The site's host, without scheme. */
   domain: string;
@@ -24,15 +16,10 @@ export class Site {
   languages: string[];
   /** The address of the site's single sign-on page. */
   sso: string | undefined;
+}
 
-  constructor(props: SiteProps) {
-    this.id = props.id;
-    this.domain = props.domain;
-    this.isPrivate = props.isPrivate;
-    this.languages = props.languages;
-    this.sso = props.sso;
-  }
-
+/** One organisation's instance of the service, reached under its own host. */
+export class Site extends Model<SiteFields>().withDefaults(() => ({ sso: undefined })) {
   /**
    * The host for a site name as typed: the hosting suffix is appended unless present (a final
    * ".com" gives way to it), and the result must be a valid host. Surrounding blanks are not
@@ -49,7 +36,7 @@ export class Site {
     return HOST_PATTERN.test(host) ? host : undefined;
   }
 
-  toString(): string {
+  override toString(): string {
     return `{ id: ${this.id}, domain: ${this.domain}, sso: ${this.sso} }`;
   }
 }

@@ -1,27 +1,15 @@
 import { mapPropsToHashCode, stringHash } from '../helpers/map_props_to_hash_code';
 import type { ContentAsset } from './content_asset';
+import { Model } from './model';
 
 const TYPE_HASH = stringHash('User');
 
 /** The id of the anonymous user of a public site. */
 export const ANONYMOUS_USER_ID = -1;
 
-export interface UserProps {
+export interface UserFields {
   siteId: number;
   id: number;
-  name: string;
-  username?: string;
-  email?: string;
-  preferredLanguageCode?: string;
-  thumbnailAssetId?: string;
-  loggedInAt?: Date;
-  thumbnailAsset?: ContentAsset;
-}
-
-/** A user of a site. Equal by site id and id. */
-export class User {
-  readonly siteId: number;
-  readonly id: number;
   name: string;
   username: string | undefined;
   email: string | undefined;
@@ -30,19 +18,17 @@ export class User {
   /** When this user signed in on the device. */
   loggedInAt: Date | undefined;
   thumbnailAsset: ContentAsset | undefined;
+}
 
-  constructor(props: UserProps) {
-    this.siteId = props.siteId;
-    this.id = props.id;
-    this.name = props.name;
-    this.username = props.username;
-    this.email = props.email;
-    this.preferredLanguageCode = props.preferredLanguageCode;
-    this.thumbnailAssetId = props.thumbnailAssetId;
-    this.loggedInAt = props.loggedInAt;
-    this.thumbnailAsset = props.thumbnailAsset;
-  }
-
+/** A user of a site. Equal by site id and id. */
+export class User extends Model<UserFields>().withDefaults(() => ({
+  username: undefined,
+  email: undefined,
+  preferredLanguageCode: undefined,
+  thumbnailAssetId: undefined,
+  loggedInAt: undefined,
+  thumbnailAsset: undefined,
+})) {
   /** The user of a public site who has not signed in. */
   static anonymous(siteId: number): User {
     return new User({ siteId, id: ANONYMOUS_USER_ID, name: '' });
@@ -62,7 +48,7 @@ export class User {
     return TYPE_HASH ^ mapPropsToHashCode([this.siteId, this.id]);
   }
 
-  toString(): string {
+  override toString(): string {
     return `{ siteId: ${this.siteId}, id: ${this.id}, name: ${this.name} }`;
   }
 }

@@ -2,6 +2,7 @@ import type { Duration } from './duration';
 import type { Guide } from './guide';
 import type { GuideStep } from './guide_step';
 import type { WorkLogEntryValue } from './work_log_entry_value';
+import { Model, type PropsOf } from './model';
 
 /** The states of a work order; each value is also its stored word. */
 export const WorkLogEntryStatus = {
@@ -38,53 +39,7 @@ export function statusFromString(text: string | null | undefined): WorkLogEntryS
   }
 }
 
-export interface WorkLogEntryProps {
-  siteId: number;
-  languageCode: string;
-  guideId: number;
-  guideRevisionId: number;
-  guideStepId?: number;
-  entryId?: number;
-  id?: string;
-  userId: number;
-  formId?: number;
-  workOrderId?: string;
-  timingId?: number;
-  status: WorkLogEntryStatus;
-  startedAt?: Date;
-  endedAt?: Date;
-  updatedAt?: Date;
-  duration?: Duration;
-  isCancelled?: boolean;
-  values: WorkLogEntryValue[];
-  signOffs?: Map<number, Date>;
-  syncedAt?: Date;
-  guide?: Guide;
-}
-
-/** The replacements `copyWith` accepts; an absent one keeps the receiver's value. */
-export type WorkLogEntryChanges = Partial<
-  Pick<
-    WorkLogEntryProps,
-    | 'duration'
-    | 'endedAt'
-    | 'entryId'
-    | 'formId'
-    | 'guideStepId'
-    | 'id'
-    | 'isCancelled'
-    | 'signOffs'
-    | 'startedAt'
-    | 'status'
-    | 'syncedAt'
-    | 'timingId'
-    | 'updatedAt'
-    | 'values'
-  >
->;
-
-/** One run of a guide revision as a work order. */
-export class WorkLogEntry {
+export interface WorkLogEntryFields {
   siteId: number;
   languageCode: string;
   guideId: number;
@@ -113,31 +68,49 @@ export class WorkLogEntry {
   signOffs: Map<number, Date> | undefined;
   syncedAt: Date | undefined;
   guide: Guide | undefined;
+}
 
-  constructor(props: WorkLogEntryProps) {
-    this.siteId = props.siteId;
-    this.languageCode = props.languageCode;
-    this.guideId = props.guideId;
-    this.guideRevisionId = props.guideRevisionId;
-    this.guideStepId = props.guideStepId;
-    this.entryId = props.entryId;
-    this.id = props.id;
-    this.userId = props.userId;
-    this.formId = props.formId;
-    this.workOrderId = props.workOrderId;
-    this.timingId = props.timingId;
-    this.status = props.status;
-    this.startedAt = props.startedAt;
-    this.endedAt = props.endedAt;
-    this.updatedAt = props.updatedAt;
-    this.duration = props.duration;
-    this.isCancelled = props.isCancelled;
-    this.values = props.values;
-    this.signOffs = props.signOffs;
-    this.syncedAt = props.syncedAt;
-    this.guide = props.guide;
-  }
+/** What the constructor takes: the fields, those with defaults optional. */
+export type WorkLogEntryProps = PropsOf<typeof WorkLogEntry>;
 
+/** The replacements `copyWith` accepts; an absent one keeps the receiver's value. */
+export type WorkLogEntryChanges = Partial<
+  Pick<
+    WorkLogEntryFields,
+    | 'duration'
+    | 'endedAt'
+    | 'entryId'
+    | 'formId'
+    | 'guideStepId'
+    | 'id'
+    | 'isCancelled'
+    | 'signOffs'
+    | 'startedAt'
+    | 'status'
+    | 'syncedAt'
+    | 'timingId'
+    | 'updatedAt'
+    | 'values'
+  >
+>;
+
+/** One run of a guide revision as a work order. */
+export class WorkLogEntry extends Model<WorkLogEntryFields>().withDefaults(() => ({
+  guideStepId: undefined,
+  entryId: undefined,
+  id: undefined,
+  formId: undefined,
+  workOrderId: undefined,
+  timingId: undefined,
+  startedAt: undefined,
+  endedAt: undefined,
+  updatedAt: undefined,
+  duration: undefined,
+  isCancelled: undefined,
+  signOffs: undefined,
+  syncedAt: undefined,
+  guide: undefined,
+})) {
   hasSignedOffStep(step: GuideStep): boolean {
     return (this.signOffs ?? new Map<number, Date>()).has(step.id);
   }

@@ -1,28 +1,19 @@
 import { wellFormedJson } from '../helpers/well_formed_text';
+import { Model } from './model';
 
-export interface WorkLogEntryValueProps {
-  stepId: number;
-  fieldId: number;
-  value: string;
-  type?: string;
-}
-
-/** One captured value of one field of one step. */
-export class WorkLogEntryValue {
+export interface WorkLogEntryValueFields {
   stepId: number;
   fieldId: number;
   /** A checkbox holds "1" or "0". */
   value: string;
   /** The field's raw kind; values read back from the server or the database have none. */
   type: string | undefined;
+}
 
-  constructor(props: WorkLogEntryValueProps) {
-    this.stepId = props.stepId;
-    this.fieldId = props.fieldId;
-    this.value = props.value;
-    this.type = props.type;
-  }
-
+/** One captured value of one field of one step. */
+export class WorkLogEntryValue extends Model<WorkLogEntryValueFields>().withDefaults(() => ({
+  type: undefined,
+})) {
   /** JSON text with exactly "stepId", "fieldId" and "value"; the type is not written. */
   toJson(): string {
     return wellFormedJson({ stepId: this.stepId, fieldId: this.fieldId, value: this.value });
@@ -62,7 +53,7 @@ export class WorkLogEntryValue {
     return values;
   }
 
-  toString(): string {
+  override toString(): string {
     return `{stepId: ${this.stepId}, fieldId: ${this.fieldId}, value: ${this.value}}`;
   }
 }

@@ -14,7 +14,7 @@ beforeAll(loadIconFonts);
 beforeEach(() => setWindow('phone'));
 
 function comment(id: string, text: string, replies: Comment[] = [], author?: User): Comment {
-  const made = new Comment({
+  return new Comment({
     siteId: 1,
     languageCode: 'en',
     id,
@@ -27,9 +27,8 @@ function comment(id: string, text: string, replies: Comment[] = [], author?: Use
     text,
     postedAt: new Date(2020, 0, 2, 9, 30),
     author: author ?? new User({ siteId: 1, id: 8, name: 'Ann' }),
+    replies,
   });
-  made.replies = replies;
-  return made;
 }
 
 /** How far right an element sits from the row it belongs to, summing the indents on the way. */

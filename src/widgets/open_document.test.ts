@@ -1,3 +1,4 @@
+import { CategoryDocument } from '../models/category_document';
 import type { Document } from '../models/document';
 import { startTestWorld, type TestWorld } from '../world/testing/test_world';
 import { DocumentFileCache, openDocument, type OpenDocumentServices } from './open_document';
@@ -149,8 +150,10 @@ describe('the document cache', () => {
     });
     const { services } = fakes({});
     const cache = new DocumentFileCache();
-    const document = documentFixture(8, 'pdf', url);
-    document.title = '../../../etc/passwd';
+    const document = new CategoryDocument({
+      ...documentFixture(8, 'pdf', url),
+      title: '../../../etc/passwd',
+    });
     await openDocument(document, { ...services, cache });
     const opened = services.open.mock.calls[0]![0];
     const folder = await cache.getFilePath();

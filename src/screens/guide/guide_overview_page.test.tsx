@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppConfig } from '../../models/app_config';
 import { GuideDocument } from '../../models/guide_document';
+import { GuideStep } from '../../models/guide_step';
 import { User } from '../../models/user';
 import { SCOPE } from '../../models/test_fixtures';
 import { startTestWorld, type TestWorld } from '../../world/testing/test_world';
@@ -74,9 +75,13 @@ describe('GuideOverviewPage', () => {
     [true, ['Guide ID', '10', '•', 'Comments', '5']],
   ])('with data capture %s, the id row', async (dataCapture, texts) => {
     test.world.config = new AppConfig({ hasDataCapture: dataCapture });
-    const guide = syncedGuide({ steps: steps(2) });
-    guide.steps[0].commentCount = 2;
-    guide.steps[1].commentCount = 3;
+    const [first, second] = steps(2);
+    const guide = syncedGuide({
+      steps: [
+        new GuideStep({ ...first, commentCount: 2 }),
+        new GuideStep({ ...second, commentCount: 3 }),
+      ],
+    });
     await renderGuideView(<GuideOverviewPage guide={guide} />);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     if (!dataCapture) expect(screen.queryByText('Comments')).toBeNull();

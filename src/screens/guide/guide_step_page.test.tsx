@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { GuideStepMedia } from '../../models/guide_step_media';
 import { setWindow } from '../../widgets/testing/window_size';
 import { startTestWorld, type TestWorld } from '../../world/testing/test_world';
 import { GuideStepPage, mediaAspectRatio } from './guide_step_page';
@@ -96,8 +97,7 @@ describe('GuideStepPage', () => {
     });
 
     it('plays a video with its poster, and hands an embed’s HTML to the content view at half the screen height', async () => {
-      const video = media('v', 'video');
-      video.thumbnailAsset = asset('poster');
+      const video = new GuideStepMedia({ ...media('v', 'video'), thumbnailAsset: asset('poster') });
       await renderStep(0, syncedGuide({ steps: [step(1, { media: [video] })] }));
       expect(screen.getByTestId('content-video').props.children).toBe('video av poster poster');
 

@@ -76,8 +76,8 @@ describe('UserStore on the device', () => {
         (u) => u.id,
       ),
     ).toEqual([other]);
-    test.world.users.logout(user);
-    expect(user?.loggedInAt).toBeUndefined();
+    const signedOut = test.world.users.logout(user);
+    expect(signedOut?.loggedInAt).toBeUndefined();
     // The write was only started; a read queued after it sees it.
     expect(await test.world.users.switchableUsers({ siteId: SITE, excludingUserId: USER })).toEqual(
       [],

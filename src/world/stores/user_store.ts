@@ -1,6 +1,6 @@
 import { map, type Observable } from 'rxjs';
 
-import type { User } from '../../models/user';
+import { User } from '../../models/user';
 import { UserRecord } from '../database/models/user_record';
 import { Current } from '../current';
 import { UserStoreSync } from './sync/user_store_sync';
@@ -83,13 +83,13 @@ export class UserStore {
   }
 
   /**
-   * The user is no longer offered for switching. The given object changes at once; the row is
+   * The user is no longer offered for switching. Gives the signed-out user at once; the row is
    * written in the background and nobody hears of a failure.
    */
-  logout(user: User | null | undefined): void {
-    if (!user) return;
-    user.loggedInAt = undefined;
+  logout(user: User | null | undefined): User | undefined {
+    if (!user) return undefined;
     UserRecord.markSignedOut(Current.database, user.siteId, user.id).catch(() => undefined);
+    return new User({ ...user, loggedInAt: undefined });
   }
 
   syncAuthenticatedUser(args: {

@@ -115,8 +115,7 @@ function pumpGuide(): Guide {
 const storedEntries = async () =>
   (await world.database.select('SELECT * FROM workLogEntry ORDER BY entryId')).map((row) => {
     const entry = new WorkLogEntryRecord({ ...row }).toWorkLogEntry();
-    entry.status = row.status as WorkLogEntryStatus;
-    return entry;
+    return new WorkLogEntry({ ...entry, status: row.status as WorkLogEntryStatus });
   });
 
 async function storedEntry(entryId: number | undefined): Promise<WorkLogEntry | undefined> {

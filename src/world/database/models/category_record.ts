@@ -175,7 +175,6 @@ export class CategoryRecord extends PersistableRecord {
     }
     const node = categories.find((category) => category.id === categoryId);
     if (node === undefined) return Category.root();
-    node.children = children;
-    return node;
+    return new Category({ ...node, children });
   }
 }

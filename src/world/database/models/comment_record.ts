@@ -75,10 +75,17 @@ export class CommentRecord extends PersistableRecord {
    */
   static commentsFromRecords(records: readonly CommentRecord[]): Comment[] {
     const comments = records.map((record) => record.toComment());
+    const repliesTo = new Map<string, Comment[]>();
     for (const comment of comments) {
-      comment.replies = comments.filter((reply) => reply.parentId === comment.id);
+      if (comment.parentId === undefined) continue;
+      const siblings = repliesTo.get(comment.parentId);
+      if (siblings === undefined) repliesTo.set(comment.parentId, [comment]);
+      else siblings.push(comment);
     }
-    return comments.filter((comment) => comment.parentId === undefined);
+    // Ids are unique within one site and language, so the threads below the roots are trees.
+    const threaded = (comment: Comment): Comment =>
+      new Comment({ ...comment, replies: (repliesTo.get(comment.id) ?? []).map(threaded) });
+    return comments.filter((comment) => comment.parentId === undefined).map(threaded);
   }
 
   /** The comments on one item, oldest first, with their authors. */

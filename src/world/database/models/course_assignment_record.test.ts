@@ -79,8 +79,7 @@ beforeEach(async () => {
       database,
     );
   }
-  const due = assignment(1, 100);
-  due.dueDate = DUE;
+  const due = new CourseAssignment({ ...assignment(1, 100), dueDate: DUE });
   for (const a of [
     due,
     assignment(2, 101),

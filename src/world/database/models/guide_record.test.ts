@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { Category } from '../../../models/category';
 import { Guide } from '../../../models/guide';
+import { GuideStep } from '../../../models/guide_step';
 import { GuideStepForm } from '../../../models/guide_step_form';
 import { GuideUser } from '../../../models/guide_user';
 import { FavoriteGuide } from '../../../models/favorite_guide';
@@ -73,18 +74,21 @@ async function loadOne(
 function asReadBack(guide: Guide): Guide {
   const byPosition = <T extends { position: number }>(list: T[]) =>
     [...list].sort((a, b) => a.position - b.position);
-  const copy = new Guide({
+  return new Guide({
     ...guide,
     thumbnailAsset: undefined,
     isDownloadable: guide.isDownloadable ?? true,
+    steps: byPosition(guide.steps).map(
+      (step) =>
+        new GuideStep({
+          ...step,
+          lines: byPosition(step.lines),
+          media: byPosition(step.media),
+          form:
+            step.form && new GuideStepForm({ ...step.form, fields: byPosition(step.form.fields) }),
+        }),
+    ),
   });
-  copy.steps = byPosition(guide.steps).map((step) => {
-    step.lines = byPosition(step.lines);
-    step.media = byPosition(step.media);
-    if (step.form) step.form.fields = byPosition(step.form.fields);
-    return step;
-  });
-  return copy;
 }
 
 describe('GuideRecord conversions', () => {
@@ -127,8 +131,7 @@ describe('GuideRecord conversions', () => {
   });
 
   it('stores a new guide without flags or a downloadable flag with the defaults', async () => {
-    const guide = fixtureGuide({ syncedAt: undefined });
-    guide.flags = [];
+    const guide = new Guide({ ...fixtureGuide({ syncedAt: undefined }), flags: [] });
     await store(guide);
     expect(await guideRow()).toMatchObject({
       flagValues: '[]',
@@ -208,8 +211,7 @@ describe('GuideRecord.one', () => {
 describe('GuideRecord.updateIsLatest', () => {
   it('takes the mark from the other revisions of the guide in the same site and language only', async () => {
     for (const revisionId of [5, 6, 7]) await store(fixtureGuide({ revisionId }));
-    const german = fixtureGuide({ revisionId: 5 });
-    german.languageCode = 'de';
+    const german = new Guide({ ...fixtureGuide({ revisionId: 5 }), languageCode: 'de' });
     await GuideRecord.fromGuide(german).save(database);
     await database.transaction((tx) =>
       GuideRecord.updateIsLatest(tx, [fixtureGuide({ revisionId: 7 })], LANGUAGE, SITE_ID),
@@ -365,14 +367,17 @@ describe('GuideRecord.deleteGuidesNotInCategory', () => {
     id: 'Pumps',
     title: 'Pumps',
   });
-  const other = (id: number) => {
+  const other = (id: number, categoryId?: string) => {
     const guide = fixtureGuide();
-    guide.id = id;
-    guide.steps = [];
-    guide.parts = [];
-    guide.tools = [];
-    guide.documents = [];
-    return guide;
+    return new Guide({
+      ...guide,
+      id,
+      categoryId: categoryId ?? guide.categoryId,
+      steps: [],
+      parts: [],
+      tools: [],
+      documents: [],
+    });
   };
   const prune = (guides: Guide[], userId = 5) =>
     database.transaction((tx: DatabaseExecutor) =>
@@ -409,8 +414,7 @@ describe('GuideRecord.deleteGuidesNotInCategory', () => {
   });
 
   it('with an empty list removes every guide of the category and nothing of another one', async () => {
-    const elsewhere = other(44);
-    elsewhere.categoryId = 'Valves';
+    const elsewhere = other(44, 'Valves');
     await store(elsewhere);
     await prune([]);
     expect(await storedIds()).toEqual([44]);

@@ -488,11 +488,14 @@ export class GuideRecord extends PersistableRecord {
       if (size === null) isDownloaded = false;
       else byteCount += size;
     }
-    guide.isDownloadable = guide.hasNotSynced || guide.downloadableAssets.length > 0;
-    guide.isDownloaded = isDownloaded;
-    guide.byteCount = byteCount;
-    await GuideRecord.fromGuide(guide).save(executor);
-    return guide;
+    const stored = new Guide({
+      ...guide,
+      isDownloadable: guide.hasNotSynced || guide.downloadableAssets.length > 0,
+      isDownloaded,
+      byteCount,
+    });
+    await GuideRecord.fromGuide(stored).save(executor);
+    return stored;
   }
 
   /**

@@ -1,0 +1,44 @@
+/** @jest-environment node */
+import { contentEqual } from '../helpers/content_equal';
+import { Guide } from './guide';
+import { GuideDocument } from './guide_document';
+import { guideFixture } from './test_fixtures';
+
+describe('Model', () => {
+  it.each([
+    ['left out', {}],
+    ['given as undefined', { isLatest: undefined, parts: undefined, author: undefined }],
+  ])('gives every field its default when %s, as an own property', (_name, given) => {
+    const guide = guideFixture(given);
+    expect(guide).toMatchObject({ isLatest: true, parts: [], author: undefined });
+    expect(Object.keys(guide)).toEqual(expect.arrayContaining(['isLatest', 'parts', 'author']));
+  });
+
+  it('never shares a default list between instances', () => {
+    expect(guideFixture().steps).not.toBe(guideFixture().steps);
+  });
+
+  it('copies by spread into an equal instance of the same class, changes included', () => {
+    const guide = guideFixture({ title: 'Belt' });
+    const copy = new Guide({ ...guide });
+    expect(copy).toBeInstanceOf(Guide);
+    expect(contentEqual(copy, guide)).toBe(true);
+    expect(new Guide({ ...guide, title: 'Chain' })).toMatchObject({ id: guide.id, title: 'Chain' });
+    expect(guide.title).toBe('Belt');
+  });
+
+  it('keeps the fields and getters of the model it extends', () => {
+    const document = new GuideDocument({
+      siteId: 1,
+      languageCode: 'en',
+      id: 4,
+      title: 'Manual',
+      type: 'pdf',
+      contentAssetId: 'm.pdf',
+      position: 0,
+      guideId: 7,
+      guideRevisionId: 2,
+    });
+    expect(document).toMatchObject({ guideId: 7, contentAsset: undefined, icon: 'file_pdf' });
+  });
+});
