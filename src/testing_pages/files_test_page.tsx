@@ -150,7 +150,7 @@ async function downloadGuide(
   const scope = { languageCode: request.languageCode, siteId, userId };
   const guide = await Current.guides.one({ ...scope, guideId: request.guideId });
   if (!guide) throw new Error(`Guide ${request.guideId} is not on the site.`);
-  await Current.guides.download(guide.id, guide.revisionId, scope.languageCode, siteId, userId);
+  await Current.guides.download({ ...scope, guideId: guide.id, revisionId: guide.revisionId });
   await GuideDownloadQueue.shared().settled(guide.id);
   const progress = GuideDownloadQueue.shared().progress(guide.id);
   if (progress?.hasFailed) throw progress.error;

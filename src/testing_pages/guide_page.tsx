@@ -18,7 +18,7 @@ import {
   ContentVideoRoutePage,
   GuideRoutePage,
 } from '../screens/guide/guide_routes';
-import { currentGuideScope } from '../screens/guide/guide_scope';
+import { currentScope } from '../widgets/store_scope';
 import { useObservable, valueOf } from '../widgets/use_observable';
 import { Current } from '../world/current';
 
@@ -50,22 +50,16 @@ function signIn(): Promise<void> {
 }
 
 async function download(guideId: number): Promise<void> {
-  const scope = currentGuideScope();
+  const scope = currentScope();
   if (!scope) throw new Error('Nobody is signed in.');
   const guide = await Current.guides.one({ ...scope, guideId });
   if (!guide) throw new Error(`No guide ${guideId}.`);
-  await Current.guides.download(
-    guide.id,
-    guide.revisionId,
-    scope.languageCode,
-    scope.siteId,
-    scope.userId,
-  );
+  await Current.guides.download({ ...scope, guideId: guide.id, revisionId: guide.revisionId });
 }
 
 /** How long the stored guide takes to read from the database alone, as the screen's stream reads it. */
 async function timeRead(guideId: number): Promise<string> {
-  const scope = currentGuideScope();
+  const scope = currentScope();
   if (!scope) throw new Error('Nobody is signed in.');
   const started = performance.now();
   const guide = await Current.guides.one({ ...scope, guideId });
@@ -119,7 +113,7 @@ export function GuidePage() {
 
 function GuideList({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const downloaded = useObservable(() => {
-    const scope = currentGuideScope();
+    const scope = currentScope();
     return scope ? Current.guides.observeDownloaded(scope) : undefined;
   }, []);
   const downloadedIds = new Set((valueOf(downloaded) ?? []).map((guide) => guide.id));

@@ -68,7 +68,13 @@ describe.each<[string, WindowName]>([
   it('starts a download with the guide and the current user, without waiting', () => {
     const guide = show(window);
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
-    expect(fake.download).toHaveBeenCalledWith(ID, 3, guide.languageCode, guide.siteId, 5);
+    expect(fake.download).toHaveBeenCalledWith({
+      guideId: ID,
+      revisionId: 3,
+      languageCode: guide.languageCode,
+      siteId: guide.siteId,
+      userId: 5,
+    });
   });
 
   it('shows only the offline alert when offline', () => {
@@ -88,7 +94,13 @@ describe.each<[string, WindowName]>([
       screen.getByText('The downloaded copy of this guide will be removed from this device.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Remove Download' }));
-    expect(fake.remove).toHaveBeenCalledWith(ID, 3, guide.languageCode, guide.siteId, 5);
+    expect(fake.remove).toHaveBeenCalledWith({
+      guideId: ID,
+      revisionId: 3,
+      languageCode: guide.languageCode,
+      siteId: guide.siteId,
+      userId: 5,
+    });
     // Closed while the removal is still under way.
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => finish());

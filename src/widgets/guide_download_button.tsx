@@ -5,6 +5,7 @@ import type { Guide } from '../models/guide';
 import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
 import { Current } from '../world/current';
+import { revisionCallOf } from './store_scope';
 import type { GuideDownload } from '../world/stores/sync/downloads/guide_download';
 import { ActionButton } from './button';
 import { DialogFrame, showDialog } from './dialog_host';
@@ -129,9 +130,7 @@ function onTapDownload(guide: Guide, isDownloaded: boolean, t: Translator, red: 
             color: red,
             onPress: () => {
               if (userId !== undefined) {
-                Current.guides
-                  .remove(guide.id, guide.revisionId, guide.languageCode, guide.siteId, userId)
-                  .catch(() => undefined);
+                Current.guides.remove(revisionCallOf(guide, userId)).catch(() => undefined);
               }
               close();
             },
@@ -147,9 +146,7 @@ function onTapDownload(guide: Guide, isDownloaded: boolean, t: Translator, red: 
   if (networkIsOffline()) return;
   // Without a signed-in user there is nobody to download for.
   if (userId === undefined) return;
-  Current.guides
-    .download(guide.id, guide.revisionId, guide.languageCode, guide.siteId, userId)
-    .catch(() => undefined);
+  Current.guides.download(revisionCallOf(guide, userId)).catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { defer, finalize, map, ReplaySubject, share, type Observable } from 'rxj
 
 import type { Guide } from '../models/guide';
 import { Current } from '../world/current';
-import { currentScope, type StoreScope } from './store_scope';
+import { currentScope, type UserScope } from './store_scope';
 import type { GuideDownload } from '../world/stores/sync/downloads/guide_download';
 import { GuideDownloadQueue } from '../world/stores/sync/downloads/guide_download_queue';
 import { useObservable, valueOf } from './use_observable';
@@ -46,8 +46,6 @@ export function useGuideDownloadProgress(guideId: number): GuideDownload | null 
   return activeProgress(progress);
 }
 
-type Scope = StoreScope;
-
 const sharedStreams = new Map<string, Observable<ReadonlySet<number>>>();
 
 /**
@@ -55,7 +53,7 @@ const sharedStreams = new Map<string, Observable<ReadonlySet<number>>>();
  * It ends with its last listener and is then forgotten, so nothing stays registered once the
  * rows have gone, and the next rows observe the database open at that time.
  */
-function downloadedGuideIds(scope: Scope): Observable<ReadonlySet<number>> {
+function downloadedGuideIds(scope: UserScope): Observable<ReadonlySet<number>> {
   const key = `${scope.siteId}|${scope.languageCode}|${scope.userId}`;
   const known = sharedStreams.get(key);
   if (known) return known;

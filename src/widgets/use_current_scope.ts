@@ -1,14 +1,7 @@
 import { Current } from '../world/current';
 import type { AppSettings } from '../world/stores/app_settings';
-import { scopeOfSettings, type StoreScope } from './store_scope';
+import { scopeOfSettings, type UserScope } from './store_scope';
 import { useObservable } from './use_observable';
-
-export type CurrentScope = StoreScope;
-
-/** The scope of the settings as they are now; none without a current site or user. */
-export function scopeOf(settings: AppSettings): CurrentScope | undefined {
-  return scopeOfSettings(settings);
-}
 
 /** The current settings, rendering again whenever the current site or user changes. */
 export function useCurrentSettings(): AppSettings {
@@ -20,8 +13,8 @@ export function useCurrentSettings(): AppSettings {
  * The current scope, and a key that changes exactly when one of its values does: views pass the
  * key as an input of their observations, so that a new user or language observes afresh.
  */
-export function useCurrentScope(): { scope: CurrentScope | undefined; scopeKey: string } {
-  const scope = scopeOf(useCurrentSettings());
+export function useCurrentScope(): { scope: UserScope | undefined; scopeKey: string } {
+  const scope = scopeOfSettings(useCurrentSettings());
   const scopeKey = scope ? `${scope.siteId}:${scope.userId}:${scope.languageCode}` : '';
   return { scope, scopeKey };
 }

@@ -156,7 +156,13 @@ describe('a session over the sample site', () => {
     ))!;
     expect(guide.steps).toHaveLength(10);
 
-    await world.guides.download(BELT_GUIDE, guide.revisionId, LANGUAGE, SAMPLE_SITE_ID, ME);
+    await world.guides.download({
+      guideId: BELT_GUIDE,
+      revisionId: guide.revisionId,
+      languageCode: LANGUAGE,
+      siteId: SAMPLE_SITE_ID,
+      userId: ME,
+    });
     await first(world.guides.observeDownloaded(scope), (guides) => guides.length > 0);
     guide = (await world.guides.one({ ...scope, guideId: BELT_GUIDE }))!;
     expect(guide).toMatchObject({ id: BELT_GUIDE, isDownloaded: true });

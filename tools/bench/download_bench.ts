@@ -45,7 +45,12 @@ export async function downloadBench(): Promise<BenchFigure[]> {
   });
   const plainFolder = mkdtempSync(join(tmpdir(), 'tavrik-bench-plain-'));
   try {
-    await GuideStoreSync.syncGuide(GUIDE_ID, null, LANGUAGE, SITE_ID, USER_ID);
+    await GuideStoreSync.syncGuide({
+      guideId: GUIDE_ID,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
     const { revisionId } = await storedGuide();
     const files = (await storedGuide()).assets.filter((asset) => asset.isNotEmbed);
     if (files.length !== FILES)
@@ -74,7 +79,13 @@ export async function downloadBench(): Promise<BenchFigure[]> {
       bytes = sizes.reduce((sum, size) => sum + size, 0);
     };
     const removeAll = async () => {
-      await GuideStoreSyncDownloads.remove(GUIDE_ID, revisionId, LANGUAGE, SITE_ID, USER_ID);
+      await GuideStoreSyncDownloads.remove({
+        guideId: GUIDE_ID,
+        revisionId,
+        languageCode: LANGUAGE,
+        siteId: SITE_ID,
+        userId: USER_ID,
+      });
       await fs.rm(plainFolder, { recursive: true, force: true });
       await fs.mkdir(plainFolder);
     };
@@ -96,7 +107,12 @@ export async function downloadBench(): Promise<BenchFigure[]> {
     for (let i = 0; i < RUNS.runs; i += 1) {
       await removeAll();
       const whole = await timed(async () => {
-        await GuideStoreSyncDownloads.download(GUIDE_ID, revisionId, LANGUAGE, SITE_ID, USER_ID);
+        await GuideStoreSyncDownloads.download({
+          guideId: GUIDE_ID,
+          languageCode: LANGUAGE,
+          siteId: SITE_ID,
+          userId: USER_ID,
+        });
         await queue.settled(GUIDE_ID);
       });
       await downloaded();

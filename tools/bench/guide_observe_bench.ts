@@ -24,7 +24,12 @@ export async function guideObserveBench(): Promise<BenchFigure[]> {
   const shape = LARGE_GUIDE;
   const session = await startStoreSession({ seed: seedWith({ guides: [largeGuide(shape)] }) });
   try {
-    await GuideStoreSync.syncGuide(shape.id, null, LANGUAGE, SITE_ID, USER_ID);
+    await GuideStoreSync.syncGuide({
+      guideId: shape.id,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
 
     // The query and mapping behind the guide screen's stream, without the synchronisation that
     // `GuideStore.observeOne` starts on every subscription, which would overlap the measured runs.

@@ -222,7 +222,13 @@ describe('AccountScreen', () => {
     const { navigation } = renderScreen(<AccountScreen />);
     expect(screen.getByText('Downloaded Guides')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Remove Download' }));
-    expect(remove).toHaveBeenCalledWith(1001, 3, 'de', 99, TEST_USER_ID);
+    expect(remove).toHaveBeenCalledWith({
+      guideId: 1001,
+      revisionId: 3,
+      languageCode: 'de',
+      siteId: 99,
+      userId: TEST_USER_ID,
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Start' }));
     expect(navigation.navigate).toHaveBeenCalledWith(GUIDE_ROUTE, { guideId: 1001, revisionId: 3 });
   });

@@ -6,6 +6,7 @@ import { useT } from '../../widgets/i18n';
 import { useObservable } from '../../widgets/use_observable';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { Current } from '../../world/current';
+import { revisionCallOf } from '../../widgets/store_scope';
 import type { AppSettings } from '../../world/stores/app_settings';
 import { AppBar } from '../search/app_bar';
 import { AccountLogoutButton } from './account_logout_button';
@@ -31,9 +32,7 @@ export function onTapLogout(): void {
 export function onTapRemoveGuide(guide: Guide): void {
   const userId = Current.settings.user?.id;
   if (userId === undefined) return;
-  Current.guides
-    .remove(guide.id, guide.revisionId, guide.languageCode, guide.siteId, userId)
-    .catch(() => undefined);
+  Current.guides.remove(revisionCallOf(guide, userId)).catch(() => undefined);
 }
 
 /** The language dialog; choosing (or turning off) closes it once the store has answered. */

@@ -6,7 +6,7 @@ import { useTavrikTheme } from '../../themes/theme';
 import { useT } from '../../widgets/i18n';
 import { Label, LabelType } from '../../widgets/label';
 import { Current } from '../../world/current';
-import { currentScope } from '../search/current_scope';
+import { currentScope } from '../../widgets/store_scope';
 import { AccountRow } from './account_section';
 
 /** The preference the main screen reads when it starts, to download the favourite guides. */

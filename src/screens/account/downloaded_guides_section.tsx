@@ -13,7 +13,7 @@ import { Space, SpaceUnit } from '../../widgets/space';
 import { useDevice } from '../../widgets/use_device';
 import { useObservable } from '../../widgets/use_observable';
 import { Current } from '../../world/current';
-import { currentScope } from '../search/current_scope';
+import { currentScope } from '../../widgets/store_scope';
 import { Divider } from '../search/search_result_sections';
 import { AccountRow, AccountSection } from './account_section';
 

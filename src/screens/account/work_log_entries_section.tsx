@@ -8,7 +8,7 @@ import { useT } from '../../widgets/i18n';
 import { useObservable } from '../../widgets/use_observable';
 import { WorkLogEntryRow } from '../../widgets/work_log_entry_row';
 import { Current } from '../../world/current';
-import { currentScope } from '../search/current_scope';
+import { currentScope } from '../../widgets/store_scope';
 import { Divider } from '../search/search_result_sections';
 import { AccountRow, AccountSection } from './account_section';
 

@@ -3,7 +3,7 @@ import type { CourseAssignmentStage } from '../../models/course_assignment_stage
 import type { Translator } from '../../widgets/i18n';
 import { useObservable } from '../../widgets/use_observable';
 import { Current } from '../../world/current';
-import { currentScope } from '../search/current_scope';
+import { currentScope } from '../../widgets/store_scope';
 
 export interface CourseAssignmentBuilderSection {
   title: string;

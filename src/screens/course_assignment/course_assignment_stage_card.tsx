@@ -6,7 +6,7 @@ import { FilledButton } from '../../widgets/button';
 import { GuideCard } from '../../widgets/guide_card';
 import { useT } from '../../widgets/i18n';
 import { Current } from '../../world/current';
-import { currentScope } from '../search/current_scope';
+import { currentScope } from '../../widgets/store_scope';
 
 /** The stage button's key: review a completed stage, resume a started one, else start. */
 export function stageActionTitleKey(stage: CourseAssignmentStage): string {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useObservable } from '../../widgets/use_observable';
 import type { CourseAssignment } from '../../models/course_assignment';
 import { Current } from '../../world/current';
-import { currentScope } from '../search/current_scope';
+import { currentScope } from '../../widgets/store_scope';
 import type { Translator } from '../../widgets/i18n';
 
 export const COURSE_ASSIGNMENTS_ERROR_PREFIX = 'CourseAssignmentsBuilder.observeAll error: ';

@@ -24,7 +24,7 @@ import {
   pageFor,
   type GuidePage,
 } from './guide_pages';
-import { currentGuideScope } from './guide_scope';
+import { currentScope } from '../../widgets/store_scope';
 import { GuideStepPage } from './guide_step_page';
 import { usePageWidth } from './page_width';
 import { useGuideWorkOrder } from './use_guide_work_order';
@@ -54,7 +54,7 @@ export function GuideScreen({
   courseAssignmentId,
 }: GuideScreenProps) {
   const observed = useObservable(() => {
-    const scope = currentGuideScope();
+    const scope = currentScope();
     if (!scope) return undefined;
     return Current.guides.observeOne({
       ...scope,
@@ -65,11 +65,11 @@ export function GuideScreen({
   }, [id, revisionId]);
 
   useEffect(() => {
-    const scope = currentGuideScope();
+    const scope = currentScope();
     if (workLogEntryId !== undefined || !scope || revisionId === undefined) return;
     if (!Current.config.hasDataCapture) return;
     Current.workLogEntries
-      .syncGuideEntries(id, revisionId, scope.languageCode, scope.siteId, scope.userId)
+      .syncGuideEntries({ ...scope, guideId: id, guideRevisionId: revisionId })
       .catch(() => undefined);
   }, [id, revisionId, workLogEntryId]);
 

@@ -193,7 +193,8 @@ describe('MainScreen start steps', () => {
       userId: 501,
     });
     expect(download).toHaveBeenCalledTimes(calls);
-    if (calls) expect(download).toHaveBeenCalledWith('', SITE_ID, 501);
+    if (calls)
+      expect(download).toHaveBeenCalledWith({ languageCode: '', siteId: SITE_ID, userId: 501 });
   });
 
   it('opens the launching link once, then each link that arrives', async () => {

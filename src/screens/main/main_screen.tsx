@@ -83,11 +83,11 @@ function useAutomaticDownloads(): void {
   const { scope, scopeKey } = useCurrentScope();
   useEffect(() => {
     if (!scope) return;
-    const { siteId, userId, languageCode } = scope;
+    const { siteId, userId } = scope;
     Current.preferences
       .boolForKey(AUTOMATIC_DOWNLOAD_KEY, { siteId, userId })
       .then((on) => {
-        if (on) Current.guides.downloadGuides(languageCode, siteId, userId).catch(() => undefined);
+        if (on) Current.guides.downloadGuides(scope).catch(() => undefined);
       })
       .catch(() => undefined);
     // The scope's values are all in its key.

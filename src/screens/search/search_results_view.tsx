@@ -13,7 +13,7 @@ import { IfNetwork } from '../../widgets/if_network';
 import { Current } from '../../world/current';
 import { openCourseAssignment } from '../course_assignment/course_assignment_route';
 import { openCategoryPage } from './category_page_route';
-import { currentScope } from './current_scope';
+import { currentScope } from '../../widgets/store_scope';
 import {
   CategoriesSearchResultSection,
   CourseAssignmentsSearchResultSection,

@@ -12,7 +12,7 @@ import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { Current } from '../../world/current';
 import { openScanner } from '../scanner/scanner_route';
 import { AppBar, AppBarIconButton } from './app_bar';
-import { currentScope } from './current_scope';
+import { currentScope } from '../../widgets/store_scope';
 import { KeepFocus } from './keep_focus';
 import { SearchResultsView } from './search_results_view';
 import { searchHintKey, searchTabs } from './search_tabs';

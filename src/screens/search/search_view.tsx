@@ -8,7 +8,7 @@ import { SectionHeader } from '../../widgets/section_header';
 import { useDevice } from '../../widgets/use_device';
 import { useObservable } from '../../widgets/use_observable';
 import { Current } from '../../world/current';
-import { currentScope } from './current_scope';
+import { currentScope } from '../../widgets/store_scope';
 import { Divider } from './search_result_sections';
 
 export interface SearchViewProps {

@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { FAVORITES_CATEGORY_ID, type Category } from '../../models/category';
 import { Current } from '../current';
 import { CategoryRecord } from '../database/models/category_record';
+import type { UserScope } from './store_scope';
 import { CategoryStoreSync } from './sync/category_store_sync';
 import { ignoreFailure } from './sync/sync_key';
 
@@ -18,12 +19,7 @@ export class CategoryStore {
     languageCode,
     siteId,
     userId,
-  }: {
-    categoryId: string | null | undefined;
-    languageCode: string;
-    siteId: number;
-    userId: number;
-  }): Observable<Category> {
+  }: UserScope & { categoryId: string | null | undefined }): Observable<Category> {
     const database = Current.database;
     if (categoryId === FAVORITES_CATEGORY_ID) {
       CategoryStoreSync.syncFavorites(languageCode, siteId, userId).catch(ignoreFailure);

@@ -15,7 +15,12 @@ let s: StoreSession;
 
 beforeEach(async () => {
   s = await startStoreSession();
-  await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+  await s.world.guides.syncGuide({
+    guideId: BELT,
+    languageCode: LANGUAGE,
+    siteId: SITE_ID,
+    userId: USER_ID,
+  });
 });
 
 afterEach(() => s.close());

@@ -5,6 +5,7 @@ import type { Commentable } from '../../models/commentable';
 import { Current } from '../current';
 import type { DatabaseExecutor } from '../database/database_executor';
 import { CommentRecord } from '../database/models/comment_record';
+import type { SiteLanguageScope } from './store_scope';
 
 /** Comments on steps. One instance in `World`; it keeps no state. */
 export class CommentStore {
@@ -19,9 +20,7 @@ export class CommentStore {
     commentable,
     text,
     parentId,
-  }: {
-    siteId: number;
-    languageCode: string;
+  }: SiteLanguageScope & {
     commentable: Commentable<DatabaseExecutor>;
     text: string;
     parentId?: string | null;
@@ -49,12 +48,7 @@ export class CommentStore {
     contextId,
     languageCode,
     siteId,
-  }: {
-    context: string;
-    contextId: number;
-    languageCode: string;
-    siteId: number;
-  }): Observable<Comment[]> {
+  }: SiteLanguageScope & { context: string; contextId: number }): Observable<Comment[]> {
     return CommentRecord.observeAll(
       Current.database,
       context,

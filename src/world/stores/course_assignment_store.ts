@@ -4,23 +4,13 @@ import type { CourseAssignment } from '../../models/course_assignment';
 import { Current } from '../current';
 import { CourseAssignmentRecord } from '../database/models/course_assignment_record';
 import { CourseAssignmentStoreSync } from './sync/course_assignment_store_sync';
+import type { UnsettledScope, UserScope } from './store_scope';
 import { ignoreFailure } from './sync/sync_key';
 
 /** Without a site or a user there is nothing to show. */
-interface OptionalUserScope {
-  languageCode: string;
-  siteId: number | null | undefined;
-  userId: number | null | undefined;
-}
+type OptionalUserScope = UnsettledScope<UserScope>;
 
-interface StageCall {
-  siteId: number;
-  languageCode: string;
-  userId: number;
-  courseAssignmentId: number;
-  docType: string;
-  docId: number;
-}
+type StageCall = UserScope & { courseAssignmentId: number; docType: string; docId: number };
 
 /** The signed-in user's course assignments. One instance in `World`; it keeps no state. */
 export class CourseAssignmentStore {
@@ -51,12 +41,12 @@ export class CourseAssignmentStore {
     Observable<CourseAssignment | undefined> | undefined {
     if (siteId === null || siteId === undefined || userId === null || userId === undefined)
       return undefined;
-    CourseAssignmentStoreSync.syncAssignment(
+    CourseAssignmentStoreSync.syncAssignment({
       courseAssignmentId,
       languageCode,
       siteId,
       userId,
-    ).catch(ignoreFailure);
+    }).catch(ignoreFailure);
     return CourseAssignmentRecord.observeOne(
       Current.database,
       courseAssignmentId,
@@ -86,13 +76,7 @@ export class CourseAssignmentStore {
   /** Tells the server a stage was started, then fetches the assignment again. */
   async startCourseAssignmentStage(call: StageCall): Promise<void> {
     await Current.api.startCourseAssignmentStage({ docType: call.docType, docId: call.docId });
-    await CourseAssignmentStoreSync.syncAssignment(
-      call.courseAssignmentId,
-      call.languageCode,
-      call.siteId,
-      call.userId,
-      { force: true },
-    );
+    await CourseAssignmentStoreSync.syncAssignment({ ...call, force: true });
   }
 
   /** Tells the server a stage was completed, then fetches the list and the assignment again. */
@@ -101,12 +85,6 @@ export class CourseAssignmentStore {
     await CourseAssignmentStoreSync.syncAssignments(call.languageCode, call.siteId, call.userId, {
       force: true,
     });
-    await CourseAssignmentStoreSync.syncAssignment(
-      call.courseAssignmentId,
-      call.languageCode,
-      call.siteId,
-      call.userId,
-      { force: true },
-    );
+    await CourseAssignmentStoreSync.syncAssignment({ ...call, force: true });
   }
 }

@@ -24,7 +24,12 @@ const guideRequests = () => s.received().filter((r) => r.startsWith('GET /guides
 
 describe('GuideStore.one', () => {
   it('reads a stored guide without a request', async () => {
-    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    await s.world.guides.syncGuide({
+      guideId: BELT,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
     const requests = s.received().length;
 
     expect((await s.world.guides.one({ ...scope, guideId: BELT }))?.title).toMatch(/Drive Belt/);
@@ -40,7 +45,12 @@ describe('GuideStore.one', () => {
   });
 
   it('answers none without a request when the guide was synchronised less than 300 s ago and is still not stored', async () => {
-    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    await s.world.guides.syncGuide({
+      guideId: BELT,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
     await s.database.execute('DELETE FROM guide');
 
     expect(await s.world.guides.one({ ...scope, guideId: BELT })).toBeUndefined();
@@ -56,7 +66,12 @@ describe('GuideStore.one', () => {
 
 describe('GuideStore.observeOne', () => {
   it('gives none at first, then the guide its forced synchronisation stored', async () => {
-    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    await s.world.guides.syncGuide({
+      guideId: BELT,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
     await s.database.execute('DELETE FROM guide');
     const stream = s.world.guides.observeOne({ ...scope, guideId: BELT });
     const seen = s.watch(stream);
@@ -70,7 +85,12 @@ describe('GuideStore.observeOne', () => {
   it.each([[undefined], [true], [false]])(
     'asks the server again within 300 seconds whatever force it is given (%p)',
     async (force) => {
-      await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+      await s.world.guides.syncGuide({
+        guideId: BELT,
+        languageCode: LANGUAGE,
+        siteId: SITE_ID,
+        userId: USER_ID,
+      });
       const seen = s.watch(s.world.guides.observeOne({ ...scope, guideId: BELT, force }));
       await s.settle();
 
@@ -82,7 +102,12 @@ describe('GuideStore.observeOne', () => {
   );
 
   it('keeps showing the local copy when its synchronisation fails', async () => {
-    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    await s.world.guides.syncGuide({
+      guideId: BELT,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
     s.site.faults.next({ kind: 'error-500-json', match: `/guides/${BELT}` });
     const seen = s.watch(s.world.guides.observeOne({ ...scope, guideId: BELT }));
     // The failed run forgets its key.
@@ -97,7 +122,12 @@ describe('GuideStore.observeOne', () => {
 
 describe('GuideStore.observeDownloaded', () => {
   it('lists nothing while no guide is downloaded, and starts no request', async () => {
-    await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);
+    await s.world.guides.syncGuide({
+      guideId: BELT,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
     const requests = s.received().length;
     const seen = s.watch(s.world.guides.observeDownloaded(scope));
     await s.settle();

@@ -4,14 +4,15 @@ import type { Guide } from '../../models/guide';
 import { Current } from '../current';
 import { GuideRecord } from '../database/models/guide_record';
 import { GuideStoreSyncDownloads } from './sync/downloads/guide_store_sync_downloads';
-import { GuideStoreSync, type SyncGuideOptions } from './sync/guide_store_sync';
+import type { UserScope } from './store_scope';
+import { GuideStoreSync } from './sync/guide_store_sync';
 import { ignoreFailure } from './sync/sync_key';
 
-export interface GuideScope {
-  languageCode: string;
-  siteId: number;
-  userId: number;
-}
+/** One guide of a user's scope. */
+type GuideCall = UserScope & { guideId: number };
+
+/** One revision of a guide of a user's scope. */
+type RevisionCall = GuideCall & { revisionId: number };
 
 /**
  * Guides as the screens read them: the stored copy at once, refreshed when a synchronisation
@@ -23,19 +24,14 @@ export class GuideStore {
    * (not forced) and read again. None when the guide is neither stored nor fetched. Read and
    * request failures reach the caller.
    */
-  async one({
-    guideId,
-    languageCode,
-    siteId,
-    userId,
-  }: GuideScope & { guideId: number }): Promise<Guide | undefined> {
+  async one({ guideId, languageCode, siteId, userId }: GuideCall): Promise<Guide | undefined> {
     const read = async () =>
       (
         await GuideRecord.one(Current.database, guideId, languageCode, siteId, { userId })
       )?.toGuide();
     const stored = await read();
     if (stored) return stored;
-    const result = await this.syncGuide(guideId, null, languageCode, siteId, userId);
+    const result = await this.syncGuide({ guideId, languageCode, siteId, userId });
     if (result === null) return undefined;
     return read();
   }
@@ -43,80 +39,53 @@ export class GuideStore {
   /**
    * The latest revision for the user, again after every change; a forced synchronisation starts
    * alongside and its failure reaches nobody (the screen keeps the local copy). A screen that
-   * opens a guide always asks for it anew, so `force` is accepted and not used.
+   * opens a guide always asks for it anew, so `force` is accepted and not used; the server's
+   * current revision with the current form of each step is fetched, so neither are
+   * `guideRevisionId` and `formId`.
    */
   observeOne({
     guideId,
-    guideRevisionId,
     languageCode,
     siteId,
     userId,
-    formId,
-  }: GuideScope & {
-    guideId: number;
+  }: GuideCall & {
     guideRevisionId?: number | null;
     force?: boolean;
     formId?: number | null;
   }): Observable<Guide | undefined> {
-    this.syncGuide(guideId, guideRevisionId, languageCode, siteId, userId, {
-      force: true,
-      formId,
-    }).catch(ignoreFailure);
+    this.syncGuide({ guideId, languageCode, siteId, userId, force: true }).catch(ignoreFailure);
     return GuideRecord.observeOne(Current.database, guideId, languageCode, siteId, userId).pipe(
       map((record) => (record ? GuideRecord.guideFromRecord(record) : undefined)),
     );
   }
 
   /** The user's downloaded guides by title; nothing is synchronised. */
-  observeDownloaded({ languageCode, siteId, userId }: GuideScope): Observable<Guide[]> {
+  observeDownloaded({ languageCode, siteId, userId }: UserScope): Observable<Guide[]> {
     return GuideRecord.observeDownloaded(Current.database, languageCode, siteId, userId).pipe(
       map((records) => GuideRecord.guidesFromRecords(records)),
     );
   }
 
   /** See `GuideStoreSync.syncGuide`. */
-  syncGuide(
-    guideId: number,
-    guideRevisionId: number | null | undefined,
-    languageCode: string,
-    siteId: number,
-    userId: number,
-    options: SyncGuideOptions = {},
-  ): Promise<Guide | null> {
-    return GuideStoreSync.syncGuide(
-      guideId,
-      guideRevisionId,
-      languageCode,
-      siteId,
-      userId,
-      options,
-    );
+  syncGuide(call: GuideCall & { force?: boolean }): Promise<Guide | null> {
+    return GuideStoreSync.syncGuide(call);
   }
 
-  /** See `GuideStoreSyncDownloads.download`: the queue shows the progress. */
-  download(
-    guideId: number,
-    revisionId: number,
-    languageCode: string,
-    siteId: number,
-    userId: number,
-  ): Promise<void> {
-    return GuideStoreSyncDownloads.download(guideId, revisionId, languageCode, siteId, userId);
+  /**
+   * See `GuideStoreSyncDownloads.download`: the queue shows the progress. The latest revision is
+   * downloaded, so `revisionId` is accepted and not used.
+   */
+  download({ guideId, languageCode, siteId, userId }: RevisionCall): Promise<void> {
+    return GuideStoreSyncDownloads.download({ guideId, languageCode, siteId, userId });
   }
 
   /** See `GuideStoreSyncDownloads.remove`. */
-  remove(
-    guideId: number,
-    revisionId: number,
-    languageCode: string,
-    siteId: number,
-    userId: number,
-  ): Promise<void> {
-    return GuideStoreSyncDownloads.remove(guideId, revisionId, languageCode, siteId, userId);
+  remove(call: RevisionCall): Promise<void> {
+    return GuideStoreSyncDownloads.remove(call);
   }
 
   /** See `GuideStoreSyncDownloads.downloadGuides`: the user's favourites. */
-  downloadGuides(languageCode: string, siteId: number, userId: number): Promise<void> {
-    return GuideStoreSyncDownloads.downloadGuides(languageCode, siteId, userId);
+  downloadGuides(scope: UserScope): Promise<void> {
+    return GuideStoreSyncDownloads.downloadGuides(scope);
   }
 }

@@ -1,5 +1,6 @@
 import type { ContentAsset } from '../../models/content_asset';
 import { Current } from '../current';
+import type { SiteScope } from './store_scope';
 
 /**
  * Uploaded photos and videos and their server records, looked up once per process. The cache key
@@ -14,11 +15,7 @@ export class MediaStore {
     type,
     path,
     siteId,
-  }: {
-    type: string;
-    path: string;
-    siteId: number;
-  }): Promise<ContentAsset | null> {
+  }: SiteScope & { type: string; path: string }): Promise<ContentAsset | null> {
     const asset = await Current.api.uploadMedia({ type, path, siteId });
     this._cacheAsset(asset);
     return asset;
@@ -29,11 +26,7 @@ export class MediaStore {
     type,
     id,
     siteId,
-  }: {
-    type: string;
-    id: number;
-    siteId: number;
-  }): Promise<ContentAsset | null> {
+  }: SiteScope & { type: string; id: number }): Promise<ContentAsset | null> {
     const cached = this._cache.get(MediaStore.cacheKey(siteId, type, id));
     if (cached) return cached;
     const asset = await Current.api.fetchMedia({ type, id, siteId });

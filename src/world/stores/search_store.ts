@@ -7,6 +7,7 @@ import { SearchType } from '../../models/search_type';
 import { Current } from '../current';
 import { CourseAssignmentRecord } from '../database/models/course_assignment_record';
 import { PreferenceRecord } from '../database/models/preference_record';
+import type { UserScope } from './store_scope';
 import { SearchStoreSync } from './sync/search_store_sync';
 
 /** Shorter texts are not sent: they would match nearly everything. */
@@ -14,10 +15,8 @@ export const MINIMUM_SEARCH_LENGTH = 3;
 /** How many recent searches are kept. */
 export const RECENT_SEARCH_LIMIT = 5;
 
-interface UserScope {
-  siteId: number;
-  userId: number;
-}
+/** The recent searches are the user's on the site, the same in every language. */
+type SiteUser = Pick<UserScope, 'siteId' | 'userId'>;
 
 /** The search screen's store: server search plus the user's matching course assignments. */
 export class SearchStore {
@@ -34,12 +33,11 @@ export class SearchStore {
     searchType = SearchType.all,
   }: UserScope & {
     searchText: string;
-    languageCode: string;
     searchType?: SearchType;
   }): Promise<SearchResults> {
     if (searchText.length < MINIMUM_SEARCH_LENGTH)
       return new SearchResults({ searchText, categories: [], courseAssignments: [], guides: [] });
-    const found = await this.syncSearch(languageCode, searchText, siteId, userId);
+    const found = await this.syncSearch({ languageCode, searchText, siteId, userId });
     const wants = (type: SearchType) => searchType === SearchType.all || searchType === type;
     let courseAssignments: CourseAssignment[] = [];
     if (Current.config.hasCourses && wants(SearchType.courseAssignments)) {
@@ -61,7 +59,7 @@ export class SearchStore {
   }
 
   /** Puts the text first in the user's recent searches (at most 5, no duplicates). */
-  async log({ searchText, siteId, userId }: UserScope & { searchText: string }): Promise<void> {
+  async log({ searchText, siteId, userId }: SiteUser & { searchText: string }): Promise<void> {
     if (searchText.length === 0) return;
     const preference =
       (await Current.preferences.preference(SEARCH_PREFERENCE, { siteId, userId })) ??
@@ -75,7 +73,7 @@ export class SearchStore {
   }
 
   /** Empties the recent searches; a user who never searched gets no row. */
-  async clearLog({ siteId, userId }: UserScope): Promise<void> {
+  async clearLog({ siteId, userId }: SiteUser): Promise<void> {
     const preference = await Current.preferences.preference(SEARCH_PREFERENCE, { siteId, userId });
     if (!preference) return;
     preference.setValueForKey([], SEARCH_PREFERENCE);
@@ -86,7 +84,7 @@ export class SearchStore {
    * The recent searches, newest first. Preference writes announce nothing, so a listener gets
    * the list as it was when it started listening.
    */
-  observeLog({ siteId, userId }: UserScope): Observable<string[]> {
+  observeLog({ siteId, userId }: SiteUser): Observable<string[]> {
     return Current.database.observe(new Set([PreferenceRecord.table]), async (executor) => {
       const preference = PreferenceRecord.preferenceFromRecord(
         await PreferenceRecord.one(executor, SEARCH_PREFERENCE, siteId, userId),
@@ -96,12 +94,12 @@ export class SearchStore {
   }
 
   /** See `SearchStoreSync.syncSearch`. */
-  syncSearch(
-    languageCode: string,
-    searchText: string,
-    siteId: number,
-    userId: number,
-  ): Promise<SearchResults | undefined> {
+  syncSearch({
+    languageCode,
+    searchText,
+    siteId,
+    userId,
+  }: UserScope & { searchText: string }): Promise<SearchResults | undefined> {
     return SearchStoreSync.syncSearch(languageCode, searchText, siteId, userId);
   }
 }

@@ -30,6 +30,6 @@ export class SiteStore {
   }
 
   syncSite(): Promise<Site> {
-    return SiteStoreSync.syncSite(this);
+    return SiteStoreSync.syncSite();
   }
 }

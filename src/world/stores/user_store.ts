@@ -97,6 +97,6 @@ export class UserStore {
     siteId: number;
     userId: number;
   }): Promise<User | undefined> {
-    return UserStoreSync.syncAuthenticatedUser(this, args);
+    return UserStoreSync.syncAuthenticatedUser(args);
   }
 }

@@ -5,15 +5,9 @@ import type { GuideStep } from '../../models/guide_step';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../models/work_log_entry';
 import { Current } from '../current';
 import { WorkLogEntryRecord } from '../database/models/work_log_entry_record';
+import type { SiteLanguageScope, UserScope } from './store_scope';
 import { ignoreFailure } from './sync/sync_key';
 import { WORK_LOG_ENTRY_TABLES, WorkLogEntryStoreSync } from './sync/work_log_entry_store_sync';
-
-/** The scope of a user's work orders. */
-export interface WorkLogEntryScope {
-  languageCode: string;
-  siteId: number;
-  userId: number;
-}
 
 /** The actions of one work order that have not been stored yet, and the last answer stored. */
 interface Lane {
@@ -153,53 +147,50 @@ export class WorkLogEntryStore {
     languageCode,
     siteId,
     workLogEntryId,
-  }: {
-    languageCode: string;
-    siteId: number;
-    workLogEntryId: number;
-  }): Promise<WorkLogEntry | undefined> {
+  }: SiteLanguageScope & { workLogEntryId: number }): Promise<WorkLogEntry | undefined> {
     return WorkLogEntryStoreSync.syncEntry(languageCode, siteId, workLogEntryId);
   }
 
   /** The user's stored open work orders of every guide, the latest started first. */
-  async all({ languageCode, siteId, userId }: WorkLogEntryScope): Promise<WorkLogEntry[]> {
+  async all({ languageCode, siteId, userId }: UserScope): Promise<WorkLogEntry[]> {
     const records = await WorkLogEntryRecord.all(Current.database, languageCode, siteId, userId);
     return WorkLogEntryRecord.entriesFromRecords(records);
   }
 
   /** As `all`, again after every change; also starts a synchronisation that nobody waits for. */
-  observeAll({ languageCode, siteId, userId }: WorkLogEntryScope): Observable<WorkLogEntry[]> {
-    this.syncEntries(languageCode, siteId, userId).catch(ignoreFailure);
+  observeAll(scope: UserScope): Observable<WorkLogEntry[]> {
+    const { languageCode, siteId, userId } = scope;
+    this.syncEntries(scope).catch(ignoreFailure);
     return WorkLogEntryRecord.observeAll(Current.database, languageCode, siteId, userId).pipe(
       map((records) => WorkLogEntryRecord.entriesFromRecords(records)),
     );
   }
 
-  syncEntries(languageCode: string, siteId: number, userId: number): Promise<void> {
+  syncEntries({ languageCode, siteId, userId }: UserScope): Promise<void> {
     return WorkLogEntryStoreSync.syncEntries(languageCode, siteId, userId);
   }
 
-  syncGuideEntries(
-    guideId: number,
-    guideRevisionId: number,
-    languageCode: string,
-    siteId: number,
-    userId: number,
-  ): Promise<void> {
-    return WorkLogEntryStoreSync.syncGuideEntries(
+  syncGuideEntries({
+    guideId,
+    guideRevisionId,
+    languageCode,
+    siteId,
+    userId,
+  }: UserScope & { guideId: number; guideRevisionId: number }): Promise<void> {
+    return WorkLogEntryStoreSync.syncGuideEntries({
       guideId,
       guideRevisionId,
       languageCode,
       siteId,
       userId,
-    );
+    });
   }
 
-  syncEntry(
-    languageCode: string,
-    siteId: number,
-    workLogEntryId: number,
-  ): Promise<WorkLogEntry | undefined> {
+  syncEntry({
+    languageCode,
+    siteId,
+    workLogEntryId,
+  }: SiteLanguageScope & { workLogEntryId: number }): Promise<WorkLogEntry | undefined> {
     return WorkLogEntryStoreSync.syncEntry(languageCode, siteId, workLogEntryId);
   }
 

@@ -131,7 +131,12 @@ describe('one category', () => {
 describe('the prune of a category', () => {
   it('deletes a guide the server no longer lists, with its whole revision, and announces those tables', async () => {
     await syncCategory(HVAC);
-    await s.world.guides.syncGuide(HVAC_GUIDE, null, LANGUAGE, SITE_ID, USER_ID);
+    await s.world.guides.syncGuide({
+      guideId: HVAC_GUIDE,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
     expect(await s.count('guideStep', 'guideId = ?', [HVAC_GUIDE])).toBeGreaterThan(0);
     removeFromServer(HVAC_GUIDE);
     s.advance(300);

@@ -27,7 +27,13 @@ afterEach(() => s.close());
 const syncAssignments = (force = false) =>
   CourseAssignmentStoreSync.syncAssignments(LANGUAGE, SITE_ID, USER_ID, { force });
 const syncAssignment = (id = ASSIGNMENT, force = false) =>
-  CourseAssignmentStoreSync.syncAssignment(id, LANGUAGE, SITE_ID, USER_ID, { force });
+  CourseAssignmentStoreSync.syncAssignment({
+    courseAssignmentId: id,
+    languageCode: LANGUAGE,
+    siteId: SITE_ID,
+    userId: USER_ID,
+    force,
+  });
 
 async function announcements(tables: string[], work: () => Promise<unknown>) {
   const watched = tables.map((table) => ({

@@ -7,6 +7,7 @@ import { CourseAssignmentStageRecord } from '../../database/models/course_assign
 import { CourseRecord } from '../../database/models/course_record';
 import { GuideRecord } from '../../database/models/guide_record';
 import { UserRecord } from '../../database/models/user_record';
+import type { UserScope } from '../store_scope';
 import { syncKey } from './sync_key';
 
 export const FETCH_COURSE_ASSIGNMENTS_SYNC_PREFIX = 'fetchCourseAssignments.';
@@ -68,13 +69,13 @@ async function syncAssignments(
  * One assignment's stages with the guides they name. The assignment's own row must already be
  * stored (by `syncAssignments`); without it the stages cannot be saved and nothing is written.
  */
-async function syncAssignment(
-  courseAssignmentId: number,
-  languageCode: string,
-  siteId: number,
-  userId: number,
-  { force = false }: CourseSyncOptions = {},
-): Promise<void> {
+async function syncAssignment({
+  courseAssignmentId,
+  languageCode,
+  siteId,
+  userId,
+  force = false,
+}: UserScope & CourseSyncOptions & { courseAssignmentId: number }): Promise<void> {
   if (!Current.config.hasCourses) return;
   const session = siteSession(siteId);
   const key = syncKey(

@@ -27,7 +27,13 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const sync = (guideId: number, options: { force?: boolean; userId?: number } = {}) =>
-  GuideStoreSync.syncGuide(guideId, null, LANGUAGE, SITE_ID, options.userId ?? USER_ID, options);
+  GuideStoreSync.syncGuide({
+    guideId,
+    languageCode: LANGUAGE,
+    siteId: SITE_ID,
+    userId: options.userId ?? USER_ID,
+    force: options.force,
+  });
 
 const guideRequests = () => s.received().filter((r) => /\/guides\/|\/step_forms\//.test(r));
 

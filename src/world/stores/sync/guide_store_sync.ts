@@ -23,6 +23,7 @@ import { GuideStepSignOffRecord } from '../../database/models/guide_step_sign_of
 import { GuideToolRecord } from '../../database/models/guide_tool_record';
 import { UserRecord } from '../../database/models/user_record';
 import { syncKey } from './sync_key';
+import type { UserScope } from '../store_scope';
 
 export const FETCH_GUIDE_SYNC_PREFIX = 'fetchGuide.';
 
@@ -47,33 +48,25 @@ export const GUIDE_SYNC_TABLES: ReadonlySet<string> = new Set([
   'comment',
 ]);
 
-export interface SyncGuideOptions {
-  /** Run even when the guide was synchronised less than 300 seconds ago. */
-  force?: boolean;
-  /** Accepted for the callers' sake: a guide is always fetched with the current form of each step. */
-  formId?: number | null;
-}
-
 /** The throttle key of a guide: neither the user nor the revision is part of it. */
 export function guideSyncKey(siteId: number, languageCode: string, guideId: number): string {
   return syncKey(FETCH_GUIDE_SYNC_PREFIX, siteId, languageCode, guideId);
 }
 
 /**
- * Brings one guide (and, with data capture, its step forms) from the server into the database.
- * Completes with the guide as received, or with null when the throttle skipped the run. Any
- * failure after the throttle check forgets the key, so the next caller tries again at once.
- *
- * `guideRevisionId` is accepted but not used: the server's current revision is fetched.
+ * Brings one guide's current revision (and, with data capture, the current form of each step)
+ * from the server into the database. Completes with the guide as received, or with null when the
+ * throttle skipped the run; `force` runs even when the guide was synchronised less than 300
+ * seconds ago. Any failure after the throttle check forgets the key, so the next caller tries
+ * again at once.
  */
-async function syncGuide(
-  guideId: number,
-  _guideRevisionId: number | null | undefined,
-  languageCode: string,
-  siteId: number,
-  userId: number,
-  { force = false }: SyncGuideOptions = {},
-): Promise<Guide | null> {
+async function syncGuide({
+  guideId,
+  languageCode,
+  siteId,
+  userId,
+  force = false,
+}: UserScope & { guideId: number; force?: boolean }): Promise<Guide | null> {
   const session = siteSession(siteId);
   const key = guideSyncKey(siteId, languageCode, guideId);
   // Asked without force: a forced run of a fresh key leaves its stamp as it was.

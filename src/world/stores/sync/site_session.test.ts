@@ -66,7 +66,13 @@ const CASES: { name: string; firstPath: RegExp; run: () => Promise<unknown> }[] 
   {
     name: 'a guide synchronisation (guide, then its step forms)',
     firstPath: /^\/guides\//,
-    run: () => GuideStoreSync.syncGuide(1003, null, LANGUAGE, SITE_ID, USER_ID),
+    run: () =>
+      GuideStoreSync.syncGuide({
+        guideId: 1003,
+        languageCode: LANGUAGE,
+        siteId: SITE_ID,
+        userId: USER_ID,
+      }),
   },
   {
     name: 'a course assignment synchronisation (assignment, then its guides)',
@@ -74,7 +80,12 @@ const CASES: { name: string; firstPath: RegExp; run: () => Promise<unknown> }[] 
     run: async () => {
       await CourseAssignmentStoreSync.syncAssignments(LANGUAGE, SITE_ID, USER_ID);
       committed.length = 0;
-      return CourseAssignmentStoreSync.syncAssignment(802, LANGUAGE, SITE_ID, USER_ID);
+      return CourseAssignmentStoreSync.syncAssignment({
+        courseAssignmentId: 802,
+        languageCode: LANGUAGE,
+        siteId: SITE_ID,
+        userId: USER_ID,
+      });
     },
   },
   {
@@ -86,7 +97,7 @@ const CASES: { name: string; firstPath: RegExp; run: () => Promise<unknown> }[] 
     name: 'the signed-in user synchronisation',
     firstPath: /^\/user$/,
     run: () =>
-      UserStoreSync.syncAuthenticatedUser(s.world.users, {
+      UserStoreSync.syncAuthenticatedUser({
         languageCode: LANGUAGE,
         siteId: SITE_ID,
         userId: USER_ID,
@@ -116,7 +127,12 @@ describe('a synchronisation for a site other than the signed-in one', () => {
     onRequest = (path) => paths.push(path);
 
     await expect(
-      GuideStoreSync.syncGuide(1003, null, LANGUAGE, OTHER_SITE_ID, USER_ID),
+      GuideStoreSync.syncGuide({
+        guideId: 1003,
+        languageCode: LANGUAGE,
+        siteId: OTHER_SITE_ID,
+        userId: USER_ID,
+      }),
     ).rejects.toBeInstanceOf(SessionChangedError);
     expect(paths).toEqual([]);
   });
@@ -130,7 +146,7 @@ describe('a sign-out while the user synchronisation runs', () => {
     };
 
     await expect(
-      UserStoreSync.syncAuthenticatedUser(s.world.users, {
+      UserStoreSync.syncAuthenticatedUser({
         languageCode: LANGUAGE,
         siteId: SITE_ID,
         userId: USER_ID,

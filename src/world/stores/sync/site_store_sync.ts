@@ -1,14 +1,13 @@
 import type { Site } from '../../../models/site';
 import { SiteRecord } from '../../database/models/site_record';
 import { Current } from '../../current';
-import type { SiteStore } from '../site_store';
 
 /**
  * Refreshes the current site's row from the server's site information. Not throttled: it runs
  * after every credential change. The row is written in the background and announced once
  * written, so that the screens showing the site follow; a failed write is seen by nobody.
  */
-async function syncSite(_store: SiteStore): Promise<Site> {
+async function syncSite(): Promise<Site> {
   const session = Current.api.pin();
   const site = await session.api.fetchSite();
   const database = Current.database;

@@ -103,13 +103,15 @@ const SYNCS: SyncCase[] = [
   },
   {
     name: 'guide',
-    run: () => GuideStoreSync.syncGuide(BELT_GUIDE, null, L, S, U),
+    run: () =>
+      GuideStoreSync.syncGuide({ guideId: BELT_GUIDE, languageCode: L, siteId: S, userId: U }),
     rule: 'forget',
     key: guideSyncKey(S, L, BELT_GUIDE),
   },
   {
     name: 'guide with step forms',
-    run: () => GuideStoreSync.syncGuide(PUMP_GUIDE, null, L, S, U),
+    run: () =>
+      GuideStoreSync.syncGuide({ guideId: PUMP_GUIDE, languageCode: L, siteId: S, userId: U }),
     rule: 'forget',
     key: guideSyncKey(S, L, PUMP_GUIDE),
   },
@@ -122,9 +124,22 @@ const SYNCS: SyncCase[] = [
   },
   {
     name: "a guide's work orders",
-    run: () => WorkLogEntryStoreSync.syncGuideEntries(PUMP_GUIDE, 1, L, S, U),
+    run: () =>
+      WorkLogEntryStoreSync.syncGuideEntries({
+        guideId: PUMP_GUIDE,
+        guideRevisionId: 1,
+        languageCode: L,
+        siteId: S,
+        userId: U,
+      }),
     rule: 'keep',
-    key: guideWorkLogEntriesSyncKey(PUMP_GUIDE, 1, L, S, U),
+    key: guideWorkLogEntriesSyncKey({
+      guideId: PUMP_GUIDE,
+      guideRevisionId: 1,
+      languageCode: L,
+      siteId: S,
+      userId: U,
+    }),
   },
   { name: 'one work order', run: () => WorkLogEntryStoreSync.syncEntry(L, S, 5001), rule: 'none' },
   {
@@ -135,14 +150,20 @@ const SYNCS: SyncCase[] = [
   },
   {
     name: 'one course assignment',
-    run: () => CourseAssignmentStoreSync.syncAssignment(801, L, S, U),
+    run: () =>
+      CourseAssignmentStoreSync.syncAssignment({
+        courseAssignmentId: 801,
+        languageCode: L,
+        siteId: S,
+        userId: U,
+      }),
     rule: 'keep',
     key: syncKey(FETCH_COURSE_ASSIGNMENT_SYNC_PREFIX, S, L, 801),
   },
   {
     name: 'signed-in user',
     run: () =>
-      UserStoreSync.syncAuthenticatedUser(world.users, {
+      UserStoreSync.syncAuthenticatedUser({
         languageCode: null,
         siteId: S,
         userId: U,
@@ -306,7 +327,13 @@ async function forgetFiles(guide: Guide): Promise<void> {
     const path = await files[(downloadRound * 4 + i) % files.length]!.fileUrl;
     if (await fileSystem.exists(path)) await fileSystem.delete(path);
   }
-  await GuideStoreSyncDownloads.updateIsDownloaded(guide.id, guide.revisionId, L, S, U);
+  await GuideStoreSyncDownloads.updateIsDownloaded({
+    guideId: guide.id,
+    revisionId: guide.revisionId,
+    languageCode: L,
+    siteId: S,
+    userId: U,
+  });
 }
 
 interface DownloadOutcome {

@@ -36,7 +36,8 @@ beforeEach(async () => {
 
 afterEach(() => s.close());
 
-const syncGuide = () => GuideStoreSync.syncGuide(INSPECTION, null, LANGUAGE, S, U);
+const syncGuide = () =>
+  GuideStoreSync.syncGuide({ guideId: INSPECTION, languageCode: LANGUAGE, siteId: S, userId: U });
 const syncAssignments = () => CourseAssignmentStoreSync.syncAssignments(LANGUAGE, S, U);
 
 interface Case {
@@ -71,7 +72,13 @@ const CASES: Case[] = [
   {
     name: 'a course assignment synchronisation',
     before: syncAssignments,
-    run: () => CourseAssignmentStoreSync.syncAssignment(ASSIGNMENT, LANGUAGE, S, U),
+    run: () =>
+      CourseAssignmentStoreSync.syncAssignment({
+        courseAssignmentId: ASSIGNMENT,
+        languageCode: LANGUAGE,
+        siteId: S,
+        userId: U,
+      }),
     keys: [`fetchCourseAssignment.${S}.en.${ASSIGNMENT}`],
   },
   {
@@ -82,7 +89,14 @@ const CASES: Case[] = [
   {
     name: "a guide revision's work orders synchronisation",
     before: syncGuide,
-    run: () => WorkLogEntryStoreSync.syncGuideEntries(INSPECTION, 0, LANGUAGE, S, U),
+    run: () =>
+      WorkLogEntryStoreSync.syncGuideEntries({
+        guideId: INSPECTION,
+        guideRevisionId: 0,
+        languageCode: LANGUAGE,
+        siteId: S,
+        userId: U,
+      }),
     keys: [`fetchWorkLogEntries.${S}.en.${U}.${INSPECTION}.0`],
   },
   {
@@ -94,7 +108,7 @@ const CASES: Case[] = [
   {
     name: 'the signed-in user synchronisation',
     run: () =>
-      UserStoreSync.syncAuthenticatedUser(s.world.users, {
+      UserStoreSync.syncAuthenticatedUser({
         languageCode: 'de',
         siteId: S,
         userId: U,
@@ -103,7 +117,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the site synchronisation',
-    run: () => SiteStoreSync.syncSite(s.world.sites),
+    run: () => SiteStoreSync.syncSite(),
     keys: [],
   },
   {
@@ -114,13 +128,27 @@ const CASES: Case[] = [
   {
     name: 'a downloaded-state update',
     before: syncGuide,
-    run: () => GuideStoreSyncDownloads.updateIsDownloaded(INSPECTION, 0, LANGUAGE, S, U),
+    run: () =>
+      GuideStoreSyncDownloads.updateIsDownloaded({
+        guideId: INSPECTION,
+        revisionId: 0,
+        languageCode: LANGUAGE,
+        siteId: S,
+        userId: U,
+      }),
     keys: [],
   },
   {
     name: 'a download removal',
     before: syncGuide,
-    run: () => GuideStoreSyncDownloads.remove(INSPECTION, 0, LANGUAGE, S, U),
+    run: () =>
+      GuideStoreSyncDownloads.remove({
+        guideId: INSPECTION,
+        revisionId: 0,
+        languageCode: LANGUAGE,
+        siteId: S,
+        userId: U,
+      }),
     keys: [],
   },
 ];

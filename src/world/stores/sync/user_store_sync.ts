@@ -4,7 +4,6 @@ import { UserRecord } from '../../database/models/user_record';
 import { Current } from '../../current';
 import { syncKey } from '../sync_store';
 import { siteSession } from './site_session';
-import type { UserStore } from '../user_store';
 
 export const FETCH_AUTHENTICATED_USER_SYNC_PREFIX = 'fetchAuthenticatedUser.';
 
@@ -12,10 +11,15 @@ export const FETCH_AUTHENTICATED_USER_SYNC_PREFIX = 'fetchAuthenticatedUser.';
  * Refreshes the signed-in user's row from the server, at most once in five minutes per site and
  * user. A failure keeps the key stamped, so it is not retried within that time either.
  */
-async function syncAuthenticatedUser(
-  _store: UserStore,
-  { languageCode, siteId, userId }: { languageCode: string | null; siteId: number; userId: number },
-): Promise<User | undefined> {
+async function syncAuthenticatedUser({
+  languageCode,
+  siteId,
+  userId,
+}: {
+  languageCode: string | null;
+  siteId: number;
+  userId: number;
+}): Promise<User | undefined> {
   if (userId === ANONYMOUS_USER_ID) return undefined;
   const session = siteSession(siteId);
   if (

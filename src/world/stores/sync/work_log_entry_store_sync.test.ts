@@ -88,7 +88,17 @@ describe('with data capture off', () => {
 
   it.each([
     ['syncEntries', () => WorkLogEntryStoreSync.syncEntries(EN, SITE, ME)],
-    ['syncGuideEntries', () => WorkLogEntryStoreSync.syncGuideEntries(1003, 0, EN, SITE, ME)],
+    [
+      'syncGuideEntries',
+      () =>
+        WorkLogEntryStoreSync.syncGuideEntries({
+          guideId: 1003,
+          guideRevisionId: 0,
+          languageCode: EN,
+          siteId: SITE,
+          userId: ME,
+        }),
+    ],
     ['syncEntry', () => WorkLogEntryStoreSync.syncEntry(EN, SITE, 5001)],
   ])('%s asks, writes and announces nothing', async (_name, sync) => {
     await expect(sync()).resolves.toBeUndefined();
@@ -164,7 +174,13 @@ describe('syncGuideEntries', () => {
   beforeEach(() => insertGuide(world.database, { siteId: SITE, languageCode: EN, id: 1003 }));
 
   it("stores only the revision's entries and announces only the entry table", async () => {
-    await WorkLogEntryStoreSync.syncGuideEntries(1003, 0, EN, SITE, ME);
+    await WorkLogEntryStoreSync.syncGuideEntries({
+      guideId: 1003,
+      guideRevisionId: 0,
+      languageCode: EN,
+      siteId: SITE,
+      userId: ME,
+    });
 
     expect(await storedIds()).toEqual([5001]);
     expect(await count('guide')).toBe(1);
@@ -172,16 +188,40 @@ describe('syncGuideEntries', () => {
   });
 
   it('announces even when the revision has no entries', async () => {
-    await WorkLogEntryStoreSync.syncGuideEntries(1003, 7, EN, SITE, ME);
+    await WorkLogEntryStoreSync.syncGuideEntries({
+      guideId: 1003,
+      guideRevisionId: 7,
+      languageCode: EN,
+      siteId: SITE,
+      userId: ME,
+    });
     expect(await storedIds()).toEqual([]);
     expect(announced).toEqual([['workLogEntry']]);
   });
 
   it('is throttled apart from the whole list, per guide and revision', async () => {
     await WorkLogEntryStoreSync.syncEntries(EN, SITE, ME);
-    await WorkLogEntryStoreSync.syncGuideEntries(1003, 0, EN, SITE, ME);
-    await WorkLogEntryStoreSync.syncGuideEntries(1003, 0, EN, SITE, ME);
-    await WorkLogEntryStoreSync.syncGuideEntries(1004, 0, EN, SITE, ME);
+    await WorkLogEntryStoreSync.syncGuideEntries({
+      guideId: 1003,
+      guideRevisionId: 0,
+      languageCode: EN,
+      siteId: SITE,
+      userId: ME,
+    });
+    await WorkLogEntryStoreSync.syncGuideEntries({
+      guideId: 1003,
+      guideRevisionId: 0,
+      languageCode: EN,
+      siteId: SITE,
+      userId: ME,
+    });
+    await WorkLogEntryStoreSync.syncGuideEntries({
+      guideId: 1004,
+      guideRevisionId: 0,
+      languageCode: EN,
+      siteId: SITE,
+      userId: ME,
+    });
     expect(listRequests()).toHaveLength(3);
   });
 });

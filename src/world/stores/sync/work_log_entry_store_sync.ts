@@ -6,7 +6,11 @@ import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideRecord } from '../../database/models/guide_record';
 import { UserRecord } from '../../database/models/user_record';
 import { WorkLogEntryRecord } from '../../database/models/work_log_entry_record';
+import type { UserScope } from '../store_scope';
 import { syncKey } from './sync_key';
+
+/** One guide revision of a user's scope. */
+type GuideRevisionCall = UserScope & { guideId: number; guideRevisionId: number };
 
 /** Both list synchronisations share this prefix; their keys differ in length. */
 export const FETCH_WORK_LOG_ENTRIES_SYNC_PREFIX = 'fetchWorkLogEntries.';
@@ -33,13 +37,13 @@ export function workLogEntriesSyncKey(
 }
 
 /** The throttle key of the user's work orders of one guide revision. */
-export function guideWorkLogEntriesSyncKey(
-  guideId: number,
-  guideRevisionId: number,
-  languageCode: string,
-  siteId: number,
-  userId: number,
-): string {
+export function guideWorkLogEntriesSyncKey({
+  guideId,
+  guideRevisionId,
+  languageCode,
+  siteId,
+  userId,
+}: GuideRevisionCall): string {
   return syncKey(
     FETCH_WORK_LOG_ENTRIES_SYNC_PREFIX,
     siteId,
@@ -101,16 +105,11 @@ async function syncEntries(languageCode: string, siteId: number, userId: number)
  * Brings the user's work orders of one guide revision into the database; throttled apart from
  * the whole list although it sends the same request. Only the entries are written.
  */
-async function syncGuideEntries(
-  guideId: number,
-  guideRevisionId: number,
-  languageCode: string,
-  siteId: number,
-  userId: number,
-): Promise<void> {
+async function syncGuideEntries(call: GuideRevisionCall): Promise<void> {
+  const { guideId, guideRevisionId, languageCode, siteId, userId } = call;
   if (!Current.config.hasDataCapture) return;
   const session = siteSession(siteId);
-  const key = guideWorkLogEntriesSyncKey(guideId, guideRevisionId, languageCode, siteId, userId);
+  const key = guideWorkLogEntriesSyncKey(call);
   if (Current.syncStore.notShouldSync(key)) return;
   const response = await session.api.fetchWorkLogEntries({ languageCode, siteId, userId });
   const kept = response.entries.filter(

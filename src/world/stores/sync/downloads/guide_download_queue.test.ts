@@ -32,7 +32,11 @@ afterEach(async () => {
 });
 
 async function synced(guideId: number) {
-  await session.world.guides.syncGuide(guideId, null, LANGUAGE, SITE_ID, FIELD_TECH, {
+  await session.world.guides.syncGuide({
+    guideId,
+    languageCode: LANGUAGE,
+    siteId: SITE_ID,
+    userId: FIELD_TECH,
     force: true,
   });
   return session.storedGuide(guideId);
@@ -57,7 +61,12 @@ describe('a guide download over the sample site', () => {
   it('reports 0 of 0 while preparing, then each finished file, and stores the whole files', async () => {
     const queue = GuideDownloadQueue.shared();
     const values = recordValues(queue.progressStream(1001));
-    await GuideStoreSyncDownloads.download(1001, 0, LANGUAGE, SITE_ID, FIELD_TECH);
+    await GuideStoreSyncDownloads.download({
+      guideId: 1001,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: FIELD_TECH,
+    });
     const guide = await session.storedGuide(1001);
     const files = fileAssets(guide);
     const n = files.length;
@@ -156,11 +165,13 @@ describe('a guide download over the sample site', () => {
           [guideId],
         );
       const recorded = await GuideStoreSyncDownloads.updateIsDownloaded(
-        1001,
-        held.revisionId,
-        LANGUAGE,
-        SITE_ID,
-        FIELD_TECH,
+        {
+          guideId: 1001,
+          revisionId: held.revisionId,
+          languageCode: LANGUAGE,
+          siteId: SITE_ID,
+          userId: FIELD_TECH,
+        },
         { guide: held },
       );
       const written = await state(1001);
@@ -180,7 +191,12 @@ describe('a guide download over the sample site', () => {
     const beltValues = recordValues(queue.progressStream(1001));
     const otherValues = recordValues(queue.progressStream(1003));
 
-    await GuideStoreSyncDownloads.download(1001, 0, LANGUAGE, SITE_ID, FIELD_TECH);
+    await GuideStoreSyncDownloads.download({
+      guideId: 1001,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: FIELD_TECH,
+    });
     queue.prepareDownload(1003);
 
     expect(new Set(maps).size).toBe(maps.length);
@@ -346,7 +362,12 @@ describe('a download that fails', () => {
     const values = recordValues(GuideDownloadQueue.shared().progressStream(1001));
 
     await expect(
-      GuideStoreSyncDownloads.download(1001, 0, LANGUAGE, SITE_ID, FIELD_TECH),
+      GuideStoreSyncDownloads.download({
+        guideId: 1001,
+        languageCode: LANGUAGE,
+        siteId: SITE_ID,
+        userId: FIELD_TECH,
+      }),
     ).rejects.toThrow('The sample site failed on purpose.');
 
     expect(values.map((v) => [v.count, v.total, v.hasFailed])).toEqual([

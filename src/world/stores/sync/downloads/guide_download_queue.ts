@@ -225,11 +225,13 @@ export class GuideDownloadQueue {
 
   private recordDownloaded(guide: Guide, userId: number, session: SiteSession): Promise<Guide> {
     return GuideStoreSyncDownloads.updateIsDownloaded(
-      guide.id,
-      guide.revisionId,
-      guide.languageCode,
-      guide.siteId,
-      userId,
+      {
+        guideId: guide.id,
+        revisionId: guide.revisionId,
+        languageCode: guide.languageCode,
+        siteId: guide.siteId,
+        userId,
+      },
       { session, guide },
     );
   }

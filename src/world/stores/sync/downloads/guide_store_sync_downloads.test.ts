@@ -31,13 +31,24 @@ afterEach(async () => {
 
 /** The store's download for the user, awaited until the user holds the guide. */
 async function download(guideId: number, userId: number): Promise<void> {
-  await GuideStoreSyncDownloads.download(guideId, 0, LANGUAGE, SITE_ID, userId);
+  await GuideStoreSyncDownloads.download({
+    guideId,
+    languageCode: LANGUAGE,
+    siteId: SITE_ID,
+    userId,
+  });
   await GuideDownloadQueue.shared().settled(guideId);
   await session.downloaded(guideId, userId);
 }
 
 function remove(guideId: number, userId: number, revisionId = 0): Promise<void> {
-  return GuideStoreSyncDownloads.remove(guideId, revisionId, LANGUAGE, SITE_ID, userId);
+  return GuideStoreSyncDownloads.remove({
+    guideId,
+    revisionId,
+    languageCode: LANGUAGE,
+    siteId: SITE_ID,
+    userId,
+  });
 }
 
 async function heldBy(userId: number): Promise<number[]> {
@@ -108,10 +119,21 @@ describe('download', () => {
     session = await startDownloadSession();
     session.site.faults.next({ kind: 'not-found', match: '/guides/1004' });
     await expect(
-      GuideStoreSyncDownloads.download(1004, 0, LANGUAGE, SITE_ID, FIELD_TECH),
+      GuideStoreSyncDownloads.download({
+        guideId: 1004,
+        languageCode: LANGUAGE,
+        siteId: SITE_ID,
+        userId: FIELD_TECH,
+      }),
     ).rejects.toThrow('Not found.');
     await expect(
-      GuideStoreSyncDownloads.updateIsDownloaded(1004, 0, LANGUAGE, SITE_ID, FIELD_TECH),
+      GuideStoreSyncDownloads.updateIsDownloaded({
+        guideId: 1004,
+        revisionId: 0,
+        languageCode: LANGUAGE,
+        siteId: SITE_ID,
+        userId: FIELD_TECH,
+      }),
     ).rejects.toThrow('No stored guide revision to read.');
   });
 });
@@ -124,7 +146,11 @@ describe('downloadGuides', () => {
         state.content.favorites[FIELD_TECH] = [1001, 1003, 1001];
       },
     });
-    await GuideStoreSyncDownloads.downloadGuides(LANGUAGE, SITE_ID, FIELD_TECH);
+    await GuideStoreSyncDownloads.downloadGuides({
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: FIELD_TECH,
+    });
     await session.downloaded(1001, FIELD_TECH);
     await session.downloaded(1003, FIELD_TECH);
 
@@ -138,7 +164,11 @@ describe('downloadGuides', () => {
     expect(await heldBy(FIELD_TECH)).toEqual(expect.arrayContaining([1001, 1003]));
 
     const requests = session.site.state.requests.length;
-    await GuideStoreSyncDownloads.downloadGuides(LANGUAGE, SITE_ID, FIELD_TECH);
+    await GuideStoreSyncDownloads.downloadGuides({
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: FIELD_TECH,
+    });
     expect(session.site.state.requests).toHaveLength(requests);
     expect(GuideDownloadQueue.shared().downloads.size).toBe(0);
   });

@@ -8,6 +8,13 @@ import { Query } from '../../../database/query';
 import { Current } from '../../../current';
 import { CategoryStoreSync } from '../category_store_sync';
 import type { SiteSession } from '../site_session';
+import type { UserScope } from '../../store_scope';
+
+/** One guide of a user's scope. */
+type GuideCall = UserScope & { guideId: number };
+
+/** One revision of a guide of a user's scope. */
+type RevisionCall = GuideCall & { revisionId: number };
 
 const CHANGED_TABLES: ReadonlySet<string> = new Set([GuideRecord.table, GuideUserRecord.table]);
 
@@ -60,20 +67,12 @@ async function pathsOfHeldGuides(
  * Synchronises the guide and hands its latest revision to the download queue. Completes once
  * the queue has it, not when its files have arrived; the queue's progress shows the rest.
  */
-async function download(
-  guideId: number,
-  revisionId: number,
-  languageCode: string,
-  siteId: number,
-  userId: number,
-): Promise<void> {
+async function download({ guideId, languageCode, siteId, userId }: GuideCall): Promise<void> {
   const queue = Current.downloadQueue;
   queue.prepareDownload(guideId);
   let record: GuideRecord | null;
   try {
-    await Current.guides.syncGuide(guideId, revisionId, languageCode, siteId, userId, {
-      force: true,
-    });
+    await Current.guides.syncGuide({ guideId, languageCode, siteId, userId, force: true });
     record = await GuideRecord.one(Current.database, guideId, languageCode, siteId);
   } catch (error) {
     queue.abandonPreparation(guideId, error);
@@ -97,11 +96,7 @@ async function download(
  * revision need not be read again.
  */
 async function updateIsDownloaded(
-  guideId: number,
-  guideRevisionId: number,
-  languageCode: string,
-  siteId: number,
-  userId: number,
+  { guideId, revisionId, languageCode, siteId, userId }: RevisionCall,
   { session, guide: held }: { session?: SiteSession; guide?: Guide } = {},
 ): Promise<Guide> {
   const database = Current.database;
@@ -127,7 +122,7 @@ async function updateIsDownloaded(
     await GuideUserRecord.updateAssignment(
       transaction,
       guideId,
-      guideRevisionId,
+      revisionId,
       languageCode,
       siteId,
       userId,
@@ -157,13 +152,13 @@ async function isStoredLatestAsRead(executor: DatabaseExecutor, guide: Guide): P
  * the files of the guide's latest revision go, except those that another held guide of the
  * site, or a download under way, still uses.
  */
-async function remove(
-  guideId: number,
-  revisionId: number,
-  languageCode: string,
-  siteId: number,
-  userId: number,
-): Promise<void> {
+async function remove({
+  guideId,
+  revisionId,
+  languageCode,
+  siteId,
+  userId,
+}: RevisionCall): Promise<void> {
   const database = Current.database;
   const fileSystem = platformServices().fileSystem;
   await database.transaction(async (transaction) => {
@@ -197,7 +192,8 @@ async function remove(
  * Starts a download of each of the user's favourite guides that is not downloaded, once per
  * guide. Completes once they have been started.
  */
-async function downloadGuides(languageCode: string, siteId: number, userId: number): Promise<void> {
+async function downloadGuides(scope: UserScope): Promise<void> {
+  const { languageCode, siteId, userId } = scope;
   const favorites = await CategoryStoreSync.syncFavorites(languageCode, siteId, userId);
   const kept: Guide[] = [];
   for (const guide of favorites) {
@@ -206,7 +202,7 @@ async function downloadGuides(languageCode: string, siteId: number, userId: numb
   }
   for (const guide of kept) {
     // Each download reports through the queue's progress; nobody waits for it here.
-    download(guide.id, guide.revisionId, languageCode, siteId, userId).catch(() => undefined);
+    download({ ...scope, guideId: guide.id }).catch(() => undefined);
   }
 }
 

@@ -1,1 +1,0 @@
-export { currentScope as currentGuideScope } from '../../widgets/store_scope';

@@ -1,1 +1,0 @@
-export { currentScope, type StoreScope } from '../../widgets/store_scope';
