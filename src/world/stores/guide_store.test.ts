@@ -54,6 +54,23 @@ describe('GuideStore.one', () => {
   });
 });
 
+describe('GuideStore.withIds', () => {
+  it('gives the stored guides with their list pictures, which a guide read whole lacks', async () => {
+    const whole = await s.world.guides.one({ ...scope, guideId: BELT });
+    await s.world.guides.one({ ...scope, guideId: 1006 });
+
+    const listed = await s.world.guides.withIds({ ...scope, guideIds: [1006, BELT, 4040] });
+
+    expect(whole?.thumbnailAsset).toBeUndefined();
+    expect(
+      listed.map((g) => [g.id, g.thumbnailAsset?.downloadUrl.replace(s.site.url, '')]),
+    ).toEqual([
+      [1006, undefined],
+      [BELT, '/files/images/guide-1001.standard.png'],
+    ]);
+  });
+});
+
 describe('GuideStore.observeOne', () => {
   it('gives none at first, then the guide its forced synchronisation stored', async () => {
     await s.world.guides.syncGuide(BELT, null, LANGUAGE, SITE_ID, USER_ID);

@@ -67,6 +67,27 @@ export class GuideStore {
     );
   }
 
+  /**
+   * The stored guides among `guideIds` that the user has, latest revisions by title, as lists show
+   * them: each with its thumbnail, which a guide read by `one` does not carry. Nothing is
+   * synchronised.
+   */
+  async withIds({
+    guideIds,
+    languageCode,
+    siteId,
+    userId,
+  }: GuideScope & { guideIds: readonly number[] }): Promise<Guide[]> {
+    const records = await GuideRecord.allWithIds(
+      Current.database,
+      guideIds,
+      languageCode,
+      siteId,
+      userId,
+    );
+    return GuideRecord.guidesFromRecords(records);
+  }
+
   /** The user's downloaded guides by title; nothing is synchronised. */
   observeDownloaded({ languageCode, siteId, userId }: GuideScope): Observable<Guide[]> {
     return GuideRecord.observeDownloaded(Current.database, languageCode, siteId, userId).pipe(
