@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from './browse.e2e';
 import { expect } from './expect';
+import { expectGuideThumbnails } from './guide_thumbnails';
 import type { BrowserTest } from './harness';
 
 const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
@@ -35,6 +36,7 @@ export const accountTests: BrowserTest[] = [
 
       const downloads = page.getByTestId('downloaded-guides');
       await downloads.getByText(BELT_GUIDE_TITLE).waitFor();
+      await expectGuideThumbnails(page, 'downloaded guides');
       await screenshot('account');
 
       // Removed before the favourites switch goes on: with it on, the start after a reload

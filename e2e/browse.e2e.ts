@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SAMPLE_PASSWORDS } from '../tools/sample_site/content';
 import { expect } from './expect';
+import { expectGuideThumbnails } from './guide_thumbnails';
 import type { BrowserTest } from './harness';
 
 /** Signs the field technician in through the sign-in screen and waits for the category list. */
@@ -63,6 +64,7 @@ export const browseTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Favorites' }).click();
       await heading(page, 'Favorites').waitFor();
       await page.getByRole('button', { name: 'Start' }).first().waitFor();
+      await expectGuideThumbnails(page, 'favourites');
       await screenshot('favorites');
 
       // The favourites' first card is the featured belt guide.
@@ -104,8 +106,12 @@ export const browseTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Conveyors' }).click();
       await page.getByRole('button', { name: 'Belt Systems' }).click();
       await heading(page, 'Belt Systems').waitFor();
+      // Remote pictures, fetched through the content cache: the guide is not downloaded yet.
+      await expectGuideThumbnails(page, 'Belt Systems');
+      await screenshot('belt-systems');
       await page.getByRole('button', { name: 'Download', exact: true }).first().click();
       await page.getByText('Downloaded', { exact: true }).first().waitFor({ timeout: 30000 });
+      await expectGuideThumbnails(page, 'Belt Systems, downloaded');
       await screenshot('guide-downloaded');
 
       await page.goto(`${baseUrl}guide/1001`);

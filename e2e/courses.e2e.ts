@@ -1,6 +1,7 @@
 import { startSampleSite } from '../tools/sample_site/sample_site';
 import { signIn } from './browse.e2e';
 import { expect } from './expect';
+import { expectGuideThumbnails } from './guide_thumbnails';
 import type { BrowserTest } from './harness';
 import { TEST_BUILD_DIR } from './test_build';
 
@@ -28,6 +29,7 @@ export const coursesTests: BrowserTest[] = [
         await page.getByRole('button', { name: 'Resume' }).first().click();
         await page.getByTestId('course-assignment-screen').waitFor();
         await page.getByText('Next Up').waitFor();
+        await expectGuideThumbnails(page, 'course stages');
         await screenshot('course-assignment');
 
         const starts = () =>

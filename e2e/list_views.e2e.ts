@@ -1,5 +1,6 @@
 import { SAMPLE_PASSWORDS } from '../tools/sample_site/content';
 import { expect } from './expect';
+import { expectGuideThumbnails } from './guide_thumbnails';
 import type { BrowserTest } from './harness';
 
 export const listViewsTests: BrowserTest[] = [
@@ -42,6 +43,7 @@ export const listViewsTests: BrowserTest[] = [
       await page.getByText('4040', { exact: true }).waitFor();
       await page.getByText('33% Complete').waitFor();
       if (viewport.kind === 'tablet') await page.getByText('Incomplete').waitFor();
+      await expectGuideThumbnails(page, 'list views');
       await screenshot('list-views');
 
       // The belt guide shows in the card at the top and in its section: both follow one download.

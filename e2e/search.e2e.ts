@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from './browse.e2e';
+import { expectGuideThumbnails } from './guide_thumbnails';
 import type { BrowserTest } from './harness';
 
 const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
@@ -30,6 +31,7 @@ export const searchTests: BrowserTest[] = [
       await page.getByText('No results found').waitFor();
       await searchField(page).fill('belt');
       await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await expectGuideThumbnails(page, 'search results');
       await screenshot('search-results');
 
       // The type tabs keep the field focused: choosing one swaps nothing under the pointer.

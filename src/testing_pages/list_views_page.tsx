@@ -66,11 +66,10 @@ async function signInAndLoad(request: SignInRequest): Promise<Loaded> {
     languageCode: settings.user!.preferredLanguageCode ?? '',
     userId: settings.user!.id,
   };
-  const guides: Guide[] = [];
-  for (const guideId of GUIDE_IDS) {
-    const guide = await Current.guides.one({ ...scope, guideId });
-    if (guide) guides.push(guide);
-  }
+  // Each guide is stored first; the list then reads them as lists do, with their thumbnails.
+  for (const guideId of GUIDE_IDS) await Current.guides.one({ ...scope, guideId });
+  const listed = await Current.guides.withIds({ ...scope, guideIds: GUIDE_IDS });
+  const guides = GUIDE_IDS.flatMap((id) => listed.filter((guide) => guide.id === id));
   return { scope, guides, dueDate: new Date(Date.now() + 3 * 86_400_000) };
 }
 

@@ -44,7 +44,7 @@ export function GuideRowRegular({ guide, trailing, statusKey, dueDate }: GuideRo
   const theme = useTavrikTheme();
   const grey = theme.colors.grey;
   return (
-    <View style={styles.row}>
+    <View testID="guide-row" style={styles.row}>
       <View style={styles.regularThumbnail}>
         <ContentImage
           key={guide.id}
@@ -85,7 +85,7 @@ export function GuideRowRegular({ guide, trailing, statusKey, dueDate }: GuideRo
 
 export function GuideRowCompact({ guide, trailing }: Pick<GuideRowProps, 'guide' | 'trailing'>) {
   return (
-    <View>
+    <View testID="guide-row">
       <View style={styles.row}>
         <View style={styles.compactThumbnail}>
           <ContentImage

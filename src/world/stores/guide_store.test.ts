@@ -21,6 +21,8 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const guideRequests = () => s.received().filter((r) => r.startsWith('GET /guides/'));
+const sentGuideRequests = () =>
+  s.sent.filter((r) => r.url.pathname.endsWith(`/guides/${BELT}`)).length;
 
 describe('GuideStore.one', () => {
   it('reads a stored guide without a request', async () => {
@@ -64,6 +66,23 @@ describe('GuideStore.one', () => {
   });
 });
 
+describe('GuideStore.withIds', () => {
+  it('gives the stored guides with their list pictures, which a guide read whole lacks', async () => {
+    const whole = await s.world.guides.one({ ...scope, guideId: BELT });
+    await s.world.guides.one({ ...scope, guideId: 1006 });
+
+    const listed = await s.world.guides.withIds({ ...scope, guideIds: [1006, BELT, 4040] });
+
+    expect(whole?.thumbnailAsset).toBeUndefined();
+    expect(
+      listed.map((g) => [g.id, g.thumbnailAsset?.downloadUrl.replace(s.site.url, '')]),
+    ).toEqual([
+      [1006, undefined],
+      [BELT, '/files/images/guide-1001.standard.png'],
+    ]);
+  });
+});
+
 describe('GuideStore.observeOne', () => {
   it('gives none at first, then the guide its forced synchronisation stored', async () => {
     await s.world.guides.syncGuide({
@@ -100,6 +119,42 @@ describe('GuideStore.observeOne', () => {
       expect(seen.values.map((guide) => guide?.id)).toEqual([BELT]);
     },
   );
+
+  it('shows the stored guide before its forced synchronisation writes, however slow the read', async () => {
+    await s.world.guides.syncGuide({
+      guideId: BELT,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
+    const events: string[] = [];
+    // Reads as slow as a browser's database, where each statement crosses to a worker.
+    const select = s.database.select.bind(s.database);
+    s.database.select = async (sql, args) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return select(sql, args);
+    };
+    // Reads run as transactions too: each is marked where it began and named once it ended.
+    const transaction = s.database.transaction.bind(s.database);
+    s.database.transaction = (body) =>
+      transaction(async (unit) => {
+        const mark = events.push('running') - 1;
+        try {
+          return await body(unit);
+        } finally {
+          events[mark] = unit.wrote ? 'write' : 'read';
+        }
+      });
+    const subscription = s.world.guides
+      .observeOne({ ...scope, guideId: BELT })
+      .subscribe((guide) => events.push(`shown ${guide?.id}, ${sentGuideRequests()} sent`));
+    while (!events.includes('write')) await s.settle();
+    subscription.unsubscribe();
+
+    // Nothing of the synchronisation competes with the first read: not its request, not its write.
+    expect(events.slice(0, 3)).toEqual(['read', `shown ${BELT}, 1 sent`, 'write']);
+    expect(guideRequests()).toHaveLength(2);
+  });
 
   it('keeps showing the local copy when its synchronisation fails', async () => {
     await s.world.guides.syncGuide({

@@ -1,4 +1,4 @@
-import { map, type Observable } from 'rxjs';
+import { map, Observable } from 'rxjs';
 
 import type { Guide } from '../../models/guide';
 import { Current } from '../current';
@@ -37,11 +37,13 @@ export class GuideStore {
   }
 
   /**
-   * The latest revision for the user, again after every change; a forced synchronisation starts
-   * alongside and its failure reaches nobody (the screen keeps the local copy). A screen that
-   * opens a guide always asks for it anew, so `force` is accepted and not used; the server's
-   * current revision with the current form of each step is fetched, so neither are
-   * `guideRevisionId` and `formId`.
+   * The latest revision for the user, again after every change. A forced synchronisation starts
+   * once the stored copy (or its absence) has been given to the first listener, and its failure
+   * reaches nobody (the screen keeps the local copy). Started alongside, its write of a large
+   * guide would be queued between the statements of that first read, so the screen would wait
+   * for the whole write and a second read. A screen that opens a guide always asks for it anew,
+   * so `force` is accepted and not used; the server's current revision with the current form of
+   * each step is fetched, so neither are `guideRevisionId` and `formId`.
    */
   observeOne({
     guideId,
@@ -53,10 +55,53 @@ export class GuideStore {
     force?: boolean;
     formId?: number | null;
   }): Observable<Guide | undefined> {
-    this.syncGuide({ guideId, languageCode, siteId, userId, force: true }).catch(ignoreFailure);
-    return GuideRecord.observeOne(Current.database, guideId, languageCode, siteId, userId).pipe(
-      map((record) => (record ? GuideRecord.guideFromRecord(record) : undefined)),
+    const stored = GuideRecord.observeOne(
+      Current.database,
+      guideId,
+      languageCode,
+      siteId,
+      userId,
+    ).pipe(map((record) => (record ? GuideRecord.guideFromRecord(record) : undefined)));
+    let started = false;
+    const startSync = () => {
+      if (started) return;
+      started = true;
+      this.syncGuide({ guideId, languageCode, siteId, userId, force: true }).catch(ignoreFailure);
+    };
+    return new Observable<Guide | undefined>((subscriber) =>
+      stored.subscribe({
+        next: (guide) => {
+          subscriber.next(guide);
+          startSync();
+        },
+        error: (error: unknown) => {
+          startSync();
+          subscriber.error(error);
+        },
+        complete: () => subscriber.complete(),
+      }),
     );
+  }
+
+  /**
+   * The stored guides among `guideIds` that the user has, latest revisions by title, as lists show
+   * them: each with its thumbnail, which a guide read by `one` does not carry. Nothing is
+   * synchronised.
+   */
+  async withIds({
+    guideIds,
+    languageCode,
+    siteId,
+    userId,
+  }: UserScope & { guideIds: readonly number[] }): Promise<Guide[]> {
+    const records = await GuideRecord.allWithIds(
+      Current.database,
+      guideIds,
+      languageCode,
+      siteId,
+      userId,
+    );
+    return GuideRecord.guidesFromRecords(records);
   }
 
   /** The user's downloaded guides by title; nothing is synchronised. */
