@@ -14,6 +14,8 @@ import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideDocumentRecord } from '../../database/models/guide_document_record';
 import { GuidePartRecord } from '../../database/models/guide_part_record';
 import { GuideRecord } from '../../database/models/guide_record';
+import { GuideUpkeep } from '../../database/models/guide_upkeep';
+import { updateIsDownloaded } from './downloads/guide_download_state';
 import { GuideStepFormFieldRecord } from '../../database/models/guide_step_form_field_record';
 import { GuideStepFormRecord } from '../../database/models/guide_step_form_record';
 import { GuideStepLineRecord } from '../../database/models/guide_step_line_record';
@@ -184,7 +186,7 @@ export async function writeGuide(
   userId: number,
 ): Promise<void> {
   const { guide, steps } = response;
-  const storedBefore = await GuideRecord.isStored(transaction, guide);
+  const storedBefore = await GuideUpkeep.isStored(transaction, guide);
   const guideRecord = GuideRecord.fromGuide(guide);
   const parts = response.parts.map((part) => GuidePartRecord.fromGuidePart(part));
   const tools = response.tools.map((tool) => GuideToolRecord.fromGuideTool(tool));
@@ -222,10 +224,10 @@ export async function writeGuide(
     await GuideStepRecord.deleteStepsNotInGuide(transaction, guide, steps);
   }
 
-  await GuideRecord.updateIsLatest(transaction, [guide], languageCode, siteId);
+  await GuideUpkeep.updateIsLatest(transaction, [guide], languageCode, siteId);
   if (guide.syncedAt === undefined) {
     // The row keeps the details of an earlier whole answer, which only a read knows.
-    await GuideRecord.updateIsDownloaded(transaction, [guide], languageCode, siteId);
+    await updateIsDownloaded(transaction, [guide], languageCode, siteId);
   } else {
     const { assets, downloadableCount } = await assetsOfAnswer(
       transaction,
@@ -235,7 +237,7 @@ export async function writeGuide(
       guide.siteId,
     );
     const state = await guideDownloadState(assets, { synced: true, downloadableCount });
-    await GuideRecord.saveDownloadState(transaction, guide, state);
+    await GuideUpkeep.saveDownloadState(transaction, guide, state);
   }
   await GuideUserRecord.updateAssignments(transaction, [guide], languageCode, siteId, userId);
 

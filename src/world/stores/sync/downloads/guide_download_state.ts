@@ -1,5 +1,9 @@
 import type { ContentAsset } from '../../../../models/content_asset';
+import { Guide } from '../../../../models/guide';
 import { platformServices } from '../../../../platform/services';
+import type { DatabaseExecutor } from '../../../database/database_executor';
+import { GuideQueries } from '../../../database/models/guide_queries';
+import { GuideRecord } from '../../../database/models/guide_record';
 
 /** What a guide revision's row says about its files. */
 export interface GuideDownloadState {
@@ -68,4 +72,60 @@ export async function guideDownloadState(
     isDownloaded: synced && allPresent,
     byteCount,
   };
+}
+
+/**
+ * The guide of a stored revision with its download state recomputed from the files, saved.
+ * A revision never fetched whole keeps its details and size as stored (a list answer knows
+ * neither); it only learns that it can be downloaded.
+ */
+async function storeStateOf(
+  executor: DatabaseExecutor,
+  record: GuideRecord | null,
+): Promise<Guide> {
+  const guide = GuideRecord.guideFromRecord(record);
+  const state = await guideDownloadState(guide.assets, {
+    synced: !guide.hasNotSynced,
+    downloadableCount: guide.downloadableAssets.length,
+  });
+  const updated = new Guide({ ...guide, ...state });
+  await GuideRecord.fromGuide(updated).save(executor);
+  return updated;
+}
+
+/**
+ * Recomputes from the files on the device whether the revision (the latest when none is given)
+ * can be and is downloaded, and its size, and stores that. Answers the revision whole, as a
+ * viewer reads it. Fails when the revision is not stored.
+ */
+export async function updateGuideIsDownloaded(
+  executor: DatabaseExecutor,
+  guideId: number,
+  languageCode: string,
+  siteId: number,
+  options: { guideRevisionId?: number } = {},
+): Promise<Guide> {
+  const record = await GuideQueries.one(executor, guideId, languageCode, siteId, {
+    guideRevisionId: options.guideRevisionId,
+  });
+  return storeStateOf(executor, record);
+}
+
+/**
+ * `updateGuideIsDownloaded` for each guide's own revision. Nobody sees the guides read here, so
+ * they are read without what no asset comes from: the same row, the same assets, a third of
+ * the rows.
+ */
+export async function updateIsDownloaded(
+  executor: DatabaseExecutor,
+  guides: readonly Pick<Guide, 'id' | 'revisionId'>[],
+  languageCode: string,
+  siteId: number,
+): Promise<void> {
+  for (const guide of guides) {
+    const record = await GuideQueries.withAssets(executor, guide.id, languageCode, siteId, {
+      guideRevisionId: guide.revisionId,
+    });
+    await storeStateOf(executor, record);
+  }
 }
