@@ -133,12 +133,30 @@ async function assetsOfAnswer(
     if (id !== undefined) ids.push(id);
   };
   add(namedAsset(guide, 'introductionVideoId'));
-  // A key met twice is one row, holding what was written last.
+  // A key met twice is one row, holding what was written last: found through one map per key
+  // column, without a key text per row.
   const lastByKey = (records: readonly PersistableRecord[]) => {
-    const byKey = new Map<string, PersistableRecord>();
-    for (const record of records)
-      byKey.set(JSON.stringify(record.primaryKeys.map((k) => record.values[k])), record);
-    return [...byKey.values()];
+    const result: PersistableRecord[] = [];
+    const root = new Map<unknown, unknown>();
+    for (const record of records) {
+      const keys = record.primaryKeys;
+      let node = root;
+      for (let i = 0; i < keys.length - 1; i += 1) {
+        const value = record.values[keys[i]!];
+        let next = node.get(value) as Map<unknown, unknown> | undefined;
+        if (next === undefined) node.set(value, (next = new Map()));
+        node = next;
+      }
+      const last = record.values[keys[keys.length - 1]!];
+      const at = node.get(last) as number | undefined;
+      if (at === undefined) {
+        node.set(last, result.length);
+        result.push(record);
+      } else {
+        result[at] = record;
+      }
+    }
+    return result;
   };
   for (const part of lastByKey(rows.parts)) add(namedAsset(part, 'thumbnailAssetId'));
   for (const tool of lastByKey(rows.tools)) add(namedAsset(tool, 'thumbnailAssetId'));

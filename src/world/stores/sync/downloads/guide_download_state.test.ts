@@ -1,11 +1,14 @@
 /** @jest-environment node */
 import type { Guide } from '../../../../models/guide';
-import { platformServices } from '../../../../platform/services';
+import type { FileSystem } from '../../../../platform/file_system';
+import { platformServices, setPlatformServices } from '../../../../platform/services';
 import type { Database } from '../../../database/database';
 import { GuideQueries } from '../../../database/models/guide_queries';
 import { GuideRecord } from '../../../database/models/guide_record';
 import { UserRecord } from '../../../database/models/user_record';
 import {
+  asset,
+  embedAsset,
   fixtureGuide,
   GUIDE_ID,
   LANGUAGE,
@@ -15,7 +18,11 @@ import {
   SITE_ID,
   user,
 } from '../../../database/testing/guide_fixture';
-import { updateGuideIsDownloaded, updateIsDownloaded } from './guide_download_state';
+import {
+  guideDownloadState,
+  updateGuideIsDownloaded,
+  updateIsDownloaded,
+} from './guide_download_state';
 
 let database: Database;
 
@@ -137,5 +144,100 @@ describe('updateGuideIsDownloaded', () => {
 
   it('fails for a revision that is not stored', async () => {
     await expect(update()).rejects.toThrow('No stored guide revision to read.');
+  });
+});
+
+describe('guideDownloadState', () => {
+  /** The file system of the test with the given listing in place of its own. */
+  function listing(list: FileSystem['list'] | 'own' | 'respelled'): void {
+    const services = platformServices();
+    const own = services.fileSystem;
+    const fileSystem = new Proxy(own, {
+      get(target, name) {
+        if (name === 'list') {
+          if (list === 'own') return own.list?.bind(own);
+          // As a file system that ignores case and keeps names decomposed lists them.
+          if (list === 'respelled')
+            return async (directory: string) =>
+              (await own.list!(directory)).map((entry) => entry.normalize('NFD').toUpperCase());
+          return list;
+        }
+        const value = Reflect.get(target, name) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    setPlatformServices({ ...services, fileSystem });
+  }
+
+  async function put(path: string, bytes: number): Promise<void> {
+    const fileSystem = platformServices().fileSystem;
+    await fileSystem.makeDirectory(path.slice(0, path.lastIndexOf('/')));
+    await fileSystem.writeBytes(path, new Uint8Array(bytes));
+  }
+
+  const [a, b] = [asset('a.png'), asset('caf\u00e9.png')];
+
+  describe.each<[string, FileSystem['list'] | 'own' | 'respelled']>([
+    ['one listing of the folder', 'own'],
+    ['a listing in another case and Unicode form', 'respelled'],
+    ['a platform without listings', undefined],
+    [
+      'a listing that fails',
+      async () => {
+        throw new Error('The folder cannot be read.');
+      },
+    ],
+  ])('with %s', (_platform, list) => {
+    beforeEach(() => listing(list));
+
+    it.each<[string, (documents: string) => Promise<void>, boolean, number]>([
+      [
+        'every file present',
+        async (d) => {
+          await put(a.localFilePath(d), 10);
+          await put(b.localFilePath(d), 20);
+        },
+        true,
+        30,
+      ],
+      ['one file missing', (d) => put(a.localFilePath(d), 10), false, 10],
+      ['no folder at all', async () => undefined, false, 0],
+      [
+        'a folder in place of a file',
+        async (d) => {
+          await put(a.localFilePath(d), 10);
+          await platformServices().fileSystem.makeDirectory(b.localFilePath(d));
+        },
+        false,
+        10,
+      ],
+      [
+        'a file named in another case only',
+        async (d) => {
+          await put(a.localFilePath(d), 10);
+          await put(b.localFilePath(d).replace(/caf\u00e9\.png$/, 'CAF\u00c9.PNG'), 20);
+        },
+        // This file system tells the names apart, as a direct look for the file would.
+        false,
+        10,
+      ],
+    ])('%s', async (_case, arrange, isDownloaded, byteCount) => {
+      await arrange(await platformServices().fileSystem.documentsDirectory());
+      const state = await guideDownloadState([a, embedAsset, b], {
+        synced: true,
+        downloadableCount: 3,
+      });
+      expect(state).toEqual({ isDownloadable: true, isDownloaded, byteCount });
+    });
+
+    it('counts an embed without a file, in an empty folder, as present', async () => {
+      const documents = await platformServices().fileSystem.documentsDirectory();
+      await platformServices().fileSystem.makeDirectory(
+        a.localFilePath(documents).slice(0, a.localFilePath(documents).lastIndexOf('/')),
+      );
+      expect(
+        await guideDownloadState([embedAsset], { synced: true, downloadableCount: 1 }),
+      ).toEqual({ isDownloadable: true, isDownloaded: true, byteCount: 0 });
+    });
   });
 });
