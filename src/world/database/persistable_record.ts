@@ -23,21 +23,25 @@ interface UpsertGroup {
 const upsertSqlCache = new Map<string, string>();
 const UPSERT_SQL_CACHE_LIMIT = 500;
 
-/**
- * A record that writes itself. Only the columns in `values` are written: on update a missing
- * column keeps its stored value, on insert it takes its column default. Both use the "ignore"
- * conflict rule, so a unique or not-null clash skips the row silently, while a foreign-key
- * violation still fails the statement.
- */
-export abstract class PersistableRecord extends DatabaseRecord {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- a prototype value, set on the class below
+export interface PersistableRecord {
   /**
    * Whether `primaryKeys` is the table's own key and its only unique one. A record that updates
    * by a narrower key (to rewrite a row in place when one key column changes) cannot be upserted
    * by the table's key, and an upsert's update fails on a clash with another unique key where an
    * update skips the row; `saveAll` then saves row by row.
    */
-  readonly upsertsByKey: boolean = true;
+  readonly upsertsByKey: boolean;
+}
 
+/**
+ * A record that writes itself. Only the columns in `values` are written: on update a missing
+ * column keeps its stored value, on insert it takes its column default. Both use the "ignore"
+ * conflict rule, so a unique or not-null clash skips the row silently, while a foreign-key
+ * violation still fails the statement.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- a prototype value, below
+export abstract class PersistableRecord extends DatabaseRecord {
   /** Inserts the row; returns its new row id, or 0 when the row was skipped. */
   async insert(executor: DatabaseExecutor): Promise<number> {
     return this.performInsert(executor);
@@ -217,3 +221,11 @@ export abstract class PersistableRecord extends DatabaseRecord {
     return { where: this.primaryKeys.map((column) => `${column} = ?`).join(' AND '), whereArgs };
   }
 }
+
+// On the prototype rather than a field of each instance (see `DatabaseRecord`'s constructor);
+// a subclass that saves row by row declares its own field.
+Object.defineProperty(PersistableRecord.prototype, 'upsertsByKey', {
+  value: true,
+  writable: true,
+  configurable: true,
+});
