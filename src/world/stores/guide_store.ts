@@ -3,6 +3,7 @@ import { map, Observable } from 'rxjs';
 import type { Guide } from '../../models/guide';
 import { Current } from '../current';
 import { GuideRecord } from '../database/models/guide_record';
+import { GuideQueries } from '../database/models/guide_queries';
 import { GuideStoreSyncDownloads } from './sync/downloads/guide_store_sync_downloads';
 import type { UserScope } from './store_scope';
 import { GuideStoreSync } from './sync/guide_store_sync';
@@ -27,7 +28,7 @@ export class GuideStore {
   async one({ guideId, languageCode, siteId, userId }: GuideCall): Promise<Guide | undefined> {
     const read = async () =>
       (
-        await GuideRecord.one(Current.database, guideId, languageCode, siteId, { userId })
+        await GuideQueries.one(Current.database, guideId, languageCode, siteId, { userId })
       )?.toGuide();
     const stored = await read();
     if (stored) return stored;
@@ -55,7 +56,7 @@ export class GuideStore {
     force?: boolean;
     formId?: number | null;
   }): Observable<Guide | undefined> {
-    const stored = GuideRecord.observeOne(
+    const stored = GuideQueries.observeOne(
       Current.database,
       guideId,
       languageCode,
@@ -94,7 +95,7 @@ export class GuideStore {
     siteId,
     userId,
   }: UserScope & { guideIds: readonly number[] }): Promise<Guide[]> {
-    const records = await GuideRecord.allWithIds(
+    const records = await GuideQueries.allWithIds(
       Current.database,
       guideIds,
       languageCode,
@@ -106,7 +107,7 @@ export class GuideStore {
 
   /** The user's downloaded guides by title; nothing is synchronised. */
   observeDownloaded({ languageCode, siteId, userId }: UserScope): Observable<Guide[]> {
-    return GuideRecord.observeDownloaded(Current.database, languageCode, siteId, userId).pipe(
+    return GuideQueries.observeDownloaded(Current.database, languageCode, siteId, userId).pipe(
       map((records) => GuideRecord.guidesFromRecords(records)),
     );
   }

@@ -1,8 +1,10 @@
 import { Guide } from '../../../../models/guide';
-import { guideDownloadState } from './guide_download_state';
+import { guideDownloadState, isEmbedded, updateGuideIsDownloaded } from './guide_download_state';
 import { platformServices } from '../../../../platform/services';
 import type { DatabaseExecutor } from '../../../database/database_executor';
 import { GuideRecord } from '../../../database/models/guide_record';
+import { GuideQueries } from '../../../database/models/guide_queries';
+import { GuideUpkeep } from '../../../database/models/guide_upkeep';
 import { GuideUserRecord } from '../../../database/models/guide_user_record';
 import { Query } from '../../../database/query';
 import { Current } from '../../../current';
@@ -17,15 +19,6 @@ type GuideCall = UserScope & { guideId: number };
 type RevisionCall = GuideCall & { revisionId: number };
 
 const CHANGED_TABLES: ReadonlySet<string> = new Set([GuideRecord.table, GuideUserRecord.table]);
-
-/** An address that cannot be parsed is no embed: its file is looked for like any other. */
-function isEmbedded(asset: { isEmbed: boolean }): boolean {
-  try {
-    return asset.isEmbed;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The places of the files of every guide revision of the site that some user of the device still
@@ -54,7 +47,7 @@ async function pathsOfHeldGuides(
   }
   const paths = new Set<string>();
   for (const { languageCode, guideId, revisionId } of revisions.values()) {
-    const record = await GuideRecord.one(executor, guideId, languageCode, siteId, {
+    const record = await GuideQueries.one(executor, guideId, languageCode, siteId, {
       guideRevisionId: revisionId,
     });
     if (!record) continue;
@@ -73,7 +66,7 @@ async function download({ guideId, languageCode, siteId, userId }: GuideCall): P
   let record: GuideRecord | null;
   try {
     await Current.guides.syncGuide({ guideId, languageCode, siteId, userId, force: true });
-    record = await GuideRecord.one(Current.database, guideId, languageCode, siteId);
+    record = await GuideQueries.one(Current.database, guideId, languageCode, siteId);
   } catch (error) {
     queue.abandonPreparation(guideId, error);
     throw error;
@@ -109,15 +102,10 @@ async function updateIsDownloaded(
         synced: !held.hasNotSynced,
         downloadableCount: held.downloadableAssets.length,
       });
-      await GuideRecord.saveDownloadState(transaction, held, state);
+      await GuideUpkeep.saveDownloadState(transaction, held, state);
       updated = new Guide({ ...held, ...state });
     } else {
-      updated = await GuideRecord.updateGuideIsDownloaded(
-        transaction,
-        guideId,
-        languageCode,
-        siteId,
-      );
+      updated = await updateGuideIsDownloaded(transaction, guideId, languageCode, siteId);
     }
     await GuideUserRecord.updateAssignment(
       transaction,
@@ -172,7 +160,7 @@ async function remove({
     );
     if (await GuideUserRecord.hasDownloads(transaction, guideId, revisionId, languageCode, siteId))
       return;
-    const record = await GuideRecord.one(transaction, guideId, languageCode, siteId);
+    const record = await GuideQueries.one(transaction, guideId, languageCode, siteId);
     if (!record) return;
     const documents = await fileSystem.documentsDirectory();
     const kept = await pathsOfHeldGuides(transaction, siteId, documents);
@@ -183,7 +171,7 @@ async function remove({
       if (kept.has(path)) continue;
       if (await fileSystem.exists(path)) await fileSystem.delete(path);
     }
-    await GuideRecord.updateGuideIsDownloaded(transaction, guideId, languageCode, siteId);
+    await updateGuideIsDownloaded(transaction, guideId, languageCode, siteId);
   });
   database.notifyObservers(CHANGED_TABLES);
 }
