@@ -8,10 +8,7 @@ import { nodePlatformServices } from '../../platform/node/node_platform';
 import { setPlatformServices } from '../../platform/services';
 import { ApiClient } from './api_client';
 import { APIClientError } from './api_client_error';
-import {
-  STREAMED_BODY_READ_TEXT,
-  STREAMED_BODY_REDIRECT_TEXT,
-} from './extensions/api_client_fetching';
+import { STREAMED_BODY_READ_TEXT, STREAMED_BODY_REDIRECT_TEXT } from './extensions/upload_body';
 import { HttpTransportError } from './http_transport_error';
 import { StreamedBody } from './streamed_body';
 import { sendJson, startLocalHttpServer, type LocalHttpServer } from './testing/local_http_server';

@@ -2,7 +2,7 @@ import { Observable, ReplaySubject, distinctUntilChanged, filter, map } from 'rx
 
 import { ContentAsset, DOWNLOADS_DIRECTORY_NAME } from '../../../../models/content_asset';
 import { joinPath } from '../../../../platform/file_system';
-import { PARTIAL_FILE_SUFFIX, partialPathFor } from '../../../api/extensions/api_client_fetching';
+import { PARTIAL_FILE_SUFFIX, partialPathFor } from '../../../api/extensions/file_download';
 import type { Guide } from '../../../../models/guide';
 import { platformServices } from '../../../../platform/services';
 import { Current } from '../../../current';
