@@ -34,9 +34,10 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
+    // Without an error object for a missing file, as in `size`: a download asks this of every
+    // file it may fetch, most of them missing.
     try {
-      await fs.access(path);
-      return true;
+      return statSync(path, { throwIfNoEntry: false }) !== undefined;
     } catch {
       return false;
     }
@@ -71,8 +72,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async move(from: string, to: string): Promise<void> {
-    await fs.mkdir(dirname(to), { recursive: true });
-    await fs.rename(from, to);
+    await inFolderMadeWhenMissing(to, () => fs.rename(from, to));
   }
 
   async readText(path: string): Promise<string> {

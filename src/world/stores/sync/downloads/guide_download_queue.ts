@@ -189,12 +189,6 @@ export class GuideDownloadQueue {
     // Each site's folder once for the whole download, not once per file.
     for (const siteId of new Set(missing.map((asset) => asset.siteId)))
       await fileSystem.makeDirectory(ContentAsset.siteDownloadsDirectory(documents, siteId));
-    await Promise.all(
-      missing.map(async (asset) => {
-        const path = asset.localFilePath(documents);
-        if (!this.transfers.has(path)) await fileSystem.delete(partialPathFor(path));
-      }),
-    );
     const total = missing.length;
     this.downloads.set(
       guideId,
