@@ -104,7 +104,8 @@ export function decodeAnswer(
   const text = utf8.decode(bytes);
   const isJson = options.responseType ? options.responseType === 'json' : /json/i.test(contentType);
   if (!isJson) return { data: text };
-  if (text.trim() === '') return { data: null };
+  // Looks for the first non-blank character instead of copying the whole text trimmed.
+  if (!/\S/.test(text)) return { data: null };
   try {
     return { data: JSON.parse(text) as unknown };
   } catch (error) {

@@ -10,6 +10,7 @@ import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { FavoriteGuideRecord } from '../../database/models/favorite_guide_record';
 import { GuideRecord } from '../../database/models/guide_record';
 import { UserRecord } from '../../database/models/user_record';
+import { PersistableRecord } from '../../database/persistable_record';
 import { ignoreFailure, syncKey } from './sync_key';
 
 export const FETCH_CATEGORIES_SYNC_PREFIX = 'fetchCategories.';
@@ -48,8 +49,7 @@ async function syncCategories(languageCode: string, siteId: number, userId: numb
     const database = Current.database;
     await database.transaction(async (transaction) => {
       session.ensureCurrent();
-      for (const category of categories)
-        await CategoryRecord.fromCategory(category).save(transaction);
+      await PersistableRecord.saveAll(transaction, categories.map(CategoryRecord.fromCategory));
       await CategoryUserRecord.updateAssignments(
         transaction,
         categories,
@@ -98,15 +98,15 @@ async function runCategory(
     const database = Current.database;
     const pruned = await database.transaction(async (transaction) => {
       session.ensureCurrent();
-      session.ensureCurrent();
-      await CategoryRecord.fromCategory(category).save(transaction);
-      for (const child of children) await CategoryRecord.fromCategory(child).save(transaction);
-      for (const asset of response.assets)
-        await ContentAssetRecord.fromContentAsset(asset).save(transaction);
-      for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
-      for (const guide of guides) await GuideRecord.fromGuide(guide).save(transaction);
-      for (const document of response.documents)
-        await CategoryDocumentRecord.fromCategoryDocument(document).save(transaction);
+      // In this order, parents before what refers to them; each table's rows in few statements.
+      await PersistableRecord.saveAll(transaction, [
+        CategoryRecord.fromCategory(category),
+        ...children.map(CategoryRecord.fromCategory),
+        ...response.assets.map(ContentAssetRecord.fromContentAsset),
+        ...response.users.map(UserRecord.fromUser),
+        ...guides.map(GuideRecord.fromGuide),
+        ...response.documents.map(CategoryDocumentRecord.fromCategoryDocument),
+      ]);
       await CategoryUserRecord.updateAssignments(
         transaction,
         children,
@@ -148,12 +148,12 @@ async function syncFavorites(
   const database = Current.database;
   await database.transaction(async (transaction) => {
     session.ensureCurrent();
-    for (const asset of response.assets)
-      await ContentAssetRecord.fromContentAsset(asset).save(transaction);
-    for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
-    for (const guide of guides) await GuideRecord.fromGuide(guide).save(transaction);
-    for (const favorite of favorites)
-      await FavoriteGuideRecord.fromFavoriteGuide(favorite).save(transaction);
+    await PersistableRecord.saveAll(transaction, [
+      ...response.assets.map(ContentAssetRecord.fromContentAsset),
+      ...response.users.map(UserRecord.fromUser),
+      ...guides.map(GuideRecord.fromGuide),
+      ...favorites.map(FavoriteGuideRecord.fromFavoriteGuide),
+    ]);
     await GuideRecord.performGuideUpdates(transaction, guides, languageCode, siteId, userId);
     await FavoriteGuideRecord.updateAssignments(
       transaction,
