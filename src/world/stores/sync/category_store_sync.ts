@@ -98,9 +98,11 @@ async function runCategory(
     const database = Current.database;
     const pruned = await database.transaction(async (transaction) => {
       session.ensureCurrent();
-      // In this order, parents before what refers to them; each table's rows in few statements.
+      // The node's own row is almost always stored already (its parent's run brought it): an
+      // update finds it quicker than an upsert. Then, parents before what refers to them, each
+      // table's rows in few statements.
+      await CategoryRecord.fromCategory(category).save(transaction);
       await PersistableRecord.saveAll(transaction, [
-        CategoryRecord.fromCategory(category),
         ...children.map(CategoryRecord.fromCategory),
         ...response.assets.map(ContentAssetRecord.fromContentAsset),
         ...response.users.map(UserRecord.fromUser),
