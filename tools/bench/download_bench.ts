@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Guide } from '../../src/models/guide';
 import { Current } from '../../src/world/current';
 import { GuideRecord } from '../../src/world/database/models/guide_record';
+import { GuideQueries } from '../../src/world/database/models/guide_queries';
 import { GuideDownloadQueue } from '../../src/world/stores/sync/downloads/guide_download_queue';
 import { GuideStoreSyncDownloads } from '../../src/world/stores/sync/downloads/guide_store_sync_downloads';
 import { GuideStoreSync } from '../../src/world/stores/sync/guide_store_sync';
@@ -35,7 +36,7 @@ const RUNS = { warmUp: 2, runs: 11 };
 
 async function storedGuide(): Promise<Guide> {
   return GuideRecord.guideFromRecord(
-    await GuideRecord.one(Current.database, GUIDE_ID, LANGUAGE, SITE_ID),
+    await GuideQueries.one(Current.database, GUIDE_ID, LANGUAGE, SITE_ID),
   );
 }
 

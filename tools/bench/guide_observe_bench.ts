@@ -7,6 +7,7 @@ import { firstValueFrom, map, ReplaySubject, skip } from 'rxjs';
 
 import type { Guide } from '../../src/models/guide';
 import { GuideRecord } from '../../src/world/database/models/guide_record';
+import { GuideQueries } from '../../src/world/database/models/guide_queries';
 import { GUIDE_SYNC_TABLES, GuideStoreSync } from '../../src/world/stores/sync/guide_store_sync';
 import {
   LANGUAGE,
@@ -29,7 +30,7 @@ export async function guideObserveBench(): Promise<BenchFigure[]> {
     // The query and mapping behind the guide screen's stream, without the synchronisation that
     // `GuideStore.observeOne` starts on every subscription, which would overlap the measured runs.
     const values = new ReplaySubject<Guide | undefined>(1);
-    const subscription = GuideRecord.observeOne(
+    const subscription = GuideQueries.observeOne(
       session.database,
       shape.id,
       LANGUAGE,
@@ -44,7 +45,7 @@ export async function guideObserveBench(): Promise<BenchFigure[]> {
       // The baseline: the very statements the re-read runs, through raw prepared statements
       // of a second connection to the same file, rows as better-sqlite3 hands them out.
       const recorder = new RecordingExecutor(session.database);
-      await GuideRecord.one(recorder, shape.id, LANGUAGE, SITE_ID, { userId: USER_ID });
+      await GuideQueries.one(recorder, shape.id, LANGUAGE, SITE_ID, { userId: USER_ID });
       const raw = new BetterSqlite(session.database.path, { readonly: true });
       const statements = recorder.statements.map(({ sql, args }) => ({
         statement: raw.prepare(sql),

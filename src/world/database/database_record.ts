@@ -22,6 +22,12 @@ function describe(value: DatabaseRowValue | undefined): string {
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- assigned in the constructor
+export interface DatabaseRecord {
+  /** Column values; a row read with inclusions also holds them under their association keys. */
+  readonly values: DatabaseRow;
+}
+
 /**
  * One table row: stored values by column name, with the table's name and key columns.
  *
@@ -39,14 +45,17 @@ function describe(value: DatabaseRowValue | undefined): string {
  *
  * The typed readers raise `DatabaseValueError` for a value of an unexpected kind.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the constructor
 export abstract class DatabaseRecord {
   abstract readonly tableName: string;
   abstract readonly primaryKeys: readonly string[];
 
-  constructor(
-    /** Column values; a row read with inclusions also holds them under their association keys. */
-    readonly values: DatabaseRow = {},
-  ) {}
+  // A plain assignment to a property declared beside the class (above) rather than a class
+  // field: a record is made for every row written or read, and defining a field on each new
+  // instance costs several times an assignment.
+  constructor(values: DatabaseRow = {}) {
+    (this as { values: DatabaseRow }).values = values;
+  }
 
   private fail(column: string, expected: string): never {
     throw new DatabaseValueError(this.tableName, column, expected, this.values[column]);

@@ -32,6 +32,8 @@ interface IndexLevel {
   blobs?: Map<string, IndexLevel | DatabaseRow[]>;
 }
 
+type IndexEntry = IndexLevel | DatabaseRow[];
+
 /**
  * Rows by the tuple of their values in some columns, one map per column, so that matching
  * builds no key text for every owner and every included row. A null (or missing) value never
@@ -41,65 +43,71 @@ interface IndexLevel {
 class TupleIndex {
   private readonly root: IndexLevel = { values: new Map() };
 
-  constructor(private readonly width: number) {}
+  constructor(private readonly columns: readonly string[]) {}
 
-  private slot(
+  /** The entry of `value` one level down; created when `create` is set, else undefined. */
+  private static step(
     level: IndexLevel,
     value: DatabaseRowValue | undefined,
+    last: boolean,
     create: boolean,
-  ): {
-    map:
-      | Map<string | number | boolean, IndexLevel | DatabaseRow[]>
-      | Map<string, IndexLevel | DatabaseRow[]>;
-    key: string | number | boolean;
-  } | null {
-    if (!isBindable(value)) return null;
+  ): IndexEntry | undefined {
+    if (!isBindable(value)) return undefined;
+    let map: Map<string | number | boolean, IndexEntry>;
+    let key: string | number | boolean;
     if (value instanceof Uint8Array) {
       if (!level.blobs) {
-        if (!create) return null;
+        if (!create) return undefined;
         level.blobs = new Map();
       }
-      return { map: level.blobs, key: value.join('.') };
+      map = level.blobs;
+      key = value.join('.');
+    } else {
+      map = level.values;
+      key = value;
     }
-    return { map: level.values, key: value };
+    let next = map.get(key);
+    if (next === undefined && create) {
+      next = last ? [] : { values: new Map() };
+      map.set(key, next);
+    }
+    return next;
   }
 
-  add(values: readonly (DatabaseRowValue | undefined)[], row: DatabaseRow): void {
+  add(row: DatabaseRow): void {
+    const columns = this.columns;
     let level = this.root;
-    for (let i = 0; i < this.width; i += 1) {
-      const slot = this.slot(level, values[i], true);
-      if (!slot) return;
-      const map = slot.map as Map<string | number | boolean, IndexLevel | DatabaseRow[]>;
-      const last = i === this.width - 1;
-      let next = map.get(slot.key);
-      if (!next) {
-        next = last ? [] : { values: new Map() };
-        map.set(slot.key, next);
-      }
+    for (let i = 0; i < columns.length; i += 1) {
+      const last = i === columns.length - 1;
+      const next = TupleIndex.step(level, row[columns[i]!], last, true);
+      if (next === undefined) return;
       if (last) (next as DatabaseRow[]).push(row);
       else level = next as IndexLevel;
     }
   }
 
-  get(values: readonly (DatabaseRowValue | undefined)[]): readonly DatabaseRow[] {
-    let level: IndexLevel | DatabaseRow[] = this.root;
-    for (let i = 0; i < this.width; i += 1) {
-      const slot = this.slot(level as IndexLevel, values[i], false);
-      if (!slot) return [];
-      const next = (slot.map as Map<string | number | boolean, IndexLevel | DatabaseRow[]>).get(
-        slot.key,
+  /** The rows whose columns hold the owner's values in `ownerColumns`, in the order added. */
+  get(owner: DatabaseRow, ownerColumns: readonly string[]): DatabaseRow[] | undefined {
+    let entry: IndexEntry = this.root;
+    for (let i = 0; i < ownerColumns.length; i += 1) {
+      const next = TupleIndex.step(
+        entry as IndexLevel,
+        owner[ownerColumns[i]!],
+        i === ownerColumns.length - 1,
+        false,
       );
-      if (!next) return [];
-      level = next;
+      if (next === undefined) return undefined;
+      entry = next;
     }
-    return level as DatabaseRow[];
+    return entry as DatabaseRow[];
   }
 }
 
 /**
  * Loads every inclusion of `query` for `rows` and attaches it under the association key: one
  * statement per association (and per nesting level) over all owners together. Without inclusions
- * the rows come back exactly as read; with any, as fresh mutable copies.
+ * the rows come back exactly as read; with any, as fresh mutable copies, each holding its own
+ * list of included rows.
  */
 export async function includeAssociatedRows(
   query: Query,
@@ -115,19 +123,27 @@ export async function includeAssociatedRows(
     // Each column is filtered on its own, so rows matching no single owner may come back; the
     // matching below sorts them out.
     ownerColumns.forEach((ownerColumn, i) => {
-      related.filterIn(associatedColumns[i], distinctValues(owners, ownerColumn));
+      related.filterIn(associatedColumns[i]!, distinctValues(owners, ownerColumn));
     });
+    // Fresh rows of this read alone (copied, when they have inclusions of their own).
     const relatedRows = await related.fetchAll(executor);
-    const index = new TupleIndex(associatedColumns.length);
-    for (const row of relatedRows)
-      index.add(
-        associatedColumns.map((column) => row[column]),
-        row,
-      );
+    const index = new TupleIndex(associatedColumns);
+    for (const row of relatedRows) index.add(row);
     const many = association.type === 'hasMany';
+    // A list goes as it is to the first owner that matches it, and as a copy to any other.
+    const given = many ? new Set<DatabaseRow[]>() : null;
     for (const owner of owners) {
-      const matching = index.get(ownerColumns.map((column) => owner[column]));
-      owner[association.key] = many ? [...matching] : (matching[0] ?? null);
+      const matching = index.get(owner, ownerColumns);
+      if (!many) {
+        owner[association.key] = matching?.[0] ?? null;
+      } else if (!matching) {
+        owner[association.key] = [];
+      } else if (given!.has(matching)) {
+        owner[association.key] = [...matching];
+      } else {
+        given!.add(matching);
+        owner[association.key] = matching;
+      }
     }
   }
   return owners;

@@ -8,20 +8,30 @@ import { checkedName } from './executor_base';
  */
 export const MAX_BOUND_VALUES = 999;
 
-function sameColumns(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** Consecutive records of one table writing the same columns, in their order. */
 interface UpsertGroup {
   table: string;
   primaryKeys: readonly string[];
   columns: string[];
-  rows: Record<string, DatabaseValue>[];
+  /** Each record's values in the order of `columns`. */
+  rows: DatabaseValue[][];
   records: PersistableRecord[];
   rowByRow: boolean;
+}
+
+/** The multi-row upserts already written out, by table, columns and row count. */
+const upsertSqlCache = new Map<string, string>();
+const UPSERT_SQL_CACHE_LIMIT = 500;
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- a prototype value, set on the class below
+export interface PersistableRecord {
+  /**
+   * Whether `primaryKeys` is the table's own key and its only unique one. A record that updates
+   * by a narrower key (to rewrite a row in place when one key column changes) cannot be upserted
+   * by the table's key, and an upsert's update fails on a clash with another unique key where an
+   * update skips the row; `saveAll` then saves row by row.
+   */
+  readonly upsertsByKey: boolean;
 }
 
 /**
@@ -30,15 +40,8 @@ interface UpsertGroup {
  * conflict rule, so a unique or not-null clash skips the row silently, while a foreign-key
  * violation still fails the statement.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- a prototype value, below
 export abstract class PersistableRecord extends DatabaseRecord {
-  /**
-   * Whether `primaryKeys` is the table's own key and its only unique one. A record that updates
-   * by a narrower key (to rewrite a row in place when one key column changes) cannot be upserted
-   * by the table's key, and an upsert's update fails on a clash with another unique key where an
-   * update skips the row; `saveAll` then saves row by row.
-   */
-  readonly upsertsByKey: boolean = true;
-
   /** Inserts the row; returns its new row id, or 0 when the row was skipped. */
   async insert(executor: DatabaseExecutor): Promise<number> {
     return this.performInsert(executor);
@@ -107,10 +110,10 @@ export abstract class PersistableRecord extends DatabaseRecord {
       }
       const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / group.columns.length));
       for (let start = 0; start < group.rows.length; start += perStatement) {
-        const rows = group.rows.slice(start, start + perStatement);
+        const end = Math.min(group.rows.length, start + perStatement);
         const args: DatabaseValue[] = [];
-        for (const row of rows) for (const column of group.columns) args.push(row[column]!);
-        await executor.run(PersistableRecord.upsertSql(group, rows.length), args);
+        for (let i = start; i < end; i += 1) for (const value of group.rows[i]!) args.push(value);
+        await executor.run(PersistableRecord.upsertSql(group, end - start), args);
       }
     }
   }
@@ -119,35 +122,59 @@ export abstract class PersistableRecord extends DatabaseRecord {
     const groups: UpsertGroup[] = [];
     let last: UpsertGroup | undefined;
     for (const record of records) {
-      const values = record.columnValues();
-      const columns = Object.keys(values);
-      // Rows of one table arrive one after another with the same columns: compared in place,
-      // without building a text per row.
-      if (
-        last?.table !== record.tableName ||
-        !sameColumns(last.columns, columns) ||
-        last.rowByRow !== !record.upsertsByKey
-      ) {
+      // Rows of one table arrive one after another with the same columns: each record's values
+      // are compared with the group's columns in place as they are taken, without a copy of them
+      // by name or a text per row.
+      const values = record.values;
+      const row: DatabaseValue[] = [];
+      const columns =
+        last?.table === record.tableName && last.rowByRow === !record.upsertsByKey
+          ? last.columns
+          : null;
+      let same = columns !== null;
+      for (const column in values) {
+        const value = values[column];
+        if (value === undefined) continue;
+        if (value !== null && typeof value === 'object' && !(value instanceof Uint8Array)) {
+          record.columnValues(); // Fails, naming the column.
+        }
+        if (same && columns![row.length] !== column) same = false;
+        row.push(value as DatabaseValue);
+      }
+      if (same && row.length !== columns!.length) same = false;
+      if (!same) {
+        const named = Object.keys(record.columnValues());
         for (const column of record.primaryKeys)
-          if (!(column in values))
+          if (!named.includes(column))
             throw new Error(`${record.tableName}: the key column ${column} has no value.`);
         last = {
           table: record.tableName,
           primaryKeys: record.primaryKeys,
-          columns,
+          columns: named,
           rows: [],
           records: [],
           rowByRow: !record.upsertsByKey,
         };
         groups.push(last);
       }
-      last.rows.push(values);
-      last.records.push(record);
+      last!.rows.push(row);
+      last!.records.push(record);
     }
     return groups;
   }
 
   private static upsertSql(group: UpsertGroup, rowCount: number): string {
+    const cacheKey = `${group.table} ${rowCount} ${group.primaryKeys.join(',')} ${group.columns.join(',')}`;
+    let sql = upsertSqlCache.get(cacheKey);
+    if (sql === undefined) {
+      sql = PersistableRecord.writeUpsertSql(group, rowCount);
+      if (upsertSqlCache.size >= UPSERT_SQL_CACHE_LIMIT) upsertSqlCache.clear();
+      upsertSqlCache.set(cacheKey, sql);
+    }
+    return sql;
+  }
+
+  private static writeUpsertSql(group: UpsertGroup, rowCount: number): string {
     const table = checkedName(group.table);
     const columns = group.columns.map(checkedName);
     const tuple = `(${columns.map(() => '?').join(', ')})`;
@@ -194,3 +221,11 @@ export abstract class PersistableRecord extends DatabaseRecord {
     return { where: this.primaryKeys.map((column) => `${column} = ?`).join(' AND '), whereArgs };
   }
 }
+
+// On the prototype rather than a field of each instance (see `DatabaseRecord`'s constructor);
+// a subclass that saves row by row declares its own field.
+Object.defineProperty(PersistableRecord.prototype, 'upsertsByKey', {
+  value: true,
+  writable: true,
+  configurable: true,
+});

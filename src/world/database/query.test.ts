@@ -258,6 +258,29 @@ describe('running', () => {
     }
   });
 
+  it('gives each owner that matches the same rows a list of its own', async () => {
+    const shared = await openScratchDatabase(`
+      CREATE TABLE owner (a, name TEXT);
+      CREATE TABLE item (a, name TEXT);
+      INSERT INTO owner VALUES (1, 'first'), (1, 'second'), (2, 'none');
+      INSERT INTO item VALUES (1, 'p'), (1, 'q');
+    `);
+    try {
+      const items = hasMany('item', 'items', { associatedColumns: ['a'], ownerColumns: ['a'] });
+      const [first, second, none] = await new Query('owner').including(items).fetchAll(shared);
+      const lists = [first, second, none].map((row) => row!.items as { name: string }[]);
+      lists[0]!.pop();
+      lists[2]!.push({ name: 'added' });
+      expect(lists.map((list) => list.map((item) => item.name))).toEqual([
+        ['p'],
+        ['p', 'q'],
+        ['added'],
+      ]);
+    } finally {
+      await shared.close();
+    }
+  });
+
   it('loads each inclusion with one statement over all owners', async () => {
     const recorder = new RecordingExecutor(database);
     await new Query('guide')

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { GuideRecord } from '../database/models/guide_record';
+import { GuideQueries } from '../database/models/guide_queries';
 import {
   countRuns,
   LANGUAGE,
@@ -21,7 +21,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 async function storedStep(index: number) {
-  const record = await GuideRecord.one(s.database, BELT, LANGUAGE, SITE_ID, { userId: USER_ID });
+  const record = await GuideQueries.one(s.database, BELT, LANGUAGE, SITE_ID, { userId: USER_ID });
   return record!.toGuide().steps[index]!;
 }
 

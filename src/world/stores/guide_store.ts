@@ -3,6 +3,7 @@ import { map, type Observable } from 'rxjs';
 import type { Guide } from '../../models/guide';
 import { Current } from '../current';
 import { GuideRecord } from '../database/models/guide_record';
+import { GuideQueries } from '../database/models/guide_queries';
 import { GuideStoreSyncDownloads } from './sync/downloads/guide_store_sync_downloads';
 import { GuideStoreSync, type SyncGuideOptions } from './sync/guide_store_sync';
 import { ignoreFailure } from './sync/sync_key';
@@ -31,7 +32,7 @@ export class GuideStore {
   }: GuideScope & { guideId: number }): Promise<Guide | undefined> {
     const read = async () =>
       (
-        await GuideRecord.one(Current.database, guideId, languageCode, siteId, { userId })
+        await GuideQueries.one(Current.database, guideId, languageCode, siteId, { userId })
       )?.toGuide();
     const stored = await read();
     if (stored) return stored;
@@ -62,14 +63,14 @@ export class GuideStore {
       force: true,
       formId,
     }).catch(ignoreFailure);
-    return GuideRecord.observeOne(Current.database, guideId, languageCode, siteId, userId).pipe(
+    return GuideQueries.observeOne(Current.database, guideId, languageCode, siteId, userId).pipe(
       map((record) => (record ? GuideRecord.guideFromRecord(record) : undefined)),
     );
   }
 
   /** The user's downloaded guides by title; nothing is synchronised. */
   observeDownloaded({ languageCode, siteId, userId }: GuideScope): Observable<Guide[]> {
-    return GuideRecord.observeDownloaded(Current.database, languageCode, siteId, userId).pipe(
+    return GuideQueries.observeDownloaded(Current.database, languageCode, siteId, userId).pipe(
       map((records) => GuideRecord.guidesFromRecords(records)),
     );
   }

@@ -18,6 +18,7 @@ import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideDocumentRecord } from '../../database/models/guide_document_record';
 import { GuidePartRecord } from '../../database/models/guide_part_record';
 import { GuideRecord } from '../../database/models/guide_record';
+import { GuideQueries } from '../../database/models/guide_queries';
 import { GuideStepLineRecord } from '../../database/models/guide_step_line_record';
 import { GuideStepMediaRecord } from '../../database/models/guide_step_media_record';
 import { GuideStepRecord } from '../../database/models/guide_step_record';
@@ -629,7 +630,7 @@ describe('a mutated guide answer that fails to save', () => {
           writeGuideResponse(new FailingExecutor(tx, budget), response),
         );
         committed++;
-        const stored = await GuideRecord.one(database, response.guide.id, 'en', SITE_ID);
+        const stored = await GuideQueries.one(database, response.guide.id, 'en', SITE_ID);
         if (!stored) faults.push(`run ${run}: a committed guide is not there`);
       } catch {
         failed++;

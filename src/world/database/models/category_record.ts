@@ -9,6 +9,7 @@ import { PersistableRecord } from '../persistable_record';
 import { Query } from '../query';
 import { CategoryDocumentRecord } from './category_document_record';
 import { GuideRecord } from './guide_record';
+import { GuideQueries } from './guide_queries';
 
 class CategoryRecordColumns {
   readonly siteId = 'siteId';
@@ -131,7 +132,7 @@ export class CategoryRecord extends PersistableRecord {
     userId: number,
   ): Observable<Category> {
     return database.observe(FAVORITES_TABLES, async (executor) => {
-      const records = await GuideRecord.fetchFavorites(executor, languageCode, siteId, userId);
+      const records = await GuideQueries.fetchFavorites(executor, languageCode, siteId, userId);
       return Category.favorites(GuideRecord.guidesFromRecords(records));
     });
   }

@@ -4,7 +4,6 @@ import { Guide } from '../../../models/guide';
 import { GuideStepForm } from '../../../models/guide_step_form';
 import { GuideUser } from '../../../models/guide_user';
 import { FavoriteGuide } from '../../../models/favorite_guide';
-import { platformServices } from '../../../platform/services';
 import type { Database } from '../database';
 import type { DatabaseExecutor } from '../database_executor';
 import {
@@ -19,6 +18,8 @@ import {
 } from '../testing/guide_fixture';
 import { FavoriteGuideRecord } from './favorite_guide_record';
 import { GuideRecord } from './guide_record';
+import { GuideQueries } from './guide_queries';
+import { GuideUpkeep } from './guide_upkeep';
 import { GuideStepFormRecord } from './guide_step_form_record';
 import { GuideUserRecord } from './guide_user_record';
 import { UserRecord } from './user_record';
@@ -63,9 +64,9 @@ function link(userId: number, revisionId = 3, isDownloaded = false): Promise<num
 }
 
 async function loadOne(
-  options: Parameters<typeof GuideRecord.one>[4] = {},
+  options: Parameters<typeof GuideQueries.one>[4] = {},
 ): Promise<Guide | undefined> {
-  const record = await GuideRecord.one(database, GUIDE_ID, LANGUAGE, SITE_ID, options);
+  const record = await GuideQueries.one(database, GUIDE_ID, LANGUAGE, SITE_ID, options);
   return record ? GuideRecord.guideFromRecord(record) : undefined;
 }
 
@@ -146,7 +147,7 @@ describe('GuideRecord conversions', () => {
   });
 });
 
-describe('GuideRecord.one', () => {
+describe('GuideQueries.one', () => {
   beforeEach(async () => {
     await store(fixtureGuide({ revisionId: 2, isLatest: false }));
     await store(fixtureGuide({ revisionId: 3 }));
@@ -188,12 +189,16 @@ describe('GuideRecord.one', () => {
   it('is observed for the user and runs again when its tables are announced', async () => {
     const values: (GuideRecord | null)[] = [];
     let seen: () => void = () => undefined;
-    const subscription = GuideRecord.observeOne(database, GUIDE_ID, LANGUAGE, SITE_ID, 5).subscribe(
-      (value) => {
-        values.push(value);
-        seen();
-      },
-    );
+    const subscription = GuideQueries.observeOne(
+      database,
+      GUIDE_ID,
+      LANGUAGE,
+      SITE_ID,
+      5,
+    ).subscribe((value) => {
+      values.push(value);
+      seen();
+    });
     const nextValue = () => new Promise<void>((resolve) => (seen = resolve));
     await nextValue();
     await link(5, 3);
@@ -205,120 +210,20 @@ describe('GuideRecord.one', () => {
   });
 });
 
-describe('GuideRecord.updateIsLatest', () => {
+describe('GuideUpkeep.updateIsLatest', () => {
   it('takes the mark from the other revisions of the guide in the same site and language only', async () => {
     for (const revisionId of [5, 6, 7]) await store(fixtureGuide({ revisionId }));
     const german = fixtureGuide({ revisionId: 5 });
     german.languageCode = 'de';
     await GuideRecord.fromGuide(german).save(database);
     await database.transaction((tx) =>
-      GuideRecord.updateIsLatest(tx, [fixtureGuide({ revisionId: 7 })], LANGUAGE, SITE_ID),
+      GuideUpkeep.updateIsLatest(tx, [fixtureGuide({ revisionId: 7 })], LANGUAGE, SITE_ID),
     );
     const marks = await Promise.all(
       [5, 6, 7].map(async (revisionId) => (await guideRow(revisionId)).isLatest),
     );
     expect(marks).toEqual([0, 0, 1]);
     expect((await guideRow(5, 'de')).isLatest).toBe(1);
-  });
-});
-
-describe('GuideRecord.updateGuideIsDownloaded', () => {
-  async function writeFiles(guide: Guide, skip: string[] = []): Promise<number> {
-    const fileSystem = platformServices().fileSystem;
-    let total = 0;
-    for (const [i, item] of guide.assets.entries()) {
-      if (skip.includes(item.id) || item.isEmbed) continue;
-      const path = await item.fileUrl;
-      await fileSystem.makeDirectory(path.slice(0, path.lastIndexOf('/')));
-      await fileSystem.writeBytes(path, new Uint8Array(10 + i));
-      total += 10 + i;
-    }
-    return total;
-  }
-
-  const update = () =>
-    database.transaction((tx) =>
-      GuideRecord.updateGuideIsDownloaded(tx, GUIDE_ID, LANGUAGE, SITE_ID),
-    );
-
-  it('marks a guide never synchronised downloadable and not downloaded', async () => {
-    await store(fixtureGuide({ syncedAt: undefined }));
-    await database.update('guide', { isDownloadable: 0 });
-    const guide = await update();
-    expect([guide.isDownloadable, guide.isDownloaded]).toEqual([true, false]);
-    expect((await guideRow()).isDownloadable).toBe(1);
-  });
-
-  it.each([
-    ['every file present', [] as string[], true],
-    ['one file missing', ['m2'], false],
-  ])('%s', async (_case, missing, expected) => {
-    await store(fixtureGuide({ withEmbed: true }));
-    const loaded = (await loadOne())!;
-    const present = await writeFiles(loaded, missing);
-    const guide = await update();
-    expect(guide.isDownloaded).toBe(expected);
-    expect(guide.byteCount).toBe(present);
-    // The whole guide comes back, as a viewer reads it.
-    expect(guide.steps).toEqual(loaded.steps);
-    expect(await guideRow()).toMatchObject({
-      isDownloaded: expected ? 1 : 0,
-      byteCount: present,
-      isDownloadable: 1,
-    });
-  });
-
-  it.each([
-    ['every file present', [] as string[], true],
-    ['one file missing', ['m2'], false],
-  ])(
-    'the recomputation after a synchronisation stores the same: %s',
-    async (_case, missing, expected) => {
-      await store(fixtureGuide({ withEmbed: true }));
-      const loaded = (await loadOne())!;
-      const present = await writeFiles(loaded, missing);
-      await database.update('guide', {
-        isDownloadable: 0,
-        isDownloaded: expected ? 0 : 1,
-        byteCount: 1,
-      });
-      await database.transaction((tx) =>
-        GuideRecord.updateIsDownloaded(tx, [loaded], LANGUAGE, SITE_ID),
-      );
-      expect(await guideRow()).toMatchObject({
-        isDownloaded: expected ? 1 : 0,
-        byteCount: present,
-        isDownloadable: 1,
-      });
-    },
-  );
-
-  it('counts an embedded video as present although it has no file', async () => {
-    const guide = fixtureGuide({ withEmbed: true });
-    await store(guide);
-    await writeFiles((await loadOne())!);
-    expect((await loadOne())!.assets.some((item) => item.isEmbed)).toBe(true);
-    expect((await update()).isDownloaded).toBe(true);
-  });
-
-  it('marks a synchronised guide without downloadable assets as not downloadable', async () => {
-    const guide = fixtureGuide();
-    Object.assign(guide, {
-      steps: [],
-      parts: [],
-      tools: [],
-      documents: [],
-      introductionVideoId: undefined,
-      introductionVideoAsset: undefined,
-    });
-    await store(guide);
-    const updated = await update();
-    expect(updated.isDownloadable).toBe(false);
-    expect((await guideRow()).isDownloadable).toBe(0);
-  });
-
-  it('fails for a revision that is not stored', async () => {
-    await expect(update()).rejects.toThrow('No stored guide revision to read.');
   });
 });
 
@@ -332,7 +237,7 @@ describe('GuideRecord lists of a user', () => {
   ])('fetchDownloaded: %s', async (_case, guideFlag, linkFlag, listed) => {
     await database.update('guide', { isDownloaded: guideFlag });
     await link(5, 3, linkFlag);
-    const ids = (await GuideRecord.fetchDownloaded(database, LANGUAGE, SITE_ID, 5)).map(
+    const ids = (await GuideQueries.fetchDownloaded(database, LANGUAGE, SITE_ID, 5)).map(
       (r) => r.toGuide().id,
     );
     expect(ids).toEqual(listed ? [GUIDE_ID] : []);
@@ -345,20 +250,20 @@ describe('GuideRecord lists of a user', () => {
     await link(5);
     const titles = async (records: Promise<GuideRecord[]>) =>
       (await records).map((r) => r.toGuide().title);
-    expect(await titles(GuideRecord.fetchFavorites(database, LANGUAGE, SITE_ID, 5))).toEqual([
+    expect(await titles(GuideQueries.fetchFavorites(database, LANGUAGE, SITE_ID, 5))).toEqual([
       'Replace the seal',
     ]);
-    expect(await titles(GuideRecord.fetchFavorites(database, LANGUAGE, SITE_ID, 6))).toEqual([]);
+    expect(await titles(GuideQueries.fetchFavorites(database, LANGUAGE, SITE_ID, 6))).toEqual([]);
     expect(
-      await titles(GuideRecord.allWithIds(database, [GUIDE_ID, 99], LANGUAGE, SITE_ID, 5)),
+      await titles(GuideQueries.allWithIds(database, [GUIDE_ID, 99], LANGUAGE, SITE_ID, 5)),
     ).toHaveLength(1);
     expect(
-      await titles(GuideRecord.allWithIds(database, [GUIDE_ID], LANGUAGE, SITE_ID, 6)),
+      await titles(GuideQueries.allWithIds(database, [GUIDE_ID], LANGUAGE, SITE_ID, 6)),
     ).toEqual([]);
   });
 });
 
-describe('GuideRecord.deleteGuidesNotInCategory', () => {
+describe('GuideUpkeep.deleteGuidesNotInCategory', () => {
   const category = new Category({
     siteId: SITE_ID,
     languageCode: LANGUAGE,
@@ -376,7 +281,7 @@ describe('GuideRecord.deleteGuidesNotInCategory', () => {
   };
   const prune = (guides: Guide[], userId = 5) =>
     database.transaction((tx: DatabaseExecutor) =>
-      GuideRecord.deleteGuidesNotInCategory(tx, category, guides, userId),
+      GuideUpkeep.deleteGuidesNotInCategory(tx, category, guides, userId),
     );
   const storedIds = async () =>
     (await database.select('SELECT DISTINCT id FROM guide ORDER BY id')).map((row) => row.id);

@@ -18,6 +18,7 @@ import {
 import { GuideDocumentRecord } from './guide_document_record';
 import { GuidePartRecord } from './guide_part_record';
 import { GuideRecord } from './guide_record';
+import { GuideQueries } from './guide_queries';
 import { GuideStepLineRecord } from './guide_step_line_record';
 import { GuideStepMediaRecord } from './guide_step_media_record';
 import { GuideStepRecord } from './guide_step_record';
@@ -195,7 +196,7 @@ describe('parts, tools and documents', () => {
   it('reads a part without optional values, and a document whose asset is missing', async () => {
     await database.update('guideDocument', { contentAssetId: 'not-stored' });
     const guide = GuideRecord.guideFromRecord(
-      await GuideRecord.one(database, GUIDE_ID, LANGUAGE, SITE_ID),
+      await GuideQueries.one(database, GUIDE_ID, LANGUAGE, SITE_ID),
     );
     expect(guide.tools[0]).toMatchObject({
       type: undefined,

@@ -1,5 +1,4 @@
 import type { DatabaseExecutor, DatabaseValue } from '../database_executor';
-import { Query } from '../query';
 
 /** What names one step of a guide revision: a `GuideStep`, or a form by its step. */
 export interface GuideStepIdentity {
@@ -32,11 +31,6 @@ export function belongsToStep(child: GuideStepChild, step: GuideStepIdentity): b
 /** Bound values per prune statement at most; a larger guide is pruned in several statements. */
 const PRUNE_VALUES_PER_STATEMENT = 5000;
 
-/** Equal for equal scopes: numbers print alike only when equal, a JSON string ends itself. */
-function stepKey(scope: Omit<GuideStepChild, 'guideStepId'>, stepId: number): string {
-  return `${scope.siteId}|${JSON.stringify(scope.languageCode)}|${scope.guideId}|${scope.guideRevisionId}|${stepId}`;
-}
-
 function sameRevision(a: GuideStepIdentity, b: GuideStepIdentity): boolean {
   return (
     a.siteId === b.siteId &&
@@ -45,6 +39,59 @@ function sameRevision(a: GuideStepIdentity, b: GuideStepIdentity): boolean {
     a.guideRevisionId === b.guideRevisionId
   );
 }
+
+type ByStep = Map<number, DatabaseValue[]>;
+type Nested<K, V> = Map<K, V>;
+
+/**
+ * Children's ids under their step, in their order, one map level per scope column: no key text
+ * per child. Children arrive step by step, so the last revision's map is kept at hand.
+ */
+class IdsByStep {
+  private readonly root: Nested<number, Nested<string, Nested<number, Nested<number, ByStep>>>> =
+    new Map();
+  private lastScope: Omit<GuideStepChild, 'guideStepId'> | null = null;
+  private lastSteps: ByStep | null = null;
+
+  private stepsOf(scope: Omit<GuideStepChild, 'guideStepId'>, create: boolean): ByStep | null {
+    const last = this.lastScope;
+    if (
+      last !== null &&
+      last.siteId === scope.siteId &&
+      last.languageCode === scope.languageCode &&
+      last.guideId === scope.guideId &&
+      last.guideRevisionId === scope.guideRevisionId
+    )
+      return this.lastSteps;
+    const level = <K, V>(map: Map<K, V>, key: K, make: () => V): V | undefined => {
+      let next = map.get(key);
+      if (next === undefined && create) map.set(key, (next = make()));
+      return next;
+    };
+    const languages = level(this.root, scope.siteId, () => new Map());
+    const guides = languages && level(languages, scope.languageCode, () => new Map());
+    const revisions = guides && level(guides, scope.guideId, () => new Map());
+    const steps = revisions && level(revisions, scope.guideRevisionId, () => new Map());
+    if (!steps) return null;
+    this.lastScope = scope;
+    this.lastSteps = steps;
+    return steps;
+  }
+
+  add(child: GuideStepChild, id: DatabaseValue): void {
+    const steps = this.stepsOf(child, true)!;
+    const ids = steps.get(child.guideStepId);
+    if (ids) ids.push(id);
+    else steps.set(child.guideStepId, [id]);
+  }
+
+  of(step: GuideStepIdentity): readonly DatabaseValue[] {
+    return this.stepsOf(step, false)?.get(step.id) ?? [];
+  }
+}
+
+const REVISION_CONDITION =
+  'siteId = ? AND languageCode = ? AND guideId = ? AND guideRevisionId = ?';
 
 /**
  * For each step, deletes its rows in `table` that none of the step's received children lists (a
@@ -59,43 +106,40 @@ export async function deleteStepRowsNotIn<T extends GuideStepChild>(
   steps: readonly GuideStepIdentity[],
   idOf: (child: T) => DatabaseValue,
 ): Promise<void> {
-  let batch: { first: GuideStepIdentity; stepIds: DatabaseValue[]; kept: DatabaseValue[] } | null =
-    null;
-  const flush = async () => {
-    if (!batch) return;
-    const { first, stepIds, kept } = batch;
-    batch = null;
-    const query = new Query(table)
-      .filterEquals('siteId', first.siteId)
-      .filterEquals('languageCode', first.languageCode)
-      .filterEquals('guideId', first.guideId)
-      .filterEquals('guideRevisionId', first.guideRevisionId)
-      .filterIn('guideStepId', stepIds);
-    if (kept.length > 0) {
-      const pairs = Array.from({ length: kept.length / 2 }, () => '(?, ?)').join(', ');
-      query.filterSql(`(guideStepId, id) NOT IN (VALUES ${pairs})`, kept);
+  const received = new IdsByStep();
+  for (const child of children) received.add(child, idOf(child));
+  let start = 0;
+  while (start < steps.length) {
+    const first = steps[start]!;
+    const stepIds: DatabaseValue[] = [];
+    const kept: DatabaseValue[] = [];
+    let end = start;
+    for (; end < steps.length; end += 1) {
+      const step = steps[end]!;
+      const ids = received.of(step);
+      if (
+        end > start &&
+        (!sameRevision(first, step) ||
+          stepIds.length + kept.length + 2 * ids.length >= PRUNE_VALUES_PER_STATEMENT)
+      )
+        break;
+      stepIds.push(step.id);
+      for (const id of ids) kept.push(step.id, id);
     }
-    await query.deleteAll(executor);
-  };
-  // Each child under its step, in order: the same lists as filtering by `belongsToStep` per step.
-  const childIds = new Map<string, DatabaseValue[]>();
-  for (const child of children) {
-    const key = stepKey(child, child.guideStepId);
-    const ids = childIds.get(key);
-    if (ids) ids.push(idOf(child));
-    else childIds.set(key, [idOf(child)]);
+    start = end;
+    let where = `${REVISION_CONDITION} AND guideStepId IN (${'?,'.repeat(stepIds.length - 1)}?)`;
+    if (kept.length > 0)
+      where += ` AND (guideStepId, id) NOT IN (VALUES ${'(?, ?), '.repeat(kept.length / 2 - 1)}(?, ?))`;
+    await executor.delete(table, {
+      where,
+      whereArgs: [
+        first.siteId,
+        first.languageCode,
+        first.guideId,
+        first.guideRevisionId,
+        ...stepIds,
+        ...kept,
+      ],
+    });
   }
-  for (const step of steps) {
-    const kept = (childIds.get(stepKey(step, step.id)) ?? []).flatMap((id) => [step.id, id]);
-    if (
-      batch &&
-      (!sameRevision(batch.first, step) ||
-        batch.stepIds.length + batch.kept.length + kept.length >= PRUNE_VALUES_PER_STATEMENT)
-    )
-      await flush();
-    if (!batch) batch = { first: step, stepIds: [], kept: [] };
-    batch.stepIds.push(step.id);
-    batch.kept.push(...kept);
-  }
-  await flush();
 }

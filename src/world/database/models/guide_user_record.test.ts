@@ -12,7 +12,6 @@ import {
   user,
 } from '../testing/guide_fixture';
 import { FavoriteGuideRecord } from './favorite_guide_record';
-import { GuideRecord } from './guide_record';
 import { GuideUserRecord } from './guide_user_record';
 import { UserRecord } from './user_record';
 
@@ -133,20 +132,6 @@ describe('GuideUserRecord', () => {
       await sync(5);
       expect(await links()).toEqual([{ guideRevisionId: 3, userId: 5, isDownloaded: 0 }]);
     });
-  });
-
-  it('performGuideUpdates marks the latest revision, recomputes its state and links the user', async () => {
-    await database.update('guide', { isLatest: 1 });
-    await database.transaction((tx) =>
-      GuideRecord.performGuideUpdates(tx, [fixtureGuide()], LANGUAGE, SITE_ID, 5),
-    );
-    expect(
-      await database.select('SELECT revisionId, isLatest, isDownloaded FROM guide ORDER BY 1'),
-    ).toEqual([
-      { revisionId: 2, isLatest: 0, isDownloaded: 0 },
-      { revisionId: 3, isLatest: 1, isDownloaded: 0 },
-    ]);
-    expect(await links()).toEqual([{ guideRevisionId: 3, userId: 5, isDownloaded: 0 }]);
   });
 });
 

@@ -9,6 +9,8 @@ import { CategoryUserRecord } from '../../database/models/category_user_record';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { FavoriteGuideRecord } from '../../database/models/favorite_guide_record';
 import { GuideRecord } from '../../database/models/guide_record';
+import { GuideUpkeep } from '../../database/models/guide_upkeep';
+import { performGuideUpdates } from './guide_updates';
 import { UserRecord } from '../../database/models/user_record';
 import { PersistableRecord } from '../../database/persistable_record';
 import { ignoreFailure, syncKey } from './sync_key';
@@ -116,10 +118,10 @@ async function runCategory(
         siteId,
         userId,
       );
-      await GuideRecord.performGuideUpdates(transaction, guides, languageCode, siteId, userId);
+      await performGuideUpdates(transaction, guides, languageCode, siteId, userId);
       // Spares guides that another user of the device is linked to or that an open work order
       // runs: deleting those would take that user's downloads or the order with them.
-      return GuideRecord.deleteGuidesNotInCategory(transaction, category, guides, userId);
+      return GuideUpkeep.deleteGuidesNotInCategory(transaction, category, guides, userId);
     });
     // The prune can empty rows of every table hanging off a guide; each must be announced.
     database.notifyObservers(new Set([...CATEGORY_SYNC_TABLES, ...pruned]));
@@ -156,7 +158,7 @@ async function syncFavorites(
       ...guides.map(GuideRecord.fromGuide),
       ...favorites.map(FavoriteGuideRecord.fromFavoriteGuide),
     ]);
-    await GuideRecord.performGuideUpdates(transaction, guides, languageCode, siteId, userId);
+    await performGuideUpdates(transaction, guides, languageCode, siteId, userId);
     await FavoriteGuideRecord.updateAssignments(
       transaction,
       favorites,

@@ -6,6 +6,7 @@ import { CourseAssignmentRecord } from '../../database/models/course_assignment_
 import { CourseAssignmentStageRecord } from '../../database/models/course_assignment_stage_record';
 import { CourseRecord } from '../../database/models/course_record';
 import { GuideRecord } from '../../database/models/guide_record';
+import { performGuideUpdates } from './guide_updates';
 import { UserRecord } from '../../database/models/user_record';
 import { syncKey } from './sync_key';
 
@@ -98,13 +99,7 @@ async function syncAssignment(
     for (const guide of response.guides) await GuideRecord.fromGuide(guide).save(transaction);
     for (const stage of response.stages)
       await CourseAssignmentStageRecord.fromCourseAssignmentStage(stage).save(transaction);
-    await GuideRecord.performGuideUpdates(
-      transaction,
-      response.guides,
-      languageCode,
-      siteId,
-      userId,
-    );
+    await performGuideUpdates(transaction, response.guides, languageCode, siteId, userId);
   });
   database.notifyObservers(COURSE_ASSIGNMENT_SYNC_TABLES);
 }

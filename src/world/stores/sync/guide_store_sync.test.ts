@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { AppConfig } from '../../../models/app_config';
-import { GuideRecord } from '../../database/models/guide_record';
+import { GuideQueries } from '../../database/models/guide_queries';
+import { updateGuideIsDownloaded } from './downloads/guide_download_state';
 import {
   countRuns,
   LANGUAGE,
@@ -65,7 +66,7 @@ describe('a guide synchronisation', () => {
     expect(rows).toMatchObject({ guide: 1, guideStep: 4, guideTool: 1, guideStepForm: 2 });
     expect(rows.guideStepFormField).toBeGreaterThan(0);
     expect(await s.count('guideUser', 'guideId = ? AND userId = ?', [INSPECTION, USER_ID])).toBe(1);
-    const stored = await GuideRecord.one(s.database, INSPECTION, LANGUAGE, SITE_ID, {
+    const stored = await GuideQueries.one(s.database, INSPECTION, LANGUAGE, SITE_ID, {
       userId: USER_ID,
     });
     expect(stored?.toGuide().steps.map((step) => step.id)).toEqual([10031, 10032, 10033, 10034]);
@@ -87,7 +88,7 @@ describe('a guide synchronisation', () => {
   });
 
   it('lets observers read the committed rows', async () => {
-    const seen = s.watch(GuideRecord.observeOne(s.database, BELT, LANGUAGE, SITE_ID, USER_ID));
+    const seen = s.watch(GuideQueries.observeOne(s.database, BELT, LANGUAGE, SITE_ID, USER_ID));
     await s.settle();
     await sync(BELT);
     await s.settle();
@@ -227,7 +228,7 @@ describe('the download state a guide synchronisation stores', () => {
   async function placeFiles(guideId: number, keep: (index: number) => boolean, bytes = 7) {
     const fileSystem = platformServices().fileSystem;
     const documents = await fileSystem.documentsDirectory();
-    const record = await GuideRecord.one(s.database, guideId, LANGUAGE, SITE_ID);
+    const record = await GuideQueries.one(s.database, guideId, LANGUAGE, SITE_ID);
     const files = record!.toGuide().assets.filter((asset) => !asset.isEmbed);
     for (const [index, asset] of files.entries()) {
       const path = asset.localFilePath(documents);
@@ -248,7 +249,7 @@ describe('the download state a guide synchronisation stores', () => {
       expect(await placeFiles(guideId, keep)).toBeGreaterThan(1);
       await sync(guideId, { force: true });
       const written = await stateOf(guideId);
-      await GuideRecord.updateGuideIsDownloaded(s.database, guideId, LANGUAGE, SITE_ID);
+      await updateGuideIsDownloaded(s.database, guideId, LANGUAGE, SITE_ID);
       expect(written).toEqual(await stateOf(guideId));
     }
   });

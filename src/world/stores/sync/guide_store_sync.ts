@@ -14,6 +14,8 @@ import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideDocumentRecord } from '../../database/models/guide_document_record';
 import { GuidePartRecord } from '../../database/models/guide_part_record';
 import { GuideRecord } from '../../database/models/guide_record';
+import { GuideUpkeep } from '../../database/models/guide_upkeep';
+import { updateIsDownloaded } from './downloads/guide_download_state';
 import { GuideStepFormFieldRecord } from '../../database/models/guide_step_form_field_record';
 import { GuideStepFormRecord } from '../../database/models/guide_step_form_record';
 import { GuideStepLineRecord } from '../../database/models/guide_step_line_record';
@@ -131,12 +133,30 @@ async function assetsOfAnswer(
     if (id !== undefined) ids.push(id);
   };
   add(namedAsset(guide, 'introductionVideoId'));
-  // A key met twice is one row, holding what was written last.
+  // A key met twice is one row, holding what was written last: found through one map per key
+  // column, without a key text per row.
   const lastByKey = (records: readonly PersistableRecord[]) => {
-    const byKey = new Map<string, PersistableRecord>();
-    for (const record of records)
-      byKey.set(JSON.stringify(record.primaryKeys.map((k) => record.values[k])), record);
-    return [...byKey.values()];
+    const result: PersistableRecord[] = [];
+    const root = new Map<unknown, unknown>();
+    for (const record of records) {
+      const keys = record.primaryKeys;
+      let node = root;
+      for (let i = 0; i < keys.length - 1; i += 1) {
+        const value = record.values[keys[i]!];
+        let next = node.get(value) as Map<unknown, unknown> | undefined;
+        if (next === undefined) node.set(value, (next = new Map()));
+        node = next;
+      }
+      const last = record.values[keys[keys.length - 1]!];
+      const at = node.get(last) as number | undefined;
+      if (at === undefined) {
+        node.set(last, result.length);
+        result.push(record);
+      } else {
+        result[at] = record;
+      }
+    }
+    return result;
   };
   for (const part of lastByKey(rows.parts)) add(namedAsset(part, 'thumbnailAssetId'));
   for (const tool of lastByKey(rows.tools)) add(namedAsset(tool, 'thumbnailAssetId'));
@@ -184,7 +204,7 @@ export async function writeGuide(
   userId: number,
 ): Promise<void> {
   const { guide, steps } = response;
-  const storedBefore = await GuideRecord.isStored(transaction, guide);
+  const storedBefore = await GuideUpkeep.isStored(transaction, guide);
   const guideRecord = GuideRecord.fromGuide(guide);
   const parts = response.parts.map((part) => GuidePartRecord.fromGuidePart(part));
   const tools = response.tools.map((tool) => GuideToolRecord.fromGuideTool(tool));
@@ -222,10 +242,10 @@ export async function writeGuide(
     await GuideStepRecord.deleteStepsNotInGuide(transaction, guide, steps);
   }
 
-  await GuideRecord.updateIsLatest(transaction, [guide], languageCode, siteId);
+  await GuideUpkeep.updateIsLatest(transaction, [guide], languageCode, siteId);
   if (guide.syncedAt === undefined) {
     // The row keeps the details of an earlier whole answer, which only a read knows.
-    await GuideRecord.updateIsDownloaded(transaction, [guide], languageCode, siteId);
+    await updateIsDownloaded(transaction, [guide], languageCode, siteId);
   } else {
     const { assets, downloadableCount } = await assetsOfAnswer(
       transaction,
@@ -235,7 +255,7 @@ export async function writeGuide(
       guide.siteId,
     );
     const state = await guideDownloadState(assets, { synced: true, downloadableCount });
-    await GuideRecord.saveDownloadState(transaction, guide, state);
+    await GuideUpkeep.saveDownloadState(transaction, guide, state);
   }
   await GuideUserRecord.updateAssignments(transaction, [guide], languageCode, siteId, userId);
 

@@ -5,6 +5,8 @@ import { CategoryRecord } from '../../database/models/category_record';
 import { CategoryUserRecord } from '../../database/models/category_user_record';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideRecord } from '../../database/models/guide_record';
+import { GuideQueries } from '../../database/models/guide_queries';
+import { performGuideUpdates } from './guide_updates';
 import { UserRecord } from '../../database/models/user_record';
 
 /** What a search writes: other screens observe these rows, so the search announces them. */
@@ -46,14 +48,8 @@ async function syncSearch(
       siteId,
       userId,
     );
-    await GuideRecord.performGuideUpdates(
-      transaction,
-      response.guides,
-      languageCode,
-      siteId,
-      userId,
-    );
-    const records = await GuideRecord.allWithIds(
+    await performGuideUpdates(transaction, response.guides, languageCode, siteId, userId);
+    const records = await GuideQueries.allWithIds(
       transaction,
       response.guides.map((guide) => guide.id),
       languageCode,

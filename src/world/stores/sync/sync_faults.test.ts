@@ -25,6 +25,7 @@ import { nodePlatformServices } from '../../../platform/node/node_platform';
 import { platformServices, setPlatformServices } from '../../../platform/services';
 import { startFreshWorld } from '../../fresh_world';
 import { GuideRecord } from '../../database/models/guide_record';
+import { GuideQueries } from '../../database/models/guide_queries';
 import { openDatabase } from '../../database/open_database';
 import { SAMPLE_SITE_DOMAIN } from '../../testing/test_world';
 import { missingRows, rowCount, tableSnapshot } from '../../testing/table_snapshot';
@@ -281,7 +282,7 @@ async function faultedSync(sync: SyncCase, kind: FaultKind, index: number): Prom
 }
 
 async function storedGuide(guideId: number): Promise<Guide> {
-  return GuideRecord.guideFromRecord(await GuideRecord.one(world.database, guideId, L, S));
+  return GuideRecord.guideFromRecord(await GuideQueries.one(world.database, guideId, L, S));
 }
 
 async function downloadsDirectory(): Promise<string> {

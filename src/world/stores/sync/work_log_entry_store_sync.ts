@@ -4,6 +4,7 @@ import { siteSession } from './site_session';
 import type { DatabaseExecutor } from '../../database/database_executor';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideRecord } from '../../database/models/guide_record';
+import { performGuideUpdates } from './guide_updates';
 import { UserRecord } from '../../database/models/user_record';
 import { WorkLogEntryRecord } from '../../database/models/work_log_entry_record';
 import { syncKey } from './sync_key';
@@ -86,13 +87,7 @@ async function syncEntries(languageCode: string, siteId: number, userId: number)
     for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
     for (const guide of response.guides) await GuideRecord.fromGuide(guide).save(transaction);
     await saveEachEntry(transaction, response.entries);
-    await GuideRecord.performGuideUpdates(
-      transaction,
-      response.guides,
-      languageCode,
-      siteId,
-      userId,
-    );
+    await performGuideUpdates(transaction, response.guides, languageCode, siteId, userId);
   });
   database.notifyObservers(WORK_LOG_LIST_SYNC_TABLES);
 }

@@ -10,6 +10,8 @@ import { ContentAsset } from '../../../../models/content_asset';
 import { GuidePart } from '../../../../models/guide_part';
 import { platformServices } from '../../../../platform/services';
 import { GuideRecord } from '../../../database/models/guide_record';
+import { GuideQueries } from '../../../database/models/guide_queries';
+import { updateGuideIsDownloaded } from './guide_download_state';
 import { SessionChangedError } from '../site_session';
 import { GuideDownloadQueue } from './guide_download_queue';
 import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
@@ -84,7 +86,7 @@ describe('a guide download over the sample site', () => {
     }
     const row = await session.storedGuide(1001);
     expect(row).toMatchObject({ isDownloaded: true, byteCount: bytes });
-    const downloaded = await GuideRecord.fetchDownloaded(
+    const downloaded = await GuideQueries.fetchDownloaded(
       session.database,
       LANGUAGE,
       SITE_ID,
@@ -164,7 +166,7 @@ describe('a guide download over the sample site', () => {
         { guide: held },
       );
       const written = await state(1001);
-      await GuideRecord.updateGuideIsDownloaded(session.database, 1001, LANGUAGE, SITE_ID);
+      await updateGuideIsDownloaded(session.database, 1001, LANGUAGE, SITE_ID);
       expect(written).toEqual(await state(1001));
       expect([recorded.isDownloaded, recorded.byteCount]).toEqual([
         written[0]!.isDownloaded === 1,

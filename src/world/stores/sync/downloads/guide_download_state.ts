@@ -1,5 +1,10 @@
-import type { ContentAsset } from '../../../../models/content_asset';
+import { ContentAsset } from '../../../../models/content_asset';
+import { Guide } from '../../../../models/guide';
+import type { FileSystem } from '../../../../platform/file_system';
 import { platformServices } from '../../../../platform/services';
+import type { DatabaseExecutor } from '../../../database/database_executor';
+import { GuideQueries } from '../../../database/models/guide_queries';
+import { GuideRecord } from '../../../database/models/guide_record';
 
 /** What a guide revision's row says about its files. */
 export interface GuideDownloadState {
@@ -39,6 +44,34 @@ export async function mapBounded<T, R>(
   return results;
 }
 
+/** The key under which a file system that ignores case and Unicode form may know a name. */
+function looseName(name: string): string {
+  return name.normalize('NFC').toLowerCase();
+}
+
+/**
+ * The names in each site's download folder, by site, in the loose form: a name missing there
+ * has no file. A platform without listings, or a folder that cannot be listed, has no entry and
+ * its files are looked for one by one.
+ */
+async function namesBySite(
+  fileSystem: FileSystem,
+  documents: string,
+  siteIds: Iterable<number>,
+): Promise<Map<number, Set<string>>> {
+  const names = new Map<number, Set<string>>();
+  if (!fileSystem.list) return names;
+  for (const siteId of siteIds) {
+    try {
+      const listed = await fileSystem.list(ContentAsset.siteDownloadsDirectory(documents, siteId));
+      names.set(siteId, new Set(listed.map(looseName)));
+    } catch {
+      // Looked for file by file instead.
+    }
+  }
+  return names;
+}
+
 /**
  * The download state of a revision from the files on the device.
  *
@@ -46,6 +79,11 @@ export async function mapBounded<T, R>(
  * them a download fetches (all but the guide's own picture). A revision never fetched whole can
  * always be downloaded (its assets are not known yet) and is never downloaded. An embedded video
  * is never fetched, so it counts as present and weighs nothing.
+ *
+ * One listing of the site's folder answers for the files that are not there (most of them,
+ * before a download); only a name it holds is asked for its size, which also tells a file from
+ * a folder of that name. A match that only the case or the Unicode form makes is asked too, so
+ * a file system that treats such names as one finds its file as a direct look would.
  */
 export async function guideDownloadState(
   assets: readonly ContentAsset[],
@@ -53,12 +91,30 @@ export async function guideDownloadState(
 ): Promise<GuideDownloadState> {
   const fileSystem = platformServices().fileSystem;
   const documents = await fileSystem.documentsDirectory();
-  const files = assets.filter((asset) => !isEmbedded(asset));
-  const sizes = await mapBounded(files, PARALLEL_CHECKS, (asset) =>
+  const listed = await namesBySite(
+    fileSystem,
+    documents,
+    new Set(assets.map((asset) => asset.siteId)),
+  );
+  let allPresent = true;
+  const candidates: ContentAsset[] = [];
+  for (const asset of assets) {
+    const names = listed.get(asset.siteId);
+    if (
+      names &&
+      (names.size === 0 || !names.has(looseName(ContentAsset.localFileName(asset.id))))
+    ) {
+      // No file: missing, unless it is an embed, which is never fetched. Once one file is
+      // missing, an embed changes neither the answer nor the size.
+      if (allPresent && !isEmbedded(asset)) allPresent = false;
+    } else if (!isEmbedded(asset)) {
+      candidates.push(asset);
+    }
+  }
+  const sizes = await mapBounded(candidates, PARALLEL_CHECKS, (asset) =>
     fileSystem.size(asset.localFilePath(documents)),
   );
   let byteCount = 0;
-  let allPresent = true;
   for (const size of sizes) {
     if (size === null) allPresent = false;
     else byteCount += size;
@@ -68,4 +124,60 @@ export async function guideDownloadState(
     isDownloaded: synced && allPresent,
     byteCount,
   };
+}
+
+/**
+ * The guide of a stored revision with its download state recomputed from the files, saved.
+ * A revision never fetched whole keeps its details and size as stored (a list answer knows
+ * neither); it only learns that it can be downloaded.
+ */
+async function storeStateOf(
+  executor: DatabaseExecutor,
+  record: GuideRecord | null,
+): Promise<Guide> {
+  const guide = GuideRecord.guideFromRecord(record);
+  const state = await guideDownloadState(guide.assets, {
+    synced: !guide.hasNotSynced,
+    downloadableCount: guide.downloadableAssets.length,
+  });
+  const updated = new Guide({ ...guide, ...state });
+  await GuideRecord.fromGuide(updated).save(executor);
+  return updated;
+}
+
+/**
+ * Recomputes from the files on the device whether the revision (the latest when none is given)
+ * can be and is downloaded, and its size, and stores that. Answers the revision whole, as a
+ * viewer reads it. Fails when the revision is not stored.
+ */
+export async function updateGuideIsDownloaded(
+  executor: DatabaseExecutor,
+  guideId: number,
+  languageCode: string,
+  siteId: number,
+  options: { guideRevisionId?: number } = {},
+): Promise<Guide> {
+  const record = await GuideQueries.one(executor, guideId, languageCode, siteId, {
+    guideRevisionId: options.guideRevisionId,
+  });
+  return storeStateOf(executor, record);
+}
+
+/**
+ * `updateGuideIsDownloaded` for each guide's own revision. Nobody sees the guides read here, so
+ * they are read without what no asset comes from: the same row, the same assets, a third of
+ * the rows.
+ */
+export async function updateIsDownloaded(
+  executor: DatabaseExecutor,
+  guides: readonly Pick<Guide, 'id' | 'revisionId'>[],
+  languageCode: string,
+  siteId: number,
+): Promise<void> {
+  for (const guide of guides) {
+    const record = await GuideQueries.withAssets(executor, guide.id, languageCode, siteId, {
+      guideRevisionId: guide.revisionId,
+    });
+    await storeStateOf(executor, record);
+  }
 }

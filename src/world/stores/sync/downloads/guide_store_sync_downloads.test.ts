@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { SampleSiteOptions } from '../../../../../tools/sample_site/sample_site';
 import type { Guide } from '../../../../models/guide';
-import { GuideRecord } from '../../../database/models/guide_record';
+import { GuideQueries } from '../../../database/models/guide_queries';
 import { GuideDownloadQueue } from './guide_download_queue';
 import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
 import {
@@ -41,7 +41,7 @@ function remove(guideId: number, userId: number, revisionId = 0): Promise<void> 
 }
 
 async function heldBy(userId: number): Promise<number[]> {
-  const records = await GuideRecord.fetchDownloaded(session.database, LANGUAGE, SITE_ID, userId);
+  const records = await GuideQueries.fetchDownloaded(session.database, LANGUAGE, SITE_ID, userId);
   return records.map((record) => record.toGuide().id);
 }
 

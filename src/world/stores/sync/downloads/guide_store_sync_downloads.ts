@@ -3,6 +3,9 @@ import { guideDownloadState } from './guide_download_state';
 import { platformServices } from '../../../../platform/services';
 import type { DatabaseExecutor } from '../../../database/database_executor';
 import { GuideRecord } from '../../../database/models/guide_record';
+import { GuideQueries } from '../../../database/models/guide_queries';
+import { GuideUpkeep } from '../../../database/models/guide_upkeep';
+import { updateGuideIsDownloaded } from './guide_download_state';
 import { GuideUserRecord } from '../../../database/models/guide_user_record';
 import { Query } from '../../../database/query';
 import { Current } from '../../../current';
@@ -47,7 +50,7 @@ async function pathsOfHeldGuides(
   }
   const paths = new Set<string>();
   for (const { languageCode, guideId, revisionId } of revisions.values()) {
-    const record = await GuideRecord.one(executor, guideId, languageCode, siteId, {
+    const record = await GuideQueries.one(executor, guideId, languageCode, siteId, {
       guideRevisionId: revisionId,
     });
     if (!record) continue;
@@ -74,7 +77,7 @@ async function download(
     await Current.guides.syncGuide(guideId, revisionId, languageCode, siteId, userId, {
       force: true,
     });
-    record = await GuideRecord.one(Current.database, guideId, languageCode, siteId);
+    record = await GuideQueries.one(Current.database, guideId, languageCode, siteId);
   } catch (error) {
     queue.abandonPreparation(guideId, error);
     throw error;
@@ -114,15 +117,10 @@ async function updateIsDownloaded(
         synced: !held.hasNotSynced,
         downloadableCount: held.downloadableAssets.length,
       });
-      await GuideRecord.saveDownloadState(transaction, held, state);
+      await GuideUpkeep.saveDownloadState(transaction, held, state);
       updated = new Guide({ ...held, ...state });
     } else {
-      updated = await GuideRecord.updateGuideIsDownloaded(
-        transaction,
-        guideId,
-        languageCode,
-        siteId,
-      );
+      updated = await updateGuideIsDownloaded(transaction, guideId, languageCode, siteId);
     }
     await GuideUserRecord.updateAssignment(
       transaction,
@@ -177,7 +175,7 @@ async function remove(
     );
     if (await GuideUserRecord.hasDownloads(transaction, guideId, revisionId, languageCode, siteId))
       return;
-    const record = await GuideRecord.one(transaction, guideId, languageCode, siteId);
+    const record = await GuideQueries.one(transaction, guideId, languageCode, siteId);
     if (!record) return;
     const documents = await fileSystem.documentsDirectory();
     const kept = await pathsOfHeldGuides(transaction, siteId, documents);
@@ -188,7 +186,7 @@ async function remove(
       if (kept.has(path)) continue;
       if (await fileSystem.exists(path)) await fileSystem.delete(path);
     }
-    await GuideRecord.updateGuideIsDownloaded(transaction, guideId, languageCode, siteId);
+    await updateGuideIsDownloaded(transaction, guideId, languageCode, siteId);
   });
   database.notifyObservers(CHANGED_TABLES);
 }

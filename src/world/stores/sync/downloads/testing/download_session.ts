@@ -12,6 +12,7 @@ import {
 } from '../../../../api/endpoints/testing/endpoint_session';
 import type { Database } from '../../../../database/database';
 import { GuideRecord } from '../../../../database/models/guide_record';
+import { GuideQueries } from '../../../../database/models/guide_queries';
 import { openDatabase } from '../../../../database/open_database';
 import { insertSite, insertUser } from '../../../../database/testing/seed_rows';
 import type { GuideDownload } from '../guide_download';
@@ -51,10 +52,10 @@ export async function startDownloadSession(
     ...session,
     database,
     storedGuide: async (guideId) =>
-      GuideRecord.guideFromRecord(await GuideRecord.one(database, guideId, LANGUAGE, SITE_ID)),
+      GuideRecord.guideFromRecord(await GuideQueries.one(database, guideId, LANGUAGE, SITE_ID)),
     downloaded: async (guideId, userId) => {
       await firstValueFrom(
-        GuideRecord.observeDownloaded(database, LANGUAGE, SITE_ID, userId).pipe(
+        GuideQueries.observeDownloaded(database, LANGUAGE, SITE_ID, userId).pipe(
           filter((records) => records.some((record) => record.toGuide().id === guideId)),
         ),
       );

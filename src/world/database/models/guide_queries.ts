@@ -1,0 +1,202 @@
+import type { Observable } from 'rxjs';
+
+import type { DatabaseObserving } from '../database_observer/database_observing';
+import type { DatabaseExecutor } from '../database_executor';
+import { Query } from '../query';
+import { GuideDocumentRecord } from './guide_document_record';
+import { GuidePartRecord } from './guide_part_record';
+import { GuideRecord } from './guide_record';
+import { GuideStepFormRecord } from './guide_step_form_record';
+import { GuideStepMediaRecord } from './guide_step_media_record';
+import { GuideStepRecord } from './guide_step_record';
+import { GuideToolRecord } from './guide_tool_record';
+import { GuideUserRecord } from './guide_user_record';
+import { UserRecord } from './user_record';
+
+export interface GuideOneOptions {
+  /** Absent: the latest revision. */
+  guideRevisionId?: number;
+  /** Accepted for the callers' sake; a guide is always read with the current form of each step. */
+  formId?: number;
+  /** Present: only a revision linked to this user. */
+  userId?: number;
+}
+
+/**
+ * The revision as `one` reads it, or with only what its assets come from (no author, lines,
+ * forms or sign-offs): the same guide row and the same assets in the same order.
+ */
+async function fetchRevision(
+  executor: DatabaseExecutor,
+  guideId: number,
+  languageCode: string,
+  siteId: number,
+  options: GuideOneOptions,
+  whole: boolean,
+): Promise<GuideRecord | null> {
+  const steps = GuideRecord.steps
+    .orderBy('position')
+    .including(
+      GuideStepRecord.media
+        .orderBy('position')
+        .including(GuideStepMediaRecord.contentAsset)
+        .including(GuideStepMediaRecord.thumbnailAsset),
+    );
+  if (whole) {
+    const currentForm = GuideStepRecord.form
+      .filterEquals('isLatest', true)
+      .including(GuideStepFormRecord.fields.orderBy('position'));
+    steps
+      .including(GuideStepRecord.lines.orderBy('position'))
+      .including(currentForm)
+      .including(GuideStepRecord.signOff);
+  }
+  const query = new Query(GuideRecord.table);
+  if (whole) query.including(GuideRecord.author);
+  query
+    .including(GuideRecord.imageAsset)
+    .including(GuideRecord.introductionVideoAsset)
+    .including(GuideRecord.parts.including(GuidePartRecord.thumbnailAsset).orderBy('position'))
+    .including(GuideRecord.tools.including(GuideToolRecord.thumbnailAsset).orderBy('position'))
+    .including(
+      GuideRecord.documents.including(GuideDocumentRecord.contentAsset).orderBy('position'),
+    )
+    .including(steps)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterEquals('id', guideId);
+  if (options.guideRevisionId === undefined) query.filterEquals('isLatest', true);
+  else query.filterEquals('revisionId', options.guideRevisionId);
+  if (options.userId !== undefined)
+    query.joining(GuideRecord.users.filterEquals('userId', options.userId));
+  const row = await query.fetchOne(executor);
+  return row ? new GuideRecord(row) : null;
+}
+
+/**
+ * One revision with everything a viewer needs: author, image and introduction video, parts,
+ * tools, documents, and the steps in order with their lines, media, current form and sign-off.
+ * One statement per association, whatever the number of steps.
+ */
+function one(
+  executor: DatabaseExecutor,
+  guideId: number,
+  languageCode: string,
+  siteId: number,
+  options: GuideOneOptions = {},
+): Promise<GuideRecord | null> {
+  return fetchRevision(executor, guideId, languageCode, siteId, options, true);
+}
+
+/**
+ * The revision with its row and every asset it refers to, but without what no asset comes from
+ * (lines, forms, sign-offs, the author): for those who need its files, not its text.
+ */
+function withAssets(
+  executor: DatabaseExecutor,
+  guideId: number,
+  languageCode: string,
+  siteId: number,
+  options: Pick<GuideOneOptions, 'guideRevisionId'> = {},
+): Promise<GuideRecord | null> {
+  return fetchRevision(executor, guideId, languageCode, siteId, options, false);
+}
+
+/** The latest revision for the user, again after every change of its tables. */
+function observeOne(
+  database: DatabaseExecutor & DatabaseObserving,
+  guideId: number,
+  languageCode: string,
+  siteId: number,
+  userId: number,
+  options: { formId?: number } = {},
+): Observable<GuideRecord | null> {
+  return database.observe(
+    new Set([GuideRecord.table, GuideUserRecord.table, UserRecord.table]),
+    (executor) =>
+      one(executor, guideId, languageCode, siteId, {
+        userId,
+        formId: options.formId,
+      }),
+  );
+}
+
+/** The user's downloaded guides, by title: the guide row and the user's link must both say so. */
+async function fetchDownloaded(
+  executor: DatabaseExecutor,
+  languageCode: string,
+  siteId: number,
+  userId: number,
+): Promise<GuideRecord[]> {
+  const rows = await new Query(GuideRecord.table)
+    .joining(GuideRecord.users.filterEquals('userId', userId).filterEquals('isDownloaded', true))
+    .including(GuideRecord.thumbnailAsset)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterEquals('isLatest', true)
+    .filterEquals('isDownloadable', true)
+    .filterEquals('isDownloaded', true)
+    .orderBy('title')
+    .fetchAll(executor);
+  return GuideRecord.recordsFromRows(rows);
+}
+
+function observeDownloaded(
+  database: DatabaseExecutor & DatabaseObserving,
+  languageCode: string,
+  siteId: number,
+  userId: number,
+): Observable<GuideRecord[]> {
+  return database.observe(
+    new Set([GuideRecord.table, 'favoriteGuide', GuideUserRecord.table, UserRecord.table]),
+    (executor) => fetchDownloaded(executor, languageCode, siteId, userId),
+  );
+}
+
+async function fetchFavorites(
+  executor: DatabaseExecutor,
+  languageCode: string,
+  siteId: number,
+  userId: number,
+): Promise<GuideRecord[]> {
+  const rows = await new Query(GuideRecord.table)
+    .joining(GuideRecord.favorites.filterEquals('userId', userId))
+    .including(GuideRecord.thumbnailAsset)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterEquals('isLatest', true)
+    .orderBy('title')
+    .fetchAll(executor);
+  return GuideRecord.recordsFromRows(rows);
+}
+
+/** The latest revisions among `ids` that the user is linked to, by title. */
+async function allWithIds(
+  executor: DatabaseExecutor,
+  ids: readonly number[],
+  languageCode: string,
+  siteId: number,
+  userId: number,
+): Promise<GuideRecord[]> {
+  const rows = await new Query(GuideRecord.table)
+    .joining(GuideRecord.users.filterEquals('userId', userId))
+    .including(GuideRecord.thumbnailAsset)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterEquals('isLatest', true)
+    .filterIn('id', ids)
+    .orderBy('title')
+    .fetchAll(executor);
+  return GuideRecord.recordsFromRows(rows);
+}
+
+/** The reads of "guide" rows: one revision whole or for its files, and the lists of a user. */
+export const GuideQueries = {
+  one,
+  withAssets,
+  observeOne,
+  fetchDownloaded,
+  observeDownloaded,
+  fetchFavorites,
+  allWithIds,
+};

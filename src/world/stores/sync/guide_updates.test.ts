@@ -1,0 +1,49 @@
+/** @jest-environment node */
+import type { Database } from '../../database/database';
+import { UserRecord } from '../../database/models/user_record';
+import {
+  fixtureGuide,
+  LANGUAGE,
+  openFixtureDatabase,
+  saveGuide,
+  saveSite,
+  SITE_ID,
+  user,
+} from '../../database/testing/guide_fixture';
+import { performGuideUpdates } from './guide_updates';
+
+let database: Database;
+
+beforeEach(async () => {
+  ({ database } = await openFixtureDatabase());
+  await saveSite(database);
+  for (const id of [5, 6]) await UserRecord.fromUser(user(id)).save(database);
+  await database.transaction(async (tx) => {
+    await saveGuide(tx, fixtureGuide({ revisionId: 2, isLatest: false }));
+    await saveGuide(tx, fixtureGuide({ revisionId: 3 }));
+  });
+});
+
+afterEach(() => database.close());
+
+async function links(): Promise<readonly unknown[]> {
+  return database.select(
+    'SELECT guideRevisionId, userId, isDownloaded FROM guideUser ORDER BY 1, 2',
+  );
+}
+
+describe('performGuideUpdates', () => {
+  it('marks the latest revision, recomputes its state and links the user', async () => {
+    await database.update('guide', { isLatest: 1 });
+    await database.transaction((tx) =>
+      performGuideUpdates(tx, [fixtureGuide()], LANGUAGE, SITE_ID, 5),
+    );
+    expect(
+      await database.select('SELECT revisionId, isLatest, isDownloaded FROM guide ORDER BY 1'),
+    ).toEqual([
+      { revisionId: 2, isLatest: 0, isDownloaded: 0 },
+      { revisionId: 3, isLatest: 1, isDownloaded: 0 },
+    ]);
+    expect(await links()).toEqual([{ guideRevisionId: 3, userId: 5, isDownloaded: 0 }]);
+  });
+});
