@@ -389,7 +389,8 @@ describe('download', () => {
         response.writeHead(200, { 'Content-Type': 'video/mp4' });
         response.end(LARGE_BODY);
       } else if (request.target === '/steady') {
-        // Ten chunks 40 ms apart: longer in all than the stall limit, never silent that long.
+        // Ten chunks 100 ms apart: longer in all than the stall limit the case sets (500 ms),
+        // never silent that long even on a busy machine.
         response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '10' });
         let sent = 0;
         const timer = setInterval(() => {
@@ -399,7 +400,7 @@ describe('download', () => {
             clearInterval(timer);
             response.end();
           }
-        }, 40);
+        }, 100);
       } else {
         response.writeHead(404);
         response.end('missing');
@@ -439,6 +440,7 @@ describe('download', () => {
     ['a file written in several pieces', '/large', LARGE_BODY],
     ['a file whose chunks keep coming past the stall limit', '/steady', Buffer.from('0123456789')],
   ])('writes %s whole over what a killed transfer left', async (_name, path, expected) => {
+    client.stallTimeoutMs = 500;
     await services.fileSystem.writeBytes(partialPathFor(savePath), new Uint8Array(3 * MIB_BYTES));
     await client.download(`${files.origin}${path}`, savePath);
     expect(Buffer.from(await services.fileSystem.readBytes(savePath)).equals(expected)).toBe(true);
