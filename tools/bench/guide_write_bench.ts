@@ -1,10 +1,10 @@
 /**
  * The guide synchronisation's write step over one large answer, next to raw better-sqlite3
  * doing the same work on exactly the rows that step leaves in the file (the upserts, the prunes
- * and the look for each file), each in one transaction.
+ * and the look for the files), each in one transaction.
  */
 import BetterSqlite from 'better-sqlite3';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -121,8 +121,8 @@ const PRUNED: { table: string; key: string[] }[] = [
 /**
  * The work the write step must do, done the plainest way: each row through its table's one
  * prepared single-row upsert (an insert on an empty table), each revision child table pruned to
- * the answer's rows in one statement, and the file of every asset looked for, in one
- * transaction.
+ * the answer's rows in one statement, and the files of the assets looked for in one listing of
+ * the site's folder (all in one folder here), in one transaction.
  */
 function rawWriter(
   db: BetterSqlite.Database,
@@ -151,14 +151,23 @@ function rawWriter(
     );
     return () => statement.run(...revision, kept);
   });
+  const folder = filePaths.length > 0 ? filePaths[0]!.slice(0, filePaths[0]!.lastIndexOf('/')) : '';
   return db.transaction(() => {
     added.forEach(({ columns, rows }, t) => {
       const statement = upserts[t]!;
       for (const row of rows) statement.run(...columns.map((c) => row[c]));
     });
     for (const prune of prunes) prune();
-    // The cheapest look there is: no error object for a missing file (most of them are).
-    for (const path of filePaths) statSync(path, { throwIfNoEntry: false });
+    // The files the way the app looks for them: one listing of the site's folder, and a look
+    // at each file it names (none, before a download).
+    const names = new Set<string>();
+    try {
+      for (const name of readdirSync(folder)) names.add(name);
+    } catch {
+      // No folder: no file.
+    }
+    for (const path of filePaths)
+      if (names.has(path.slice(folder.length + 1))) statSync(path, { throwIfNoEntry: false });
   });
 }
 

@@ -176,6 +176,8 @@ describe('guideDownloadState', () => {
   }
 
   const [a, b] = [asset('a.png'), asset('caf\u00e9.png')];
+  // Enough assets for a folder listing to pay; each of these is always there, one byte long.
+  const others = Array.from({ length: 16 }, (_, i) => asset(`other-${i}.jpg`));
 
   describe.each<[string, FileSystem['list'] | 'own' | 'respelled']>([
     ['one listing of the folder', 'own'],
@@ -188,7 +190,11 @@ describe('guideDownloadState', () => {
       },
     ],
   ])('with %s', (_platform, list) => {
-    beforeEach(() => listing(list));
+    beforeEach(async () => {
+      listing(list);
+      const documents = await platformServices().fileSystem.documentsDirectory();
+      for (const other of others) await put(other.localFilePath(documents), 1);
+    });
 
     it.each<[string, (documents: string) => Promise<void>, boolean, number]>([
       [
@@ -201,7 +207,6 @@ describe('guideDownloadState', () => {
         30,
       ],
       ['one file missing', (d) => put(a.localFilePath(d), 10), false, 10],
-      ['no folder at all', async () => undefined, false, 0],
       [
         'a folder in place of a file',
         async (d) => {
@@ -223,21 +228,27 @@ describe('guideDownloadState', () => {
       ],
     ])('%s', async (_case, arrange, isDownloaded, byteCount) => {
       await arrange(await platformServices().fileSystem.documentsDirectory());
-      const state = await guideDownloadState([a, embedAsset, b], {
+      const state = await guideDownloadState([a, embedAsset, b, ...others], {
         synced: true,
         downloadableCount: 3,
       });
-      expect(state).toEqual({ isDownloadable: true, isDownloaded, byteCount });
+      expect(state).toEqual({
+        isDownloadable: true,
+        isDownloaded,
+        byteCount: byteCount + others.length,
+      });
     });
 
-    it('counts an embed without a file, in an empty folder, as present', async () => {
-      const documents = await platformServices().fileSystem.documentsDirectory();
-      await platformServices().fileSystem.makeDirectory(
-        a.localFilePath(documents).slice(0, a.localFilePath(documents).lastIndexOf('/')),
-      );
+    it('finds nothing where the site has no folder', async () => {
+      const fileSystem = platformServices().fileSystem;
+      const path = a.localFilePath(await fileSystem.documentsDirectory());
+      await fileSystem.delete(path.slice(0, path.lastIndexOf('/')));
       expect(
-        await guideDownloadState([embedAsset], { synced: true, downloadableCount: 1 }),
-      ).toEqual({ isDownloadable: true, isDownloaded: true, byteCount: 0 });
+        await guideDownloadState([a, embedAsset, ...others], {
+          synced: true,
+          downloadableCount: 2,
+        }),
+      ).toEqual({ isDownloadable: true, isDownloaded: false, byteCount: 0 });
     });
   });
 });

@@ -44,6 +44,13 @@ export async function mapBounded<T, R>(
   return results;
 }
 
+/**
+ * From how many assets one listing of a folder beats a look at each file. A folder may hold the
+ * files of every guide of the site, so a revision known only from a list (its picture, its
+ * thumbnail) asks for its few files directly.
+ */
+const LISTING_FROM_ASSETS = 16;
+
 /** The key under which a file system that ignores case and Unicode form may know a name. */
 function looseName(name: string): string {
   return name.normalize('NFC').toLowerCase();
@@ -80,8 +87,8 @@ async function namesBySite(
  * always be downloaded (its assets are not known yet) and is never downloaded. An embedded video
  * is never fetched, so it counts as present and weighs nothing.
  *
- * One listing of the site's folder answers for the files that are not there (most of them,
- * before a download); only a name it holds is asked for its size, which also tells a file from
+ * For a revision with many assets, one listing of the site's folder answers for the files that
+ * are not there (most of them, before a download); only a name it holds is asked for its size, which also tells a file from
  * a folder of that name. A match that only the case or the Unicode form makes is asked too, so
  * a file system that treats such names as one finds its file as a direct look would.
  */
@@ -91,11 +98,10 @@ export async function guideDownloadState(
 ): Promise<GuideDownloadState> {
   const fileSystem = platformServices().fileSystem;
   const documents = await fileSystem.documentsDirectory();
-  const listed = await namesBySite(
-    fileSystem,
-    documents,
-    new Set(assets.map((asset) => asset.siteId)),
-  );
+  const listed =
+    assets.length >= LISTING_FROM_ASSETS
+      ? await namesBySite(fileSystem, documents, new Set(assets.map((asset) => asset.siteId)))
+      : new Map<number, Set<string>>();
   let allPresent = true;
   const candidates: ContentAsset[] = [];
   for (const asset of assets) {

@@ -1,11 +1,10 @@
 import { Guide } from '../../../../models/guide';
-import { guideDownloadState } from './guide_download_state';
+import { guideDownloadState, isEmbedded, updateGuideIsDownloaded } from './guide_download_state';
 import { platformServices } from '../../../../platform/services';
 import type { DatabaseExecutor } from '../../../database/database_executor';
 import { GuideRecord } from '../../../database/models/guide_record';
 import { GuideQueries } from '../../../database/models/guide_queries';
 import { GuideUpkeep } from '../../../database/models/guide_upkeep';
-import { updateGuideIsDownloaded } from './guide_download_state';
 import { GuideUserRecord } from '../../../database/models/guide_user_record';
 import { Query } from '../../../database/query';
 import { Current } from '../../../current';
@@ -13,15 +12,6 @@ import { CategoryStoreSync } from '../category_store_sync';
 import type { SiteSession } from '../site_session';
 
 const CHANGED_TABLES: ReadonlySet<string> = new Set([GuideRecord.table, GuideUserRecord.table]);
-
-/** An address that cannot be parsed is no embed: its file is looked for like any other. */
-function isEmbedded(asset: { isEmbed: boolean }): boolean {
-  try {
-    return asset.isEmbed;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The places of the files of every guide revision of the site that some user of the device still
