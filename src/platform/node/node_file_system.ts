@@ -7,7 +7,6 @@ import type { FileSystem, FileUploadBody } from '../file_system';
 /** Bytes read from a file per chunk of an upload body. */
 const UPLOAD_CHUNK_BYTES = 64 * 1024;
 
-/** The file-system service on Node, rooted in a folder of its own (a temp folder in tests). */
 /**
  * Runs a write of `path`, making its folder first only when the write finds it missing: a
  * download appends chunk after chunk to one file, and a folder made once is there for the rest.
@@ -22,6 +21,7 @@ async function inFolderMadeWhenMissing(path: string, write: () => Promise<void>)
   }
 }
 
+/** The file-system service on Node, rooted in a folder of its own (a temp folder in tests). */
 export class NodeFileSystem implements FileSystem {
   constructor(private readonly root: string) {}
 
@@ -34,9 +34,10 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
+    // Without an error object for a missing file, as in `size`: a download asks this of every
+    // file it may fetch, most of them missing.
     try {
-      await fs.access(path);
-      return true;
+      return statSync(path, { throwIfNoEntry: false }) !== undefined;
     } catch {
       return false;
     }
@@ -71,8 +72,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async move(from: string, to: string): Promise<void> {
-    await fs.mkdir(dirname(to), { recursive: true });
-    await fs.rename(from, to);
+    await inFolderMadeWhenMissing(to, () => fs.rename(from, to));
   }
 
   async readText(path: string): Promise<string> {

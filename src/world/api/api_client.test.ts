@@ -8,10 +8,8 @@ import { nodePlatformServices } from '../../platform/node/node_platform';
 import { setPlatformServices } from '../../platform/services';
 import { ApiClient } from './api_client';
 import { APIClientError } from './api_client_error';
-import {
-  STREAMED_BODY_READ_TEXT,
-  STREAMED_BODY_REDIRECT_TEXT,
-} from './extensions/api_client_fetching';
+import { STREAMED_BODY_READ_TEXT, STREAMED_BODY_REDIRECT_TEXT } from './extensions/upload_body';
+import { partialPathFor } from './extensions/file_download';
 import { HttpTransportError } from './http_transport_error';
 import { StreamedBody } from './streamed_body';
 import { sendJson, startLocalHttpServer, type LocalHttpServer } from './testing/local_http_server';
@@ -369,6 +367,10 @@ describe('streamed bodies', () => {
   });
 });
 
+const MIB_BYTES = 1024 * 1024;
+/** A body of several write pieces and a bit, each byte telling its place. */
+const LARGE_BODY = Buffer.from(Array.from({ length: 2.5 * MIB_BYTES }, (_, i) => (i * 7) % 251));
+
 describe('download', () => {
   let files: LocalHttpServer;
   let savePath: string;
@@ -383,6 +385,22 @@ describe('download', () => {
       } else if (request.target === '/stall') {
         response.writeHead(200, { 'Content-Length': '100' });
         response.write('abc');
+      } else if (request.target === '/large') {
+        response.writeHead(200, { 'Content-Type': 'video/mp4' });
+        response.end(LARGE_BODY);
+      } else if (request.target === '/steady') {
+        // Ten chunks 100 ms apart: longer in all than the stall limit the case sets (500 ms),
+        // never silent that long even on a busy machine.
+        response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '10' });
+        let sent = 0;
+        const timer = setInterval(() => {
+          response.write(String(sent));
+          sent += 1;
+          if (sent === 10) {
+            clearInterval(timer);
+            response.end();
+          }
+        }, 100);
       } else {
         response.writeHead(404);
         response.end('missing');
@@ -416,6 +434,18 @@ describe('download', () => {
       expect(await services.fileSystem.exists(savePath)).toBe(false);
     },
   );
+
+  it.each([
+    ['a small file', '/ok', Buffer.from('abcdef')],
+    ['a file written in several pieces', '/large', LARGE_BODY],
+    ['a file whose chunks keep coming past the stall limit', '/steady', Buffer.from('0123456789')],
+  ])('writes %s whole over what a killed transfer left', async (_name, path, expected) => {
+    client.stallTimeoutMs = 500;
+    await services.fileSystem.writeBytes(partialPathFor(savePath), new Uint8Array(3 * MIB_BYTES));
+    await client.download(`${files.origin}${path}`, savePath);
+    expect(Buffer.from(await services.fileSystem.readBytes(savePath)).equals(expected)).toBe(true);
+    expect(await readdir(join(savePath, '..'))).toEqual(['a.png']);
+  });
 
   it.each(['/missing', '/cut', '/stall'])('%s leaves no file behind', async (path) => {
     const error = await client

@@ -1,12 +1,10 @@
 import { editionSettings } from '../../models/edition_settings';
 import type { FileSystem } from '../../platform/file_system';
 import { platformServices, type FetchFunction } from '../../platform/services';
-import {
-  downloadToFile,
-  encodePath,
-  encodeQuery,
-  sendRequest,
-} from './extensions/api_client_fetching';
+import { downloadToFile } from './extensions/file_download';
+import { encodePath, encodeQuery } from './extensions/request_encoding';
+import { sendRequest } from './extensions/request_sending';
+import type { TransferSettings } from './extensions/transfer_settings';
 import { HttpTransportError } from './http_transport_error';
 import type { ApiResponse, RequestBody, RequestOptions } from './request_options';
 import { isAllowedRequestUrl, isLoopbackHostname } from './request_url_policy';
@@ -61,7 +59,7 @@ function originOverrideFor(host: string): URL | null {
  * tests build their own. Every request reads `appId`, `domain` and `token` when it starts; a
  * chain of requests that must stay with one site and user sends through `pinned()` instead.
  */
-export class ApiClient {
+export class ApiClient implements TransferSettings {
   private static singleton: ApiClient | undefined;
 
   /** The process's one client, created on first use. */

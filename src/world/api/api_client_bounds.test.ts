@@ -9,7 +9,7 @@ import { nodePlatformServices } from '../../platform/node/node_platform';
 import { setPlatformServices } from '../../platform/services';
 import { ApiClient } from './api_client';
 import { APIClientError } from './api_client_error';
-import { CREDENTIALS_REDIRECT_TEXT } from './extensions/api_client_fetching';
+import { CREDENTIALS_REDIRECT_TEXT } from './extensions/request_sending';
 import { HttpTransportError } from './http_transport_error';
 import { startLocalHttpServer, type LocalHttpServer } from './testing/local_http_server';
 

@@ -1,3 +1,5 @@
+import { HttpTransportError } from './http_transport_error';
+
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Hosts of this device, served over plain http by the development and test site server. */
@@ -9,4 +11,11 @@ export function isLoopbackHostname(hostname: string): boolean {
 export function isAllowedRequestUrl(url: URL): boolean {
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && isLoopbackHostname(url.hostname);
+}
+
+/** The failure of a request to an address that `isAllowedRequestUrl` refuses. */
+export function refusedUrlError(url: URL): HttpTransportError {
+  return new HttpTransportError(
+    `Refused to connect to ${url.protocol}//${url.host}: only secure (https) addresses can be used.`,
+  );
 }

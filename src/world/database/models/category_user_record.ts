@@ -36,7 +36,7 @@ export class CategoryUserRecord extends PersistableRecord {
   }
 
   /**
-   * Links the categories one after another, in order. A category that cannot be stored (no title)
+   * Links the categories, in order, in few statements. A category that cannot be stored (no title)
    * was skipped by its own save, so its link is skipped too: linking it would break the foreign
    * key and fail the caller's whole transaction over one bad node.
    */
@@ -47,15 +47,13 @@ export class CategoryUserRecord extends PersistableRecord {
     siteId: number,
     userId: number,
   ): Promise<void> {
-    for (const category of categories) {
-      if (!CategoryRecord.isStorable(category)) continue;
-      await CategoryUserRecord.updateAssignment(
-        executor,
-        category.id,
-        languageCode,
-        siteId,
-        userId,
+    const links = categories
+      .filter(CategoryRecord.isStorable)
+      .map((category) =>
+        CategoryUserRecord.fromCategoryUser(
+          new CategoryUser({ siteId, languageCode, categoryId: category.id, userId }),
+        ),
       );
-    }
+    await PersistableRecord.saveAll(executor, links);
   }
 }

@@ -12,6 +12,7 @@ import { GuideRecord } from '../../database/models/guide_record';
 import { GuideUpkeep } from '../../database/models/guide_upkeep';
 import { performGuideUpdates } from './guide_updates';
 import { UserRecord } from '../../database/models/user_record';
+import { PersistableRecord } from '../../database/persistable_record';
 import { ignoreFailure, syncKey } from './sync_key';
 
 export const FETCH_CATEGORIES_SYNC_PREFIX = 'fetchCategories.';
@@ -50,8 +51,7 @@ async function syncCategories(languageCode: string, siteId: number, userId: numb
     const database = Current.database;
     await database.transaction(async (transaction) => {
       session.ensureCurrent();
-      for (const category of categories)
-        await CategoryRecord.fromCategory(category).save(transaction);
+      await PersistableRecord.saveAll(transaction, categories.map(CategoryRecord.fromCategory));
       await CategoryUserRecord.updateAssignments(
         transaction,
         categories,
@@ -100,15 +100,17 @@ async function runCategory(
     const database = Current.database;
     const pruned = await database.transaction(async (transaction) => {
       session.ensureCurrent();
-      session.ensureCurrent();
+      // The node's own row is almost always stored already (its parent's run brought it): an
+      // update finds it quicker than an upsert. Then, parents before what refers to them, each
+      // table's rows in few statements.
       await CategoryRecord.fromCategory(category).save(transaction);
-      for (const child of children) await CategoryRecord.fromCategory(child).save(transaction);
-      for (const asset of response.assets)
-        await ContentAssetRecord.fromContentAsset(asset).save(transaction);
-      for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
-      for (const guide of guides) await GuideRecord.fromGuide(guide).save(transaction);
-      for (const document of response.documents)
-        await CategoryDocumentRecord.fromCategoryDocument(document).save(transaction);
+      await PersistableRecord.saveAll(transaction, [
+        ...children.map(CategoryRecord.fromCategory),
+        ...response.assets.map(ContentAssetRecord.fromContentAsset),
+        ...response.users.map(UserRecord.fromUser),
+        ...guides.map(GuideRecord.fromGuide),
+        ...response.documents.map(CategoryDocumentRecord.fromCategoryDocument),
+      ]);
       await CategoryUserRecord.updateAssignments(
         transaction,
         children,
@@ -150,12 +152,12 @@ async function syncFavorites(
   const database = Current.database;
   await database.transaction(async (transaction) => {
     session.ensureCurrent();
-    for (const asset of response.assets)
-      await ContentAssetRecord.fromContentAsset(asset).save(transaction);
-    for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
-    for (const guide of guides) await GuideRecord.fromGuide(guide).save(transaction);
-    for (const favorite of favorites)
-      await FavoriteGuideRecord.fromFavoriteGuide(favorite).save(transaction);
+    await PersistableRecord.saveAll(transaction, [
+      ...response.assets.map(ContentAssetRecord.fromContentAsset),
+      ...response.users.map(UserRecord.fromUser),
+      ...guides.map(GuideRecord.fromGuide),
+      ...favorites.map(FavoriteGuideRecord.fromFavoriteGuide),
+    ]);
     await performGuideUpdates(transaction, guides, languageCode, siteId, userId);
     await FavoriteGuideRecord.updateAssignments(
       transaction,

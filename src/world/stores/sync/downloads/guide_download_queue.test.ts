@@ -5,7 +5,7 @@ import { basename, dirname } from 'node:path';
 import { binaryAsset } from '../../../../../tools/sample_site/binary_assets';
 import type { FaultKind } from '../../../../../tools/sample_site/faults';
 import { DEFAULT_STALL_TIMEOUT_MS } from '../../../api/api_client';
-import { partialPathFor } from '../../../api/extensions/api_client_fetching';
+import { partialPathFor } from '../../../api/extensions/file_download';
 import { ContentAsset } from '../../../../models/content_asset';
 import { GuidePart } from '../../../../models/guide_part';
 import { platformServices } from '../../../../platform/services';

@@ -2,7 +2,7 @@ import { Observable, ReplaySubject, distinctUntilChanged, filter, map } from 'rx
 
 import { ContentAsset, DOWNLOADS_DIRECTORY_NAME } from '../../../../models/content_asset';
 import { joinPath } from '../../../../platform/file_system';
-import { PARTIAL_FILE_SUFFIX, partialPathFor } from '../../../api/extensions/api_client_fetching';
+import { PARTIAL_FILE_SUFFIX, partialPathFor } from '../../../api/extensions/file_download';
 import type { Guide } from '../../../../models/guide';
 import { platformServices } from '../../../../platform/services';
 import { Current } from '../../../current';
@@ -189,12 +189,6 @@ export class GuideDownloadQueue {
     // Each site's folder once for the whole download, not once per file.
     for (const siteId of new Set(missing.map((asset) => asset.siteId)))
       await fileSystem.makeDirectory(ContentAsset.siteDownloadsDirectory(documents, siteId));
-    await Promise.all(
-      missing.map(async (asset) => {
-        const path = asset.localFilePath(documents);
-        if (!this.transfers.has(path)) await fileSystem.delete(partialPathFor(path));
-      }),
-    );
     const total = missing.length;
     this.downloads.set(
       guideId,
