@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GuideStep } from '../../../models/guide_step';
 import { GuideStepSignOff } from '../../../models/guide_step_sign_off';
@@ -7,6 +7,7 @@ import { guideFixture, SCOPE, stepFixture } from '../../../models/test_fixtures'
 import { User } from '../../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
 import { startFreshWorld } from '../../../world/fresh_world';
+import { contrast, textColorOf } from '../../../widgets/testing/contrast';
 import { renderWithProviders } from '../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../guide_form/guide_form';
 import {
@@ -128,6 +129,21 @@ describe('the sign-off request', () => {
     await approve();
     expect(onApproved).not.toHaveBeenCalled();
     expect(screen.getByText('Unable to Sign Off')).toBeTruthy();
+  });
+
+  it('shows the chosen signee in a field that is part of its button, not a second control', async () => {
+    open(jest.fn());
+    await fillIn('secret');
+    const field = screen.getByRole('button', { name: 'lead@quorp.test' });
+    expect(within(field).getByText('lead@quorp.test')).toBeTruthy();
+    expect(within(field).queryByDisplayValue('lead@quorp.test')).toBeNull();
+  });
+
+  it('draws the faded texts dark enough to read on white', () => {
+    open(jest.fn());
+    for (const text of screen.getAllByText('No fields for this step')) {
+      expect(contrast(textColorOf(text.props.style), '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('does not report a failure after an approved sign-off as a failed sign-off', async () => {
