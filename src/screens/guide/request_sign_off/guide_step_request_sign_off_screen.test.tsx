@@ -109,6 +109,7 @@ describe('the sign-off request', () => {
       password: 'secret',
     });
     expect(onApproved).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Sign-Off Needed')).toBeNull();
   });
 
   it('shows a refused sign-off and keeps what was typed', async () => {

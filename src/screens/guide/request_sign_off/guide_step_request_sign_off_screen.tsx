@@ -300,12 +300,23 @@ function SigneesList({
   );
 }
 
-/** Opens the sign-off request over the guide screen. */
+/**
+ * Opens the sign-off request over the guide screen. An approval closes it before the opener's
+ * callback moves on: the screen itself stays busy once approved, so left open it would stand
+ * over the next step for good.
+ */
 export function showGuideStepRequestSignOff(
   props: GuideStepRequestSignOffScreenProps,
 ): Promise<void> {
   return showDialog<void>((close) => (
-    <GuideStepRequestSignOffScreen {...props} close={close} />
+    <GuideStepRequestSignOffScreen
+      {...props}
+      close={close}
+      onApproved={() => {
+        close();
+        return props.onApproved();
+      }}
+    />
   )).then(() => undefined);
 }
 
