@@ -86,8 +86,13 @@ async function openCommissioningGuide(page: Page, siteUrl: string): Promise<void
   await page.getByRole('button', { name: 'Heating and Ventilation' }).click();
   await page.getByText(COMMISSIONING_TITLE).first().waitFor();
   await button(page, 'Start').first().click();
-  await page.getByTestId('guide-screen').waitFor();
-  await page.getByRole('heading', { name: 'Overview' }).waitFor();
+  // The bar's title reads "Overview" before the guide is there; Next waits for the guide.
+  await page.getByRole('heading', { name: COMMISSIONING_TITLE }).waitFor();
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[role="button"][aria-label="Next"]')).some(
+      (next) => next.getAttribute('aria-disabled') !== 'true',
+    ),
+  );
 }
 
 /** Opens the sign-off of the current step, chooses the shift lead and types `password`. */
@@ -120,10 +125,14 @@ export const dataCaptureTests: BrowserTest[] = [
           (r) => r.method === 'POST' && r.path === '/api/2.0/work_log',
         );
 
+        // The clocks run once the work order is there; the overview stays until Next.
+        await button(page, 'Pause').waitFor();
+        await page.getByRole('heading', { name: 'Overview' }).waitFor();
+        await screenshot('work-order-started');
+
         // Step 1: a number that is not one is refused where it was typed.
         const next = button(page, 'Next');
-        const shownStep = page.getByRole('heading', { name: /^Step \d of/ });
-        if (!(await shownStep.isVisible())) await next.click();
+        await next.click();
         await stepShown(page, 1);
         const deflection = page.getByLabel('Belt deflection (mm)');
         await deflection.fill('abc');
@@ -230,6 +239,7 @@ export const dataCaptureTests: BrowserTest[] = [
       const site = await startSampleSite({ port: 0, distDir: TEST_BUILD_DIR });
       try {
         await openCommissioningGuide(page, site.url);
+        await screenshot('guide-overview');
         await button(page, 'Next').click();
         await stepShown(page, 1);
         await page.getByText('No comments').waitFor();
