@@ -224,8 +224,17 @@ export const dataCaptureTests: BrowserTest[] = [
           [10052, SAMPLE_USER_IDS.shiftLead],
           [10054, SAMPLE_USER_IDS.shiftLead],
         ]);
-        const signOffRequests = site.state.requests.filter((r) => r.path.endsWith('/signoff'));
-        expect(signOffRequests.length, 'sign-off requests (one refused)').toBe(3);
+        const entry = `/api/2.0/work_log/${order?.entryId}`;
+        const asked = (method: string, path: string) =>
+          site.state.requests.filter((r) => r.method === method && r.path === path).length;
+        expect(asked('POST', '/api/2.0/user/media/upload'), 'uploads').toBe(1);
+        expect(asked('PUT', `${entry}/stepData`) >= 3, 'the steps saved on the way').toBe(true);
+        expect(
+          asked('POST', `${entry}/step/10052/signoff`),
+          'sign-offs of step 2 (one refused)',
+        ).toBe(2);
+        expect(asked('POST', `${entry}/step/10054/signoff`), 'sign-offs of step 4').toBe(1);
+        expect(asked('POST', `${entry}/finish`), 'finish').toBe(1);
       } finally {
         await site.close();
       }
