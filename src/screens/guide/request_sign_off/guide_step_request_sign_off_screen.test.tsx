@@ -140,6 +140,15 @@ describe('the sign-off request', () => {
     expect(within(field).queryByDisplayValue('lead@quorp.test')).toBeNull();
   });
 
+  it('names the list of signees for screen readers', () => {
+    open(jest.fn());
+    fireEvent.press(screen.getByRole('button', { name: 'Select User' }));
+    const names = screen.root
+      .findAll((node) => typeof node.type === 'string' && node.props.role === 'dialog')
+      .map((node) => node.props['aria-label']);
+    expect(names).toContain('Select User');
+  });
+
   it('draws the faded texts dark enough to read on white', () => {
     open(jest.fn());
     for (const text of screen.getAllByText('No fields for this step')) {

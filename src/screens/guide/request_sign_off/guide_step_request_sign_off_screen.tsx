@@ -98,9 +98,11 @@ export function GuideStepRequestSignOffScreen({
 
   const onPressSignee = () => {
     const signees = eligibleSignees(step, Current.settings.user?.email);
-    void showDialog<string>((closeList) => (
-      <SigneesList signees={signees} onSelect={(chosen) => closeList(chosen)} />
-    )).then((chosen) => {
+    // The list has no title of its own: the dialog is named for screen readers by its purpose.
+    void showDialog<string>(
+      (closeList) => <SigneesList signees={signees} onSelect={(chosen) => closeList(chosen)} />,
+      { label: t('button.select_user') },
+    ).then((chosen) => {
       if (chosen === undefined) return;
       setSignee(chosen);
       check(chosen, password);
