@@ -95,12 +95,22 @@ async function openCommissioningGuide(page: Page, siteUrl: string): Promise<void
   );
 }
 
-/** Opens the sign-off of the current step, chooses the shift lead and types `password`. */
-async function fillSignOff(page: Page, password: string): Promise<void> {
+/**
+ * In the open sign-off request, chooses the shift lead and types `password`; `pictureChooser`
+ * pictures the list of signees.
+ */
+async function fillSignOff(
+  page: Page,
+  password: string,
+  pictureChooser?: () => Promise<void>,
+): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.getByText('Sign-Off Needed').waitFor();
   await dialog.getByRole('button', { name: /Select User|@example\.com$/ }).click();
-  await page.getByTestId('signees-list').getByRole('button', { name: SHIFT_LEAD }).click();
+  const lead = page.getByTestId('signees-list').getByRole('button', { name: SHIFT_LEAD });
+  await lead.waitFor();
+  await pictureChooser?.();
+  await lead.click();
   await page.getByTestId('signees-list').waitFor({ state: 'detached' });
   await dialog.getByLabel('Password').fill(password);
 }
@@ -130,23 +140,29 @@ export const dataCaptureTests: BrowserTest[] = [
         await page.getByRole('heading', { name: 'Overview' }).waitFor();
         await screenshot('work-order-started');
 
-        // Step 1: a number that is not one is refused where it was typed.
+        // Step 1: a value the field's rules refuse keeps the step, with the reason under it.
         const next = button(page, 'Next');
         await next.click();
         await stepShown(page, 1);
         const deflection = page.getByLabel('Belt deflection (mm)');
-        await deflection.fill('abc');
-        await next.click();
-        await page.getByText('Is not a number').waitFor();
-        await stepShown(page, 1);
-        await screenshot('step-form-invalid');
+        for (const [typed, message] of [
+          ['abc', 'Is not a number'],
+          ['16', 'Value must be less than or equal to 15'],
+          ['9.55', 'Value must have at most 1 decimal'],
+        ]) {
+          await deflection.fill(typed);
+          await next.click();
+          await page.getByText(message, { exact: true }).waitFor();
+          await stepShown(page, 1);
+          if (typed === 'abc') await screenshot('step-form-invalid');
+        }
         await deflection.fill('9.5');
         await next.click();
 
         // Step 2 needs a sign-off: the shift lead signs, a wrong password first.
         await stepShown(page, 2);
         await button(page, 'Request Sign-Off').click();
-        await fillSignOff(page, 'not-the-password');
+        await fillSignOff(page, 'not-the-password', () => screenshot('signee-chooser'));
         await screenshot('sign-off-filled');
         await page.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
         await page.getByText('Unable to Sign Off').waitFor();
@@ -166,6 +182,8 @@ export const dataCaptureTests: BrowserTest[] = [
         // Step 3: a photo from a file, uploaded at once.
         const chooser = page.waitForEvent('filechooser');
         await button(page, 'Fan running at first start').click();
+        await page.getByRole('menuitem', { name: 'Photo Library' }).waitFor();
+        await screenshot('photo-menu');
         await page.getByRole('menuitem', { name: 'Photo Library' }).click();
         await (
           await chooser
@@ -272,6 +290,7 @@ export const dataCaptureTests: BrowserTest[] = [
         expect(posted?.parentId, 'a top-level comment').toBe(null);
         const row = page.getByTestId(`comment-${posted.id}`);
         await row.frameLocator('iframe').first().getByText(COMMENT_TEXT.trim()).waitFor();
+        await screenshot('comments');
 
         await row.getByRole('button', { name: 'Reply' }).first().click();
         await page.getByRole('heading', { name: 'Add a Reply' }).waitFor();
