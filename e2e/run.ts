@@ -11,6 +11,7 @@ import { launchChromium } from './browser';
 import { accountTests } from './account.e2e';
 import { browseTests } from './browse.e2e';
 import { coursesTests } from './courses.e2e';
+import { dataCaptureTests } from './data_capture.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { scannerTests } from './scanner.e2e';
@@ -49,10 +50,11 @@ async function main(): Promise<number> {
     ...scannerTests,
     ...accountTests,
     ...coursesTests,
+    ...dataCaptureTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
-  if (tests.some((test) => testBuildLoginTests.includes(test) || coursesTests.includes(test)))
-    ensureTestBuild();
+  const testBuildTests = [...testBuildLoginTests, ...coursesTests, ...dataCaptureTests];
+  if (tests.some((test) => testBuildTests.includes(test))) ensureTestBuild();
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);

@@ -828,6 +828,45 @@ const FORMS: SampleForm[] = [
       },
     ],
   },
+  {
+    id: 6004,
+    guideId: 1005,
+    stepId: 10051,
+    fields: [
+      {
+        id: 64001,
+        formId: 6004,
+        type: 'Numeric Input',
+        label: 'Belt deflection (mm)',
+        placeholder: '0.0',
+        orderby: 1,
+        required: true,
+        options: {
+          limit_min: true,
+          min: 5,
+          limit_max: true,
+          max: 15,
+          limit_decimals: true,
+          decimals: 1,
+        },
+      },
+    ],
+  },
+  {
+    id: 6005,
+    guideId: 1005,
+    stepId: 10053,
+    fields: [
+      {
+        id: 65001,
+        formId: 6005,
+        type: 'Image',
+        label: 'Fan running at first start',
+        orderby: 1,
+        required: true,
+      },
+    ],
+  },
 ];
 
 const SIGN_OFF_RULES: SampleSignOffRule[] = [

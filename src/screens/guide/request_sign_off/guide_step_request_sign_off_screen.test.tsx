@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GuideStep } from '../../../models/guide_step';
 import { GuideStepSignOff } from '../../../models/guide_step_sign_off';
@@ -7,6 +7,7 @@ import { guideFixture, SCOPE, stepFixture } from '../../../models/test_fixtures'
 import { User } from '../../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
 import { startFreshWorld } from '../../../world/fresh_world';
+import { contrast, textColorOf } from '../../../widgets/testing/contrast';
 import { renderWithProviders } from '../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../guide_form/guide_form';
 import {
@@ -108,6 +109,7 @@ describe('the sign-off request', () => {
       password: 'secret',
     });
     expect(onApproved).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Sign-Off Needed')).toBeNull();
   });
 
   it('shows a refused sign-off and keeps what was typed', async () => {
@@ -128,6 +130,30 @@ describe('the sign-off request', () => {
     await approve();
     expect(onApproved).not.toHaveBeenCalled();
     expect(screen.getByText('Unable to Sign Off')).toBeTruthy();
+  });
+
+  it('shows the chosen signee in a field that is part of its button, not a second control', async () => {
+    open(jest.fn());
+    await fillIn('secret');
+    const field = screen.getByRole('button', { name: 'lead@quorp.test' });
+    expect(within(field).getByText('lead@quorp.test')).toBeTruthy();
+    expect(within(field).queryByDisplayValue('lead@quorp.test')).toBeNull();
+  });
+
+  it('names the list of signees for screen readers', () => {
+    open(jest.fn());
+    fireEvent.press(screen.getByRole('button', { name: 'Select User' }));
+    const names = screen.root
+      .findAll((node) => typeof node.type === 'string' && node.props.role === 'dialog')
+      .map((node) => node.props['aria-label']);
+    expect(names).toContain('Select User');
+  });
+
+  it('draws the faded texts dark enough to read on white', () => {
+    open(jest.fn());
+    for (const text of screen.getAllByText('No fields for this step')) {
+      expect(contrast(textColorOf(text.props.style), '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('does not report a failure after an approved sign-off as a failed sign-off', async () => {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showErrorDialog } from '../../../helpers/show_error_dialog';
 import type { ContentAsset } from '../../../models/content_asset';
@@ -8,7 +8,7 @@ import type { GuideStep } from '../../../models/guide_step';
 import type { GuideStepFormField } from '../../../models/guide_step_form_field';
 import { GuideStepFormFieldType } from '../../../models/guide_step_form_field_type';
 import { colorOf } from '../../../themes/color_theme';
-import { useTavrikTheme } from '../../../themes/theme';
+import { useTavrikTheme, type TavrikThemeData } from '../../../themes/theme';
 import { Current } from '../../../world/current';
 import { showDialog, type CloseDialog } from '../../../widgets/dialog_host';
 import { DialogScreen } from '../../../widgets/dialog_screen';
@@ -20,6 +20,14 @@ import type { GuideForm } from '../guide_form/guide_form';
 import { outlinedInputStyle } from '../../../widgets/outlined_input';
 
 export type MediaKind = 'image' | 'video';
+
+/**
+ * The faded texts (no fields, no value): the pale grey they are drawn in elsewhere reads at
+ * 2 : 1 on white, too little for text; the middle grey is the palest that reads.
+ */
+function fadedTextColor(theme: TavrikThemeData) {
+  return theme.colors.grey.shade(5);
+}
 
 export interface GuideStepRequestSignOffScreenProps {
   guide: Guide;
@@ -90,9 +98,11 @@ export function GuideStepRequestSignOffScreen({
 
   const onPressSignee = () => {
     const signees = eligibleSignees(step, Current.settings.user?.email);
-    void showDialog<string>((closeList) => (
-      <SigneesList signees={signees} onSelect={(chosen) => closeList(chosen)} />
-    )).then((chosen) => {
+    // The list has no title of its own: the dialog is named for screen readers by its purpose.
+    void showDialog<string>(
+      (closeList) => <SigneesList signees={signees} onSelect={(chosen) => closeList(chosen)} />,
+      { label: t('button.select_user') },
+    ).then((chosen) => {
       if (chosen === undefined) return;
       setSignee(chosen);
       check(chosen, password);
@@ -154,7 +164,7 @@ export function GuideStepRequestSignOffScreen({
                 <Label
                   text={t('title.no_fields_for_step')}
                   type={LabelType.headline5}
-                  color={grey.shade(4)}
+                  color={fadedTextColor(theme)}
                 />
               )}
             </View>
@@ -175,21 +185,19 @@ export function GuideStepRequestSignOffScreen({
         ))}
       </ScrollView>
       <View style={styles.panel}>
+        {/* Drawn like a text field but never edited: a field inside the button would be a
+            second control that a keyboard or a screen reader stops at, without a name. */}
         <Pressable
           role="button"
           accessibilityLabel={signee ?? t('button.select_user')}
           onPress={onPressSignee}
         >
-          <View pointerEvents="none">
-            {signee === undefined && (
-              <Label
-                text={t('button.select_user')}
-                type={LabelType.caption}
-                color={grey.shade(5)}
-              />
-            )}
-            <TextInput editable={false} value={signee ?? ''} style={outlinedInputStyle(theme)} />
-          </View>
+          {signee === undefined && (
+            <Label text={t('button.select_user')} type={LabelType.caption} color={grey.shade(5)} />
+          )}
+          <Text numberOfLines={1} style={outlinedInputStyle(theme)}>
+            {signee ?? ''}
+          </Text>
         </Pressable>
         <Space unit={SpaceUnit.padding} direction="vertical" />
         <Label text={t('title.password')} type={LabelType.caption} color={grey.shade(5)} />
@@ -235,7 +243,7 @@ function ValueCell({
   const theme = useTavrikTheme();
   const { t } = useT();
   if (value === undefined)
-    return <Label text="-" type={LabelType.headline5} color={theme.colors.grey.shade(4)} />;
+    return <Label text="-" type={LabelType.headline5} color={fadedTextColor(theme)} />;
   if (field.type === GuideStepFormFieldType.image || field.type === GuideStepFormFieldType.video) {
     const text = t(
       field.type === GuideStepFormFieldType.image ? 'button.view_photo' : 'button.view_video',
@@ -294,12 +302,23 @@ function SigneesList({
   );
 }
 
-/** Opens the sign-off request over the guide screen. */
+/**
+ * Opens the sign-off request over the guide screen. An approval closes it before the opener's
+ * callback moves on: the screen itself stays busy once approved, so left open it would stand
+ * over the next step for good.
+ */
 export function showGuideStepRequestSignOff(
   props: GuideStepRequestSignOffScreenProps,
 ): Promise<void> {
   return showDialog<void>((close) => (
-    <GuideStepRequestSignOffScreen {...props} close={close} />
+    <GuideStepRequestSignOffScreen
+      {...props}
+      close={close}
+      onApproved={() => {
+        close();
+        return props.onApproved();
+      }}
+    />
   )).then(() => undefined);
 }
 
@@ -318,6 +337,12 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   label: { flex: 1 },
-  panel: { width: 345, maxWidth: '100%', alignSelf: 'center', paddingVertical: 16 },
+  panel: {
+    width: 345,
+    maxWidth: '100%',
+    alignSelf: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+  },
   signee: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
 });

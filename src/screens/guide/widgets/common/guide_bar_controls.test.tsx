@@ -4,7 +4,11 @@ import { AppConfig } from '../../../../models/app_config';
 import { Duration } from '../../../../models/duration';
 import { guideFixture, SCOPE, stepFixture } from '../../../../models/test_fixtures';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../../models/work_log_entry';
+import { colorOf } from '../../../../themes/color_theme';
+import { DEFAULT_THEME, type TavrikThemeData } from '../../../../themes/theme';
+import { quorpTheme } from '../../../../whitelabel/quorp/theme';
 import { startFreshWorld } from '../../../../world/fresh_world';
+import { contrast, textColorOf } from '../../../../widgets/testing/contrast';
 import { renderWithProviders } from '../../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';
 import { GuideActionButton } from './guide_action_button';
@@ -108,6 +112,26 @@ describe('the work-order title', () => {
   it('shows nothing without a work order', () => {
     renderWithProviders(<GuideFormTitle form={undefined} />);
     expect(screen.queryByText(/#/)).toBeNull();
+  });
+});
+
+describe.each([
+  ['the built-in theme', DEFAULT_THEME],
+  ["the edition's theme", quorpTheme()],
+])('the grey captions on the bar, in %s', (_name, theme: TavrikThemeData) => {
+  it.each(['GUIDE', 'STEP', 'Work Order'])('%s reads on the bar background', (caption) => {
+    const running = form();
+    running.start();
+    renderWithProviders(
+      <>
+        <GuideFormControls guide={guide(true)} form={running} {...handlers} />
+        <GuideFormTitle form={running} />
+      </>,
+      { theme },
+    );
+    const color = textColorOf(screen.getByText(caption).props.style);
+    const bar = colorOf(theme.colors.bottomNavigationBackground);
+    expect(contrast(color, bar)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -148,6 +148,24 @@ describe('photo and video fields', () => {
     expect(form.stepValueForFieldId(STEP, 9)).toBeUndefined();
   });
 
+  it('names its upload overlay, which stays until the upload has answered', async () => {
+    picker().answer({ path: '/picked/file' });
+    let answerUpload: (asset: ContentAsset | undefined) => void = () => undefined;
+    upload.mockReturnValueOnce(new Promise((resolve) => (answerUpload = resolve)));
+    show(running());
+    fireEvent.press(screen.getByRole('button', { name: 'Evidence' }));
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Photo Library' })));
+    // What a screen reader calls each open dialog.
+    const dialogNames = () =>
+      screen.root
+        .findAll((node) => typeof node.type === 'string' && node.props.role === 'dialog')
+        .map((node) => node.props['aria-label']);
+    expect(dialogNames()).toEqual(['Uploading']);
+    await act(async () => answerUpload(undefined));
+    expect(dialogNames()).not.toContain('Uploading');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  });
+
   it.each([
     ['image', 'Take Photo', 'Unable to upload photo'],
     ['video', 'Take Video', 'Unable to Upload'],

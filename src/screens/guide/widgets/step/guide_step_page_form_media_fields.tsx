@@ -144,7 +144,7 @@ function MediaField({
         closeOverlay = close;
         return <UploadingOverlay />;
       },
-      { dismissible: false },
+      { dismissible: false, label: t('title.uploading') },
     );
     try {
       if (!site) throw new NoMediaAnswerError();
