@@ -183,12 +183,16 @@ describe('the step form', () => {
           step={step([field(1, 'select', { options, required: true })])}
         />,
       );
-      fireEvent.press(screen.getByRole('button', { name: `Field 1: ${stored ?? 'Select'}` }));
+      fireEvent.press(screen.getByRole('button', { name: `Field 1: ${stored || 'Select'}` }));
       return form;
     }
 
-    it('stores the marked choice with OK', async () => {
-      const form = open();
+    // A new work order stores the empty text for every choice not made yet.
+    it.each([
+      ['nothing', undefined],
+      ['the empty text', ''],
+    ])('with %s stored offers a choice and stores the marked one with OK', async (_, stored) => {
+      const form = open(stored);
       expect(screen.queryByRole('button', { name: 'CLEAR' })).toBeNull();
       fireEvent.press(screen.getByRole('radio', { name: 'Right' }));
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
