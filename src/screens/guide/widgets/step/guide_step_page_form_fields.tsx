@@ -236,9 +236,9 @@ export function GuideStepPageFormSelectField({
 
   return (
     <GuideStepPageFormField>
+      {/* Named by what it shows, the label and the choice: a name of its own would differ. */}
       <Pressable
         role="button"
-        accessibilityLabel={`${field.label}: ${chosen ?? t('button.select')}`}
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={presentOptions}
