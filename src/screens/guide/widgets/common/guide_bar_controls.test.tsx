@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../../../models/app_config';
 import { Duration } from '../../../../models/duration';
 import { guideFixture, SCOPE, stepFixture } from '../../../../models/test_fixtures';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../../models/work_log_entry';
+import { colorOf } from '../../../../themes/color_theme';
+import { DEFAULT_THEME, type TavrikThemeData } from '../../../../themes/theme';
+import { quorpTheme } from '../../../../whitelabel/quorp/theme';
 import { startFreshWorld } from '../../../../world/fresh_world';
 import { renderWithProviders } from '../../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';
@@ -108,6 +112,42 @@ describe('the work-order title', () => {
   it('shows nothing without a work order', () => {
     renderWithProviders(<GuideFormTitle form={undefined} />);
     expect(screen.queryByText(/#/)).toBeNull();
+  });
+});
+
+/** Contrast of two opaque CSS colours "#rrggbb" as the accessibility guidelines define it. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = [1, 3, 5].map((at) => parseInt(css.slice(at, at + 2), 16));
+    const channel = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe.each([
+  ['the built-in theme', DEFAULT_THEME],
+  ["the edition's theme", quorpTheme()],
+])('the grey captions on the bar, in %s', (_name, theme: TavrikThemeData) => {
+  it.each(['GUIDE', 'STEP', 'Work Order'])('%s reads on the bar background', (caption) => {
+    const running = form();
+    running.start();
+    renderWithProviders(
+      <>
+        <GuideFormControls guide={guide(true)} form={running} {...handlers} />
+        <GuideFormTitle form={running} />
+      </>,
+      { theme },
+    );
+    const { color } = StyleSheet.flatten(screen.getByText(caption).props.style) as {
+      color: string;
+    };
+    const bar = colorOf(theme.colors.bottomNavigationBackground);
+    expect(contrast(color, bar)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -86,7 +86,8 @@ function Clock({ caption, time }: { caption: string; time: string }) {
   const theme = useTavrikTheme();
   return (
     <View style={styles.clock}>
-      <Label text={caption} type={LabelType.caption} color={theme.colors.grey.shade(5)} />
+      {/* The middle grey all but vanishes on the bar's dark background; a light one reads. */}
+      <Label text={caption} type={LabelType.caption} color={theme.colors.grey.shade(3)} />
       <Label
         text={time}
         type={LabelType.caption}

@@ -15,10 +15,11 @@ export function GuideFormTitle({ form }: { form: GuideForm | undefined }) {
   if (!form || isPhone || number === undefined) return <View />;
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+      {/* Light grey: the middle grey all but vanishes on the bar's dark background. */}
       <Label
         text={t('title.work_order')}
         type={LabelType.button}
-        color={theme.colors.grey.shade(5)}
+        color={theme.colors.grey.shade(3)}
       />
       <Label text={`#${number}`} type={LabelType.button} color={theme.colors.white} />
     </View>
