@@ -26,6 +26,12 @@ export class ExpoMediaPicker implements MediaPicker {
         : await ImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return undefined;
-    return { path: await importPickedFile(asset.uri, asset.fileName ?? undefined) };
+    return {
+      path: await importPickedFile({
+        uri: asset.uri,
+        fileName: asset.fileName ?? undefined,
+        file: asset.file,
+      }),
+    };
   }
 }
