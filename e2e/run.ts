@@ -23,6 +23,7 @@ import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
 import { ensureTestBuild } from './test_build';
 import { wikiTextTests } from './wiki_text.e2e';
+import { workOrderTests } from './work_order.e2e';
 import { VIEWPORTS } from './viewports';
 
 async function main(): Promise<number> {
@@ -49,10 +50,11 @@ async function main(): Promise<number> {
     ...scannerTests,
     ...accountTests,
     ...coursesTests,
+    ...workOrderTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
-  if (tests.some((test) => testBuildLoginTests.includes(test) || coursesTests.includes(test)))
-    ensureTestBuild();
+  const testBuildTests = [...testBuildLoginTests, ...coursesTests, ...workOrderTests];
+  if (tests.some((test) => testBuildTests.includes(test))) ensureTestBuild();
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);
