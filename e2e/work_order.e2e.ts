@@ -109,6 +109,11 @@ export const workOrderTests: BrowserTest[] = [
         await page.getByRole('button', { name: new RegExp(`^${OPEN_ORDER}`) }).waitFor();
         await screenshot('work-order-open-orders');
         await createFromList(page, number);
+        // The clocks tick.
+        await page
+          .getByText(/^0:00:0[1-9]$/)
+          .first()
+          .waitFor();
         await serverHas('the new work order', () =>
           site.state.workOrders.some((o) => o.workOrderId === number),
         );
@@ -119,7 +124,10 @@ export const workOrderTests: BrowserTest[] = [
         await stepShown(page, 1);
         await page.getByRole('textbox', { name: 'Inlet pressure (bar)' }).fill('3.1');
         await page.getByRole('textbox', { name: 'Hour meter' }).fill('19004');
-        await page.getByRole('switch', { name: 'Alarm lamp tested' }).click();
+        // Its placeholder turns the checkbox on; the technician turns it off.
+        const lamp = page.getByRole('switch', { name: 'Alarm lamp tested' });
+        expect(await lamp.isChecked(), 'the checkbox before the tap').toBe(true);
+        await lamp.click();
         await choose(page, 'Pump in duty', 'Pump A');
         await screenshot('work-order-step-1');
 
@@ -223,6 +231,71 @@ export const workOrderTests: BrowserTest[] = [
         await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
         await serverHas('the cancel', () => order.cancelled);
         expect(actionsOn(site, order.entryId), 'actions on the order').toBe(['POST cancel']);
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'course stage: a guide without forms read to its end, agreed to and marked complete (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSite();
+      const belt = {
+        id: 1001,
+        title: 'Replacing the Drive Belt on a Vantrell Conveyor',
+        steps: 10,
+      };
+      const completions = () =>
+        requestsTo(site, 'PATCH', /\/course_assignments\/complete\//).map((r) => r.path);
+      try {
+        await signIn(page, `${site.url}/`);
+        // A stage shows once its guide is stored: browsing its category stores it.
+        await button(page, 'Conveyors').click();
+        await button(page, 'Belt Systems').click();
+        await page.getByText(belt.title).first().waitFor();
+        await page.getByTestId('tab-Courses').click();
+        await page.getByText('Conveyor Technician Basics').first().waitFor();
+        await button(page, 'Resume').first().click();
+        const assignment = page.getByTestId('course-assignment-screen');
+        await assignment.waitFor();
+        await assignment.getByText(belt.title).waitFor();
+        const stageButtons = async (name: string) =>
+          assignment.getByRole('button', { name, exact: true }).count();
+        expect(await stageButtons('Review'), 'completed stages at first').toBe(1);
+        await screenshot('course-stage-to-start');
+
+        await assignment.getByRole('button', { name: 'Start', exact: true }).click();
+        await page.getByRole('heading', { name: belt.title }).waitFor();
+        for (let position = 1; position <= belt.steps; position++) {
+          await button(page, 'Next').click();
+          await page
+            .getByRole('heading', { name: new RegExp(`^Step ${position} of ${belt.steps}`) })
+            .waitFor();
+        }
+        await button(page, 'Complete Guide').click();
+        await page.getByRole('heading', { name: 'End of Course Stage' }).waitFor();
+        const complete = button(page, 'Mark as Complete');
+        expect(await complete.isDisabled(), 'the button before agreeing').toBe(true);
+        await screenshot('course-stage-read-and-agree');
+        await page
+          .getByRole('switch', { name: 'I have read and agree to the content of this guide' })
+          .click();
+        expect(await complete.isDisabled(), 'the button once agreed').toBe(false);
+        await screenshot('course-stage-agreed');
+        expect(completions(), 'completions before marking').toBe([]);
+        await complete.click();
+
+        await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+        await serverHas('the stage completion', () => completions().length > 0);
+        expect(completions(), 'completions').toBe([
+          `/api/2.0/course_assignments/complete/guide/${belt.id}`,
+        ]);
+        // The assignments are synchronised again: the stage is done and offers a review.
+        await assignment.getByRole('button', { name: 'Review', exact: true }).nth(1).waitFor();
+        expect(await stageButtons('Start'), 'stages still to start').toBe(0);
+        expect(await stageButtons('Resume'), 'stages under way').toBe(0);
+        await assignment.getByText('100%').waitFor();
+        await screenshot('course-stage-completed');
       } finally {
         await site.close();
       }
