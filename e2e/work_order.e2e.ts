@@ -66,6 +66,7 @@ function actionsOn(site: RunningSampleSite, entryId: number): string[] {
 
 /** Creates a new work order from the open list: a number typed into its field and submitted. */
 async function createFromList(page: Page, number: string): Promise<void> {
+  // Typed with blanks around it, which the list leaves out.
   const field = page.getByRole('textbox', { name: 'Work Order #' });
   await field.fill(` ${number} `);
   await field.press('Enter');
@@ -136,6 +137,7 @@ export const workOrderTests: BrowserTest[] = [
         await serverHas('the first step saved', () =>
           order.workData.some((d) => d.fieldId === 61004 && d.value === 'Pump A'),
         );
+        await screenshot('work-order-step-2');
         await button(page, 'Next').click();
         await stepShown(page, 3);
         await serverHas('the order moved to the photo step', () => order.stepId === 10033);
@@ -173,6 +175,7 @@ export const workOrderTests: BrowserTest[] = [
 
         await button(page, 'Next').click();
         await stepShown(page, 4);
+        await screenshot('work-order-last-step');
         await button(page, 'Complete Guide').click();
         await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
         await serverHas('the finish', () => order.status === 'complete');
