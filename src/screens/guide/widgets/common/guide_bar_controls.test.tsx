@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '../../../../models/app_config';
 import { Duration } from '../../../../models/duration';
@@ -9,6 +8,7 @@ import { colorOf } from '../../../../themes/color_theme';
 import { DEFAULT_THEME, type TavrikThemeData } from '../../../../themes/theme';
 import { quorpTheme } from '../../../../whitelabel/quorp/theme';
 import { startFreshWorld } from '../../../../world/fresh_world';
+import { contrast, textColorOf } from '../../../../widgets/testing/contrast';
 import { renderWithProviders } from '../../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';
 import { GuideActionButton } from './guide_action_button';
@@ -115,20 +115,6 @@ describe('the work-order title', () => {
   });
 });
 
-/** Contrast of two opaque CSS colours "#rrggbb" as the accessibility guidelines define it. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = [1, 3, 5].map((at) => parseInt(css.slice(at, at + 2), 16));
-    const channel = (v: number) => {
-      const c = v / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
 describe.each([
   ['the built-in theme', DEFAULT_THEME],
   ["the edition's theme", quorpTheme()],
@@ -143,9 +129,7 @@ describe.each([
       </>,
       { theme },
     );
-    const { color } = StyleSheet.flatten(screen.getByText(caption).props.style) as {
-      color: string;
-    };
+    const color = textColorOf(screen.getByText(caption).props.style);
     const bar = colorOf(theme.colors.bottomNavigationBackground);
     expect(contrast(color, bar)).toBeGreaterThanOrEqual(4.5);
   });
