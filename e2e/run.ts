@@ -24,6 +24,7 @@ import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
 import { ensureTestBuild } from './test_build';
 import { wikiTextTests } from './wiki_text.e2e';
+import { workOrderTests } from './work_order.e2e';
 import { VIEWPORTS } from './viewports';
 
 async function main(): Promise<number> {
@@ -51,9 +52,15 @@ async function main(): Promise<number> {
     ...accountTests,
     ...coursesTests,
     ...dataCaptureTests,
+    ...workOrderTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
-  const testBuildTests = [...testBuildLoginTests, ...coursesTests, ...dataCaptureTests];
+  const testBuildTests = [
+    ...testBuildLoginTests,
+    ...coursesTests,
+    ...dataCaptureTests,
+    ...workOrderTests,
+  ];
   if (tests.some((test) => testBuildTests.includes(test))) ensureTestBuild();
   const browser = await launchChromium();
   try {

@@ -61,6 +61,16 @@ describe('GuideOverviewPage', () => {
     ]);
   });
 
+  it('reads each tab as its label once, and still sizes the selected tab by its label', async () => {
+    await renderGuideView(<GuideOverviewPage guide={syncedGuide({ tools })} />);
+    for (const label of ['Introduction', 'Parts & Tools']) {
+      expect(screen.getAllByText(label)).toHaveLength(1);
+      expect(screen.getAllByText(label, { includeHiddenElements: true })).toHaveLength(
+        label === 'Introduction' ? 2 : 1,
+      );
+    }
+  });
+
   it.each([
     ['no author', undefined, 'Written by Unknown'],
     ['an author without a name', new User({ siteId: 1, id: 7, name: '' }), 'Written by Unknown'],

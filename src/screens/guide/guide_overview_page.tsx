@@ -137,12 +137,20 @@ function OverviewTabs({ guide, pageWidth }: { guide: Guide; pageWidth: number })
         lazy
         commonOptions={{
           labelStyle: styles.tabLabel,
-          // The tab bar draws each label twice to fade between its colours; only the copy that
-          // matches the tab's state carries the text, so the tab reads as its label once.
-          label: ({ route, focused, color, labelText }) =>
-            focused === (routes[shownIndex]?.key === route.key) ? (
-              <Text style={[styles.tabLabel, { color }]}>{labelText}</Text>
-            ) : null,
+          // The tab bar draws each label twice to fade between its colours: the plain copy in
+          // the flow sizes the tab, the selected one lies over it. Only the copy that matches the
+          // tab's state is read; the plain copy of the selected tab still sizes it, unread, or
+          // the copy over it would wrap in a box of no width.
+          label: ({ route, focused, color, labelText }) => {
+            if (focused === (routes[shownIndex]?.key === route.key))
+              return <Text style={[styles.tabLabel, { color }]}>{labelText}</Text>;
+            if (focused) return null;
+            return (
+              <Text aria-hidden style={[styles.tabLabel, styles.unread, { color }]}>
+                {labelText}
+              </Text>
+            );
+          },
         }}
         renderTabBar={(props) => (
           <View style={styles.tabBarBox}>
@@ -182,5 +190,6 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   tab: { paddingHorizontal: 0 },
   tabLabel: { fontWeight: '600', margin: 0 },
+  unread: { opacity: 0 },
   documents: { padding: 16 },
 });

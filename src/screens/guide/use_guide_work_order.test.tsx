@@ -188,8 +188,8 @@ describe('creating a work order', () => {
     ]);
     renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} />);
     await press('onPressCreateWorkOrder');
-    expect(screen.queryByRole('button', { name: 'Work Order OTHER' })).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Work Order WO-1' })));
+    expect(screen.queryByRole('button', { name: 'OTHER' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WO-1' })));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(store.resumeWorkLogEntry).toHaveBeenCalledTimes(1);
     expect(screen.getByText('step 2')).toBeTruthy();
@@ -288,7 +288,7 @@ describe('completing', () => {
     store.all.mockResolvedValue([entry({ signOffs: new Map([[2, new Date(0)]]), guideStepId: 2 })]);
     renderWithProviders(<Harness guide={signed} initial={onStep(1)} />);
     await press('onPressCreateWorkOrder');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Work Order WO-1' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WO-1' })));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     await press('onPressComplete');
     expect(store.updateWorkLogEntryStepData).not.toHaveBeenCalled();

@@ -75,9 +75,18 @@ describe("a guide's work orders", () => {
     expect(screen.queryByText('Work Orders') === null).toBe(created !== undefined);
   });
 
+  const row = (workOrderId: string) => screen.getByRole('button', { name: workOrderId });
+
+  it('lets each listed work order be named by the texts its row shows', () => {
+    // A name of its own would be read instead of what the row shows, and differ from it.
+    for (const id of ['A-1', 'B-2']) {
+      expect(row(id).props.accessibilityLabel ?? row(id).props['aria-label']).toBeUndefined();
+    }
+  });
+
   it('hands on a tapped work order and ignores the typed number', async () => {
     fireEvent.changeText(screen.getByLabelText('Work Order #'), '99');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Work Order B-2' })));
+    await act(async () => fireEvent.press(row('B-2')));
     expect(onResume.mock.calls.map(([e]) => e.workOrderId)).toEqual(['B-2']);
     expect(onCreate).not.toHaveBeenCalled();
   });

@@ -67,9 +67,10 @@ export function GuideWorkLogEntriesScreen({
           </View>
         }
         renderItem={({ item }) => (
+          // Named by the texts it shows: a name of its own would differ from what the eye reads.
           <Pressable
             role="button"
-            accessibilityLabel={`${t('title.work_order')} ${item.workOrderId ?? ''}`}
+            style={styles.row}
             onPress={() => {
               close();
               onResume(item);
@@ -93,4 +94,5 @@ export function showGuideWorkLogEntries(props: GuideWorkLogEntriesScreenProps): 
 const styles = StyleSheet.create({
   list: { maxHeight: 520 },
   field: { padding: 16, gap: 4 },
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
 });

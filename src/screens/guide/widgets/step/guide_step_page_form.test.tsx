@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LocaleStore } from '../../../../helpers/locale_store';
 import { GuideStep } from '../../../../models/guide_step';
@@ -175,6 +175,14 @@ describe('the step form', () => {
       ['b', 'Right'],
     ];
 
+    /** The field's row, which shows its label and the choice (and is named by them alone). */
+    function choice(shown: string) {
+      const row = screen.getByRole('button', { name: 'Field 1' });
+      expect(row.props.accessibilityLabel ?? row.props['aria-label']).toBeUndefined();
+      expect(within(row).getByText(shown)).toBeTruthy();
+      return row;
+    }
+
     function open(stored?: string) {
       const form = runningForm(stored === undefined ? [] : [[1, stored]]);
       renderWithProviders(
@@ -183,17 +191,21 @@ describe('the step form', () => {
           step={step([field(1, 'select', { options, required: true })])}
         />,
       );
-      fireEvent.press(screen.getByRole('button', { name: `Field 1: ${stored ?? 'Select'}` }));
+      fireEvent.press(choice(stored || 'Select'));
       return form;
     }
 
-    it('stores the marked choice with OK', async () => {
-      const form = open();
+    // A new work order stores the empty text for every choice not made yet.
+    it.each([
+      ['nothing', undefined],
+      ['the empty text', ''],
+    ])('with %s stored offers a choice and stores the marked one with OK', async (_, stored) => {
+      const form = open(stored);
       expect(screen.queryByRole('button', { name: 'CLEAR' })).toBeNull();
       fireEvent.press(screen.getByRole('radio', { name: 'Right' }));
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
       expect(form.stepValueForFieldId(STEP, 1)).toBe('Right');
-      expect(screen.getByRole('button', { name: 'Field 1: Right' })).toBeTruthy();
+      expect(choice('Right')).toBeTruthy();
     });
 
     it('removes the stored choice with Clear, and Cancel changes nothing', async () => {
@@ -201,7 +213,7 @@ describe('the step form', () => {
       fireEvent.press(screen.getByRole('radio', { name: 'Right' }));
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CANCEL' })));
       expect(form.stepValueForFieldId(STEP, 1)).toBe('Left');
-      fireEvent.press(screen.getByRole('button', { name: 'Field 1: Left' }));
+      fireEvent.press(choice('Left'));
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CLEAR' })));
       expect(form.stepValueForFieldId(STEP, 1)).toBeUndefined();
     });

@@ -205,6 +205,8 @@ export function GuideStepPageFormSelectField({
   const { t } = translator;
   const [value, setValue] = useState(() => form.valueForField(field));
   const [message, setMessage] = useState<string | undefined>(undefined);
+  // A new work order stores the empty text for a choice not made yet: it reads as no choice.
+  const chosen = value === '' ? undefined : value;
 
   useFieldValidator(() => {
     const next = messageFor(field, value, translator);
@@ -222,9 +224,9 @@ export function GuideStepPageFormSelectField({
     void showDialog<{ value: string | undefined }>((close) => (
       <ChoiceDialog
         options={(field.options ?? []).map((option) => option.value)}
-        initial={value}
+        initial={chosen}
         onCancel={() => close()}
-        onClear={value === undefined ? undefined : () => close({ value: undefined })}
+        onClear={chosen === undefined ? undefined : () => close({ value: undefined })}
         onOk={(pending) => close({ value: pending })}
       />
     )).then((result) => {
@@ -234,9 +236,9 @@ export function GuideStepPageFormSelectField({
 
   return (
     <GuideStepPageFormField>
+      {/* Named by what it shows, the label and the choice: a name of its own would differ. */}
       <Pressable
         role="button"
-        accessibilityLabel={`${field.label}: ${value ?? t('button.select')}`}
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={presentOptions}
@@ -256,7 +258,7 @@ export function GuideStepPageFormSelectField({
         <Space unit={SpaceUnit.padding} />
         <View style={[styles.half, styles.choice]}>
           <Label
-            text={value ?? t('button.select')}
+            text={chosen ?? t('button.select')}
             type={LabelType.bodyText1}
             color={theme.colors.darkText}
             textAlign="right"

@@ -1,0 +1,307 @@
+import type { Page } from 'playwright-core';
+
+import { pngImage } from '../tools/sample_site/binary_assets';
+import {
+  startSampleSite,
+  type RunningSampleSite,
+  type SampleSiteOptions,
+} from '../tools/sample_site/sample_site';
+import { signIn } from './browse.e2e';
+import { expect } from './expect';
+import type { BrowserTest } from './harness';
+import { TEST_BUILD_DIR } from './test_build';
+
+const INSPECTION = { id: 1003, title: 'Monthly Pump Station Inspection', steps: 4 };
+const OPEN_ORDER = 'WO-2024-0117';
+
+/** The work-order roads need data capture: the test configuration's build has it. */
+async function startSite(seed?: SampleSiteOptions['seed']): Promise<RunningSampleSite> {
+  return startSampleSite({ port: 0, distDir: TEST_BUILD_DIR, seed });
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await page.getByTestId('tab-Account').click();
+  await page.getByTestId('account-screen').waitFor();
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function openInspection(page: Page): Promise<void> {
+  await page.getByTestId('tab-Guides').click();
+  await button(page, 'Pumps and Fluids').click();
+  await button(page, 'Pump Stations').click();
+  await page.getByText(INSPECTION.title).first().waitFor();
+  await button(page, 'Start').first().click();
+  await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
+}
+
+async function stepShown(page: Page, position: number): Promise<void> {
+  await page
+    .getByRole('heading', { name: new RegExp(`^Step ${position} of ${INSPECTION.steps}`) })
+    .waitFor();
+}
+
+/** Waits for a condition on the sample site's records (the app sends in the background). */
+async function serverHas(what: string, condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`the server never saw ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function requestsTo(site: RunningSampleSite, method: string, path: RegExp) {
+  return site.state.requests.filter((r) => r.method === method && path.test(r.path));
+}
+
+/** What the app asked of one work order, as "METHOD action", in order (reads left out). */
+function actionsOn(site: RunningSampleSite, entryId: number): string[] {
+  const prefix = `/api/2.0/work_log/${entryId}/`;
+  return site.state.requests
+    .filter((r) => r.method !== 'GET' && r.path.startsWith(prefix))
+    .map((r) => `${r.method} ${r.path.slice(prefix.length)}`);
+}
+
+/** Creates a new work order from the open list: a number typed into its field and submitted. */
+async function createFromList(page: Page, number: string): Promise<void> {
+  // Typed with blanks around it, which the list leaves out.
+  const field = page.getByRole('textbox', { name: 'Work Order #' });
+  await field.fill(` ${number} `);
+  await field.press('Enter');
+  await page.getByRole('heading', { name: 'Work Orders' }).waitFor({ state: 'detached' });
+  // The clocks run once the order is made.
+  await button(page, 'Pause').waitFor();
+}
+
+/** Picks a choice of a select or radios field: its row opens the choices, OK keeps one. */
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${label}\\s*Select`) }).click();
+  await page.getByRole('radio', { name: option }).click();
+  await button(page, 'OK').click();
+  await page.getByRole('button', { name: new RegExp(`^${label}\\s*${option}`) }).waitFor();
+}
+
+async function barMenu(page: Page, entry: string): Promise<void> {
+  await button(page, 'Work order options').click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+}
+
+export const workOrderTests: BrowserTest[] = [
+  {
+    name: 'work order: created, filled, suspended, reopened, resumed and completed (test configuration)',
+    mainRoad: true,
+    async run({ page, screenshot }) {
+      const site = await startSite();
+      const number = `WO-E2E-${Date.now() % 100000}`;
+      try {
+        await signIn(page, `${site.url}/`);
+        // The open order is stored once the account screen lists it: only then does the guide
+        // offer it beside a new number.
+        await openAccount(page);
+        await page.getByText(OPEN_ORDER).waitFor();
+        await openInspection(page);
+        await screenshot('work-order-overview');
+
+        await button(page, 'New Work Order').click();
+        await page.getByRole('heading', { name: 'Work Orders' }).waitFor();
+        await page.getByRole('button', { name: new RegExp(`^${OPEN_ORDER}`) }).waitFor();
+        await screenshot('work-order-open-orders');
+        await createFromList(page, number);
+        // The clocks tick.
+        await page
+          .getByText(/^0:00:0[1-9]$/)
+          .first()
+          .waitFor();
+        await serverHas('the new work order', () =>
+          site.state.workOrders.some((o) => o.workOrderId === number),
+        );
+        const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
+        await screenshot('work-order-running');
+
+        await button(page, 'Next').click();
+        await stepShown(page, 1);
+        await page.getByRole('textbox', { name: 'Inlet pressure (bar)' }).fill('3.1');
+        await page.getByRole('textbox', { name: 'Hour meter' }).fill('19004');
+        // Its placeholder turns the checkbox on; the technician turns it off.
+        const lamp = page.getByRole('switch', { name: 'Alarm lamp tested' });
+        expect(await lamp.isChecked(), 'the checkbox before the tap').toBe(true);
+        await lamp.click();
+        await choose(page, 'Pump in duty', 'Pump A');
+        await screenshot('work-order-step-1');
+
+        await button(page, 'Next').click();
+        await stepShown(page, 2);
+        await serverHas('the first step saved', () =>
+          order.workData.some((d) => d.fieldId === 61004 && d.value === 'Pump A'),
+        );
+        await screenshot('work-order-step-2');
+        await button(page, 'Next').click();
+        await stepShown(page, 3);
+        await serverHas('the order moved to the photo step', () => order.stepId === 10033);
+
+        await barMenu(page, 'Suspend Work Order');
+        await serverHas('the pause', () => order.status === 'paused');
+        await openAccount(page);
+        await page.getByText(number).waitFor();
+        await screenshot('work-order-suspended');
+
+        // Reopened from the guide's list of open orders.
+        await page.getByTestId('tab-Guides').click();
+        await button(page, 'Start').first().click();
+        await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
+        await button(page, 'New Work Order').click();
+        await page.getByRole('button', { name: new RegExp(`^${number}`) }).click();
+        await stepShown(page, 3);
+        await serverHas('the resume', () => order.status === 'resumed');
+        await button(page, 'Pause').waitFor();
+
+        const chooser = page.waitForEvent('filechooser');
+        await button(page, 'Control panel photo').click();
+        await page.getByRole('menuitem', { name: 'Photo Library' }).click();
+        await (
+          await chooser
+        ).setFiles({
+          name: 'panel.png',
+          mimeType: 'image/png',
+          buffer: pngImage('panel', 64, 48),
+        });
+        await serverHas('the photo', () => site.state.uploads.length === 1);
+        await choose(page, 'Panel condition', 'Worn');
+        await page.getByRole('textbox', { name: 'Remarks' }).fill('Left door hinge is loose.');
+        await screenshot('work-order-step-3');
+
+        await button(page, 'Next').click();
+        await stepShown(page, 4);
+        await screenshot('work-order-last-step');
+        await button(page, 'Complete Guide').click();
+        await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+        await serverHas('the finish', () => order.status === 'complete');
+
+        expect(requestsTo(site, 'POST', /\/work_log$/).length, 'creations').toBe(1);
+        expect(actionsOn(site, order.entryId), 'actions on the order, in order').toBe([
+          'PUT stepData',
+          'PUT stepData',
+          'POST pause',
+          'POST resume',
+          'PUT stepData',
+          'PUT stepData',
+          'POST finish',
+        ]);
+        const values = Object.fromEntries(order.workData.map((d) => [d.fieldId, d.value]));
+        expect(values, 'values on the server').toBe({
+          61001: '3.1',
+          61002: '19004',
+          61003: '0',
+          61004: 'Pump A',
+          62001: String(site.state.uploads[0]?.id),
+          62002: 'Worn',
+          62003: 'Left door hinge is loose.',
+        });
+
+        await openAccount(page);
+        await page.getByText(OPEN_ORDER).waitFor();
+        await page.getByText(number).waitFor({ state: 'detached' });
+        await screenshot('work-order-completed');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'work order: created and cancelled from the bar menu (test configuration)',
+    async run({ page, screenshot }) {
+      // Without open orders the bar asks for the number in a dialog of its own.
+      const site = await startSite((state) => void state.workOrders.splice(0));
+      try {
+        await signIn(page, `${site.url}/`);
+        await openInspection(page);
+        await button(page, 'New Work Order').click();
+        const field = page.getByRole('textbox', { name: 'Work Order #' });
+        await field.fill('WO-CANCEL-1');
+        await screenshot('work-order-number-dialog');
+        await button(page, 'START').click();
+        await button(page, 'Pause').waitFor();
+        await serverHas('the new work order', () =>
+          site.state.workOrders.some((o) => o.workOrderId === 'WO-CANCEL-1'),
+        );
+        const order = site.state.workOrders.find((o) => o.workOrderId === 'WO-CANCEL-1')!;
+        await button(page, 'Work order options').click();
+        await screenshot('work-order-menu');
+        await page.getByRole('menuitem', { name: 'Cancel Work Order' }).click();
+        await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+        await serverHas('the cancel', () => order.cancelled);
+        expect(actionsOn(site, order.entryId), 'actions on the order').toBe(['POST cancel']);
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'course stage: a guide without forms read to its end, agreed to and marked complete (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSite();
+      const belt = {
+        id: 1001,
+        title: 'Replacing the Drive Belt on a Vantrell Conveyor',
+        steps: 10,
+      };
+      const completions = () =>
+        requestsTo(site, 'PATCH', /\/course_assignments\/complete\//).map((r) => r.path);
+      try {
+        await signIn(page, `${site.url}/`);
+        // A stage shows once its guide is stored: browsing its category stores it.
+        await button(page, 'Conveyors').click();
+        await button(page, 'Belt Systems').click();
+        await page.getByText(belt.title).first().waitFor();
+        await page.getByTestId('tab-Courses').click();
+        await page.getByText('Conveyor Technician Basics').first().waitFor();
+        await button(page, 'Resume').first().click();
+        const assignment = page.getByTestId('course-assignment-screen');
+        await assignment.waitFor();
+        await assignment.getByText(belt.title).waitFor();
+        const stageButtons = async (name: string) =>
+          assignment.getByRole('button', { name, exact: true }).count();
+        expect(await stageButtons('Review'), 'completed stages at first').toBe(1);
+        await screenshot('course-stage-to-start');
+
+        await assignment.getByRole('button', { name: 'Start', exact: true }).click();
+        await page.getByRole('heading', { name: belt.title }).waitFor();
+        for (let position = 1; position <= belt.steps; position++) {
+          await button(page, 'Next').click();
+          await page
+            .getByRole('heading', { name: new RegExp(`^Step ${position} of ${belt.steps}`) })
+            .waitFor();
+        }
+        await button(page, 'Complete Guide').click();
+        await page.getByRole('heading', { name: 'End of Course Stage' }).waitFor();
+        const complete = button(page, 'Mark as Complete');
+        expect(await complete.isDisabled(), 'the button before agreeing').toBe(true);
+        await screenshot('course-stage-read-and-agree');
+        await page
+          .getByRole('switch', { name: 'I have read and agree to the content of this guide' })
+          .click();
+        expect(await complete.isDisabled(), 'the button once agreed').toBe(false);
+        await screenshot('course-stage-agreed');
+        expect(completions(), 'completions before marking').toBe([]);
+        await complete.click();
+
+        await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+        await serverHas('the stage completion', () => completions().length > 0);
+        expect(completions(), 'completions').toBe([
+          `/api/2.0/course_assignments/complete/guide/${belt.id}`,
+        ]);
+        // The assignments are synchronised again: the stage is done and offers a review.
+        await assignment.getByRole('button', { name: 'Review', exact: true }).nth(1).waitFor();
+        expect(await stageButtons('Start'), 'stages still to start').toBe(0);
+        expect(await stageButtons('Resume'), 'stages under way').toBe(0);
+        await assignment.getByText('100%').waitFor();
+        await screenshot('course-stage-completed');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+];
