@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { WorkLogEntry } from '../../models/work_log_entry';
 import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../routes/open_guide';
@@ -11,8 +11,6 @@ import { Current } from '../../world/current';
 import { currentScope } from '../../widgets/store_scope';
 import { Divider } from '../search/search_result_sections';
 import { AccountRow, AccountSection } from './account_section';
-
-/** The guide page reopening a work order. */
 
 /** The user's open work orders, each with "Resume"; nothing without data capture or orders. */
 export function WorkLogEntriesSection() {
@@ -51,10 +49,14 @@ function OpenWorkOrders() {
             }
             ItemSeparatorComponent={Divider}
             renderItem={({ item }) => (
-              <WorkLogEntryRow
-                entry={item}
-                button={<FilledButton title={t('button.resume')} onPressed={() => resume(item)} />}
-              />
+              <View style={styles.row}>
+                <WorkLogEntryRow
+                  entry={item}
+                  button={
+                    <FilledButton title={t('button.resume')} onPressed={() => resume(item)} />
+                  }
+                />
+              </View>
             )}
           />
         </AccountRow>
@@ -62,3 +64,8 @@ function OpenWorkOrders() {
     />
   );
 }
+
+// Inset like the account screen's other rows, so that the texts line up with the section title.
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+});
