@@ -164,6 +164,9 @@ async function main(): Promise<void> {
     };
     await open();
     await page.waitForTimeout(3000);
+    // WARM=1: the steps are paged once before the first snapshot, so that what the first paging
+    // compiles (the code of the step pages) is in both.
+    if (process.env.WARM === '1') await pageThroughGuide(page);
     await close();
     await page.waitForTimeout(1000);
     const session = await context.newCDPSession(page);
