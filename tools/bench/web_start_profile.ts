@@ -1,12 +1,15 @@
 /**
  * Where a cold start of the web build spends its time, as a timeline of one fresh page (median
  * over a few runs): the bundle's download, its evaluation, the first paint of the root, the
- * database worker's traffic, the icon fonts and the sign-in screen shown. Not part of
- * `npm run bench`; run it alone: `npx tsx tools/bench/web_start_profile.ts [runs]`.
+ * database worker's traffic, the icon fonts and the sign-in screen shown; with `--signed-in`,
+ * reloads of a signed-in page to its categories. Not part of `npm run bench`; run it alone:
+ * `npx tsx tools/bench/web_start_profile.ts [runs] [--signed-in]`.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
+import { SAMPLE_PASSWORDS } from '../sample_site/content';
+import { startSampleSite } from '../sample_site/sample_site';
 import { ensureWebBuild, WEB_BUILD_DIR } from '../web_build';
 import { startWebServer } from '../web_server';
 import { median } from './measure';
@@ -66,6 +69,9 @@ const INSTRUMENT_PAGE = `
     if (document.querySelector('[data-testid="home-waiting"]')) stamp('home: waiting view');
     if (document.querySelector('input[aria-label="Email"], input[placeholder="Email"]'))
       stamp('sign-in: email field');
+    if (document.querySelector('[data-testid="main-screen"]')) stamp('main screen');
+    if (!('categories shown' in marks) && (document.body?.textContent ?? '').includes('Conveyors'))
+      stamp('categories shown');
   }).observe(document, { childList: true, subtree: true });
 
   try {
@@ -81,6 +87,29 @@ const INSTRUMENT_PAGE = `
 
 type Timeline = Record<string, number>;
 
+/** The timeline of one page load; a signed-in load reloads a page that has signed in. */
+async function timeline(page: Page): Promise<Timeline> {
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const marks = (globalThis as unknown as { __startMarks: Record<string, number> }).__startMarks;
+    const out: Record<string, number> = { ...marks };
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    out['html: response end'] = nav.responseEnd;
+    out['DOMContentLoaded'] = nav.domContentLoadedEventEnd;
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const name = entry.name.replace(/^.*\//, '').replace(/-[0-9a-f]{32}|\.[0-9a-f]{32}/, '');
+      out[`${name}: start`] = entry.startTime;
+      out[`${name}: end`] = entry.responseEnd;
+      if (entry.encodedBodySize) out[`${name}: KiB`] = entry.encodedBodySize / 1024;
+    }
+    for (const paint of performance.getEntriesByType('paint')) out[paint.name] = paint.startTime;
+    const bundleStart = (globalThis as unknown as { __BUNDLE_START_TIME__?: number })
+      .__BUNDLE_START_TIME__;
+    if (bundleStart) out['bundle: prelude'] = bundleStart - performance.timeOrigin;
+    return out;
+  });
+}
+
 async function oneStart(browser: Browser, url: string): Promise<Timeline> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -89,40 +118,54 @@ async function oneStart(browser: Browser, url: string): Promise<Timeline> {
     await page.addInitScript(INSTRUMENT_PAGE);
     await page.goto(url);
     await page.getByRole('textbox', { name: 'Email' }).waitFor();
-    await page.waitForTimeout(300);
-    return await page.evaluate(() => {
-      const marks = (globalThis as unknown as { __startMarks: Record<string, number> })
-        .__startMarks;
-      const out: Record<string, number> = { ...marks };
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      out['html: response end'] = nav.responseEnd;
-      out['DOMContentLoaded'] = nav.domContentLoadedEventEnd;
-      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        const name = entry.name.replace(/^.*\//, '').replace(/-[0-9a-f]{32}|\.[0-9a-f]{32}/, '');
-        out[`${name}: start`] = entry.startTime;
-        out[`${name}: end`] = entry.responseEnd;
-        if (entry.encodedBodySize) out[`${name}: KiB`] = entry.encodedBodySize / 1024;
-      }
-      for (const paint of performance.getEntriesByType('paint')) out[paint.name] = paint.startTime;
-      const bundleStart = (globalThis as unknown as { __BUNDLE_START_TIME__?: number })
-        .__BUNDLE_START_TIME__;
-      if (bundleStart) out['bundle: prelude'] = bundleStart - performance.timeOrigin;
-      return out;
-    });
+    return await timeline(page);
   } finally {
     await context.close();
   }
 }
 
+/** Signs in once, then reloads: each reload starts the signed-in app anew. */
+async function signedInStarts(browser: Browser, runs: number): Promise<Timeline[]> {
+  const site = await startSampleSite({ port: 0, distDir: WEB_BUILD_DIR });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(60000);
+    await page.addInitScript(INSTRUMENT_PAGE);
+    await page.goto(`${site.url}/`);
+    await page.getByRole('textbox', { name: 'Email' }).fill('field.tech@example.com');
+    await page.getByLabel('Password').fill(SAMPLE_PASSWORDS.fieldTech);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    const categories = page.getByRole('button', { name: 'Conveyors' });
+    await categories.waitFor();
+    const timelines: Timeline[] = [];
+    for (let i = 0; i < runs + 1; i += 1) {
+      await page.reload();
+      await categories.waitFor();
+      const run = await timeline(page);
+      if (i > 0) timelines.push(run);
+    }
+    return timelines;
+  } finally {
+    await context.close();
+    await site.close();
+  }
+}
+
 async function main(): Promise<void> {
-  const runs = Number(process.argv[2] ?? 5);
+  const signedIn = process.argv.includes('--signed-in');
+  const runs = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 5);
   ensureWebBuild();
   const server = await startWebServer({ port: 0, distDir: WEB_BUILD_DIR });
   const browser = await launchChromium();
   try {
-    await oneStart(browser, server.url);
     const timelines: Timeline[] = [];
-    for (let i = 0; i < runs; i += 1) timelines.push(await oneStart(browser, server.url));
+    if (signedIn) {
+      timelines.push(...(await signedInStarts(browser, runs)));
+    } else {
+      await oneStart(browser, server.url);
+      for (let i = 0; i < runs; i += 1) timelines.push(await oneStart(browser, server.url));
+    }
     const names = [...new Set(timelines.flatMap((t) => Object.keys(t)))];
     const rows = names
       .map((name) => {
