@@ -72,7 +72,12 @@ function nodeName(heap: HeapSnapshot, index: number): string {
  * The shortest strong path from the roots to a few objects named `name` that were not there
  * `before` (by snapshot id): what keeps them.
  */
-function retainingPaths(heap: HeapSnapshot, before: Set<number>, name: string, count = 1): string[] {
+function retainingPaths(
+  heap: HeapSnapshot,
+  before: Set<number>,
+  name: string,
+  count = 1,
+): string[] {
   const { node_fields, edge_fields, edge_types } = heap.snapshot.meta;
   const width = node_fields.length;
   const edgeWidth = edge_fields.length;
@@ -113,7 +118,10 @@ function retainingPaths(heap: HeapSnapshot, before: Set<number>, name: string, c
     for (let at = i; at > 0; at = parent.get(at)!.from) {
       steps.push(`${nodeName(heap, at)} <-${parent.get(at)!.edge}-`);
     }
-    const shown = steps.length > 42 ? [...steps.slice(0, 6), `… ${steps.length - 36} more`, ...steps.slice(-30)] : steps;
+    const shown =
+      steps.length > 42
+        ? [...steps.slice(0, 6), `… ${steps.length - 36} more`, ...steps.slice(-30)]
+        : steps;
     paths.push(shown.join('\n    '));
   }
   return paths;
