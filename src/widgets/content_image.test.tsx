@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { ContentAsset } from '../models/content_asset';
@@ -83,6 +83,8 @@ describe('ContentImage', () => {
       .spyOn(test.world.contentAssets, 'getSingleFile')
       .mockReturnValue(new Promise(() => undefined));
     const view = await renderSettled(<ContentImage contentAsset={asset()} />);
+    // The cache is asked once the picture's address has been looked up.
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     const signal = fetch.mock.calls[0]![1]!.signal!;
     expect(signal.aborted).toBe(false);
     view.unmount();
