@@ -91,6 +91,26 @@ describe('TavrikApp', () => {
     expect(await screen.findByTestId('main-screen')).toBeTruthy();
   });
 
+  it('shows the sign-in screen while a device without a session still starts; signing in waits', async () => {
+    const world = deviceProcess()();
+    const login = jest.spyOn(world.auth, 'login').mockRejectedValue(new Error('offline'));
+    const release = holdStart(world);
+    renderApp();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), 'a@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+    expect(login).not.toHaveBeenCalled();
+
+    await act(async () => release());
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    // The screen shown early is the one kept: what was typed stays.
+    expect(await screen.findByDisplayValue('a@example.com')).toBeTruthy();
+  });
+
   it('signs in the person when a user is stored without its site', async () => {
     const start = deviceProcess();
     const first = start();

@@ -7,14 +7,13 @@ import type { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
 import { rootLinking } from './routes/linking';
 import { RootStack } from './routes/root_stack';
+import { initializeWorld, restartWorld } from './routes/world_start';
 import { testingPageName } from './testing_pages/testing_page_name';
 import { TESTING_PAGES } from './testing_pages/testing_pages';
 import { colorOf } from './themes/color_theme';
 import type { TavrikThemeData } from './themes/theme';
 import { AppProviders } from './widgets/app_providers';
 import { useT } from './widgets/i18n';
-import { Current } from './world/current';
-import type { AppSettings } from './world/stores/app_settings';
 
 export const APP_TITLE = 'Quorp Field Guides';
 
@@ -26,26 +25,18 @@ export interface TavrikAppProps {
   locale?: LocaleStore;
 }
 
-/**
- * One start per world: a second mount of the root (a remount in development) joins the start
- * that runs, and a failed start is forgotten so that a retry runs it again.
- */
-const starts = new WeakMap<AppSettings, Promise<void>>();
-
-export function initializeWorld(config: AppConfig): Promise<void> {
-  const key = Current.settings;
-  let start = starts.get(key);
-  if (!start) {
-    Current.config = config;
-    start = Current.initialize();
-    starts.set(key, start);
-    start.catch(() => starts.delete(key));
-  }
-  return start;
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Begins the world's start before the first render, so that the database opens while the first
+ * screen is drawn; the root view joins it. Not for a testing page, which starts what it needs.
+ */
+export function startWorldEarly(config: AppConfig): void {
+  if (testingPageName() !== undefined) return;
+  // A failure is shown by the root view, which meets the same start.
+  initializeWorld(config).catch(() => undefined);
 }
 
 /** The root view: a testing page when the address names one, else the app. */
@@ -65,7 +56,8 @@ function AppRoot({ config, theme }: { config: AppConfig; theme: TavrikThemeData 
 
   useEffect(() => {
     let mounted = true;
-    initializeWorld(config).catch((error: unknown) => {
+    const start = attempt === 0 ? initializeWorld(config) : restartWorld(config);
+    start.catch((error: unknown) => {
       if (mounted) setFailure(messageOf(error));
     });
     return () => {

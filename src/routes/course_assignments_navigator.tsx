@@ -1,6 +1,5 @@
-import { CourseAssignmentScreen } from '../screens/course_assignments/course_assignment_screen';
-import { CourseAssignmentsScreen } from '../screens/course_assignments/course_assignments_screen';
 import { Glyph } from '../widgets/icon';
+import { CourseAssignmentScreen, CourseAssignmentsScreen } from './lazy_pages';
 import { decimalParam, type PageBuilder } from './router';
 import { createTabStack, type TabNavigatorSpec } from './tab_stack';
 

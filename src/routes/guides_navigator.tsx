@@ -1,7 +1,7 @@
 import { CategoriesScreen } from '../screens/categories/categories_screen';
 import { Glyph } from '../widgets/icon';
+import { TabGuidePage } from './lazy_pages';
 import { decimalParam, type PageBuilder } from './router';
-import { TabGuidePage } from './tab_guide_page';
 import { createTabStack, type TabNavigatorSpec } from './tab_stack';
 
 /** The guides tab: the category tree, and a guide by id and revision. */

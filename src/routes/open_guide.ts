@@ -3,6 +3,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 /** The root stack's page of one guide, shown full screen above the tabs. */
 export const GUIDE_ROUTE = 'Guide';
 
+/** The root stack's full-screen viewers of one picture and one video. */
+export const CONTENT_IMAGE_ROUTE = 'ContentImage';
+export const CONTENT_VIDEO_ROUTE = 'ContentVideo';
+
 export interface GuideRouteParams {
   guideId: number;
   revisionId?: number;

@@ -6,19 +6,21 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CategoryScreen } from '../screens/categories/category_screen';
-import {
-  ContentImageRoutePage,
-  ContentVideoRoutePage,
-  GuideRoutePage,
-} from '../screens/guide/guide_routes';
 import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
-import { ScannerScreen } from '../screens/scanner/scanner_screen';
 import { useCurrentSettings } from '../widgets/use_current_scope';
-import { useObservable } from '../widgets/use_observable';
+import { useObservable, usePromise, valueOf } from '../widgets/use_observable';
 import { Current } from '../world/current';
+import {
+  ContentImageRoutePage,
+  ContentVideoRoutePage,
+  GuideRoutePage,
+  ScannerScreen,
+} from './lazy_pages';
+import { preloadLazyScreens } from './lazy_screen';
+import { noStoredSession } from './world_start';
 import { Routes } from './routes';
 import { RouteNotFound } from './tab_stack';
 
@@ -52,16 +54,37 @@ export type HomeChoice = 'waiting' | 'signedOut' | 'signedIn';
 
 /**
  * The root's own page follows the settings: nothing until they have loaded, then the sign-in
- * screen or the main screen. The anonymous user of a public site counts as signed in.
+ * screen or the main screen. The anonymous user of a public site counts as signed in. A device
+ * that keeps no session at all shows the sign-in screen at once, while the database still opens:
+ * that screen reads no stored rows, and its actions wait for the start.
  */
 export function HomeScreen() {
   const observed = useObservable(() => Current.settings.stream, []);
   const loaded = observed.status === 'value' && observed.value.isLoaded;
-  if (!loaded) return <View style={styles.empty} testID="home-waiting" />;
+  const signedOut = valueOf(usePromise(() => noStoredSession(), [])) === true;
+  usePreloadedScreens(loaded);
+  if (!loaded)
+    return signedOut ? <LoginScreen /> : <View style={styles.empty} testID="home-waiting" />;
   // The settings object is read now, not the emitted one: both are the same live object.
   const { site, user } = Current.settings;
   return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
 }
+
+/**
+ * Once the home page stands, the code of the screens it leads to is fetched while the person
+ * looks at it: a guide or a picture then opens at once, and still opens when the connection has
+ * gone since (a downloaded guide is read offline).
+ */
+function usePreloadedScreens(homeShown: boolean): void {
+  useEffect(() => {
+    if (!homeShown) return;
+    const timer = setTimeout(() => void preloadLazyScreens(), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [homeShown]);
+}
+
+/** Long enough for the home page's own first reads to go first. */
+const PRELOAD_DELAY_MS = 1000;
 
 function signedInAs(settings: { site?: { id: number }; user?: { id: number } }): string {
   return `${settings.site?.id ?? ''}:${settings.user?.id ?? ''}`;

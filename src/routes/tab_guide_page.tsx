@@ -2,10 +2,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useMemo } from 'react';
 
 import { contentAssetParams } from '../screens/media/content_asset_params';
-import { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE } from '../screens/guide/guide_routes';
 import { GuideNavigationProvider, type GuideNavigation } from '../screens/guide/guide_navigation';
 import { GuideScreen } from '../screens/guide/guide_screen';
-import { rootNavigator } from './open_guide';
+import { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE, rootNavigator } from './open_guide';
 
 /**
  * A guide opened by name inside a tab: closing it goes back in the tab, its pictures and videos

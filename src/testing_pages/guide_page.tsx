@@ -10,14 +10,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { SAMPLE_SITE_HOST } from '../whitelabel/quorp/build_settings';
 import { quorpConfig } from '../whitelabel/quorp/config';
-import { GUIDE_ROUTE } from '../routes/open_guide';
-import {
-  CONTENT_IMAGE_ROUTE,
-  CONTENT_VIDEO_ROUTE,
-  ContentImageRoutePage,
-  ContentVideoRoutePage,
-  GuideRoutePage,
-} from '../screens/guide/guide_routes';
+import { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE, GUIDE_ROUTE } from '../routes/open_guide';
+import { ContentImageRoutePage, ContentVideoRoutePage, GuideRoutePage } from '../routes/lazy_pages';
 import { currentScope } from '../widgets/store_scope';
 import { useObservable, valueOf } from '../widgets/use_observable';
 import { Current } from '../world/current';

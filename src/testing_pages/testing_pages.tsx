@@ -1,21 +1,24 @@
 import type { ComponentType } from 'react';
 
-import { FilesTestPage } from './files_test_page';
-import { FoundationPage } from './foundation_page';
-import { GuidePage } from './guide_page';
-import { ListViewsPage } from './list_views_page';
-import { MediaPage } from './media_page';
-import { WikiTextPage } from './wiki_text_page';
+import { lazyScreen } from '../routes/lazy_screen';
+
+const page = (name: string, load: () => Promise<ComponentType>) =>
+  lazyScreen(name, load, { preloaded: false });
 
 /**
  * Pages that only the browser tests open (address "#test-page=<name>"), to drive shared views
- * in the real web build. The app's own navigation never links to them.
+ * in the real web build. The app's own navigation never links to them, so their code is fetched
+ * only when one is opened.
  */
 export const TESTING_PAGES: Readonly<Record<string, ComponentType>> = {
-  files: FilesTestPage,
-  foundation: FoundationPage,
-  guide: GuidePage,
-  'list-views': ListViewsPage,
-  media: MediaPage,
-  'wiki-text': WikiTextPage,
+  files: page('FilesTestPage', () => import('./files_test_page').then((m) => m.FilesTestPage)),
+  foundation: page('FoundationPage', () =>
+    import('./foundation_page').then((m) => m.FoundationPage),
+  ),
+  guide: page('GuidePage', () => import('./guide_page').then((m) => m.GuidePage)),
+  'list-views': page('ListViewsPage', () =>
+    import('./list_views_page').then((m) => m.ListViewsPage),
+  ),
+  media: page('MediaPage', () => import('./media_page').then((m) => m.MediaPage)),
+  'wiki-text': page('WikiTextPage', () => import('./wiki_text_page').then((m) => m.WikiTextPage)),
 };

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { ContentAsset } from '../models/content_asset';
@@ -71,9 +71,24 @@ describe('ContentImage', () => {
     await renderSettled(<ContentImage contentAsset={asset()} placeholder={placeholder} />);
     expect(await screen.findByText('Loading picture')).toBeTruthy();
     expect(placeholder).toHaveBeenLastCalledWith(REMOTE);
-    expect(test.world.contentAssets.getSingleFile).toHaveBeenCalledWith(REMOTE);
+    expect(test.world.contentAssets.getSingleFile).toHaveBeenCalledWith(REMOTE, {
+      signal: expect.any(AbortSignal),
+    });
     deliver('/cache/assetCache/0123456789abcdef.jpg');
     expect(await shownUri()).toBe('file:///cache/assetCache/0123456789abcdef.jpg');
+  });
+
+  it('gives up its fetch from the content cache when the view goes before the file', async () => {
+    const fetch = jest
+      .spyOn(test.world.contentAssets, 'getSingleFile')
+      .mockReturnValue(new Promise(() => undefined));
+    const view = await renderSettled(<ContentImage contentAsset={asset()} />);
+    // The cache is asked once the picture's address has been looked up.
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    const signal = fetch.mock.calls[0]![1]!.signal!;
+    expect(signal.aborted).toBe(false);
+    view.unmount();
+    expect(signal.aborted).toBe(true);
   });
 
   it('lets the image view load the address itself when the cache cannot fetch it', async () => {

@@ -1,5 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import type { ReactNode } from 'react';
+import { Observable } from 'rxjs';
 import { View, type DimensionValue } from 'react-native';
 
 import type { ContentAsset } from '../models/content_asset';
@@ -7,7 +8,7 @@ import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
 import { Current } from '../world/current';
 import { Glyph, Icon, type GlyphCode } from './icon';
-import { usePromise } from './use_observable';
+import { useObservable, usePromise } from './use_observable';
 import { useLocalFileUrl } from './use_local_file_url';
 import { BusySpinner } from './busy_spinner';
 
@@ -68,10 +69,29 @@ export function ContentImage(props: ContentImageProps) {
   return <LocalPicture key={contentAsset.id} {...props} path={address.value} />;
 }
 
-/** A remote picture is shown from its file in the content cache, fetched on a miss. */
+/**
+ * The file of a remote picture in the content cache, fetched on a miss. The cache fetches one
+ * file at a time; a view that goes before its turn gives its fetch up, so paging through a long
+ * guide leaves no queue of pictures nobody looks at.
+ */
+function cachedFile(url: string): Observable<string> {
+  return new Observable<string>((subscriber) => {
+    const wanted = new AbortController();
+    Current.contentAssets.getSingleFile(url, { signal: wanted.signal }).then(
+      (path) => {
+        subscriber.next(path);
+        subscriber.complete();
+      },
+      (error: unknown) => subscriber.error(error),
+    );
+    return () => wanted.abort();
+  });
+}
+
+/** A remote picture is shown from its file in the content cache. */
 function RemotePicture(props: ContentImageProps & { url: string }) {
   const { url, placeholder } = props;
-  const cached = usePromise(() => Current.contentAssets.getSingleFile(url), [url]);
+  const cached = useObservable(() => cachedFile(url), [url]);
   if (cached.status === 'value') return <LocalPicture {...props} path={cached.value} />;
   if (cached.status === 'error') {
     // The cache could not fetch it (a browser refuses cross-origin reads that an image may

@@ -255,19 +255,28 @@ async function guideHeap(browser: Browser): Promise<BenchFigure[]> {
     await page.waitForTimeout(1000);
     const before = await heapAfterCollection(page);
 
-    await open();
-    for (let step = 1; step <= LARGE_GUIDE.steps; step += 1) {
-      await page.getByRole('button', { name: 'Next', exact: true }).click();
-      await page
-        .getByRole('heading', { name: `Step ${step} of ${LARGE_GUIDE.steps}`, exact: false })
-        .first()
-        .waitFor();
-    }
-    await close();
-    // Timers that end with the screen (a debounce, a fade) get their moment to run out.
-    await page.waitForTimeout(2000);
+    const pageThrough = async () => {
+      await open();
+      for (let step = 1; step <= LARGE_GUIDE.steps; step += 1) {
+        await page.getByRole('button', { name: 'Next', exact: true }).click();
+        await page
+          .getByRole('heading', { name: `Step ${step} of ${LARGE_GUIDE.steps}`, exact: false })
+          .first()
+          .waitFor();
+      }
+      await close();
+      // Timers that end with the screen (a debounce, a fade) get their moment to run out.
+      await page.waitForTimeout(2000);
+    };
+    await pageThrough();
     const after = await heapAfterCollection(page);
     const growth = (after - before) / before;
+    // The first paging also leaves the engine's compiled code of the step pages; what a paging
+    // would keep of its own shows in a second one.
+    await pageThrough();
+    const again = await heapAfterCollection(page);
+    const growthAgain = (again - after) / after;
+    const percent = (x: number) => `${x >= 0 ? '+' : ''}${rounded(x * 100, 1)} %`;
     return [
       {
         name: 'JS heap with the long guide closed',
@@ -281,7 +290,15 @@ async function guideHeap(browser: Browser): Promise<BenchFigure[]> {
         unit: 'MiB',
         aim: 'within 10 %',
         ok: Math.abs(growth) <= 0.1,
-        detail: `${growth >= 0 ? '+' : ''}${rounded(growth * 100, 1)} % after a full collection`,
+        detail: `${percent(growth)} after a full collection`,
+      },
+      {
+        name: `JS heap after paging all ${LARGE_GUIDE.steps} steps a second time and closing`,
+        value: rounded(again / MIB),
+        unit: 'MiB',
+        aim: 'within 10 %',
+        ok: Math.abs(growthAgain) <= 0.1,
+        detail: `${percent(growthAgain)} over the first paging`,
       },
     ];
   } finally {

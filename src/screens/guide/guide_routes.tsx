@@ -1,20 +1,16 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { contentAssetParams } from '../media/content_asset_params';
 import {
-  contentAssetOf,
-  contentAssetParams,
-  type ContentAssetParams,
-} from '../media/content_asset_params';
-import { ContentImageScreen } from '../media/content_image_screen';
-import { ContentVideoScreen } from '../media/content_video_screen';
-import type { GuideRouteParams } from '../../routes/open_guide';
+  CONTENT_IMAGE_ROUTE,
+  CONTENT_VIDEO_ROUTE,
+  type GuideRouteParams,
+} from '../../routes/open_guide';
 import { GuideNavigationProvider, type GuideNavigation } from './guide_navigation';
 import { GuideScreen } from './guide_screen';
 
-/** The root stack's full-screen viewers of one picture and one video. */
-export const CONTENT_IMAGE_ROUTE = 'ContentImage';
-export const CONTENT_VIDEO_ROUTE = 'ContentVideo';
+export { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE };
 
 interface RoutePageProps<Params> {
   route: RouteProp<ParamListBase> & { params: Params };
@@ -44,16 +40,4 @@ export function GuideRoutePage({ route, navigation }: RoutePageProps<GuideRouteP
       />
     </GuideNavigationProvider>
   );
-}
-
-export function ContentImageRoutePage({ route, navigation }: RoutePageProps<ContentAssetParams>) {
-  const asset = useMemo(() => contentAssetOf(route.params), [route.params]);
-  return (
-    <ContentImageScreen key={asset.id} contentAsset={asset} onClose={() => navigation.goBack()} />
-  );
-}
-
-export function ContentVideoRoutePage({ route, navigation }: RoutePageProps<ContentAssetParams>) {
-  const asset = useMemo(() => contentAssetOf(route.params), [route.params]);
-  return <ContentVideoScreen key={asset.id} asset={asset} onClose={() => navigation.goBack()} />;
 }

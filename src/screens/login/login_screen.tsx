@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showErrorDialog } from '../../helpers/show_error_dialog';
 import { Site } from '../../models/site';
 import type { RootStackParamList } from '../../routes/root_stack';
+import { worldStarted } from '../../routes/world_start';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { Current } from '../../world/current';
@@ -72,6 +73,13 @@ function LoginView() {
     busy.current = true;
     setIsLoading(true);
     try {
+      try {
+        // The screen may be up before the world has started; what it does needs the world.
+        await worldStarted();
+      } catch {
+        // The root view shows the failed start.
+        return;
+      }
       await action();
     } finally {
       busy.current = false;

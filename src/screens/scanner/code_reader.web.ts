@@ -1,4 +1,3 @@
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 import { Asset } from 'expo-asset';
 // The reader's WebAssembly, bundled with the app as a file of its own.
 import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm';
@@ -15,7 +14,16 @@ export function prepareCodeReader(): void {
   if (prepared) return;
   prepared = true;
   const url = Asset.fromModule(readerWasm as unknown as number).uri;
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path),
-  });
+  // The camera loads the reader through the package's main entry when it starts scanning; the
+  // same entry here makes one chunk of it, fetched with the scanner (another entry would share
+  // the reader's code with that chunk and so put it into the first load). This request is
+  // older than the camera's, so the overrides are set before the reader is first used.
+  import('barcode-detector').then(
+    ({ setZXingModuleOverrides }) =>
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? url : prefix + path,
+      }),
+    () => undefined,
+  );
 }

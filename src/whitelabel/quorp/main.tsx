@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { getLocales } from 'expo-localization';
 
-import { TavrikApp } from '../../app';
+import { startWorldEarly, TavrikApp } from '../../app';
 import { LocaleStore } from '../../helpers/locale_store';
 import { Current } from '../../world/current';
 import { applyBuildSettings } from './build_settings';
@@ -14,11 +14,12 @@ function QuorpApp() {
 
 /**
  * The edition's entry: its build settings, the catalogue in the device's language (its texts are
- * the English ones, the only catalogue shipped), then the root view.
+ * the English ones, the only catalogue shipped), the world's start, then the root view.
  */
 export function main(): void {
   applyBuildSettings();
   const tag = getLocales()[0]?.languageTag;
   if (tag) Current.locale = new LocaleStore(tag);
+  startWorldEarly(quorpConfig());
   registerRootComponent(QuorpApp);
 }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { joinPath } from '../../platform/file_system';
-import { ASSET_CACHE_KEY, ContentAssetStore } from './content_asset_store';
+import { ASSET_CACHE_KEY, ContentAssetStore, FileNoLongerWantedError } from './content_asset_store';
 import { startStoreSession, type StoreSession } from './testing/store_session';
 
 const DAY = 24 * 60 * 60;
@@ -46,6 +46,20 @@ describe('ContentAssetStore', () => {
 
     expect(await s.world.platform.fileSystem.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
     expect(fileRequests()).toEqual([]);
+  });
+
+  it('downloads an address asked for twice at once only once, and nothing given up before its turn', async () => {
+    const other = `${s.site.url}/files/images/guide-1002.large.png`;
+    const wanted = new AbortController();
+    const first = cache().getSingleFile(url);
+    const again = cache().getSingleFile(url);
+    const gone = cache().getSingleFile(other, { signal: wanted.signal });
+    wanted.abort();
+
+    expect(await again).toBe(await first);
+    await expect(gone).rejects.toBeInstanceOf(FileNoLongerWantedError);
+    expect(fileRequests()).toHaveLength(1);
+    expect(await cache().getFileFromCache(other)).toBeUndefined();
   });
 
   it('keeps nothing of a failed download', async () => {

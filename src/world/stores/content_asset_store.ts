@@ -20,6 +20,14 @@ interface CacheEntry {
 
 type CacheIndex = Record<string, CacheEntry>;
 
+/** A download given up before its turn came: nobody waits for the file any more. */
+export class FileNoLongerWantedError extends Error {
+  constructor(readonly url: string) {
+    super('The file is no longer wanted.');
+    this.name = 'FileNoLongerWantedError';
+  }
+}
+
 /** Two 32-bit FNV-1a hashes of the address, as 16 hex digits: a file name without outside text. */
 function fileNameFor(url: string): string {
   let a = 0x811c9dc5;
@@ -81,13 +89,22 @@ export class ContentAssetStore {
     return (await platformServices().fileSystem.exists(path)) ? path : undefined;
   }
 
-  /** The local file of `url`: the cached one, or downloaded now when missing or too old. */
-  async getSingleFile(url: string): Promise<string> {
+  /**
+   * The local file of `url`: the cached one, or downloaded now when missing or too old. Downloads
+   * wait their turn; one whose `signal` has aborted by then (its view has gone) is not made and
+   * fails with `FileNoLongerWantedError`, and one that an earlier turn has already stored is not
+   * made twice.
+   */
+  async getSingleFile(url: string, { signal }: { signal?: AbortSignal } = {}): Promise<string> {
     const cached = await this.getFileFromCache(url);
     if (cached) return cached;
-    return this.store(url, async (path) => {
-      await Current.api.download(url, path);
-    });
+    return this.store(
+      url,
+      async (path) => {
+        await Current.api.download(url, path);
+      },
+      { signal },
+    );
   }
 
   /** Puts `bytes` into the cache as the file of `url` (a photo just uploaded to that address). */
@@ -105,8 +122,22 @@ export class ContentAssetStore {
     });
   }
 
-  /** Writes the file beside its final place and moves it in, so a failed fetch leaves nothing. */
-  private store(url: string, write: (path: string) => Promise<void>): Promise<string> {
+  /**
+   * Writes the file beside its final place and moves it in, so a failed fetch leaves nothing. A
+   * `download` keeps a file that an earlier turn has stored meanwhile, and is given up when its
+   * `signal` has aborted before its turn.
+   */
+  private store(
+    url: string,
+    write: (path: string) => Promise<void>,
+    download?: { signal?: AbortSignal },
+  ): Promise<string> {
+    const atTurn = download
+      ? async () => {
+          if (download.signal?.aborted) throw new FileNoLongerWantedError(url);
+          return this.getFileFromCache(url);
+        }
+      : undefined;
     return this.change(async (index, folder) => {
       const fileSystem = platformServices().fileSystem;
       const file = this.uniqueFileName(index, url);
@@ -123,7 +154,7 @@ export class ContentAssetStore {
       index[url] = { file, storedAt: Current.now().getTime() };
       await this.evictOverflow(index, folder);
       return path;
-    });
+    }, atTurn);
   }
 
   private uniqueFileName(index: CacheIndex, url: string): string {
@@ -147,9 +178,17 @@ export class ContentAssetStore {
     }
   }
 
-  /** Runs one change of the index after the ones before it and writes the index afterwards. */
-  private change<T>(work: (index: CacheIndex, folder: string) => Promise<T>): Promise<T> {
+  /**
+   * Runs one change of the index after the ones before it and writes the index afterwards.
+   * `atTurn` runs first when the turn comes: its answer, or its failure, ends the turn unchanged.
+   */
+  private change<T>(
+    work: (index: CacheIndex, folder: string) => Promise<T>,
+    atTurn?: () => Promise<T | undefined>,
+  ): Promise<T> {
     const run = async () => {
+      const early = await atTurn?.();
+      if (early !== undefined) return early;
       const index = await this.loadIndex();
       const folder = await this.getFilePath();
       await platformServices().fileSystem.makeDirectory(folder);
