@@ -31,7 +31,7 @@ function comment(id: string, text: string) {
 let world: World;
 let post: jest.Mock;
 
-beforeEach(() => {
+beforeEach(async () => {
   world = startFreshWorld();
   world.settings.site = new Site({
     id: 1,
@@ -49,6 +49,11 @@ beforeEach(() => {
   renderWithProviders(<></>);
   act(() => {
     void showComments(STEP);
+  });
+  // The list renders its cells in batches on a timer: let the first batch land inside act, not
+  // in the middle of a test, where a busy machine would let it fall outside.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
   });
 });
 
