@@ -62,6 +62,28 @@ describe('a new file', () => {
     await database.close();
   });
 
+  it('is made in a few calls to SQLite, not one per statement of its schema', async () => {
+    // In the browser each call crosses to the database's worker and back.
+    let calls = 0;
+    const counting: SqliteDriver = {
+      async open(path) {
+        const connection = await driver.open(path);
+        return {
+          exec: (sql) => (calls++, connection.exec(sql)),
+          run: (sql, args) => (calls++, connection.run(sql, args)),
+          all: (sql, args) => (calls++, connection.all(sql, args)),
+          close: () => connection.close(),
+        };
+      },
+    };
+    setPlatformServices(nodePlatformServices(undefined, { sqlite: counting }));
+    const database = await openDatabase();
+    const made = calls;
+    expect(await describeSchema(database)).toEqual(await referenceSchema());
+    await database.close();
+    expect(made).toBeLessThan(20);
+  });
+
   it('has foreign keys enforced, switched on before anything else on every open', async () => {
     const firstStatements: string[] = [];
     const recording: SqliteDriver = {

@@ -53,8 +53,10 @@ export function scriptStatements(script: string): string[] {
 }
 
 /**
- * Applies, in list order and each in a transaction of its own, every migration the history lacks,
- * recording it with `version`. The history is read once, before the first migration.
+ * Applies, in list order and in one transaction, every migration the history lacks, recording
+ * each with `version`. The history is read once, before the first migration. The rows and the
+ * scripts go to SQLite as one statement and one script: in the browser every call is a round
+ * trip to the database's worker, and a new file takes every migration at once.
  */
 export async function runMigrations(
   database: MigrationTarget,
@@ -62,18 +64,16 @@ export async function runMigrations(
   migrations: readonly Migration[],
 ): Promise<void> {
   const rows = await history(database);
-  for (const migration of migrations) {
-    if (migrationWasApplied(migration, rows)) continue;
-    await database.transaction(async (transaction) => {
-      await transaction.run(`INSERT INTO ${migrationsTable} (name, version) VALUES (?, ?)`, [
-        migration.name,
-        version,
-      ]);
-      for (const statement of scriptStatements(migration.up())) {
-        await transaction.execute(statement);
-      }
-    });
-  }
+  const pending = migrations.filter((migration) => !migrationWasApplied(migration, rows));
+  if (pending.length === 0) return;
+  await database.transaction(async (transaction) => {
+    await transaction.run(
+      `INSERT INTO ${migrationsTable} (name, version) VALUES ${pending.map(() => '(?, ?)').join(', ')}`,
+      pending.flatMap((migration) => [migration.name, version]),
+    );
+    const script = pending.flatMap((migration) => scriptStatements(migration.up())).join(';\n');
+    if (script.length > 0) await transaction.execute(script);
+  });
 }
 
 /**
