@@ -33,7 +33,8 @@ async function rowPicture(row: Locator, titles: string[]): Promise<[string, stri
 export async function expectGuideThumbnails(page: Page, what: string): Promise<void> {
   const expected = expectedPictures();
   const titles = Object.keys(expected);
-  const rows = page.getByTestId('guide-row');
+  // Screens under the top one keep their rows in the page, hidden.
+  const rows = page.getByTestId('guide-row').filter({ visible: true });
   await rows.first().waitFor();
   const shown: [string, string][] = [];
   const count = await rows.count();
