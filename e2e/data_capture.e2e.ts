@@ -260,6 +260,7 @@ export const dataCaptureTests: BrowserTest[] = [
   },
   {
     name: 'data capture: a comment on a step and a reply to it, and no entry offline (test configuration)',
+    mainRoad: true,
     // While offline the screen's synchronisations still ask the site, and fail.
     expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
     async run({ page, viewport, screenshot }) {

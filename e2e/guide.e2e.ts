@@ -95,6 +95,21 @@ export const guideTests: BrowserTest[] = [
 
       await page.getByRole('tab', { name: 'Parts & Tools' }).click();
       await page.getByText('13 mm socket wrench').waitFor();
+
+      // An attachment opens in a tab of its own, from the file fetched for it.
+      await page.getByRole('tab', { name: 'Attachments' }).click();
+      const sheet = page.getByRole('button', { name: /Vantrell VB Series Service Sheet/ });
+      await sheet.first().waitFor();
+      await tabsSettled(page);
+      await screenshot('app-guide-attachments');
+      const [tab] = await Promise.all([
+        page.context().waitForEvent('page', { timeout: 15000 }),
+        sheet.first().click(),
+      ]);
+      if (tab.url() === 'about:blank') await tab.waitForURL(/^blob:/);
+      expect(tab.url().startsWith('blob:'), `document tab ${tab.url()}`).toBe(true);
+      await tab.close();
+
       await next(page).click();
       await stepTitle(page, 1);
       await picturesLoaded(page);
@@ -117,6 +132,7 @@ export const guideTests: BrowserTest[] = [
   },
   {
     name: 'guide: the overview and its tabs, every step in turn, a picture full screen',
+    mainRoad: true,
     async run({ page, baseUrl, screenshot }) {
       await openGuideList(page, baseUrl);
       await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);

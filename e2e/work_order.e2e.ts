@@ -241,6 +241,7 @@ export const workOrderTests: BrowserTest[] = [
   },
   {
     name: 'course stage: a guide without forms read to its end, agreed to and marked complete (test configuration)',
+    mainRoad: true,
     async run({ page, screenshot }) {
       const site = await startSite();
       const belt = {
