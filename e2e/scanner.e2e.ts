@@ -58,8 +58,9 @@ async function scanWithCamera(
     await refuseOutsideRequests(page, outside);
     await signIn(page, run.baseUrl);
     await openSearchTab(page);
+    // The scanner is not waited for: with its code at hand it may read the camera's first frames
+    // and close before a look for it comes round; what each road expects shows that it ran.
     await page.getByRole('button', { name: 'Scan QR Code' }).click();
-    await page.getByTestId('scanner-screen').waitFor();
     await then(page);
     expect(errors.join('\n'), 'page errors').toBe('');
     expect(outside.join('\n'), 'requests off this machine').toBe('');
