@@ -50,12 +50,19 @@ beforeEach(async () => {
   act(() => {
     void showComments(STEP);
   });
-  // The list renders its cells in batches on a timer: let the first batch land inside act, not
-  // in the middle of a test, where a busy machine would let it fall outside.
+  await settleList();
+});
+
+/**
+ * The list renders its cells in batches on a timer. A later timer inside act lets a batch due
+ * before it land there, not between a test's steps or after its end, where a busy machine would
+ * let it fall outside act.
+ */
+async function settleList() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
   });
-});
+}
 
 /** The entry field (the dialog around it is named by the same title). */
 function entryField(title: string) {
@@ -67,6 +74,7 @@ function entryField(title: string) {
 async function confirm(text: string, title = 'Add a Comment') {
   fireEvent.changeText(entryField(title), text);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+  await settleList();
 }
 
 describe('the comments of a step', () => {
@@ -90,9 +98,10 @@ describe('the comments of a step', () => {
     });
   });
 
-  it('offline, shows the offline alert and opens no entry', () => {
+  it('offline, shows the offline alert and opens no entry', async () => {
     world.network.connectivity = 'none';
     fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    await settleList();
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
   });
@@ -103,6 +112,7 @@ describe('the comments of a step', () => {
     await confirm('Keep me');
     expect(screen.getByText('Server down')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await settleList();
     expect(entryField('Add a Comment').props.value).toBe('Keep me');
   });
 });
