@@ -8,9 +8,8 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
-import { startSampleSite } from '../sample_site/sample_site';
-import { ensureWebBuild, WEB_BUILD_DIR } from '../web_build';
-import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
+import { LARGE_GUIDE } from './large_content';
+import { BENCH_VIEWPORT, openLargeGuidePage, startLargeGuideSite } from './large_guide_page';
 import { median, rounded, type BenchFigure } from './measure';
 
 const OPENS = { warmUp: 1, runs: 5 };
@@ -85,30 +84,17 @@ async function readTime(page: Page): Promise<number> {
 }
 
 export async function guideViewerBench(): Promise<BenchFigure[]> {
-  ensureWebBuild();
-  const site = await startSampleSite({
-    port: 0,
-    distDir: WEB_BUILD_DIR,
-    seed: seedWith({ guides: [largeGuide(LARGE_GUIDE)] }),
-  });
+  const site = await startLargeGuideSite();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    page.setDefaultTimeout(60000);
-    const quiet = quietWatcher(page);
-    await page.goto(`${site.url}/#test-page=guide`);
-    await page.getByRole('heading', { name: 'Guides' }).waitFor();
-    await page.getByLabel('Guide id').fill(String(LARGE_GUIDE.id));
+    const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
+    let quiet: () => Promise<void> = () => Promise.resolve();
+    const { page, open, close } = await openLargeGuidePage(context, site, (page) => {
+      quiet = quietWatcher(page);
+    });
 
-    const open = () => page.getByRole('button', { name: 'Open that guide' }).click();
-    const close = async () => {
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
-      await page.getByRole('heading', { name: 'Guides' }).waitFor();
-    };
     // The first opening synchronises the guide; every measured one shows the stored copy.
     await open();
-    await page.getByTestId('guide-overview').waitFor();
     await quiet();
     await close();
 
@@ -119,7 +105,6 @@ export async function guideViewerBench(): Promise<BenchFigure[]> {
     for (let i = 0; i < OPENS.warmUp + OPENS.runs; i += 1) {
       const start = performance.now();
       await open();
-      await page.getByTestId('guide-overview').waitFor();
       const ms = performance.now() - start;
       if (i >= OPENS.warmUp) opens.push(ms);
       await quiet();
@@ -127,7 +112,6 @@ export async function guideViewerBench(): Promise<BenchFigure[]> {
     }
 
     await open();
-    await page.getByTestId('guide-overview').waitFor();
     await quiet();
     const firstVisits: number[] = [];
     for (let step = 1; step <= PAGE_TURNS; step += 1) {

@@ -4,12 +4,10 @@
  * closed again, and the objects that grew between them, by constructor. Not part of
  * `npm run bench`; run it alone: `npx tsx tools/bench/web_heap_diff.ts [rows]`.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
-import { startSampleSite } from '../sample_site/sample_site';
-import { ensureWebBuild, WEB_BUILD_DIR } from '../web_build';
-import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
+import { BENCH_VIEWPORT, openLargeGuidePage, startLargeGuideSite } from './large_guide_page';
 
 interface HeapSnapshot {
   snapshot: {
@@ -135,46 +133,19 @@ function ids(heap: HeapSnapshot): Set<number> {
   return out;
 }
 
-async function pageThroughGuide(page: Page): Promise<void> {
-  for (let step = 1; step <= LARGE_GUIDE.steps; step += 1) {
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
-    await page
-      .getByRole('heading', { name: `Step ${step} of ${LARGE_GUIDE.steps}`, exact: false })
-      .first()
-      .waitFor();
-  }
-}
-
 async function main(): Promise<void> {
   const rows = Number(process.argv[2] ?? 40);
   const traced = process.argv.slice(3);
-  ensureWebBuild();
-  const site = await startSampleSite({
-    port: 0,
-    distDir: WEB_BUILD_DIR,
-    seed: seedWith({ guides: [largeGuide(LARGE_GUIDE)] }),
-  });
+  const site = await startLargeGuideSite();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    page.setDefaultTimeout(60000);
-    await page.goto(`${site.url}/#test-page=guide`);
-    await page.getByRole('heading', { name: 'Guides' }).waitFor();
-    await page.getByLabel('Guide id').fill(String(LARGE_GUIDE.id));
-    const open = async () => {
-      await page.getByRole('button', { name: 'Open that guide' }).click();
-      await page.getByTestId('guide-overview').waitFor();
-    };
-    const close = async () => {
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
-      await page.getByRole('heading', { name: 'Guides' }).waitFor();
-    };
+    const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
+    const { page, open, close, pageThrough } = await openLargeGuidePage(context, site);
     await open();
     await page.waitForTimeout(3000);
     // WARM=1: the steps are paged once before the first snapshot, so that what the first paging
     // compiles (the code of the step pages) is in both.
-    if (process.env.WARM === '1') await pageThroughGuide(page);
+    if (process.env.WARM === '1') await pageThrough();
     await close();
     await page.waitForTimeout(1000);
     const session = await context.newCDPSession(page);
@@ -183,7 +154,7 @@ async function main(): Promise<void> {
     const beforeIds = ids(first);
 
     await open();
-    await pageThroughGuide(page);
+    await pageThrough();
     await close();
     // As the bench waits; SETTLE_MS to see what a longer wait lets go.
     await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 2000));

@@ -18,7 +18,8 @@ import { SAMPLE_PASSWORDS } from '../sample_site/content';
 import { startSampleSite } from '../sample_site/sample_site';
 import { ensureWebBuild, PROJECT_ROOT, WEB_BUILD_DIR } from '../web_build';
 import { startWebServer } from '../web_server';
-import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
+import { LARGE_GUIDE } from './large_content';
+import { BENCH_VIEWPORT, openLargeGuidePage, startLargeGuideSite } from './large_guide_page';
 import { median, rounded, type BenchFigure } from './measure';
 
 const COLD_STARTS = 10;
@@ -228,26 +229,15 @@ async function heapAfterCollection(page: Page): Promise<number> {
 }
 
 async function guideHeap(browser: Browser): Promise<BenchFigure[]> {
-  const site = await startSampleSite({
-    port: 0,
-    distDir: WEB_BUILD_DIR,
-    seed: seedWith({ guides: [largeGuide(LARGE_GUIDE)] }),
-  });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const site = await startLargeGuideSite();
+  const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
   try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(60000);
-    await page.goto(`${site.url}/#test-page=guide`);
-    await page.getByRole('heading', { name: 'Guides' }).waitFor();
-    await page.getByLabel('Guide id').fill(String(LARGE_GUIDE.id));
-    const open = async () => {
-      await page.getByRole('button', { name: 'Open that guide' }).click();
-      await page.getByTestId('guide-overview').waitFor();
-    };
-    const close = async () => {
-      await page.getByRole('button', { name: 'Close', exact: true }).click();
-      await page.getByRole('heading', { name: 'Guides' }).waitFor();
-    };
+    const {
+      page,
+      open,
+      close,
+      pageThrough: pageThroughSteps,
+    } = await openLargeGuidePage(context, site);
     // The first opening stores the guide; "before" is the app with the guide stored and shut.
     await open();
     await page.waitForTimeout(3000);
@@ -257,13 +247,7 @@ async function guideHeap(browser: Browser): Promise<BenchFigure[]> {
 
     const pageThrough = async () => {
       await open();
-      for (let step = 1; step <= LARGE_GUIDE.steps; step += 1) {
-        await page.getByRole('button', { name: 'Next', exact: true }).click();
-        await page
-          .getByRole('heading', { name: `Step ${step} of ${LARGE_GUIDE.steps}`, exact: false })
-          .first()
-          .waitFor();
-      }
+      await pageThroughSteps();
       await close();
       // Timers that end with the screen (a debounce, a fade) get their moment to run out.
       await page.waitForTimeout(2000);
