@@ -11,11 +11,9 @@ import {
   fixtureGuide,
   GUIDE_ID,
   LANGUAGE,
-  openFixtureDatabase,
+  openStockedFixtureDatabase,
   saveGuide,
-  saveSite,
   SITE_ID,
-  user,
 } from '../testing/guide_fixture';
 import { FavoriteGuideRecord } from './favorite_guide_record';
 import { GuideRecord } from './guide_record';
@@ -23,14 +21,11 @@ import { GuideQueries } from './guide_queries';
 import { GuideUpkeep } from './guide_upkeep';
 import { GuideStepFormRecord } from './guide_step_form_record';
 import { GuideUserRecord } from './guide_user_record';
-import { UserRecord } from './user_record';
 
 let database: Database;
 
 beforeEach(async () => {
-  ({ database } = await openFixtureDatabase());
-  await saveSite(database);
-  for (const id of [5, 6]) await UserRecord.fromUser(user(id)).save(database);
+  database = await openStockedFixtureDatabase();
 });
 
 afterEach(() => database.close());

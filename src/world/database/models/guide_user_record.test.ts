@@ -5,26 +5,16 @@ import {
   fixtureGuide,
   GUIDE_ID,
   LANGUAGE,
-  openFixtureDatabase,
-  saveGuide,
-  saveSite,
+  openStockedFixtureDatabase,
   SITE_ID,
-  user,
 } from '../testing/guide_fixture';
 import { FavoriteGuideRecord } from './favorite_guide_record';
 import { GuideUserRecord } from './guide_user_record';
-import { UserRecord } from './user_record';
 
 let database: Database;
 
 beforeEach(async () => {
-  ({ database } = await openFixtureDatabase());
-  await saveSite(database);
-  for (const id of [5, 6]) await UserRecord.fromUser(user(id)).save(database);
-  await database.transaction(async (tx) => {
-    await saveGuide(tx, fixtureGuide({ revisionId: 2, isLatest: false }));
-    await saveGuide(tx, fixtureGuide({ revisionId: 3 }));
-  });
+  database = await openStockedFixtureDatabase({ revisions: true });
 });
 
 afterEach(() => database.close());

@@ -309,3 +309,22 @@ export async function openFixtureDatabase(): Promise<{ database: Database; root:
   const database = await openDatabase();
   return { database, root: services.root };
 }
+
+/**
+ * `openFixtureDatabase` with the fixture's site and the users 5 and 6 stored; with `revisions`,
+ * also revision 2 (no longer the latest) and revision 3 of the fixture guide.
+ */
+export async function openStockedFixtureDatabase(
+  options: { revisions?: boolean } = {},
+): Promise<Database> {
+  const { database } = await openFixtureDatabase();
+  await saveSite(database);
+  for (const id of [5, 6]) await UserRecord.fromUser(user(id)).save(database);
+  if (options.revisions) {
+    await database.transaction(async (tx) => {
+      await saveGuide(tx, fixtureGuide({ revisionId: 2, isLatest: false }));
+      await saveGuide(tx, fixtureGuide({ revisionId: 3 }));
+    });
+  }
+  return database;
+}

@@ -1,27 +1,17 @@
 /** @jest-environment node */
 import type { Database } from '../../database/database';
-import { UserRecord } from '../../database/models/user_record';
 import {
   fixtureGuide,
   LANGUAGE,
-  openFixtureDatabase,
-  saveGuide,
-  saveSite,
+  openStockedFixtureDatabase,
   SITE_ID,
-  user,
 } from '../../database/testing/guide_fixture';
 import { performGuideUpdates } from './guide_updates';
 
 let database: Database;
 
 beforeEach(async () => {
-  ({ database } = await openFixtureDatabase());
-  await saveSite(database);
-  for (const id of [5, 6]) await UserRecord.fromUser(user(id)).save(database);
-  await database.transaction(async (tx) => {
-    await saveGuide(tx, fixtureGuide({ revisionId: 2, isLatest: false }));
-    await saveGuide(tx, fixtureGuide({ revisionId: 3 }));
-  });
+  database = await openStockedFixtureDatabase({ revisions: true });
 });
 
 afterEach(() => database.close());

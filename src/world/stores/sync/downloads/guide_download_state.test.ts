@@ -5,18 +5,15 @@ import { platformServices, setPlatformServices } from '../../../../platform/serv
 import type { Database } from '../../../database/database';
 import { GuideQueries } from '../../../database/models/guide_queries';
 import { GuideRecord } from '../../../database/models/guide_record';
-import { UserRecord } from '../../../database/models/user_record';
 import {
   asset,
   embedAsset,
   fixtureGuide,
   GUIDE_ID,
   LANGUAGE,
-  openFixtureDatabase,
+  openStockedFixtureDatabase,
   saveGuide,
-  saveSite,
   SITE_ID,
-  user,
 } from '../../../database/testing/guide_fixture';
 import {
   guideDownloadState,
@@ -27,9 +24,7 @@ import {
 let database: Database;
 
 beforeEach(async () => {
-  ({ database } = await openFixtureDatabase());
-  await saveSite(database);
-  for (const id of [5, 6]) await UserRecord.fromUser(user(id)).save(database);
+  database = await openStockedFixtureDatabase();
 });
 
 afterEach(() => database.close());
