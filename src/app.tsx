@@ -1,11 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
 import { rootLinking } from './routes/linking';
+import { RetryPage } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
 import { initializeWorld, restartWorld } from './routes/world_start';
 import { testingPageName } from './testing_pages/testing_page_name';
@@ -99,33 +99,5 @@ function AppRoot({ config, theme }: { config: AppConfig; theme: TavrikThemeData 
 /** Without a started world nothing can be shown; the person can try again. */
 function StartFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { t } = useT();
-  return (
-    <View style={styles.failure}>
-      <Text role="alert" style={styles.failureText}>
-        {t('title.could_not_start', { value: message })}
-      </Text>
-      <Pressable role="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>{t('button.try_again')}</Text>
-      </Pressable>
-    </View>
-  );
+  return <RetryPage message={t('title.could_not_start', { value: message })} onRetry={onRetry} />;
 }
-
-const styles = StyleSheet.create({
-  failure: {
-    flex: 1,
-    backgroundColor: '#ffffff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-  },
-  failureText: { fontSize: 16, textAlign: 'center', color: '#11161a' },
-  retry: {
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: '#1975f1',
-  },
-  retryText: { color: '#ffffff', fontWeight: '600' },
-});

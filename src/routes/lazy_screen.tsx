@@ -10,11 +10,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
 import { useT } from '../widgets/i18n';
+import { RetryPage } from './retry_page';
 
 /** A screen whose code is fetched on its first showing; `preload` fetches it beforehand. */
 export type LazyScreen<Props extends object> = ((props: Props) => ReactElement) & {
@@ -105,19 +106,12 @@ export function ScreenLoading() {
 
 function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   const { t } = useT();
-  const colors = useTavrikTheme().colors;
   return (
-    <View style={[styles.page, styles.failure, { backgroundColor: colorOf(colors.white) }]}>
-      <Text role="heading" style={styles.title}>
-        {t('title.no_internet_connection')}
-      </Text>
-      <Text role="alert" style={styles.message}>
-        {t('title.no_internet_connection_message')}
-      </Text>
-      <Pressable role="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>{t('button.try_again')}</Text>
-      </Pressable>
-    </View>
+    <RetryPage
+      title={t('title.no_internet_connection')}
+      message={t('title.no_internet_connection_message')}
+      onRetry={onRetry}
+    />
   );
 }
 
@@ -148,14 +142,4 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error?: unknown }> 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  failure: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#11161a' },
-  message: { fontSize: 16, textAlign: 'center', color: '#11161a' },
-  retry: {
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: '#1975f1',
-  },
-  retryText: { color: '#ffffff', fontWeight: '600' },
 });

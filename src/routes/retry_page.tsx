@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '../widgets/i18n';
+
+/**
+ * A whole page that says why nothing can be shown and offers to try again. It stands where the
+ * app's own views may not work yet (the world did not start, a screen's code did not arrive), so
+ * it uses plain views and fixed colours only.
+ */
+export function RetryPage({
+  title,
+  message,
+  onRetry,
+}: {
+  title?: string;
+  message: string;
+  onRetry: () => void;
+}) {
+  const { t } = useT();
+  return (
+    <View style={styles.page}>
+      {title !== undefined && (
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+      )}
+      <Text role="alert" style={styles.message}>
+        {message}
+      </Text>
+      <Pressable role="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>{t('button.try_again')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+  },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#11161a' },
+  message: { fontSize: 16, textAlign: 'center', color: '#11161a' },
+  retry: {
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 4,
+    backgroundColor: '#1975f1',
+  },
+  retryText: { color: '#ffffff', fontWeight: '600' },
+});
