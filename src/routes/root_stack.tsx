@@ -122,43 +122,30 @@ function ScannerPage() {
   return <ScannerScreen />;
 }
 
+/** A page over everything below it, with its own bar. */
+const FULL_SCREEN_PAGE = { headerShown: false, presentation: 'fullScreenModal' } as const;
+
 /** The root native stack: the home page, then the pages that leave the tabs. */
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Home">
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="Guide"
-        component={GuideRoutePage}
-        options={{ headerShown: false, presentation: 'fullScreenModal' }}
-      />
+      <Stack.Screen name="Guide" component={GuideRoutePage} options={FULL_SCREEN_PAGE} />
       <Stack.Screen
         name="ContentImage"
         component={ContentImageRoutePage}
-        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+        options={FULL_SCREEN_PAGE}
       />
       <Stack.Screen
         name="ContentVideo"
         component={ContentVideoRoutePage}
-        options={{ headerShown: false, presentation: 'fullScreenModal' }}
+        options={FULL_SCREEN_PAGE}
       />
-      <Stack.Screen
-        name="Login"
-        component={LoginPage}
-        options={{ headerShown: false, presentation: 'fullScreenModal' }}
-      />
-      <Stack.Screen
-        name="SSOLogin"
-        component={SSOLoginPage}
-        options={{ headerShown: false, presentation: 'fullScreenModal' }}
-      />
+      <Stack.Screen name="Login" component={LoginPage} options={FULL_SCREEN_PAGE} />
+      <Stack.Screen name="SSOLogin" component={SSOLoginPage} options={FULL_SCREEN_PAGE} />
       <Stack.Screen name="Route" component={RoutePage} options={{ headerShown: false }} />
       <Stack.Screen name="Category" component={CategoryPage} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="Scanner"
-        component={ScannerPage}
-        options={{ headerShown: false, presentation: 'fullScreenModal' }}
-      />
+      <Stack.Screen name="Scanner" component={ScannerPage} options={FULL_SCREEN_PAGE} />
     </Stack.Navigator>
   );
 }
