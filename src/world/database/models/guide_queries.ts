@@ -121,24 +121,38 @@ function observeOne(
   );
 }
 
+/**
+ * A list of the latest revisions in `languageCode` on the site, as lists show them (each with its
+ * thumbnail), by title; `narrow` adds what picks the list's guides.
+ */
+async function latestList(
+  executor: DatabaseExecutor,
+  languageCode: string,
+  siteId: number,
+  narrow: (query: Query) => Query,
+): Promise<GuideRecord[]> {
+  const query = new Query(GuideRecord.table)
+    .including(GuideRecord.thumbnailAsset)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterEquals('isLatest', true);
+  const rows = await narrow(query).orderBy('title').fetchAll(executor);
+  return GuideRecord.recordsFromRows(rows);
+}
+
 /** The user's downloaded guides, by title: the guide row and the user's link must both say so. */
-async function fetchDownloaded(
+function fetchDownloaded(
   executor: DatabaseExecutor,
   languageCode: string,
   siteId: number,
   userId: number,
 ): Promise<GuideRecord[]> {
-  const rows = await new Query(GuideRecord.table)
-    .joining(GuideRecord.users.filterEquals('userId', userId).filterEquals('isDownloaded', true))
-    .including(GuideRecord.thumbnailAsset)
-    .filterEquals('siteId', siteId)
-    .filterEquals('languageCode', languageCode)
-    .filterEquals('isLatest', true)
-    .filterEquals('isDownloadable', true)
-    .filterEquals('isDownloaded', true)
-    .orderBy('title')
-    .fetchAll(executor);
-  return GuideRecord.recordsFromRows(rows);
+  return latestList(executor, languageCode, siteId, (query) =>
+    query
+      .joining(GuideRecord.users.filterEquals('userId', userId).filterEquals('isDownloaded', true))
+      .filterEquals('isDownloadable', true)
+      .filterEquals('isDownloaded', true),
+  );
 }
 
 function observeDownloaded(
@@ -153,41 +167,28 @@ function observeDownloaded(
   );
 }
 
-async function fetchFavorites(
+function fetchFavorites(
   executor: DatabaseExecutor,
   languageCode: string,
   siteId: number,
   userId: number,
 ): Promise<GuideRecord[]> {
-  const rows = await new Query(GuideRecord.table)
-    .joining(GuideRecord.favorites.filterEquals('userId', userId))
-    .including(GuideRecord.thumbnailAsset)
-    .filterEquals('siteId', siteId)
-    .filterEquals('languageCode', languageCode)
-    .filterEquals('isLatest', true)
-    .orderBy('title')
-    .fetchAll(executor);
-  return GuideRecord.recordsFromRows(rows);
+  return latestList(executor, languageCode, siteId, (query) =>
+    query.joining(GuideRecord.favorites.filterEquals('userId', userId)),
+  );
 }
 
 /** The latest revisions among `ids` that the user is linked to, by title. */
-async function allWithIds(
+function allWithIds(
   executor: DatabaseExecutor,
   ids: readonly number[],
   languageCode: string,
   siteId: number,
   userId: number,
 ): Promise<GuideRecord[]> {
-  const rows = await new Query(GuideRecord.table)
-    .joining(GuideRecord.users.filterEquals('userId', userId))
-    .including(GuideRecord.thumbnailAsset)
-    .filterEquals('siteId', siteId)
-    .filterEquals('languageCode', languageCode)
-    .filterEquals('isLatest', true)
-    .filterIn('id', ids)
-    .orderBy('title')
-    .fetchAll(executor);
-  return GuideRecord.recordsFromRows(rows);
+  return latestList(executor, languageCode, siteId, (query) =>
+    query.joining(GuideRecord.users.filterEquals('userId', userId)).filterIn('id', ids),
+  );
 }
 
 /** The reads of "guide" rows: one revision whole or for its files, and the lists of a user. */
