@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
-import { SAMPLE_PASSWORDS } from '../sample_site/content';
+import { signIn } from '../../e2e/browse.e2e';
 import { startSampleSite } from '../sample_site/sample_site';
 import { ensureWebBuild, PROJECT_ROOT, WEB_BUILD_DIR } from '../web_build';
 import { startWebServer } from '../web_server';
@@ -116,14 +116,14 @@ async function coldStarts(browser: Browser): Promise<BenchFigure[]> {
   try {
     const ours: number[] = [];
     const theirs: number[] = [];
-    const signIn = (page: Page) => page.getByRole('textbox', { name: 'Email' }).waitFor();
+    const signInShown = (page: Page) => page.getByRole('textbox', { name: 'Email' }).waitFor();
     const blankShown = (page: Page) => page.getByText(BLANK_APP_TEXT).waitFor();
     // One of each first, unmeasured; then turn about, so that a busy moment of the machine
     // falls on both.
-    await coldStart(browser, app.url, signIn);
+    await coldStart(browser, app.url, signInShown);
     if (blankServer) await coldStart(browser, blankServer.url, blankShown);
     for (let i = 0; i < COLD_STARTS; i += 1) {
-      ours.push(await coldStart(browser, app.url, signIn));
+      ours.push(await coldStart(browser, app.url, signInShown));
       if (blankServer) theirs.push(await coldStart(browser, blankServer.url, blankShown));
     }
     const figures: BenchFigure[] = [
@@ -188,10 +188,7 @@ async function signedInHome(browser: Browser): Promise<BenchFigure[]> {
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(60000);
-    await page.goto(`${site.url}/`);
-    await page.getByRole('textbox', { name: 'Email' }).fill('field.tech@example.com');
-    await page.getByLabel('Password').fill(SAMPLE_PASSWORDS.fieldTech);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signIn(page, `${site.url}/`);
     const categories = page.getByRole('button', { name: 'Conveyors' });
     await categories.waitFor();
     // The session lives through a reload; each reload starts the signed-in app anew.

@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
-import { SAMPLE_PASSWORDS } from '../sample_site/content';
+import { signIn } from '../../e2e/browse.e2e';
 import { startSampleSite } from '../sample_site/sample_site';
 import { ensureWebBuild, WEB_BUILD_DIR } from '../web_build';
 import { startWebServer } from '../web_server';
@@ -132,10 +132,7 @@ async function signedInStarts(browser: Browser, runs: number): Promise<Timeline[
     const page = await context.newPage();
     page.setDefaultTimeout(60000);
     await page.addInitScript(INSTRUMENT_PAGE);
-    await page.goto(`${site.url}/`);
-    await page.getByRole('textbox', { name: 'Email' }).fill('field.tech@example.com');
-    await page.getByLabel('Password').fill(SAMPLE_PASSWORDS.fieldTech);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signIn(page, `${site.url}/`);
     const categories = page.getByRole('button', { name: 'Conveyors' });
     await categories.waitFor();
     const timelines: Timeline[] = [];
