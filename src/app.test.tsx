@@ -12,9 +12,6 @@ import { Current } from './world/current';
 import { startFreshWorld } from './world/fresh_world';
 import type { World } from './world/world';
 
-// The web view's native half is not in the test runtime; no page here shows one.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const PUBLIC_SITE = new Site({
   id: 77,
   domain: 'open.tavrik.com',

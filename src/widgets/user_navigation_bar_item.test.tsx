@@ -16,9 +16,6 @@ import {
 import { insertUser } from '../world/database/testing/seed_rows';
 import { setWindow } from './testing/window_size';
 
-// The single sign-on page's web view has no native side in tests; this suite never opens it.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const ANONYMOUS = User.anonymous(SITE_ID);
 const OTHER = namedUser(502);
 

@@ -19,9 +19,6 @@ import { setWindow } from '../../widgets/testing/window_size';
 import { UNSYNCED_GRACE_MS } from './categories_list';
 import { leftPaneWidth } from './categories_screen';
 
-// The single sign-on page's web view has no native side in tests; this suite never opens it.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const ANONYMOUS = User.anonymous(SITE_ID);
 const SYNCED = new Date(2024, 4, 1);
 

@@ -16,9 +16,6 @@ import {
 import { setWindow } from '../../widgets/testing/window_size';
 import { AUTOMATIC_DOWNLOAD_KEY } from './main_screen';
 
-// The single sign-on page's web view has no native side in tests; this suite never opens it.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 const COURSES_ON = new AppConfig({ hasCourses: true, hasDataCapture: false });
 const COURSES_OFF = new AppConfig({ hasCourses: false, hasDataCapture: false });
 const ANONYMOUS = User.anonymous(SITE_ID);
