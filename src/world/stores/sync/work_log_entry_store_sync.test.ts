@@ -24,6 +24,8 @@ const SITE = 4217;
 const EN = 'en';
 const ME = SAMPLE_USER_IDS.fieldTech;
 /** A seeded order whose work-order number is blank, which a stored order must have. */
+/** The scope of the signed-in field technician. */
+const MY_SCOPE = { languageCode: EN, siteId: SITE, userId: ME };
 const UNNUMBERED = 5050;
 
 let s: EndpointSession;
@@ -91,13 +93,7 @@ describe('with data capture off', () => {
     [
       'syncGuideEntries',
       () =>
-        WorkLogEntryStoreSync.syncGuideEntries({
-          guideId: 1003,
-          guideRevisionId: 0,
-          languageCode: EN,
-          siteId: SITE,
-          userId: ME,
-        }),
+        WorkLogEntryStoreSync.syncGuideEntries({ ...MY_SCOPE, guideId: 1003, guideRevisionId: 0 }),
     ],
     ['syncEntry', () => WorkLogEntryStoreSync.syncEntry(EN, SITE, 5001)],
   ])('%s asks, writes and announces nothing', async (_name, sync) => {
@@ -175,11 +171,9 @@ describe('syncGuideEntries', () => {
 
   it("stores only the revision's entries and announces only the entry table", async () => {
     await WorkLogEntryStoreSync.syncGuideEntries({
+      ...MY_SCOPE,
       guideId: 1003,
       guideRevisionId: 0,
-      languageCode: EN,
-      siteId: SITE,
-      userId: ME,
     });
 
     expect(await storedIds()).toEqual([5001]);
@@ -189,11 +183,9 @@ describe('syncGuideEntries', () => {
 
   it('announces even when the revision has no entries', async () => {
     await WorkLogEntryStoreSync.syncGuideEntries({
+      ...MY_SCOPE,
       guideId: 1003,
       guideRevisionId: 7,
-      languageCode: EN,
-      siteId: SITE,
-      userId: ME,
     });
     expect(await storedIds()).toEqual([]);
     expect(announced).toEqual([['workLogEntry']]);
@@ -202,25 +194,19 @@ describe('syncGuideEntries', () => {
   it('is throttled apart from the whole list, per guide and revision', async () => {
     await WorkLogEntryStoreSync.syncEntries(EN, SITE, ME);
     await WorkLogEntryStoreSync.syncGuideEntries({
+      ...MY_SCOPE,
       guideId: 1003,
       guideRevisionId: 0,
-      languageCode: EN,
-      siteId: SITE,
-      userId: ME,
     });
     await WorkLogEntryStoreSync.syncGuideEntries({
+      ...MY_SCOPE,
       guideId: 1003,
       guideRevisionId: 0,
-      languageCode: EN,
-      siteId: SITE,
-      userId: ME,
     });
     await WorkLogEntryStoreSync.syncGuideEntries({
+      ...MY_SCOPE,
       guideId: 1004,
       guideRevisionId: 0,
-      languageCode: EN,
-      siteId: SITE,
-      userId: ME,
     });
     expect(listRequests()).toHaveLength(3);
   });
