@@ -10,9 +10,8 @@ import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
-import { useCurrentSettings } from '../widgets/use_current_scope';
-import { useObservable, usePromise, valueOf } from '../widgets/use_observable';
-import { Current } from '../world/current';
+import { usePromise, valueOf } from '../widgets/use_observable';
+import { useSession, type Session } from '../widgets/use_session';
 import {
   ContentImageRoutePage,
   ContentVideoRoutePage,
@@ -59,14 +58,11 @@ export type HomeChoice = 'waiting' | 'signedOut' | 'signedIn';
  * that screen reads no stored rows, and its actions wait for the start.
  */
 export function HomeScreen() {
-  const observed = useObservable(() => Current.settings.stream, []);
-  const loaded = observed.status === 'value' && observed.value.isLoaded;
+  const { isLoaded: loaded, site, user } = useSession();
   const signedOut = valueOf(usePromise(() => noStoredSession(), [])) === true;
   usePreloadedScreens(loaded);
   if (!loaded)
     return signedOut ? <LoginScreen /> : <View style={styles.empty} testID="home-waiting" />;
-  // The settings object is read now, not the emitted one: both are the same live object.
-  const { site, user } = Current.settings;
   return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
 }
 
@@ -86,8 +82,8 @@ function usePreloadedScreens(homeShown: boolean): void {
 /** Long enough for the home page's own first reads to go first. */
 const PRELOAD_DELAY_MS = 1000;
 
-function signedInAs(settings: { site?: { id: number }; user?: { id: number } }): string {
-  return `${settings.site?.id ?? ''}:${settings.user?.id ?? ''}`;
+function signedInAs({ site, user }: Session): string {
+  return `${site?.id ?? ''}:${user?.id ?? ''}`;
 }
 
 /**
@@ -95,10 +91,10 @@ function signedInAs(settings: { site?: { id: number }; user?: { id: number } }):
  * would otherwise be left on a form that looks as if nothing had happened.
  */
 function LoginPage({ navigation }: RootStackScreenProps<'Login'>) {
-  const settings = useCurrentSettings();
-  const [openedFor] = useState(() => signedInAs(Current.settings));
-  const now = signedInAs(settings);
-  const signedInAnew = settings.user !== undefined && now !== openedFor;
+  const session = useSession();
+  const [openedFor] = useState(() => signedInAs(session));
+  const now = signedInAs(session);
+  const signedInAnew = session.user !== undefined && now !== openedFor;
   useEffect(() => {
     if (signedInAnew && navigation.canGoBack()) navigation.goBack();
   }, [signedInAnew, navigation]);

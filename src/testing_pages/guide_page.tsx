@@ -12,8 +12,8 @@ import { SAMPLE_SITE_HOST } from '../whitelabel/quorp/build_settings';
 import { quorpConfig } from '../whitelabel/quorp/config';
 import { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE, GUIDE_ROUTE } from '../routes/open_guide';
 import { ContentImageRoutePage, ContentVideoRoutePage, GuideRoutePage } from '../routes/lazy_pages';
-import { currentScope } from '../widgets/store_scope';
 import { useObservable, valueOf } from '../widgets/use_observable';
+import { useSession, type Session } from '../widgets/use_session';
 import { Current } from '../world/current';
 
 /** The sample site's guides, as a category would list them. */
@@ -43,8 +43,7 @@ function signIn(): Promise<void> {
   return started;
 }
 
-async function download(guideId: number): Promise<void> {
-  const scope = currentScope();
+async function download(guideId: number, scope: Session['scope']): Promise<void> {
   if (!scope) throw new Error('Nobody is signed in.');
   const guide = await Current.guides.one({ ...scope, guideId });
   if (!guide) throw new Error(`No guide ${guideId}.`);
@@ -52,8 +51,7 @@ async function download(guideId: number): Promise<void> {
 }
 
 /** How long the stored guide takes to read from the database alone, as the screen's stream reads it. */
-async function timeRead(guideId: number): Promise<string> {
-  const scope = currentScope();
+async function timeRead(guideId: number, scope: Session['scope']): Promise<string> {
   if (!scope) throw new Error('Nobody is signed in.');
   const started = performance.now();
   const guide = await Current.guides.one({ ...scope, guideId });
@@ -106,10 +104,11 @@ export function GuidePage() {
 }
 
 function GuideList({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const downloaded = useObservable(() => {
-    const scope = currentScope();
-    return scope ? Current.guides.observeDownloaded(scope) : undefined;
-  }, []);
+  const { scope } = useSession();
+  const downloaded = useObservable(
+    () => (scope ? Current.guides.observeDownloaded(scope) : undefined),
+    [scope],
+  );
   const downloadedIds = new Set((valueOf(downloaded) ?? []).map((guide) => guide.id));
   const [failure, setFailure] = useState<string>();
   const [otherId, setOtherId] = useState('');
@@ -137,7 +136,7 @@ function GuideList({ navigation }: { navigation: NavigationProp<ParamListBase> }
         <Pressable
           role="button"
           onPress={() =>
-            timeRead(other).then(setReadTime, (error: unknown) => setFailure(String(error)))
+            timeRead(other, scope).then(setReadTime, (error: unknown) => setFailure(String(error)))
           }
           style={styles.button}
         >
@@ -156,7 +155,7 @@ function GuideList({ navigation }: { navigation: NavigationProp<ParamListBase> }
           </Pressable>
           <Pressable
             role="button"
-            onPress={() => download(id).catch((error: unknown) => setFailure(String(error)))}
+            onPress={() => download(id, scope).catch((error: unknown) => setFailure(String(error)))}
             style={styles.button}
           >
             <Text>{`Download guide ${id}`}</Text>

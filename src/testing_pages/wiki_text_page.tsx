@@ -4,8 +4,9 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { Site } from '../models/site';
 import { CssAsset } from '../themes/css_asset';
 import { Label, LabelType } from '../widgets/label';
+import { SessionProvider } from '../widgets/use_session';
 import { WikiText } from '../widgets/wiki_text';
-import { Current } from '../world/current';
+import { sessionOf } from '../world/session';
 
 /** The site that relative links of the fragments resolve against. */
 export const WIKI_TEXT_TESTING_DOMAIN = 'quorp.tavrik.com';
@@ -58,14 +59,18 @@ function Example({
 
 /** Each fragment in a view of its own, with the links tapped so far. */
 export function WikiTextPage() {
-  useState(() => {
-    Current.settings.site = new Site({
-      id: 1,
-      domain: WIKI_TEXT_TESTING_DOMAIN,
-      isPrivate: false,
-      languages: ['en'],
-    });
-  });
+  const [session] = useState(() =>
+    sessionOf({
+      isLoaded: true,
+      site: new Site({
+        id: 1,
+        domain: WIKI_TEXT_TESTING_DOMAIN,
+        isPrivate: false,
+        languages: ['en'],
+      }),
+      user: undefined,
+    }),
+  );
   // The pages carry the style sheet only once it has loaded, as the app's screens do by then.
   const [cssLoaded, setCssLoaded] = useState(false);
   useEffect(() => {
@@ -86,26 +91,28 @@ export function WikiTextPage() {
   );
   if (!cssLoaded) return null;
   return (
-    <ScrollView contentContainerStyle={{ padding: 16 }}>
-      <Label text="HTML content" type={LabelType.headline1} role="heading" />
-      <Label
-        text={`Taps: ${taps.length === 0 ? 'none' : taps.join(' | ')}`}
-        type={LabelType.bodyText1}
-      />
-      <Pressable role="button" onPress={() => setSwapped((value) => !value)}>
-        <Label text="Swap text" type={LabelType.button} />
-      </Pressable>
-      <Pressable role="button" onPress={() => setHostileShown(true)}>
-        <Label text="Show hostile content" type={LabelType.button} />
-      </Pressable>
-      <Example
-        name="swapped"
-        text={swapped ? WIKI_TEXT_FRAGMENTS.tall : WIKI_TEXT_FRAGMENTS.short}
-        onTapLink={onTapLink}
-      />
-      {names.map((name) => (
-        <Example key={name} name={name} text={WIKI_TEXT_FRAGMENTS[name]} onTapLink={onTapLink} />
-      ))}
-    </ScrollView>
+    <SessionProvider session={session}>
+      <ScrollView contentContainerStyle={{ padding: 16 }}>
+        <Label text="HTML content" type={LabelType.headline1} role="heading" />
+        <Label
+          text={`Taps: ${taps.length === 0 ? 'none' : taps.join(' | ')}`}
+          type={LabelType.bodyText1}
+        />
+        <Pressable role="button" onPress={() => setSwapped((value) => !value)}>
+          <Label text="Swap text" type={LabelType.button} />
+        </Pressable>
+        <Pressable role="button" onPress={() => setHostileShown(true)}>
+          <Label text="Show hostile content" type={LabelType.button} />
+        </Pressable>
+        <Example
+          name="swapped"
+          text={swapped ? WIKI_TEXT_FRAGMENTS.tall : WIKI_TEXT_FRAGMENTS.short}
+          onTapLink={onTapLink}
+        />
+        {names.map((name) => (
+          <Example key={name} name={name} text={WIKI_TEXT_FRAGMENTS[name]} onTapLink={onTapLink} />
+        ))}
+      </ScrollView>
+    </SessionProvider>
   );
 }

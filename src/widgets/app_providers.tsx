@@ -6,8 +6,12 @@ import { DEFAULT_THEME, TavrikTheme, type TavrikThemeData } from '../themes/them
 import { Current } from '../world/current';
 import { DialogHost } from './dialog_host';
 import { LocaleProvider } from './i18n';
+import { SessionProvider } from './use_session';
 
-/** What every screen stands on: safe areas, the theme, the catalogue and the dialog host. */
+/**
+ * What every screen stands on: safe areas, the theme, the catalogue, the session and the dialog
+ * host (inside the session, so that a dialog's view knows who is signed in too).
+ */
 export function AppProviders({
   theme = DEFAULT_THEME,
   locale,
@@ -21,7 +25,9 @@ export function AppProviders({
     <SafeAreaProvider>
       <TavrikTheme data={theme}>
         <LocaleProvider locale={locale ?? Current.locale}>
-          <DialogHost>{children}</DialogHost>
+          <SessionProvider>
+            <DialogHost>{children}</DialogHost>
+          </SessionProvider>
         </LocaleProvider>
       </TavrikTheme>
     </SafeAreaProvider>

@@ -20,6 +20,7 @@ import { Glyph, Icon } from './icon';
 import { Label, LabelType } from './label';
 import { Space, SpaceUnit } from './space';
 import { useDevice } from './use_device';
+import { useSession } from './use_session';
 import { BusySpinner } from './busy_spinner';
 
 interface FormProps {
@@ -39,7 +40,8 @@ export function GuideDownloadButton({ guide }: { guide: Guide }) {
   const state = guideDownloadState(isDownloaded, progress);
   const t = useT();
   const theme = useTavrikTheme();
-  const onTap = () => onTapDownload(guide, isDownloaded, t, colorOf(theme.colors.red));
+  const userId = useSession().user?.id;
+  const onTap = () => onTapDownload(guide, userId, isDownloaded, t, colorOf(theme.colors.red));
   return isTablet ? (
     <GuideDownloadButtonRegular state={state} progress={progress} onTap={onTap} />
   ) : (
@@ -118,8 +120,13 @@ export function GuideDownloadButtonCompact({ state, progress, onTap }: FormProps
  * the device is offline (the shared alert says so). Neither store call is awaited: the queue
  * and the observed guides show what happens.
  */
-function onTapDownload(guide: Guide, isDownloaded: boolean, t: Translator, red: string): void {
-  const userId = Current.settings.user?.id;
+function onTapDownload(
+  guide: Guide,
+  userId: number | undefined,
+  isDownloaded: boolean,
+  t: Translator,
+  red: string,
+): void {
   if (isDownloaded) {
     void showDialog<void>((close) => (
       <DialogFrame

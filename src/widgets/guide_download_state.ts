@@ -3,7 +3,8 @@ import { defer, finalize, map, ReplaySubject, share, type Observable } from 'rxj
 
 import type { Guide } from '../models/guide';
 import { Current } from '../world/current';
-import { currentScope, type UserScope } from './store_scope';
+import type { UserScope } from './store_scope';
+import { useSession } from './use_session';
 import type { GuideDownload } from '../world/stores/sync/downloads/guide_download';
 import { GuideDownloadQueue } from '../world/stores/sync/downloads/guide_download_queue';
 import { useObservable, valueOf } from './use_observable';
@@ -83,7 +84,7 @@ function downloadedGuideIds(scope: UserScope): Observable<ReadonlySet<number>> {
  * own flag answers.
  */
 export function useIsGuideDownloaded(guide: Guide): boolean {
-  const scope = currentScope();
+  const { scope } = useSession();
   const key = scope ? `${scope.siteId}|${scope.languageCode}|${scope.userId}` : undefined;
   const observed = useObservable(() => (scope ? downloadedGuideIds(scope) : undefined), [key]);
   const ids = valueOf(observed);

@@ -1,6 +1,6 @@
 import { useTavrikTheme } from '../themes/theme';
-import { Current } from '../world/current';
 import { useDevice } from './use_device';
+import { useSession } from './use_session';
 import type { WikiTextProps } from './wiki_text_props';
 import { wikiTextContent, wikiTextHtml } from './wiki_text_page';
 
@@ -15,11 +15,12 @@ export function useWikiTextPage(
 ): string {
   const theme = useTavrikTheme();
   const { height: windowHeight } = useDevice();
+  const { site } = useSession();
   return wikiTextHtml({
     css: theme.css.css,
     backgroundColorString,
     linkColorString: theme.colors.primaryString,
-    domain: Current.settings.site?.domain,
+    domain: site?.domain,
     content: wikiTextContent(text, height ?? windowHeight / 2),
     headLines,
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Observable } from 'rxjs';
 
 import { AppConfig } from '../models/app_config';
@@ -21,11 +21,14 @@ const OTHER = namedUser(502);
 
 let shell: ShellWorld;
 
-async function start(user: User, { isPrivate = true, hasDataCapture = false } = {}) {
+async function start(
+  user: User,
+  { isPrivate = true, hasDataCapture = false, hasCourses = false } = {},
+) {
   shell = await startShellWorld({
     user,
     site: siteOf(isPrivate),
-    config: new AppConfig({ hasCourses: false, hasDataCapture }),
+    config: new AppConfig({ hasCourses, hasDataCapture }),
   });
   jest.spyOn(AppLinks, 'takeInitialLink').mockResolvedValue(undefined);
   jest.spyOn(shell.world.auth, 'logout').mockResolvedValue();
@@ -98,6 +101,45 @@ describe('UserNavigationBarItem entries', () => {
     unmount();
     expect(open).toBe(0);
   });
+});
+
+describe('UserNavigationBarItem across the tabs', () => {
+  const HIDDEN_TOO = { includeHiddenElements: true };
+
+  /** The face in the bar of each tab's root, also of the tabs out of sight. */
+  function faces(): Record<string, string> {
+    const faceIn = (screenId: string) =>
+      String(
+        within(screen.getByTestId(screenId, HIDDEN_TOO)).getByTestId(
+          'user-navigation-bar-item',
+          HIDDEN_TOO,
+        ).props.accessibilityLabel,
+      );
+    return {
+      courses: faceIn('course-assignments-screen'),
+      search: faceIn('search-screen'),
+      account: faceIn('account-screen'),
+    };
+  }
+
+  const everywhere = (face: string) => ({ courses: face, search: face, account: face });
+
+  it.each(['phone', 'tabletPortrait'] as const)(
+    'on a %s, every mounted tab shows the user switched to',
+    async (window) => {
+      setWindow(window);
+      await start(namedUser(), { hasCourses: true });
+      jest.spyOn(shell.world.courseAssignments, 'hasAssignments').mockResolvedValue(true);
+      await renderShell();
+      await waitFor(() => expect(faces()).toEqual(everywhere('person501')));
+
+      await shell.setCurrent(namedUser(502));
+      await waitFor(() => expect(faces()).toEqual(everywhere('person502')));
+      // No bar anywhere, the guides tab's included, still shows the previous user.
+      const all = screen.getAllByTestId('user-navigation-bar-item', HIDDEN_TOO);
+      expect(all.map((face) => face.props.accessibilityLabel)).not.toContain('person501');
+    },
+  );
 });
 
 describe('UserNavigationBarItem actions', () => {

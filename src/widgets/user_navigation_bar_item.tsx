@@ -14,12 +14,10 @@ import { Icon } from './icon';
 import { Label } from './label';
 import { Space } from './space';
 import { useDevice } from './use_device';
-import { useCurrentSettings } from './use_current_scope';
 import { useObservable } from './use_observable';
+import { useSession, type Session } from './use_session';
 
 type MenuAction = { type: 'login' } | { type: 'switchUser'; user: User } | { type: 'logout' };
-
-const USER_TABLE = new Set(['user']);
 
 /** The root page of the sign-in screen opened over the app. */
 export const LOGIN_ROUTE = 'Login';
@@ -28,16 +26,13 @@ export const LOGIN_ROUTE = 'Login';
  * The users who signed in on this device before, while the anonymous user is the current one;
  * nobody otherwise. The observation ends with the menu's view.
  */
-function useSwitchableUsers(): User[] {
-  const current = useCurrentSettings();
-  const siteId = current.site?.id;
-  const isAnonymous = current.user?.id === ANONYMOUS_USER_ID;
+function useSwitchableUsers({ site, user }: Session): User[] {
+  const siteId = site?.id;
+  const isAnonymous = user?.id === ANONYMOUS_USER_ID;
   const observed = useObservable(
     () =>
       isAnonymous && siteId !== undefined
-        ? Current.database.observe(USER_TABLE, () =>
-            Current.users.switchableUsers({ siteId, excludingUserId: ANONYMOUS_USER_ID }),
-          )
+        ? Current.users.observeSwitchableUsers({ siteId, excludingUserId: ANONYMOUS_USER_ID })
         : undefined,
     [isAnonymous, siteId],
   );
@@ -45,12 +40,16 @@ function useSwitchableUsers(): User[] {
 }
 
 /**
- * Runs a chosen entry. Signing in another user on a public site opens the sign-in screen over the
- * app, so the current sign-in stays; on a private site (or without a site) the current user is
- * signed out and the root then shows the sign-in screen with the defaults left here.
+ * Runs a chosen entry for the session the menu was opened in. Signing in another user on a
+ * public site opens the sign-in screen over the app, so the current sign-in stays; on a private
+ * site (or without a site) the current user is signed out and the root then shows the sign-in
+ * screen with the defaults left here.
  */
-export async function runMenuAction(action: MenuAction, presentLogin: () => void): Promise<void> {
-  const { site, user } = Current.settings;
+export async function runMenuAction(
+  action: MenuAction,
+  { site, user }: Pick<Session, 'site' | 'user'>,
+  presentLogin: () => void,
+): Promise<void> {
   if (action.type === 'logout') {
     Current.auth.loginDefaults = new AuthLoginDefaults(site);
     Current.users.logout(user);
@@ -99,7 +98,8 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
   const theme = useTavrikTheme();
   const { isTablet } = useDevice();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const switchableUsers = useSwitchableUsers();
+  const session = useSession();
+  const switchableUsers = useSwitchableUsers(session);
   if (!user) return <View />;
 
   const name = user.username || user.name || '';
@@ -107,7 +107,7 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
   const { primary, red } = theme.colors;
 
   const openMenu = async () => {
-    const current = Current.settings.user;
+    const current = session.user;
     const entries: Entry[] = [
       {
         key: 'login',
@@ -145,7 +145,9 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
       // The menu is named like the face that opened it.
       { label: faceLabel },
     );
-    if (chosen) await runMenuAction(chosen, () => rootNavigator(navigation).navigate(LOGIN_ROUTE));
+    if (chosen) {
+      await runMenuAction(chosen, session, () => rootNavigator(navigation).navigate(LOGIN_ROUTE));
+    }
   };
 
   return (

@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Guide } from '../../models/guide';
 import { showDialog, type CloseDialog, DialogFrame } from '../../widgets/dialog_host';
 import { useT } from '../../widgets/i18n';
-import { useObservable } from '../../widgets/use_observable';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
+import { useSession } from '../../widgets/use_session';
 import { Current } from '../../world/current';
 import { revisionCallOf } from '../../widgets/store_scope';
-import type { AppSettings } from '../../world/stores/app_settings';
+import type { User } from '../../models/user';
+import { preferredLocaleOf } from '../../world/stores/app_settings';
 import { AppBar } from '../search/app_bar';
 import { AccountLogoutButton } from './account_logout_button';
 import { AccountPreferredLanguageButton } from './account_preferred_language_button';
@@ -22,15 +23,14 @@ import { WorkLogEntriesSection } from './work_log_entries_section';
 /** Shown as the title when the user has no name. */
 export const ACCOUNT_FALLBACK_TITLE = 'Account';
 
-/** Signs out here without changing the next sign-in screen's defaults; nothing is awaited. */
-export function onTapLogout(): void {
-  Current.users.logout(Current.settings.user);
+/** Signs the user out here without changing the next sign-in screen's defaults; not awaited. */
+export function onTapLogout(user: User | undefined): void {
+  Current.users.logout(user);
   Current.auth.logout().catch(() => undefined);
 }
 
-/** Removes a download of the guide's own site and language; no confirmation, not awaited. */
-export function onTapRemoveGuide(guide: Guide): void {
-  const userId = Current.settings.user?.id;
+/** Removes the user's download of the guide in its own site and language; not awaited. */
+export function onTapRemoveGuide(guide: Guide, userId: number | undefined): void {
   if (userId === undefined) return;
   Current.guides.remove(revisionCallOf(guide, userId)).catch(() => undefined);
 }
@@ -38,8 +38,8 @@ export function onTapRemoveGuide(guide: Guide): void {
 /** The language dialog; choosing (or turning off) closes it once the store has answered. */
 function LanguagesDialog({ close }: { close: CloseDialog<void> }) {
   const { t } = useT();
-  const site = Current.settings.site;
-  const currentCode = Current.settings.user?.preferredLanguageCode ?? '';
+  const { site, user } = useSession();
+  const currentCode = user?.preferredLanguageCode ?? '';
   // A failed store call leaves the dialog open.
   const choose = (code: string) =>
     Current.users.setPreferredLanguageCode(code).then(
@@ -76,22 +76,21 @@ export function onTapPreferredLanguage(): void {
  */
 export function AccountScreen() {
   // The title and the language row follow every change of the current user.
-  const observed = useObservable<AppSettings>(() => Current.settings.stream, []);
-  const settings = observed.status === 'value' ? observed.value : Current.settings;
-  const name = settings.user?.name;
+  const { user } = useSession();
+  const name = user?.name;
   const title = name === undefined || name === '' ? ACCOUNT_FALLBACK_TITLE : name;
   return (
     <View style={styles.screen} testID="account-screen">
-      <AppBar title={title} actions={<UserNavigationBarItem user={settings.user} />} />
+      <AppBar title={title} actions={<UserNavigationBarItem user={user} />} />
       <ScrollView contentContainerStyle={styles.content}>
-        <AccountLogoutButton onTap={onTapLogout} />
+        <AccountLogoutButton onTap={() => onTapLogout(user)} />
         <AccountPreferredLanguageButton
-          preferredLocale={settings.preferredLocale}
+          preferredLocale={preferredLocaleOf(user)}
           onTap={onTapPreferredLanguage}
         />
         <DownloadFavoritesPreference />
         <WorkLogEntriesSection />
-        <DownloadedGuidesSection onRemove={onTapRemoveGuide} />
+        <DownloadedGuidesSection onRemove={(guide) => onTapRemoveGuide(guide, user?.id)} />
       </ScrollView>
     </View>
   );

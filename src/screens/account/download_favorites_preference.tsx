@@ -6,7 +6,7 @@ import { useTavrikTheme } from '../../themes/theme';
 import { useT } from '../../widgets/i18n';
 import { Label, LabelType } from '../../widgets/label';
 import { Current } from '../../world/current';
-import { currentScope } from '../../widgets/store_scope';
+import { useSession } from '../../widgets/use_session';
 import { AccountRow } from './account_section';
 
 /** The preference the main screen reads when it starts, to download the favourite guides. */
@@ -17,8 +17,8 @@ export function DownloadFavoritesPreference() {
   const { t } = useT();
   const theme = useTavrikTheme();
   const [value, setValue] = useState(false);
+  const { scope } = useSession();
   useEffect(() => {
-    const scope = currentScope();
     if (!scope) return;
     let live = true;
     Current.preferences
@@ -30,10 +30,9 @@ export function DownloadFavoritesPreference() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [scope]);
   const onToggle = (next: boolean) => {
     setValue(next);
-    const scope = currentScope();
     if (!scope) return;
     Current.preferences
       .setBool(next, { key: DOWNLOAD_FAVORITES_KEY, siteId: scope.siteId, userId: scope.userId })

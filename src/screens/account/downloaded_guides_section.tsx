@@ -13,7 +13,7 @@ import { Space, SpaceUnit } from '../../widgets/space';
 import { useDevice } from '../../widgets/use_device';
 import { useObservable } from '../../widgets/use_observable';
 import { Current } from '../../world/current';
-import { currentScope } from '../../widgets/store_scope';
+import { useSession } from '../../widgets/use_session';
 import { Divider } from '../search/search_result_sections';
 import { AccountRow, AccountSection } from './account_section';
 
@@ -26,7 +26,7 @@ export function DownloadedGuidesSection({ onRemove }: { onRemove: (guide: Guide)
   const theme = useTavrikTheme();
   const { isCompact } = useDevice();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const scope = currentScope();
+  const { scope } = useSession();
   const guides = useObservable(
     () => (scope ? Current.guides.observeDownloaded(scope) : undefined),
     [scope?.siteId, scope?.userId, scope?.languageCode],

@@ -8,7 +8,7 @@ import { useT } from '../../widgets/i18n';
 import { useObservable } from '../../widgets/use_observable';
 import { WorkLogEntryRow } from '../../widgets/work_log_entry_row';
 import { Current } from '../../world/current';
-import { currentScope } from '../../widgets/store_scope';
+import { useSession } from '../../widgets/use_session';
 import { Divider } from '../search/search_result_sections';
 import { AccountRow, AccountSection } from './account_section';
 
@@ -21,7 +21,7 @@ export function WorkLogEntriesSection() {
 function OpenWorkOrders() {
   const { t } = useT();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const scope = currentScope();
+  const { scope } = useSession();
   const entries = useObservable(
     () => (scope ? Current.workLogEntries.observeAll(scope) : undefined),
     [scope?.siteId, scope?.userId, scope?.languageCode],

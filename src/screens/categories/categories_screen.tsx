@@ -5,9 +5,9 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { ROOT_CATEGORY_ID, type Category } from '../../models/category';
 import { Current } from '../../world/current';
 import { useT } from '../../widgets/i18n';
-import { useCurrentScope, useCurrentSettings } from '../../widgets/use_current_scope';
 import { useDevice } from '../../widgets/use_device';
 import { useObservable } from '../../widgets/use_observable';
+import { useSession } from '../../widgets/use_session';
 import { CategoriesList, type ScrollOffsets } from './categories_list';
 import { CategoryScreen } from './category_screen';
 
@@ -32,13 +32,12 @@ const START: Position = { stack: [], current: undefined, selectedId: undefined }
 export function CategoriesScreen() {
   const { t } = useT();
   const { isCompact, width } = useDevice();
-  const { scope, scopeKey } = useCurrentScope();
-  const user = useCurrentSettings().user;
+  const { scope, user } = useSession();
   const [position, setPosition] = useState<Position>(START);
   // Another user (or language) may see another tree: they start again at its root.
-  const [positionScope, setPositionScope] = useState(scopeKey);
-  if (positionScope !== scopeKey) {
-    setPositionScope(scopeKey);
+  const [positionScope, setPositionScope] = useState(scope);
+  if (positionScope !== scope) {
+    setPositionScope(scope);
     setPosition(START);
   }
   const [offsets] = useState<ScrollOffsets>(() => new Map());
@@ -46,7 +45,7 @@ export function CategoriesScreen() {
   const currentId = position.current?.id;
   const observed = useObservable(
     () => (scope ? Current.categories.observeOne({ categoryId: currentId, ...scope }) : undefined),
-    [currentId, scopeKey],
+    [currentId, scope],
   );
   const delivered = observed.status === 'value' ? observed.value : undefined;
 

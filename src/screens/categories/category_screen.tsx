@@ -7,8 +7,8 @@ import { CategoryDocumentsSection } from '../../widgets/category_documents_secti
 import { GuidesSections } from '../../widgets/guides_sections';
 import { Glyph } from '../../widgets/icon';
 import { IfNetwork } from '../../widgets/if_network';
-import { useCurrentScope, useCurrentSettings } from '../../widgets/use_current_scope';
 import { useObservable } from '../../widgets/use_observable';
+import { useSession } from '../../widgets/use_session';
 import { Spinner } from './categories_list';
 import { CategoryNavigationBar } from './category_navigation_bar';
 
@@ -20,13 +20,12 @@ export interface CategoryScreenProps {
 
 /** One category's guides and documents: the right pane of the wide layout, or a page of its own. */
 export function CategoryScreen({ title, categoryId }: CategoryScreenProps) {
-  const { scope, scopeKey } = useCurrentScope();
-  const user = useCurrentSettings().user;
+  const { scope, user } = useSession();
   const isCategory = categoryId !== undefined && categoryId !== ROOT_CATEGORY_ID;
   const observed = useObservable(
     () =>
       isCategory && scope ? Current.categories.observeOne({ categoryId, ...scope }) : undefined,
-    [isCategory, categoryId, scopeKey],
+    [isCategory, categoryId, scope],
   );
 
   let content;

@@ -11,8 +11,8 @@ import { showDialog, type CloseDialog } from '../../widgets/dialog_host';
 import { DialogScreen } from '../../widgets/dialog_screen';
 import { useT } from '../../widgets/i18n';
 import { Icon } from '../../widgets/icon';
-import { currentScope } from '../../widgets/store_scope';
 import { useObservable } from '../../widgets/use_observable';
+import { useSession, type Session } from '../../widgets/use_session';
 import { showAddComment } from '../add_comment/add_comment_screen';
 
 const COMMENT_CONTEXT = 'step';
@@ -24,14 +24,16 @@ let posting = false;
  * Asks for a comment (a reply when `parent` is given) and posts it. A failed post is shown and
  * the entry opens again with what was typed, so nothing typed is lost.
  */
-export async function addComment(step: GuideStep, parent?: Comment): Promise<void> {
+export async function addComment(
+  step: GuideStep,
+  scope: Session['scope'],
+  parent?: Comment,
+): Promise<void> {
   let text: string | undefined = undefined;
   for (;;) {
     if (networkIsOffline()) return;
     text = await showAddComment(parent, text);
-    if (text === undefined || text.length === 0 || posting) return;
-    const scope = currentScope();
-    if (!scope) return;
+    if (text === undefined || text.length === 0 || posting || !scope) return;
     posting = true;
     try {
       await Current.comments.post({
@@ -60,8 +62,8 @@ export function CommentsScreen({
 }) {
   const theme = useTavrikTheme();
   const { t } = useT();
+  const { scope } = useSession();
   const observed = useObservable(() => {
-    const scope = currentScope();
     if (!scope) return undefined;
     return Current.comments.observeAll({
       siteId: scope.siteId,
@@ -69,7 +71,7 @@ export function CommentsScreen({
       context: COMMENT_CONTEXT,
       contextId: commentable.id,
     });
-  }, [commentable.id]);
+  }, [commentable.id, scope]);
   const comments = observed.status === 'value' ? observed.value : [];
   return (
     <DialogScreen
@@ -79,7 +81,7 @@ export function CommentsScreen({
         <Pressable
           role="button"
           accessibilityLabel={t('title.add_a_comment')}
-          onPress={() => void addComment(commentable)}
+          onPress={() => void addComment(commentable, scope)}
           style={styles.action}
         >
           <Icon glyph="add" size={24} color={theme.colors.primary} />
@@ -95,7 +97,7 @@ export function CommentsScreen({
             key={item.id}
             comment={item}
             hideReplies={false}
-            onReply={() => void addComment(commentable, item)}
+            onReply={() => void addComment(commentable, scope, item)}
           />
         )}
       />

@@ -3,7 +3,7 @@ import type { CourseAssignmentStage } from '../../models/course_assignment_stage
 import type { Translator } from '../../widgets/i18n';
 import { useObservable } from '../../widgets/use_observable';
 import { Current } from '../../world/current';
-import { currentScope } from '../../widgets/store_scope';
+import { useSession } from '../../widgets/use_session';
 
 export interface CourseAssignmentBuilderSection {
   title: string;
@@ -37,7 +37,7 @@ export function useCourseAssignment(
   courseAssignmentId: number,
   t: Translator['t'],
 ): { assignment: CourseAssignment; sections: CourseAssignmentBuilderSection[] } | undefined {
-  const scope = currentScope();
+  const { scope } = useSession();
   const observed = useObservable(
     () =>
       scope ? Current.courseAssignments.observeOne({ courseAssignmentId, ...scope }) : undefined,

@@ -6,7 +6,7 @@ import { FilledButton } from '../../widgets/button';
 import { GuideCard } from '../../widgets/guide_card';
 import { useT } from '../../widgets/i18n';
 import { Current } from '../../world/current';
-import { currentScope } from '../../widgets/store_scope';
+import { useSession, type Session } from '../../widgets/use_session';
 
 /** The stage button's key: review a completed stage, resume a started one, else start. */
 export function stageActionTitleKey(stage: CourseAssignmentStage): string {
@@ -27,6 +27,7 @@ export function stageStatusKey(stage: CourseAssignmentStage): string {
 export function pressStage(
   navigation: NavigationProp<ParamListBase>,
   stage: CourseAssignmentStage,
+  scope: Session['scope'],
 ): void {
   const guide = stage.guide;
   if (!guide) return;
@@ -36,7 +37,6 @@ export function pressStage(
     courseAssignmentId: stage.courseAssignmentId,
   };
   rootNavigator(navigation).navigate(GUIDE_ROUTE, params);
-  const scope = currentScope();
   if (!scope) return;
   Current.courseAssignments
     .startCourseAssignmentStage({
@@ -52,6 +52,7 @@ export function pressStage(
 export function CourseAssignmentStageCard({ stage }: { stage: CourseAssignmentStage }) {
   const { t } = useT();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { scope } = useSession();
   if (!stage.guide) return null;
   return (
     <GuideCard
@@ -61,7 +62,7 @@ export function CourseAssignmentStageCard({ stage }: { stage: CourseAssignmentSt
       button={
         <FilledButton
           title={t(stageActionTitleKey(stage))}
-          onPressed={() => pressStage(navigation, stage)}
+          onPressed={() => pressStage(navigation, stage, scope)}
         />
       }
     />

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useObservable } from '../../widgets/use_observable';
 import type { CourseAssignment } from '../../models/course_assignment';
 import { Current } from '../../world/current';
-import { currentScope } from '../../widgets/store_scope';
+import { useSession } from '../../widgets/use_session';
 import type { Translator } from '../../widgets/i18n';
 
 export const COURSE_ASSIGNMENTS_ERROR_PREFIX = 'CourseAssignmentsBuilder.observeAll error: ';
@@ -69,7 +69,7 @@ export function competencyProgress(sections: readonly CourseAssignmentsBuilderSe
 export function useCourseAssignmentSections(
   t: Translator['t'],
 ): CourseAssignmentsBuilderSection[] | undefined {
-  const scope = currentScope();
+  const { scope } = useSession();
   const observed = useObservable(
     () => (scope ? Current.courseAssignments.observeAll(scope) : undefined),
     [scope?.siteId, scope?.userId, scope?.languageCode],

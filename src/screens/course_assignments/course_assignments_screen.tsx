@@ -6,7 +6,7 @@ import { useTavrikTheme } from '../../themes/theme';
 import { CourseAssignmentsSection } from '../../widgets/course_assignments_section';
 import { useT } from '../../widgets/i18n';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
-import { Current } from '../../world/current';
+import { useSession } from '../../widgets/use_session';
 import { openCourseAssignment } from '../course_assignment/course_assignment_route';
 import { AppBar } from '../search/app_bar';
 import { CompetencySection } from './competency_section';
@@ -19,12 +19,10 @@ export function CourseAssignmentsScreen() {
   const theme = useTavrikTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const sections = useCourseAssignmentSections(t);
+  const { user } = useSession();
   return (
     <View style={styles.screen} testID="course-assignments-screen">
-      <AppBar
-        title={t('tab.courses')}
-        actions={<UserNavigationBarItem user={Current.settings.user} />}
-      />
+      <AppBar title={t('tab.courses')} actions={<UserNavigationBarItem user={user} />} />
       {sections === undefined ? (
         <View style={styles.centre}>
           <BusySpinner testID="progress" size="large" color={colorOf(theme.colors.primary)} />

@@ -24,7 +24,7 @@ import {
   pageFor,
   type GuidePage,
 } from './guide_pages';
-import { currentScope } from '../../widgets/store_scope';
+import { useSession } from '../../widgets/use_session';
 import { GuideStepPage } from './guide_step_page';
 import { usePageWidth } from './page_width';
 import { useGuideWorkOrder } from './use_guide_work_order';
@@ -53,8 +53,8 @@ export function GuideScreen({
   workLogEntryId,
   courseAssignmentId,
 }: GuideScreenProps) {
+  const { scope } = useSession();
   const observed = useObservable(() => {
-    const scope = currentScope();
     if (!scope) return undefined;
     return Current.guides.observeOne({
       ...scope,
@@ -62,16 +62,15 @@ export function GuideScreen({
       guideRevisionId: revisionId,
       force: true,
     });
-  }, [id, revisionId]);
+  }, [id, revisionId, scope]);
 
   useEffect(() => {
-    const scope = currentScope();
     if (workLogEntryId !== undefined || !scope || revisionId === undefined) return;
     if (!Current.config.hasDataCapture) return;
     Current.workLogEntries
       .syncGuideEntries({ ...scope, guideId: id, guideRevisionId: revisionId })
       .catch(() => undefined);
-  }, [id, revisionId, workLogEntryId]);
+  }, [id, revisionId, workLogEntryId, scope]);
 
   const guide = observed.status === 'value' ? valueOf(observed) : undefined;
   const delivered = observed.status !== 'waiting';

@@ -8,7 +8,7 @@ import type { Guide } from '../../models/guide';
 import type { GuideStep } from '../../models/guide_step';
 import type { WorkLogEntry } from '../../models/work_log_entry';
 import { Current } from '../../world/current';
-import { currentScope } from '../../widgets/store_scope';
+import { useSession } from '../../widgets/use_session';
 import { showCourseAssignmentStageReadAndAgree } from './course_assignment_stage/course_assignment_stage_read_and_agree_screen';
 import { GuideForm } from './guide_form/guide_form';
 import { showNewWorkOrderDialog } from './new_work_order_dialog';
@@ -87,6 +87,7 @@ export function useGuideWorkOrder({
   const formRef = useRef<GuideForm | undefined>(undefined);
   const latest = useRef({ guide, page });
   const reopenAsked = useRef(false);
+  const { scope } = useSession();
 
   useEffect(() => {
     latest.current = { guide, page };
@@ -113,9 +114,7 @@ export function useGuideWorkOrder({
   // Reopen the given work order once, on the first delivery of the guide. A late answer never
   // replaces a work order the user has already resumed or changed.
   useEffect(() => {
-    if (!guide || workLogEntryId === undefined || reopenAsked.current) return;
-    const scope = currentScope();
-    if (!scope) return;
+    if (!guide || workLogEntryId === undefined || reopenAsked.current || !scope) return;
     reopenAsked.current = true;
     Current.workLogEntries
       .one({ workLogEntryId, siteId: scope.siteId, languageCode: scope.languageCode })
@@ -125,7 +124,7 @@ export function useGuideWorkOrder({
         },
         () => undefined,
       );
-  }, [guide, workLogEntryId]);
+  }, [guide, workLogEntryId, scope]);
 
   /** Saves a step in the background; a failure is shown and the values stay for the next try. */
   const saveStep = (current: GuideForm, step: GuideStep, next: GuideStep | undefined) => {
@@ -204,7 +203,6 @@ export function useGuideWorkOrder({
   const onPressCreateWorkOrder = () => {
     void (async () => {
       const g = latest.current.guide;
-      const scope = currentScope();
       if (!g || !scope || networkIsOffline()) return;
       const open = (await Current.workLogEntries.all(scope)).filter(
         (entry) => entry.guideId === g.id && entry.guideRevisionId === g.revisionId,
@@ -294,7 +292,6 @@ export function useGuideWorkOrder({
   const showReadAndAgree = (g: Guide, assignmentId: number) => {
     void showCourseAssignmentStageReadAndAgree(() => {
       close();
-      const scope = currentScope();
       if (!scope) return;
       Current.courseAssignments
         .completeCourseAssignmentStage({

@@ -6,6 +6,7 @@ import { WebView } from 'react-native-webview';
 
 import type { RootStackParamList } from '../../routes/root_stack';
 import { CookieStore } from '../../world/api/cookie_store/cookie_store';
+import { useSession } from '../../widgets/use_session';
 import { Current } from '../../world/current';
 import { SSOAppBar } from './sso_app_bar';
 import { SSOSession } from './sso_session';
@@ -21,6 +22,7 @@ export interface SSOLoginScreenProps {
 export function SSOLoginScreen({ domain, sso }: SSOLoginScreenProps) {
   const navigation = useContext(NavigationContext) as
     NavigationProp<RootStackParamList> | undefined;
+  const { user } = useSession();
   const [session] = useState(
     () =>
       new SSOSession(domain, {
@@ -29,7 +31,7 @@ export function SSOLoginScreen({ domain, sso }: SSOLoginScreenProps) {
           Current.auth.loginSSO({
             domain,
             token,
-            languageCode: Current.settings.user?.preferredLanguageCode ?? '',
+            languageCode: user?.preferredLanguageCode ?? '',
           }),
         close: () => navigation?.dispatch(StackActions.popToTop()),
         log: (line) => console.log(line),

@@ -18,8 +18,8 @@ import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { useT } from '../../widgets/i18n';
 import { Icon } from '../../widgets/icon';
-import { useCurrentScope, useCurrentSettings } from '../../widgets/use_current_scope';
 import { usePromise } from '../../widgets/use_observable';
+import { useSession } from '../../widgets/use_session';
 import { Current } from '../../world/current';
 import type { RouteNavigator } from '../../world/stores/route_store';
 
@@ -67,20 +67,20 @@ const Tabs = createBottomTabNavigator();
  * user is never assigned a course, so the server is not asked about them.
  */
 function useHasCourseAssignments(): boolean {
-  const { scope, scopeKey } = useCurrentScope();
+  const { scope } = useSession();
   const answer = usePromise(
     () =>
       Current.config.hasCourses && scope && scope.userId !== ANONYMOUS_USER_ID
         ? Current.courseAssignments.hasAssignments(scope)
         : undefined,
-    [scopeKey],
+    [scope],
   );
   return answer.status === 'value' && answer.value;
 }
 
 /** Starts downloading the favourites of every user who asked for it, once per user. */
 function useAutomaticDownloads(): void {
-  const { scope, scopeKey } = useCurrentScope();
+  const { scope } = useSession();
   useEffect(() => {
     if (!scope) return;
     const { siteId, userId } = scope;
@@ -90,9 +90,7 @@ function useAutomaticDownloads(): void {
         if (on) Current.guides.downloadGuides(scope).catch(() => undefined);
       })
       .catch(() => undefined);
-    // The scope's values are all in its key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [scopeKey]);
+  }, [scope]);
 }
 
 /**
@@ -134,7 +132,7 @@ export function MainScreen() {
   const { t } = useT();
   const colors = useTavrikTheme().colors;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const user = useCurrentSettings().user;
+  const { user } = useSession();
   const isAnonymous = user !== undefined && user.id === ANONYMOUS_USER_ID;
   const hasCourseAssignments = useHasCourseAssignments();
   useAutomaticDownloads();

@@ -10,10 +10,10 @@ import { useTavrikTheme } from '../../themes/theme';
 import { Blankslate } from '../../widgets/blankslate';
 import { Glyph } from '../../widgets/icon';
 import { IfNetwork } from '../../widgets/if_network';
+import { useSession, type Session } from '../../widgets/use_session';
 import { Current } from '../../world/current';
 import { openCourseAssignment } from '../course_assignment/course_assignment_route';
 import { openCategoryPage } from './category_page_route';
-import { currentScope } from '../../widgets/store_scope';
 import {
   CategoriesSearchResultSection,
   CourseAssignmentsSearchResultSection,
@@ -27,10 +27,8 @@ export const SEARCH_ERROR_PREFIX = 'SearchResultsBuilder error: ';
  * Records a search in the recent searches, only when it found something; not awaited, and a
  * failure to record reaches nobody.
  */
-export function logSearch(results: SearchResults | undefined): void {
-  if (!results || results.notHasSearch || results.isEmpty) return;
-  const scope = currentScope();
-  if (!scope) return;
+export function logSearch(results: SearchResults | undefined, scope: Session['scope']): void {
+  if (!results || results.notHasSearch || results.isEmpty || !scope) return;
   Current.search
     .log({ searchText: results.searchText, siteId: scope.siteId, userId: scope.userId })
     .catch(() => undefined);
@@ -48,9 +46,9 @@ export function useSearchResults(
 ): SearchResults | undefined {
   const [results, setResults] = useState<SearchResults | undefined>(undefined);
   const latest = useRef(0);
+  const { scope } = useSession();
   useEffect(() => {
     const ticket = ++latest.current;
-    const scope = currentScope();
     if (!scope) return;
     Current.search.search({ searchText: query, searchType, ...scope }).then(
       (answer) => {
@@ -61,7 +59,7 @@ export function useSearchResults(
         if (ticket === latest.current) setResults(undefined);
       },
     );
-  }, [query, searchType, refresh]);
+  }, [query, searchType, refresh, scope]);
   // The view has gone: whatever is still under way is stale.
   useEffect(
     () => () => {
@@ -81,6 +79,7 @@ export interface SearchResultsViewProps {
 
 export function SearchResultsView({ query, searchType, refresh }: SearchResultsViewProps) {
   const results = useSearchResults(query, searchType, refresh);
+  const { scope } = useSession();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const theme = useTavrikTheme();
 
@@ -94,7 +93,7 @@ export function SearchResultsView({ query, searchType, refresh }: SearchResultsV
     );
   }
 
-  const onTap = () => logSearch(results);
+  const onTap = () => logSearch(results, scope);
   const sections: { key: string; view: ReactElement }[] = [];
   if (results.categories.length > 0)
     sections.push({

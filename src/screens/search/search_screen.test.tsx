@@ -143,7 +143,7 @@ describe('SearchScreen', () => {
     ['an answer without hits', results('belt')],
   ])('does not record %s', (_name, answer) => {
     const log = jest.spyOn(world.search, 'log').mockResolvedValue();
-    logSearch(answer);
+    logSearch(answer, world.settings.session.scope);
     expect(log).not.toHaveBeenCalled();
   });
 

@@ -9,10 +9,10 @@ import { useT } from '../../widgets/i18n';
 import { Glyph, Icon } from '../../widgets/icon';
 import { Label, LabelType } from '../../widgets/label';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
+import { useSession } from '../../widgets/use_session';
 import { Current } from '../../world/current';
 import { openScanner } from '../scanner/scanner_route';
 import { AppBar, AppBarIconButton } from './app_bar';
-import { currentScope } from '../../widgets/store_scope';
 import { KeepFocus } from './keep_focus';
 import { SearchResultsView } from './search_results_view';
 import { searchHintKey, searchTabs } from './search_tabs';
@@ -29,6 +29,7 @@ export function SearchScreen() {
   const { t } = useT();
   const theme = useTavrikTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { scope, user } = useSession();
   const field = useRef<TextInput>(null);
   const hasCourses = Current.config.hasCourses;
   const tabs = useMemo(() => searchTabs(hasCourses), [hasCourses]);
@@ -46,7 +47,6 @@ export function SearchScreen() {
     setQuery('');
   };
   const onTapClear = () => {
-    const scope = currentScope();
     if (!scope) return;
     Current.search
       .clearLog({ siteId: scope.siteId, userId: scope.userId })
@@ -96,7 +96,7 @@ export function SearchScreen() {
       <AppBarIconButton label={t('title.scan_qr_code')} onPress={() => openScanner(navigation)}>
         <Icon glyph={Glyph.scan} size={24} color={theme.colors.grey.shade(8)} />
       </AppBarIconButton>
-      <UserNavigationBarItem user={Current.settings.user} />
+      <UserNavigationBarItem user={user} />
     </>
   );
 

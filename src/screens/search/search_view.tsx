@@ -8,7 +8,7 @@ import { SectionHeader } from '../../widgets/section_header';
 import { useDevice } from '../../widgets/use_device';
 import { useObservable } from '../../widgets/use_observable';
 import { Current } from '../../world/current';
-import { currentScope } from '../../widgets/store_scope';
+import { useSession } from '../../widgets/use_session';
 import { Divider } from './search_result_sections';
 
 export interface SearchViewProps {
@@ -23,7 +23,7 @@ export function SearchView({ onTapSearchText, onTapClear, generation = 0 }: Sear
   const { t } = useT();
   const theme = useTavrikTheme();
   const { isTablet, width } = useDevice();
-  const scope = currentScope();
+  const { scope } = useSession();
   const log = useObservable(
     () => (scope ? Current.search.observeLog(scope) : undefined),
     [scope?.siteId, scope?.userId, generation],

@@ -1,13 +1,30 @@
-import { combineLatest, ReplaySubject, type Subscription } from 'rxjs';
+import {
+  combineLatest,
+  defer,
+  distinctUntilChanged,
+  map,
+  ReplaySubject,
+  startWith,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 
 import type { Site } from '../../models/site';
 import type { User } from '../../models/user';
 import { Current } from '../current';
+import { sessionOf, UNLOADED_SESSION, type Session } from '../session';
 
 /** A language with an (empty) country: what a user's preferred language reads as. */
 export interface AppLocale {
   languageCode: string;
   countryCode: string;
+}
+
+/** The user's preferred language as a locale; none when machine translation is off. */
+export function preferredLocaleOf(user: User | undefined): AppLocale | undefined {
+  const code = user?.preferredLanguageCode;
+  if (code === undefined || code === '') return undefined;
+  return { languageCode: code, countryCode: '' };
 }
 
 /**
@@ -22,13 +39,34 @@ export class AppSettings {
   _subscription: Subscription | undefined = undefined;
   readonly stream = new ReplaySubject<AppSettings>(1);
 
+  /**
+   * The session after every change, starting with the current one; a republished settings object
+   * whose values did not change gives no new session.
+   */
+  readonly sessions: Observable<Session> = defer(() =>
+    this.stream.pipe(
+      map(() => this.session),
+      startWith(this.session),
+      distinctUntilChanged(),
+    ),
+  );
+
+  private lastSession: Session = UNLOADED_SESSION;
+
   /** Counts the starts, so that a start overtaken by a later one gives way to it. */
   private starts = 0;
 
+  /**
+   * The current values as one immutable session: the same object for as long as they stay the
+   * same (also when they were set without being republished, as tests do).
+   */
+  get session(): Session {
+    this.lastSession = sessionOf(this, this.lastSession);
+    return this.lastSession;
+  }
+
   get preferredLocale(): AppLocale | undefined {
-    const code = this.user?.preferredLanguageCode;
-    if (code === undefined || code === '') return undefined;
-    return { languageCode: code, countryCode: '' };
+    return preferredLocaleOf(this.user);
   }
 
   get userId(): number | undefined {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map, take, toArray } from 'rxjs';
 
 import { SAMPLE_SITE_ID, SAMPLE_USER_IDS } from '../../../tools/sample_site/content';
 import { openDatabase } from '../database/open_database';
@@ -83,6 +83,21 @@ describe('UserStore on the device', () => {
       [],
     );
     expect(announced).toEqual([]);
+  });
+
+  it('observes the users one may switch to, adding one who signs in on the device', async () => {
+    await insertUser(test.world.database, SITE, USER, { loggedInAt: 1000 });
+    const ids = test.world.users
+      .observeSwitchableUsers({ siteId: SITE, excludingUserId: USER })
+      .pipe(map((users) => users.map((user) => user.id)));
+    const seen = firstValueFrom(ids.pipe(take(2), toArray()));
+    // Once the first reading is in, another user signs in here; one of another site does not count.
+    await firstValueFrom(ids);
+    await insertUser(test.world.database, SITE, 31, { loggedInAt: 2000 });
+    await insertSite(test.world.database, SITE + 1);
+    await insertUser(test.world.database, SITE + 1, 32, { loggedInAt: 2000 });
+    test.world.database.notifyObservers(new Set([UserRecord.table]));
+    await expect(seen).resolves.toEqual([[], [31]]);
   });
 
   it('synchronises nobody for the anonymous user', async () => {

@@ -58,6 +58,11 @@ export class UserStore {
     return this.observeOne({ siteId, userId });
   }
 
+  /** The users one may switch to, observed: a user who signs in on this device is added. */
+  observeSwitchableUsers(args: { siteId: number; excludingUserId: number }): Observable<User[]> {
+    return Current.database.observe(new Set([UserRecord.table]), () => this.switchableUsers(args));
+  }
+
   async switchableUsers({
     siteId,
     excludingUserId,

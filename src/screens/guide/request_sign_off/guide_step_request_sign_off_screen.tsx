@@ -16,6 +16,7 @@ import { useT } from '../../../widgets/i18n';
 import { Label, LabelType } from '../../../widgets/label';
 import { LinearProgressButton } from '../../../widgets/linear_progress_button';
 import { Space, SpaceUnit } from '../../../widgets/space';
+import { useSession } from '../../../widgets/use_session';
 import type { GuideForm } from '../guide_form/guide_form';
 import { outlinedInputStyle } from '../../../widgets/outlined_input';
 
@@ -83,7 +84,8 @@ export function GuideStepRequestSignOffScreen({
 }: GuideStepRequestSignOffScreenProps & { close: CloseDialog<void> }) {
   const theme = useTavrikTheme();
   const { t } = useT();
-  const userEmail = Current.settings.user?.email;
+  const { site, user } = useSession();
+  const userEmail = user?.email;
   const [signee, setSignee] = useState<string | undefined>(() =>
     step.signOff?.isSelfSignOff && userEmail ? userEmail : undefined,
   );
@@ -97,7 +99,7 @@ export function GuideStepRequestSignOffScreen({
     setValid(nextSignee !== undefined && nextPassword !== undefined && nextPassword.length > 0);
 
   const onPressSignee = () => {
-    const signees = eligibleSignees(step, Current.settings.user?.email);
+    const signees = eligibleSignees(step, userEmail);
     // The list has no title of its own: the dialog is named for screen readers by its purpose.
     void showDialog<string>(
       (closeList) => <SigneesList signees={signees} onSelect={(chosen) => closeList(chosen)} />,
@@ -136,9 +138,7 @@ export function GuideStepRequestSignOffScreen({
 
   const onPressField = async (field: GuideStepFormField) => {
     const value = form.valueForField(field);
-    if (value === undefined || !/^[+-]?\d+$/.test(value.trim())) return;
-    const site = Current.settings.site;
-    if (!site) return;
+    if (value === undefined || !/^[+-]?\d+$/.test(value.trim()) || !site) return;
     const kind: MediaKind = field.type === GuideStepFormFieldType.video ? 'video' : 'image';
     try {
       const asset = await Current.media.one({ type: kind, id: Number(value), siteId: site.id });

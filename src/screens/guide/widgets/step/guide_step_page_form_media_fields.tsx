@@ -21,6 +21,7 @@ import { useT } from '../../../../widgets/i18n';
 import { Glyph } from '../../../../widgets/icon';
 import { Label, LabelType } from '../../../../widgets/label';
 import { useDevice } from '../../../../widgets/use_device';
+import { useSession } from '../../../../widgets/use_session';
 import { GuideStepPageFormField } from './guide_step_page_form_field';
 import { messageFor, type ValueFieldProps } from './guide_step_page_form_fields';
 import { useFieldValidator } from './step_form_validation';
@@ -78,6 +79,7 @@ function MediaField({
   const translator = useT();
   const { t } = translator;
   const { isTablet, width: screenWidth } = useDevice();
+  const { site } = useSession();
   const [asset, setAsset] = useState<ContentAsset | undefined>(undefined);
   const [value, setValue] = useState(() => form.valueForField(field));
   const [message, setMessage] = useState<string | undefined>(undefined);
@@ -92,7 +94,6 @@ function MediaField({
 
   useEffect(() => {
     const id = mediaId(form.valueForField(field));
-    const site = Current.settings.site;
     if (id === undefined || !site) return undefined;
     let live = true;
     const asked = generation.current;
@@ -137,7 +138,6 @@ function MediaField({
       return;
     }
     if (!picked) return;
-    const site = Current.settings.site;
     let closeOverlay: CloseDialog<void> = () => undefined;
     void showDialog<void>(
       (close) => {

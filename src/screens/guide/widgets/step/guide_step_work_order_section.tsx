@@ -11,6 +11,7 @@ import { useT } from '../../../../widgets/i18n';
 import { Glyph, Icon } from '../../../../widgets/icon';
 import { Label, LabelType } from '../../../../widgets/label';
 import { useDevice } from '../../../../widgets/use_device';
+import { useSession } from '../../../../widgets/use_session';
 import { addComment, showComments } from '../../../comments/comments_screen';
 import type { GuideForm } from '../../guide_form/guide_form';
 import { GuideStepPageForm } from './guide_step_page_form';
@@ -84,6 +85,7 @@ export function GuideStepCommentsSection({ step }: { step: GuideStep }) {
   const theme = useTavrikTheme();
   const { t, plural } = useT();
   const { isPhone } = useDevice();
+  const { scope } = useSession();
   const grey = theme.colors.grey;
   const hasComments = step.commentCount >= 1;
   const addTitle = t(isPhone ? 'button.add' : 'button.add_comment');
@@ -108,7 +110,7 @@ export function GuideStepCommentsSection({ step }: { step: GuideStep }) {
       ) : (
         <RaisedButton
           title={addTitle}
-          onPressed={() => void addComment(step)}
+          onPressed={() => void addComment(step, scope)}
           face={theme.materialTheme.buttonColor}
           style={styles.button}
         >
