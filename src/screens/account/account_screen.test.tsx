@@ -166,6 +166,26 @@ describe('AccountScreen', () => {
     });
   });
 
+  it('reads the favourites setting again for a user switched to while it shows', async () => {
+    setUp();
+    const other = TEST_USER_ID + 1;
+    jest
+      .spyOn(world.preferences, 'boolForKey')
+      .mockImplementation(async (_key, { userId }) => userId === TEST_USER_ID);
+    renderScreen(<AccountScreen />);
+    const toggle = () => screen.getByTestId('download-favorites-switch');
+    await waitFor(() => expect(toggle().props.value).toBe(true));
+    await act(async () => {
+      world.settings.user = new User({ ...world.settings.user!, id: other });
+      world.settings.stream.next(world.settings);
+    });
+    await waitFor(() => expect(toggle().props.value).toBe(false));
+    expect(world.preferences.boolForKey).toHaveBeenLastCalledWith(DOWNLOAD_FAVORITES_KEY, {
+      siteId: TEST_SITE_ID,
+      userId: other,
+    });
+  });
+
   it('has no work-order section without data capture, and none without open orders', () => {
     setUp({ hasDataCapture: false });
     renderScreen(<AccountScreen />);
