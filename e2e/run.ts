@@ -23,6 +23,7 @@ import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
 import { ensureTestBuild } from './test_build';
+import { userSwitchTests } from './user_switch.e2e';
 import { wikiTextTests } from './wiki_text.e2e';
 import { workOrderTests } from './work_order.e2e';
 import { VIEWPORTS } from './viewports';
@@ -53,6 +54,7 @@ async function main(): Promise<number> {
     ...coursesTests,
     ...dataCaptureTests,
     ...workOrderTests,
+    ...userSwitchTests,
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
   const testBuildTests = [
@@ -60,6 +62,7 @@ async function main(): Promise<number> {
     ...coursesTests,
     ...dataCaptureTests,
     ...workOrderTests,
+    ...userSwitchTests,
   ];
   if (tests.some((test) => testBuildTests.includes(test))) ensureTestBuild();
   const browser = await launchChromium();
