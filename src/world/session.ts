@@ -45,7 +45,7 @@ export function sessionOf(
   });
 }
 
-/** The user's preferred language for machine translation, or "" for the site's own. */
+/** In the user's preferred language for machine translation, or "" for the site's own. */
 function scopeOf(site: Site | undefined, user: User | undefined): UserScope | undefined {
   if (!site || !user) return undefined;
   return Object.freeze({

@@ -28,9 +28,10 @@ export function preferredLocaleOf(user: User | undefined): AppLocale | undefined
 }
 
 /**
- * The current site and user, republished after every change. The root view decides from it what
- * to show: nothing until loaded, the sign-in screen without a site or user, the main screen with
- * both. Listeners always receive this same object and read its members.
+ * The current site and user, republished after every change. Listeners of `stream` always
+ * receive this same object and read its members; views see it as the immutable `session`
+ * instead, from which the root view decides what to show: nothing until loaded, the sign-in
+ * screen without a site or user, the main screen with both.
  */
 export class AppSettings {
   isLoaded = false;
