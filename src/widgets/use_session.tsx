@@ -31,23 +31,19 @@ function ObservedSession({ children }: { children: ReactNode }) {
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 
-const NO_CHANGES = () => () => undefined;
-
 /** The world's session while `active`, rendering again on every change; else nothing observed. */
 function useWorldSession(active: boolean): Session | undefined {
-  const settings = Current.settings;
+  const settings = active ? Current.settings : undefined;
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const subscription = settings.sessions.subscribe(onChange);
-      return () => subscription.unsubscribe();
+      const subscription = settings?.sessions.subscribe(onChange);
+      return () => subscription?.unsubscribe();
     },
     [settings],
   );
   // Read while rendering, the session is never older than the settings; the subscription only
   // says when to read it again.
-  return useSyncExternalStore(active ? subscribe : NO_CHANGES, () =>
-    active ? settings.session : undefined,
-  );
+  return useSyncExternalStore(subscribe, () => settings?.session);
 }
 
 /**
