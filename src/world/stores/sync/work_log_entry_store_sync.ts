@@ -1,6 +1,7 @@
-import type { WorkLogEntry } from '../../../models/work_log_entry';
+import { WorkLogEntryStatus, type WorkLogEntry } from '../../../models/work_log_entry';
 import { Current } from '../../current';
-import { siteSession } from './site_session';
+import { siteSession, type SiteSession } from './site_session';
+import type { WorkLogEntriesResponse } from '../../api/endpoints/work_log_entries_response';
 import type { DatabaseExecutor } from '../../database/database_executor';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideRecord } from '../../database/models/guide_record';
@@ -81,6 +82,14 @@ async function syncEntries(languageCode: string, siteId: number, userId: number)
   if (!Current.config.hasDataCapture) return;
   const session = siteSession(siteId);
   if (Current.syncStore.notShouldSync(workLogEntriesSyncKey(languageCode, siteId, userId))) return;
+  await fetchAndStoreList(session, { languageCode, siteId, userId });
+}
+
+/** The user's list from the server, stored with its guides, authors and media, and announced. */
+async function fetchAndStoreList(
+  session: SiteSession,
+  { languageCode, siteId, userId }: UserScope,
+): Promise<WorkLogEntriesResponse> {
   const response = await session.api.fetchWorkLogEntries({ languageCode, siteId, userId });
   const database = Current.database;
   await database.transaction(async (transaction) => {
@@ -94,6 +103,30 @@ async function syncEntries(languageCode: string, siteId: number, userId: number)
     await performGuideUpdates(transaction, response.guides, languageCode, siteId, userId);
   });
   database.notifyObservers(WORK_LOG_LIST_SYNC_TABLES);
+  return response;
+}
+
+/** Still running on the server: neither finished nor cancelled. */
+function isOpen(entry: WorkLogEntry): boolean {
+  return entry.isCancelled !== true && entry.status !== WorkLogEntryStatus.completed;
+}
+
+/**
+ * The user's open order of that guide and number on the server, after storing the whole list;
+ * undefined when there is none. Never throttled and whatever the edition: it answers whether a
+ * create whose outcome is unknown has made the order, and a stale answer could make a second one.
+ */
+async function findOpenEntry(
+  session: SiteSession,
+  { guideId, workOrderId, ...scope }: UserScope & { guideId: number; workOrderId: string },
+): Promise<WorkLogEntry | undefined> {
+  const response = await fetchAndStoreList(session, scope);
+  return response.entries.find(
+    (entry) =>
+      entry.guideId === guideId &&
+      (entry.workOrderId ?? '').trim() === workOrderId &&
+      isOpen(entry),
+  );
 }
 
 /**
@@ -140,4 +173,4 @@ async function syncEntry(
 }
 
 /** The synchronisation of `WorkLogEntryStore`: the server's work orders into the database. */
-export const WorkLogEntryStoreSync = { syncEntries, syncGuideEntries, syncEntry };
+export const WorkLogEntryStoreSync = { syncEntries, syncGuideEntries, syncEntry, findOpenEntry };
