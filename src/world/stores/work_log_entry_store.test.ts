@@ -590,6 +590,18 @@ describe('a create whose outcome is unknown', () => {
     expect(openOrders('WO-77')).toHaveLength(2);
   });
 
+  it('does not reopen an order of that number that was closed meanwhile', async () => {
+    s.site.faults.next({ kind: 'drop-mid-body', match: /\/work_log$/, method: 'POST' });
+    await expect(create()).rejects.toBeInstanceOf(APIClientError);
+    const [made] = openOrders('WO-77');
+    made!.cancelled = true;
+
+    const again = await create();
+
+    expect(again.entryId).not.toBe(made!.entryId);
+    expect(openOrders('WO-77').map((o) => o.entryId)).toEqual([again.entryId]);
+  });
+
   it('does not create while the look-up fails, and looks again next time', async () => {
     s.site.faults.next({ kind: 'drop-mid-body', match: /\/work_log$/, method: 'POST' });
     await expect(create()).rejects.toBeInstanceOf(APIClientError);
