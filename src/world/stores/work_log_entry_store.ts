@@ -39,7 +39,6 @@ function createKey(entry: WorkLogEntry): string {
  * a client status (a missing number, an unknown guide) says for sure that it did not.
  */
 function mayHaveCreated(error: unknown): boolean {
-  if (error instanceof TypeError) return false;
   if (!(error instanceof APIClientError)) return true;
   const cause = error.error;
   const status = cause instanceof HttpTransportError ? cause.response?.status : undefined;
