@@ -590,6 +590,24 @@ describe('a create whose outcome is unknown', () => {
     expect(openOrders('WO-77')).toHaveLength(2);
   });
 
+  it('reopens with the values the server holds, still sent as their field kind', async () => {
+    s.site.faults.next({ kind: 'drop-mid-body', match: /\/work_log$/, method: 'POST' });
+    await expect(create()).rejects.toBeInstanceOf(APIClientError);
+    openOrders('WO-77')[0]!.workData.push({ stepId: 10033, fieldId: 62001, value: '1' });
+
+    const reopened = await create();
+
+    expect(comparable(reopened)?.values).toEqual([
+      '10031/61002=',
+      '10031/61001=',
+      '10032/61500=1',
+      '10033/62001=1',
+    ]);
+    s.sent.length = 0;
+    await world.workLogEntries.updateWorkLogEntryStepData(reopened, { step: pumpGuide().steps[2] });
+    expect((s.sent[0]!.body as { fields: unknown }).fields).toStrictEqual({ '62001': true });
+  });
+
   it('does not reopen an order of that number that was closed meanwhile', async () => {
     s.site.faults.next({ kind: 'drop-mid-body', match: /\/work_log$/, method: 'POST' });
     await expect(create()).rejects.toBeInstanceOf(APIClientError);

@@ -3,6 +3,7 @@ import { map, type Observable } from 'rxjs';
 import type { Guide } from '../../models/guide';
 import type { GuideStep } from '../../models/guide_step';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../models/work_log_entry';
+import { WorkLogEntryValue } from '../../models/work_log_entry_value';
 import { APIClientError } from '../api/api_client_error';
 import { HttpTransportError } from '../api/http_transport_error';
 import { Current } from '../current';
@@ -51,8 +52,24 @@ function mayHaveCreated(error: unknown): boolean {
  * the form's defaults.
  */
 function adopted(entry: WorkLogEntry, found: WorkLogEntry): WorkLogEntry {
-  const sent = (v: { stepId: number; fieldId: number }) => `${v.stepId}/${v.fieldId}`;
-  const known = new Set(found.values.map(sent));
+  const fieldOf = (v: WorkLogEntryValue) => `${v.stepId}/${v.fieldId}`;
+  const onServer = new Map(found.values.map((v) => [fieldOf(v), v]));
+  const defaults = new Set(entry.values.map(fieldOf));
+  // The form's own values keep their field kind, which the server's copy does not carry.
+  const values = [
+    ...entry.values.map((v) => {
+      const saved = onServer.get(fieldOf(v));
+      return saved
+        ? new WorkLogEntryValue({
+            stepId: v.stepId,
+            fieldId: v.fieldId,
+            type: v.type,
+            value: saved.value,
+          })
+        : v;
+    }),
+    ...found.values.filter((v) => !defaults.has(fieldOf(v))),
+  ];
   return entry.copyWith({
     entryId: found.entryId,
     id: found.id,
@@ -64,7 +81,7 @@ function adopted(entry: WorkLogEntry, found: WorkLogEntry): WorkLogEntry {
     updatedAt: found.updatedAt,
     syncedAt: found.syncedAt ?? found.updatedAt,
     signOffs: found.signOffs,
-    values: [...entry.values.filter((v) => !known.has(sent(v))), ...found.values],
+    values,
   });
 }
 
