@@ -505,6 +505,40 @@ describe('an action of a session that has ended', () => {
     expect(stored?.status).toBe(WorkLogEntryStatus.started);
   });
 
+  it.each(['one', 'the list'] as const)(
+    'the kept values survive %s read from the server once their user is back',
+    async (read) => {
+      await insertUser(world.database, SITE, ME);
+      const entry = await created();
+      const guide = pumpGuide();
+      const switched = signInLeadWhenReceived(s, '/pause');
+      const pause = world.workLogEntries.pauseWorkLogEntry(entry);
+      const stepData = world.workLogEntries.updateWorkLogEntryStepData(typed(entry), {
+        step: guide.steps[0],
+      });
+      await switched;
+      await expect(Promise.all([pause, stepData])).rejects.toBeInstanceOf(SessionChangedError);
+      await stepData.catch(() => undefined);
+
+      world.api.setToken(TEST_TOKEN);
+      const scope = { languageCode: EN, siteId: SITE };
+      if (read === 'one') {
+        const reopened = await world.workLogEntries.one({
+          ...scope,
+          workLogEntryId: entry.entryId!,
+        });
+        expect(comparable(reopened)?.values).toContain('10031/61002=PUMP-7731');
+      } else {
+        await world.workLogEntries.syncEntries({ ...scope, userId: ME });
+      }
+
+      const stored = await storedEntry(entry.entryId);
+      expect(comparable(stored)?.values).toContain('10031/61002=PUMP-7731');
+      // What the server does hold comes from the server.
+      expect(stored?.status).toBe(WorkLogEntryStatus.paused);
+    },
+  );
+
   it('one asked for after the sign-in of another user goes with that user, not the first', async () => {
     const entry = await created();
     const guide = pumpGuide();
