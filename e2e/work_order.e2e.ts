@@ -342,4 +342,36 @@ export const workOrderTests: BrowserTest[] = [
       }
     },
   },
+  {
+    name: 'work order: a cancel the server refuses leaves the order open on the device (test configuration)',
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      const site = await startSite((state) => void state.workOrders.splice(0));
+      const number = 'WO-REFUSED-1';
+      try {
+        await signIn(page, `${site.url}/`);
+        // The account screen reads the server's list now, so what it shows later is the device's.
+        await openAccount(page);
+        await openInspection(page);
+        await button(page, 'New Work Order').click();
+        await page.getByRole('textbox', { name: 'Work Order #' }).fill(number);
+        await button(page, 'START').click();
+        await button(page, 'Pause').waitFor();
+        await serverHas('the new work order', () =>
+          site.state.workOrders.some((o) => o.workOrderId === number),
+        );
+        const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
+
+        site.faults.next({ kind: 'error-500-json', match: '/cancel' });
+        await barMenu(page, 'Cancel Work Order');
+        await serverHas('the cancel', () => actionsOn(site, order.entryId).includes('POST cancel'));
+        await openAccount(page);
+        await page.getByText(number).waitFor();
+        await screenshot('work-order-cancel-refused');
+        expect(order.cancelled, 'cancelled on the server').toBe(false);
+      } finally {
+        await site.close();
+      }
+    },
+  },
 ];
