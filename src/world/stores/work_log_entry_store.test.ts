@@ -28,7 +28,7 @@ import {
   openTestDatabase,
 } from '../database/testing/seed_rows';
 import type { World } from '../world';
-import { SessionChangedError } from './sync/site_session';
+import { SESSION_CHANGED_MESSAGE, SessionChangedError } from './sync/site_session';
 import { LEAD_TOKEN, sentWithToken, signInLeadWhenReceived } from './testing/session_switch';
 import { WORK_ORDER_SESSION_ENDED_MESSAGE } from './work_log_entry_store';
 
@@ -554,6 +554,28 @@ describe('an action of a session that has ended', () => {
     });
     await expect(asLead).rejects.toBeInstanceOf(APIClientError);
     expect(sentWithToken(s, TEST_TOKEN)).toEqual([]);
+  });
+
+  it('of an order the server never numbered keeps nothing and does not say it did', async () => {
+    const unnumbered = new WorkLogEntry({
+      siteId: SITE,
+      languageCode: EN,
+      guideId: PUMP_GUIDE,
+      guideRevisionId: 0,
+      userId: ME,
+      workOrderId: 'WO-41',
+      status: WorkLogEntryStatus.started,
+      values: [],
+    });
+    const signOff = world.workLogEntries.signOffWorkLogEntry(unnumbered, {
+      stepId: SIGN_OFF_STEP,
+      signee: 'shift.lead@example.com',
+      password: SAMPLE_PASSWORDS.shiftLead,
+    });
+    world.api.setToken(LEAD_TOKEN);
+
+    await expect(signOff).rejects.toThrow(SESSION_CHANGED_MESSAGE);
+    expect(await storedEntries()).toEqual([]);
   });
 
   it('a create whose answer comes after the switch is not stored', async () => {

@@ -332,6 +332,8 @@ export class WorkLogEntryStore {
    */
   private async keepForEndedSession(current: WorkLogEntry): Promise<never> {
     const database = Current.database;
+    // An entry the server has not numbered has no row of its own to keep anything in.
+    if (laneKey(current) === undefined) throw new SessionChangedError(current.siteId);
     try {
       await database.transaction(async (transaction) => {
         await WorkLogEntryRecord.fromWorkLogEntry(current).save(transaction);

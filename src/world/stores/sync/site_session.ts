@@ -3,7 +3,7 @@ import { Current } from '../../current';
 
 /** What the user is told when no store names its own words. */
 export const SESSION_CHANGED_MESSAGE =
-  'You were signed out or another user signed in before this was done, so it was not saved. Sign in again and repeat it.';
+  'You were signed out or another user signed in before this was done, so its result was not kept on this device.';
 
 /**
  * The work was started for a session that is no longer the current one; nothing of its answer was
