@@ -308,11 +308,18 @@ describe('lifecycle answers', () => {
   ])(
     'after a refused %s the order stays open on the device and the next try reaches the server',
     async (action, status, open) => {
+      await insertUser(world.database, SITE, ME);
       const entry = await world.workLogEntries.pauseWorkLogEntry(await created());
       s.site.faults.next({ kind: 'error-500-json', match: `/${action}` });
       await expect(run(action, entry)).rejects.toBeInstanceOf(APIClientError);
       const listed = await world.workLogEntries.all({ languageCode: EN, siteId: SITE, userId: ME });
       expect(listed.map((e) => e.entryId)).toContain(entry.entryId);
+
+      // A later synchronisation still asks the server, and the server agrees: still open.
+      s.sent.length = 0;
+      await world.workLogEntries.syncEntries({ languageCode: EN, siteId: SITE, userId: ME });
+      expect(s.sentTo('/api/2.0/work_log').map((r) => r.method)).toEqual(['GET']);
+      expect((await storedEntry(entry.entryId))?.status).toBe(WorkLogEntryStatus.paused);
 
       s.sent.length = 0;
       const answer = await run(action, entry);
