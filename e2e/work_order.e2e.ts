@@ -305,4 +305,73 @@ export const workOrderTests: BrowserTest[] = [
       }
     },
   },
+  {
+    name: 'work order: a create whose answer was cut is reopened by the second Start, not made twice (test configuration)',
+    expectedConsoleErrors: [/net::ERR_CONTENT_LENGTH_MISMATCH/],
+    async run({ page, screenshot }) {
+      const site = await startSite((state) => void state.workOrders.splice(0));
+      const number = 'WO-CUT-1';
+      const made = () => site.state.workOrders.filter((o) => o.workOrderId === number);
+      const start = async () => {
+        await button(page, 'New Work Order').click();
+        await page.getByRole('textbox', { name: 'Work Order #' }).fill(number);
+        await button(page, 'START').click();
+      };
+      try {
+        await signIn(page, `${site.url}/`);
+        await openInspection(page);
+        // The server makes the order, but its answer breaks off halfway.
+        site.faults.next({ kind: 'drop-mid-body', match: /\/work_log$/, method: 'POST' });
+        await start();
+        await page.getByText('Unable to Create Work Order').waitFor();
+        await screenshot('work-order-create-cut');
+        expect(made().length, 'orders made by the first Start').toBe(1);
+        await button(page, 'OK').click();
+        await page.getByText('Unable to Create Work Order').waitFor({ state: 'detached' });
+
+        await start();
+        await button(page, 'Pause').waitFor();
+        await screenshot('work-order-create-reopened');
+        expect(made().length, 'orders after the second Start').toBe(1);
+        expect(requestsTo(site, 'POST', /\/work_log$/).length, 'creates sent').toBe(1);
+        // The reopened order is the one that runs: the next action goes to it.
+        await button(page, 'Pause').click();
+        await serverHas('the pause', () => made()[0]!.status === 'paused');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'work order: a cancel the server refuses leaves the order open on the device (test configuration)',
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      const site = await startSite((state) => void state.workOrders.splice(0));
+      const number = 'WO-REFUSED-1';
+      try {
+        await signIn(page, `${site.url}/`);
+        // The account screen reads the server's list now, so what it shows later is the device's.
+        await openAccount(page);
+        await openInspection(page);
+        await button(page, 'New Work Order').click();
+        await page.getByRole('textbox', { name: 'Work Order #' }).fill(number);
+        await button(page, 'START').click();
+        await button(page, 'Pause').waitFor();
+        await serverHas('the new work order', () =>
+          site.state.workOrders.some((o) => o.workOrderId === number),
+        );
+        const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
+
+        site.faults.next({ kind: 'error-500-json', match: '/cancel' });
+        await barMenu(page, 'Cancel Work Order');
+        await serverHas('the cancel', () => actionsOn(site, order.entryId).includes('POST cancel'));
+        await openAccount(page);
+        await page.getByText(number).waitFor();
+        await screenshot('work-order-cancel-refused');
+        expect(order.cancelled, 'cancelled on the server').toBe(false);
+      } finally {
+        await site.close();
+      }
+    },
+  },
 ];

@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { TEST_TOKEN } from '../api/endpoints/testing/endpoint_session';
 import { GuideQueries } from '../database/models/guide_queries';
+import { SessionChangedError } from './sync/site_session';
+import { LEAD_TOKEN, sentWithToken, signInLeadWhenReceived } from './testing/session_switch';
 import {
   countRuns,
   LANGUAGE,
@@ -83,6 +86,30 @@ describe('CommentStore', () => {
     await s.settle();
 
     expect(seen.values).toHaveLength(1);
+    expect((await storedStep(1)).commentCount).toBe(step.commentCount);
+  });
+
+  it('stores nothing when another user signed in while the post was on its way', async () => {
+    const step = await storedStep(1);
+    const comments = await s.count('comment');
+    const switched = signInLeadWhenReceived(s, '/comments/', { method: 'POST' });
+    const post = s.world.comments.post({
+      siteId: SITE_ID,
+      languageCode: LANGUAGE,
+      commentable: step,
+      text: 'Seal replaced.',
+    });
+    await switched;
+
+    await expect(post).rejects.toBeInstanceOf(SessionChangedError);
+
+    // Posted by the user who wrote it, and kept off the device now that another user is in.
+    expect(s.site.state.postedComments.map((c) => [c.text, c.authorId])).toEqual([
+      ['Seal replaced.', USER_ID],
+    ]);
+    expect(sentWithToken(s, LEAD_TOKEN)).toEqual([]);
+    expect(sentWithToken(s, TEST_TOKEN).map((r) => r.method)).toContain('POST');
+    expect(await s.count('comment')).toBe(comments);
     expect((await storedStep(1)).commentCount).toBe(step.commentCount);
   });
 });

@@ -6,13 +6,16 @@ import { Current } from '../current';
 import type { DatabaseExecutor } from '../database/database_executor';
 import { CommentRecord } from '../database/models/comment_record';
 import type { SiteLanguageScope } from './store_scope';
+import { siteSession } from './sync/site_session';
 
 /** Comments on steps. One instance in `World`; it keeps no state. */
 export class CommentStore {
   /**
    * Posts a comment (an answer when `parentId` is given), stores the server's copy and recounts
    * the item's comments in one transaction, and announces the changed tables after the commit.
-   * A failed post stores and announces nothing.
+   * A failed post stores and announces nothing. The post belongs to the session current when it
+   * was asked for: it is sent with that session's token, and its answer is not stored once
+   * another sign-in has replaced that session (it fails with `SessionChangedError`).
    */
   async post({
     siteId,
@@ -25,7 +28,8 @@ export class CommentStore {
     text: string;
     parentId?: string | null;
   }): Promise<Comment> {
-    const comment = await Current.api.postComment({
+    const session = siteSession(siteId);
+    const comment = await session.api.postComment({
       siteId,
       languageCode,
       context: commentable.commentContext,
@@ -35,6 +39,7 @@ export class CommentStore {
     });
     const database = Current.database;
     await database.transaction(async (transaction) => {
+      session.ensureCurrent();
       await CommentRecord.fromComment(comment).save(transaction);
       await commentable.updateCommentCount(transaction);
     });

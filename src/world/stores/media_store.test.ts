@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import { joinPath } from '../../platform/file_system';
-import { SITE_ID, startStoreSession, type StoreSession } from './testing/store_session';
+import { TEST_TOKEN } from '../api/endpoints/testing/endpoint_session';
+import { SessionChangedError } from './sync/site_session';
+import { LEAD_TOKEN, sentWithToken, signInLeadWhenReceived } from './testing/session_switch';
+import { SITE_ID, startStoreSession, USER_ID, type StoreSession } from './testing/store_session';
 
 let s: StoreSession;
 
@@ -9,6 +12,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => s.close());
+
+async function photoFile(): Promise<string> {
+  const files = s.world.platform.fileSystem;
+  const folder = await files.documentsDirectory();
+  await files.makeDirectory(folder);
+  const path = joinPath(folder, 'photo.png');
+  await files.writeBytes(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+  return path;
+}
 
 const mediaRequests = () => s.received().filter((r) => r.startsWith('GET /media/'));
 
@@ -22,11 +34,7 @@ describe('MediaStore', () => {
   });
 
   it('knows an uploaded photo without a request', async () => {
-    const files = s.world.platform.fileSystem;
-    const folder = await files.documentsDirectory();
-    await files.makeDirectory(folder);
-    const path = joinPath(folder, 'photo.png');
-    await files.writeBytes(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const path = await photoFile();
 
     const asset = await s.world.media.upload({ type: 'image', path, siteId: SITE_ID });
 
@@ -46,5 +54,23 @@ describe('MediaStore', () => {
       .one({ type: 'image', id: 9501, siteId: SITE_ID + 1 })
       .catch(() => undefined);
     expect(mediaRequests()).toHaveLength(2);
+  });
+
+  it('hands on nothing when another user signed in while the upload ran', async () => {
+    const path = await photoFile();
+    const switched = signInLeadWhenReceived(s, '/user/media/upload');
+    const upload = s.world.media.upload({ type: 'image', path, siteId: SITE_ID });
+    await switched;
+
+    await expect(upload).rejects.toBeInstanceOf(SessionChangedError);
+
+    // Uploaded and looked up as the user who chose the photo, never as the one now signed in.
+    expect(s.site.state.uploads.map((u) => u.userId)).toEqual([USER_ID]);
+    expect(sentWithToken(s, LEAD_TOKEN)).toEqual([]);
+    expect(sentWithToken(s, TEST_TOKEN).map((r) => r.url.pathname)).toEqual([
+      '/api/2.0/user/media/upload',
+      `/api/2.0/media/images/${s.site.state.uploads[0]!.id}`,
+    ]);
+    expect(s.world.media._cache.size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import type { ContentAsset } from '../../models/content_asset';
 import { Current } from '../current';
 import type { SiteScope } from './store_scope';
+import { siteSession } from './sync/site_session';
 
 /**
  * Uploaded photos and videos and their server records, looked up once per process. The cache key
@@ -10,13 +11,20 @@ import type { SiteScope } from './store_scope';
 export class MediaStore {
   readonly _cache = new Map<string, ContentAsset>();
 
-  /** Uploads a local file ("image" or "video") and remembers the asset the server made of it. */
+  /**
+   * Uploads a local file ("image" or "video") and remembers the asset the server made of it. The
+   * upload and its look-ups go with the session current when it was asked for; when another
+   * sign-in has replaced that session by the time the asset is known, it is neither remembered
+   * nor handed on (`SessionChangedError`), so it cannot end up in another user's work.
+   */
   async upload({
     type,
     path,
     siteId,
   }: SiteScope & { type: string; path: string }): Promise<ContentAsset | null> {
-    const asset = await Current.api.uploadMedia({ type, path, siteId });
+    const session = siteSession(siteId);
+    const asset = await session.api.uploadMedia({ type, path, siteId });
+    session.ensureCurrent();
     this._cacheAsset(asset);
     return asset;
   }

@@ -17,11 +17,20 @@ import { WorkLogEntryValue } from '../../models/work_log_entry_value';
 import { APIClientError } from '../api/api_client_error';
 import {
   startEndpointSession,
+  TEST_TOKEN,
   type EndpointSession,
 } from '../api/endpoints/testing/endpoint_session';
 import { WorkLogEntryRecord } from '../database/models/work_log_entry_record';
-import { insertGuide, insertSite, openTestDatabase } from '../database/testing/seed_rows';
+import {
+  insertGuide,
+  insertSite,
+  insertUser,
+  openTestDatabase,
+} from '../database/testing/seed_rows';
 import type { World } from '../world';
+import { SESSION_CHANGED_MESSAGE, SessionChangedError } from './sync/site_session';
+import { LEAD_TOKEN, sentWithToken, signInLeadWhenReceived } from './testing/session_switch';
+import { WORK_ORDER_SESSION_ENDED_MESSAGE } from './work_log_entry_store';
 
 const SITE = 4217;
 const EN = 'en';
@@ -277,30 +286,51 @@ describe('lifecycle answers', () => {
     },
   );
 
-  it.each<[Action, WorkLogEntryStatus]>([
-    ['resume', WorkLogEntryStatus.started],
-    ['cancel', WorkLogEntryStatus.completed],
-  ])('%s still stores the local result when the server fails', async (action, status) => {
-    const entry = await world.workLogEntries.pauseWorkLogEntry(await created());
-    s.site.faults.next({ kind: 'error-500-json', match: `/${action}` });
-
-    const answer = await run(action, entry);
-
-    expect(answer.status).toBe(status);
-    expect((await storedEntry(entry.entryId))?.status).toBe(status);
-    expect(serverOrder(entry.entryId)?.status).toBe('paused');
-  });
-
-  it.each<Action>(['pause', 'finish'])(
-    'a refused %s stores nothing and announces nothing',
+  it.each<Action>(['pause', 'resume', 'finish', 'cancel'])(
+    'a refused %s rejects, stores nothing and announces nothing',
     async (action) => {
-      const entry = await created();
+      // Paused first, so that a resume has something to do on the server.
+      const entry = await world.workLogEntries.pauseWorkLogEntry(await created());
+      announced = [];
       s.site.faults.next({ kind: 'error-500-json', match: `/${action}` });
 
       await expect(run(action, entry)).rejects.toBeInstanceOf(APIClientError);
 
       expect(comparable(await storedEntry(entry.entryId))).toEqual(comparable(entry));
       expect(announced).toEqual([]);
+      expect(serverOrder(entry.entryId)).toMatchObject({ status: 'paused', cancelled: false });
+    },
+  );
+
+  it.each<[Action, WorkLogEntryStatus, boolean]>([
+    ['resume', WorkLogEntryStatus.started, true],
+    ['cancel', WorkLogEntryStatus.completed, false],
+  ])(
+    'after a refused %s the order stays open on the device and the next try reaches the server',
+    async (action, status, open) => {
+      await insertUser(world.database, SITE, ME);
+      const entry = await world.workLogEntries.pauseWorkLogEntry(await created());
+      s.site.faults.next({ kind: 'error-500-json', match: `/${action}` });
+      await expect(run(action, entry)).rejects.toBeInstanceOf(APIClientError);
+      const listed = await world.workLogEntries.all({ languageCode: EN, siteId: SITE, userId: ME });
+      expect(listed.map((e) => e.entryId)).toContain(entry.entryId);
+
+      // A later synchronisation still asks the server, and the server agrees: still open.
+      s.sent.length = 0;
+      await world.workLogEntries.syncEntries({ languageCode: EN, siteId: SITE, userId: ME });
+      expect(s.sentTo('/api/2.0/work_log').map((r) => r.method)).toEqual(['GET']);
+      expect((await storedEntry(entry.entryId))?.status).toBe(WorkLogEntryStatus.paused);
+
+      s.sent.length = 0;
+      const answer = await run(action, entry);
+
+      expect(s.sent.map((r) => `${r.method} ${r.url.pathname}`)).toEqual([
+        `POST /api/2.0/work_log/${entry.entryId}/${action}`,
+      ]);
+      expect(answer.status).toBe(status);
+      expect(serverOrder(entry.entryId)?.cancelled).toBe(action === 'cancel');
+      const after = await world.workLogEntries.all({ languageCode: EN, siteId: SITE, userId: ME });
+      expect(after.some((e) => e.entryId === entry.entryId)).toBe(open);
     },
   );
 
@@ -447,5 +477,235 @@ describe('actions fired at once on one work order', () => {
     await expect(failed).rejects.toBeInstanceOf(APIClientError);
     expect((await finished).status).toBe(WorkLogEntryStatus.completed);
     expect((await storedEntry(entry.entryId))?.status).toBe(WorkLogEntryStatus.completed);
+  });
+});
+
+describe('an action of a session that has ended', () => {
+  const typed = (entry: WorkLogEntry) =>
+    entry.copyWith({
+      values: [
+        new WorkLogEntryValue({ stepId: 10031, fieldId: 61002, value: 'PUMP-7731', type: 'text' }),
+      ],
+    });
+
+  it('is not sent with the next user, keeps the values for its own user and rejects', async () => {
+    const entry = await created();
+    const guide = pumpGuide();
+    // The pause is held at the site while the step data waits behind it; the lead signs in.
+    const switched = signInLeadWhenReceived(s, '/pause');
+    const pause = world.workLogEntries.pauseWorkLogEntry(entry);
+    const stepData = world.workLogEntries.updateWorkLogEntryStepData(typed(entry), {
+      step: guide.steps[0],
+      nextStep: guide.steps[1],
+    });
+    await switched;
+
+    await expect(pause).rejects.toThrow(WORK_ORDER_SESSION_ENDED_MESSAGE);
+    await expect(stepData).rejects.toBeInstanceOf(SessionChangedError);
+
+    expect(sentWithToken(s, LEAD_TOKEN)).toEqual([]);
+    expect(s.sentTo(`/api/2.0/work_log/${entry.entryId}/stepData`)).toEqual([]);
+    const stored = await storedEntry(entry.entryId);
+    expect(stored?.userId).toBe(ME);
+    expect(comparable(stored)?.values).toContain('10031/61002=PUMP-7731');
+    // The pause's late answer is not taken for the row: it still shows the order as started.
+    expect(stored?.status).toBe(WorkLogEntryStatus.started);
+  });
+
+  it.each(['one', 'the list'] as const)(
+    'the kept values survive %s read from the server once their user is back',
+    async (read) => {
+      await insertUser(world.database, SITE, ME);
+      const entry = await created();
+      const guide = pumpGuide();
+      const switched = signInLeadWhenReceived(s, '/pause');
+      const pause = world.workLogEntries.pauseWorkLogEntry(entry);
+      const stepData = world.workLogEntries.updateWorkLogEntryStepData(typed(entry), {
+        step: guide.steps[0],
+      });
+      await switched;
+      await expect(Promise.all([pause, stepData])).rejects.toBeInstanceOf(SessionChangedError);
+      await stepData.catch(() => undefined);
+
+      world.api.setToken(TEST_TOKEN);
+      const scope = { languageCode: EN, siteId: SITE };
+      if (read === 'one') {
+        const reopened = await world.workLogEntries.one({
+          ...scope,
+          workLogEntryId: entry.entryId!,
+        });
+        expect(comparable(reopened)?.values).toContain('10031/61002=PUMP-7731');
+      } else {
+        await world.workLogEntries.syncEntries({ ...scope, userId: ME });
+      }
+
+      const stored = await storedEntry(entry.entryId);
+      expect(comparable(stored)?.values).toContain('10031/61002=PUMP-7731');
+      // What the server does hold comes from the server.
+      expect(stored?.status).toBe(WorkLogEntryStatus.paused);
+    },
+  );
+
+  it('one asked for after the sign-in of another user goes with that user, not the first', async () => {
+    const entry = await created();
+    const guide = pumpGuide();
+    const switched = signInLeadWhenReceived(s, '/pause');
+    const pause = world.workLogEntries.pauseWorkLogEntry(entry);
+    await switched;
+    await expect(pause).rejects.toBeInstanceOf(SessionChangedError);
+    s.sent.length = 0;
+
+    // Asked for by the lead's session on the lead's behalf: sent with the lead's token.
+    const asLead = world.workLogEntries.updateWorkLogEntryStepData(typed(entry), {
+      step: guide.steps[0],
+    });
+    await expect(asLead).rejects.toBeInstanceOf(APIClientError);
+    expect(sentWithToken(s, TEST_TOKEN)).toEqual([]);
+  });
+
+  it('of an order the server never numbered keeps nothing and does not say it did', async () => {
+    const unnumbered = new WorkLogEntry({
+      siteId: SITE,
+      languageCode: EN,
+      guideId: PUMP_GUIDE,
+      guideRevisionId: 0,
+      userId: ME,
+      workOrderId: 'WO-41',
+      status: WorkLogEntryStatus.started,
+      values: [],
+    });
+    const signOff = world.workLogEntries.signOffWorkLogEntry(unnumbered, {
+      stepId: SIGN_OFF_STEP,
+      signee: 'shift.lead@example.com',
+      password: SAMPLE_PASSWORDS.shiftLead,
+    });
+    world.api.setToken(LEAD_TOKEN);
+
+    await expect(signOff).rejects.toThrow(SESSION_CHANGED_MESSAGE);
+    expect(await storedEntries()).toEqual([]);
+  });
+
+  it('a create whose answer comes after the switch is not stored', async () => {
+    const switched = signInLeadWhenReceived(s, '/work_log', { method: 'POST' });
+    const create = world.workLogEntries.create({
+      guide: pumpGuide(),
+      userId: ME,
+      workOrderId: 'WO-40',
+    });
+    await switched;
+
+    await expect(create).rejects.toBeInstanceOf(SessionChangedError);
+    expect(await storedEntries()).toEqual([]);
+    expect(sentWithToken(s, LEAD_TOKEN)).toEqual([]);
+  });
+});
+
+describe('a create whose outcome is unknown', () => {
+  // The look-up stores the whole list, whose guides refer to the signed-in user's row.
+  beforeEach(() => insertUser(world.database, SITE, ME));
+
+  const openOrders = (workOrderId: string) =>
+    s.site.state.workOrders.filter(
+      (order) =>
+        order.workOrderId === workOrderId && order.status !== 'complete' && !order.cancelled,
+    );
+  const create = (workOrderId = 'WO-77') =>
+    world.workLogEntries.create({ guide: pumpGuide(), userId: ME, workOrderId });
+
+  it.each([
+    ['the answer is cut mid-body', 'drop-mid-body'],
+    ['the answer cannot be read', 'malformed-json'],
+  ] as const)('when %s, the next create reopens the order the server made', async (_case, kind) => {
+    s.site.faults.next({ kind, match: /\/work_log$/, method: 'POST' });
+    await expect(create()).rejects.toBeInstanceOf(APIClientError);
+    expect(openOrders('WO-77')).toHaveLength(1);
+
+    const reopened = await create();
+
+    expect(openOrders('WO-77')).toHaveLength(1);
+    expect(reopened).toMatchObject({
+      entryId: openOrders('WO-77')[0]!.entryId,
+      workOrderId: 'WO-77',
+      guideId: PUMP_GUIDE,
+      userId: ME,
+      status: WorkLogEntryStatus.started,
+      timingId: expect.any(Number),
+    });
+    // The form's defaults stand in for what the server has not been sent yet.
+    expect(reopened.values).toHaveLength(4);
+    expect((await storedEntry(reopened.entryId))?.workOrderId).toBe('WO-77');
+    // The order it returns takes the next action like a fresh one.
+    const paused = await world.workLogEntries.pauseWorkLogEntry(reopened);
+    expect(serverOrder(paused.entryId)?.status).toBe('paused');
+  });
+
+  it('creates once more when the server has no such order, and only then', async () => {
+    s.site.faults.next({ kind: 'error-500-empty', match: /\/work_log$/, method: 'POST' });
+    await expect(create()).rejects.toBeInstanceOf(APIClientError);
+    expect(openOrders('WO-77')).toHaveLength(0);
+
+    await create();
+    s.sent.length = 0;
+    await create();
+
+    // The doubt is gone after one look: a later create is sent straight away.
+    expect(s.sent.map((r) => `${r.method} ${r.url.pathname}`)).toEqual(['POST /api/2.0/work_log']);
+    expect(openOrders('WO-77')).toHaveLength(2);
+  });
+
+  it('reopens with the values the server holds, still sent as their field kind', async () => {
+    s.site.faults.next({ kind: 'drop-mid-body', match: /\/work_log$/, method: 'POST' });
+    await expect(create()).rejects.toBeInstanceOf(APIClientError);
+    openOrders('WO-77')[0]!.workData.push({ stepId: 10033, fieldId: 62001, value: '1' });
+
+    const reopened = await create();
+
+    expect(comparable(reopened)?.values).toEqual([
+      '10031/61002=',
+      '10031/61001=',
+      '10032/61500=1',
+      '10033/62001=1',
+    ]);
+    s.sent.length = 0;
+    await world.workLogEntries.updateWorkLogEntryStepData(reopened, { step: pumpGuide().steps[2] });
+    expect((s.sent[0]!.body as { fields: unknown }).fields).toStrictEqual({ '62001': true });
+  });
+
+  it('does not reopen an order of that number that was closed meanwhile', async () => {
+    s.site.faults.next({ kind: 'drop-mid-body', match: /\/work_log$/, method: 'POST' });
+    await expect(create()).rejects.toBeInstanceOf(APIClientError);
+    const [made] = openOrders('WO-77');
+    made!.cancelled = true;
+
+    const again = await create();
+
+    expect(again.entryId).not.toBe(made!.entryId);
+    expect(openOrders('WO-77').map((o) => o.entryId)).toEqual([again.entryId]);
+  });
+
+  it('does not create while the look-up fails, and looks again next time', async () => {
+    s.site.faults.next({ kind: 'drop-mid-body', match: /\/work_log$/, method: 'POST' });
+    await expect(create()).rejects.toBeInstanceOf(APIClientError);
+    s.site.faults.next({ kind: 'error-500-json', match: /\/work_log$/, method: 'GET' });
+
+    await expect(create()).rejects.toBeInstanceOf(APIClientError);
+    expect(openOrders('WO-77')).toHaveLength(1);
+
+    const reopened = await create();
+    expect(reopened.entryId).toBe(openOrders('WO-77')[0]!.entryId);
+    expect(openOrders('WO-77')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the server refused it', 'not-found', 'WO-78'],
+    ['it was of another number', 'drop-mid-body', 'WO-79'],
+  ] as const)('a failed create is no reason to look first when %s', async (_case, kind, number) => {
+    s.site.faults.next({ kind, match: /\/work_log$/, method: 'POST' });
+    await expect(create(number)).rejects.toBeInstanceOf(APIClientError);
+    s.sent.length = 0;
+
+    await create('WO-78');
+
+    expect(s.sent.map((r) => `${r.method} ${r.url.pathname}`)).toEqual(['POST /api/2.0/work_log']);
   });
 });

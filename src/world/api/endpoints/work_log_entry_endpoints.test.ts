@@ -208,27 +208,22 @@ describe('work log endpoints on the sample site', () => {
     expect(finished.status).toBe(WorkLogEntryStatus.completed);
   });
 
-  it('resumes locally when the server refuses', async () => {
+  it.each([
+    ['a resume the server refuses', 'resume', 'refused'],
+    ['a resume the server cannot be reached for', 'resume', 'unreachable'],
+    ['a cancel the server refuses', 'cancel', 'refused'],
+    ['a cancel the server cannot be reached for', 'cancel', 'unreachable'],
+  ] as const)('%s fails instead of passing for done', async (_case, action, how) => {
     const paused = await WorkLogEntryEndpoints.pauseWorkLogEntry(s.client, await createdEntry());
-    s.site.faults.next({ kind: 'error-500-json', match: '/resume' });
-    const resumed = await WorkLogEntryEndpoints.resumeWorkLogEntry(s.client, paused);
-    expect(resumed).toMatchObject({
-      status: WorkLogEntryStatus.started,
-      timingId: paused.timingId,
-      guideStepId: paused.guideStepId,
-    });
-  });
-
-  it('cancels locally when the server cannot be reached', async () => {
-    const created = await createdEntry();
-    s.client.domain = '127.0.0.1:1';
-    const cancelled = await WorkLogEntryEndpoints.cancelWorkLogEntry(s.client, created);
-    expect(cancelled).toMatchObject({
-      status: WorkLogEntryStatus.completed,
-      isCancelled: true,
-      entryId: created.entryId,
-    });
-    expect(cancelled.endedAt).toBeInstanceOf(Date);
+    if (how === 'refused') s.site.faults.next({ kind: 'error-500-json', match: `/${action}` });
+    else s.client.domain = '127.0.0.1:1';
+    const send =
+      action === 'resume'
+        ? WorkLogEntryEndpoints.resumeWorkLogEntry
+        : WorkLogEntryEndpoints.cancelWorkLogEntry;
+    await expect(send(s.client, paused)).rejects.toBeInstanceOf(APIClientError);
+    const onServer = s.site.state.workOrders.find((o) => o.entryId === paused.entryId);
+    expect(onServer).toMatchObject({ status: 'paused', cancelled: false });
   });
 
   it("cancels on the server with the server's end time", async () => {

@@ -112,14 +112,9 @@ async function pauseWorkLogEntry(client: ApiClient, entry: WorkLogEntry): Promis
   return workLogEntryFromPauseJson(entry, mapBody(response, 'the pause'));
 }
 
-/** Never fails: without the server's answer the entry is resumed locally. */
 async function resumeWorkLogEntry(client: ApiClient, entry: WorkLogEntry): Promise<WorkLogEntry> {
-  try {
-    const response = await client.post(entryPath(entry, '/resume'), { data: withTimingId(entry) });
-    return workLogEntryFromResumeJson(entry, mapBody(response, 'the resume'));
-  } catch {
-    return workLogEntryFromResumeJson(entry, {});
-  }
+  const response = await client.post(entryPath(entry, '/resume'), { data: withTimingId(entry) });
+  return workLogEntryFromResumeJson(entry, mapBody(response, 'the resume'));
 }
 
 async function finishWorkLogEntry(client: ApiClient, entry: WorkLogEntry): Promise<WorkLogEntry> {
@@ -127,14 +122,9 @@ async function finishWorkLogEntry(client: ApiClient, entry: WorkLogEntry): Promi
   return workLogEntryFromFinishJson(entry, mapBody(response, 'the finish'));
 }
 
-/** Never fails: without the server's answer the entry is cancelled locally. */
 async function cancelWorkLogEntry(client: ApiClient, entry: WorkLogEntry): Promise<WorkLogEntry> {
-  try {
-    const response = await client.post(entryPath(entry, '/cancel'));
-    return workLogEntryFromCancelJson(entry, mapBody(response, 'the cancel'));
-  } catch {
-    return workLogEntryFromCancelJson(entry);
-  }
+  const response = await client.post(entryPath(entry, '/cancel'));
+  return workLogEntryFromCancelJson(entry, mapBody(response, 'the cancel'));
 }
 
 async function signOffWorkLogEntry(

@@ -1,10 +1,20 @@
 import type { Api } from '../../api/api';
 import { Current } from '../../current';
 
-/** The work was started for a session that is no longer the current one; nothing was written. */
+/** What the user is told when no store names its own words. */
+export const SESSION_CHANGED_MESSAGE =
+  'You were signed out or another user signed in before this was done, so its result was not kept on this device.';
+
+/**
+ * The work was started for a session that is no longer the current one; nothing of its answer was
+ * written. The message is meant for the user: screens show it as it is.
+ */
 export class SessionChangedError extends Error {
-  constructor(siteId: number) {
-    super(`The session of site ${siteId} ended while its work ran; its answer was not stored.`);
+  constructor(
+    readonly siteId: number,
+    message: string = SESSION_CHANGED_MESSAGE,
+  ) {
+    super(message);
     this.name = 'SessionChangedError';
   }
 }

@@ -1,12 +1,15 @@
-import type { WorkLogEntry } from '../../../models/work_log_entry';
+import { WorkLogEntryStatus, type WorkLogEntry } from '../../../models/work_log_entry';
 import { Current } from '../../current';
-import { siteSession } from './site_session';
+import { siteSession, type SiteSession } from './site_session';
+import type { WorkLogEntriesResponse } from '../../api/endpoints/work_log_entries_response';
 import type { DatabaseExecutor } from '../../database/database_executor';
 import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideRecord } from '../../database/models/guide_record';
 import { performGuideUpdates } from './guide_updates';
 import { UserRecord } from '../../database/models/user_record';
 import { WorkLogEntryRecord } from '../../database/models/work_log_entry_record';
+import { Query } from '../../database/query';
+import type { WorkLogEntryValue } from '../../../models/work_log_entry_value';
 import type { UserScope } from '../store_scope';
 import { syncKey } from './sync_key';
 
@@ -55,6 +58,43 @@ export function guideWorkLogEntriesSyncKey({
   );
 }
 
+/** Which field of which step a value is for. */
+const fieldOf = (value: WorkLogEntryValue) => `${value.stepId}/${value.fieldId}`;
+
+/**
+ * The server's entry with the stored row's values of fields the server has no value for. Such a
+ * value never reached the server (an action of an ended session kept it on the device for its
+ * user), and overwriting the row with the server's copy alone would lose what the user typed.
+ */
+async function withUnsentValues(
+  transaction: DatabaseExecutor,
+  entry: WorkLogEntry,
+): Promise<WorkLogEntry> {
+  const rows = await new Query(WorkLogEntryRecord.table)
+    .filterEquals('siteId', entry.siteId)
+    .filterEquals('languageCode', entry.languageCode)
+    .filterEquals('guideId', entry.guideId)
+    .filterEquals('guideRevisionId', entry.guideRevisionId)
+    .filterEquals('entryId', entry.entryId ?? null)
+    .filterEquals('id', entry.id ?? null)
+    .fetchAll(transaction);
+  const [stored] = WorkLogEntryRecord.recordsFromRows(rows);
+  if (!stored || stored.toWorkLogEntry().userId !== entry.userId) return entry;
+  const onServer = new Set(entry.values.map(fieldOf));
+  const unsent = stored.toWorkLogEntry().values.filter((value) => !onServer.has(fieldOf(value)));
+  return unsent.length === 0 ? entry : entry.copyWith({ values: [...entry.values, ...unsent] });
+}
+
+/** Stores the server's entry, keeping the values it has not received yet; returns what was stored. */
+async function saveEntry(
+  transaction: DatabaseExecutor,
+  entry: WorkLogEntry,
+): Promise<WorkLogEntry> {
+  const kept = await withUnsentValues(transaction, entry);
+  await WorkLogEntryRecord.fromWorkLogEntry(kept).save(transaction);
+  return kept;
+}
+
 /**
  * Saves each entry on its own: one that cannot be stored (its guide revision is not on the device,
  * or it lacks a required time) is left out so that the rest of the answer still arrives.
@@ -65,7 +105,7 @@ async function saveEachEntry(
 ): Promise<void> {
   for (const entry of entries) {
     try {
-      await WorkLogEntryRecord.fromWorkLogEntry(entry).save(transaction);
+      await saveEntry(transaction, entry);
     } catch {
       // Skipped on purpose; the entry's stored row, if any, stays as it was.
     }
@@ -81,6 +121,14 @@ async function syncEntries(languageCode: string, siteId: number, userId: number)
   if (!Current.config.hasDataCapture) return;
   const session = siteSession(siteId);
   if (Current.syncStore.notShouldSync(workLogEntriesSyncKey(languageCode, siteId, userId))) return;
+  await fetchAndStoreList(session, { languageCode, siteId, userId });
+}
+
+/** The user's list from the server, stored with its guides, authors and media, and announced. */
+async function fetchAndStoreList(
+  session: SiteSession,
+  { languageCode, siteId, userId }: UserScope,
+): Promise<WorkLogEntriesResponse> {
   const response = await session.api.fetchWorkLogEntries({ languageCode, siteId, userId });
   const database = Current.database;
   await database.transaction(async (transaction) => {
@@ -94,6 +142,30 @@ async function syncEntries(languageCode: string, siteId: number, userId: number)
     await performGuideUpdates(transaction, response.guides, languageCode, siteId, userId);
   });
   database.notifyObservers(WORK_LOG_LIST_SYNC_TABLES);
+  return response;
+}
+
+/** Still running on the server: neither finished nor cancelled. */
+function isOpen(entry: WorkLogEntry): boolean {
+  return entry.isCancelled !== true && entry.status !== WorkLogEntryStatus.completed;
+}
+
+/**
+ * The user's open order of that guide and number on the server, after storing the whole list;
+ * undefined when there is none. Never throttled and whatever the edition: it answers whether a
+ * create whose outcome is unknown has made the order, and a stale answer could make a second one.
+ */
+async function findOpenEntry(
+  session: SiteSession,
+  { guideId, workOrderId, ...scope }: UserScope & { guideId: number; workOrderId: string },
+): Promise<WorkLogEntry | undefined> {
+  const response = await fetchAndStoreList(session, scope);
+  return response.entries.find(
+    (entry) =>
+      entry.guideId === guideId &&
+      (entry.workOrderId ?? '').trim() === workOrderId &&
+      isOpen(entry),
+  );
 }
 
 /**
@@ -129,15 +201,15 @@ async function syncEntry(
 ): Promise<WorkLogEntry | undefined> {
   if (!Current.config.hasDataCapture) return undefined;
   const session = siteSession(siteId);
-  const entry = await session.api.fetchWorkLogEntry({ languageCode, siteId, workLogEntryId });
+  const fetched = await session.api.fetchWorkLogEntry({ languageCode, siteId, workLogEntryId });
   const database = Current.database;
-  await database.transaction(async (transaction) => {
+  const entry = await database.transaction(async (transaction) => {
     session.ensureCurrent();
-    await WorkLogEntryRecord.fromWorkLogEntry(entry).save(transaction);
+    return saveEntry(transaction, fetched);
   });
   database.notifyObservers(WORK_LOG_ENTRY_TABLES);
   return entry;
 }
 
 /** The synchronisation of `WorkLogEntryStore`: the server's work orders into the database. */
-export const WorkLogEntryStoreSync = { syncEntries, syncGuideEntries, syncEntry };
+export const WorkLogEntryStoreSync = { syncEntries, syncGuideEntries, syncEntry, findOpenEntry };
