@@ -1,12 +1,15 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Guide } from '../../models/guide';
+import type { WorkLogEntry } from '../../models/work_log_entry';
 import { showDialog, type CloseDialog, DialogFrame } from '../../widgets/dialog_host';
 import { useT } from '../../widgets/i18n';
-import { useObservable } from '../../widgets/use_observable';
+import { Label, LabelType } from '../../widgets/label';
+import { errorText, LIST_ERROR_TITLE_KEY } from '../../widgets/list_states';
+import { useObservable, type Observed } from '../../widgets/use_observable';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { Current } from '../../world/current';
-import { revisionCallOf } from '../../widgets/store_scope';
+import { currentScope, revisionCallOf } from '../../widgets/store_scope';
 import type { AppSettings } from '../../world/stores/app_settings';
 import { AppBar } from '../search/app_bar';
 import { AccountLogoutButton } from './account_logout_button';
@@ -16,8 +19,9 @@ import {
   languagesListHeight,
 } from './account_preferred_languages_list';
 import { DownloadFavoritesPreference } from './download_favorites_preference';
-import { DownloadedGuidesSection } from './downloaded_guides_section';
-import { WorkLogEntriesSection } from './work_log_entries_section';
+import { AccountRow, AccountSection } from './account_section';
+import { DownloadedGuideRow, downloadedGuideKey } from './downloaded_guides_section';
+import { WorkLogEntryAccountRow, workLogEntryKey } from './work_log_entries_section';
 
 /** Shown as the title when the user has no name. */
 export const ACCOUNT_FALLBACK_TITLE = 'Account';
@@ -70,9 +74,82 @@ export function onTapPreferredLanguage(): void {
   showDialog<void>((close) => <LanguagesDialog close={close} />).catch(() => undefined);
 }
 
+/** One row of the account screen's list below its settings. */
+type AccountListRow =
+  | { readonly kind: 'title'; readonly key: string; readonly titleKey: string }
+  | { readonly kind: 'failure'; readonly key: string; readonly error: unknown }
+  | {
+      readonly kind: 'workOrder';
+      readonly key: string;
+      readonly entry: WorkLogEntry;
+      readonly isFirst: boolean;
+    }
+  | {
+      readonly kind: 'guide';
+      readonly key: string;
+      readonly guide: Guide;
+      readonly isFirst: boolean;
+    };
+
+/**
+ * A titled block of rows, absent while nothing has arrived or nothing is listed; a failure
+ * stands under its title, so that it reaches the person instead of hiding the block.
+ */
+function sectionRows<T>(
+  name: string,
+  titleKey: string,
+  observed: Observed<readonly T[]>,
+  row: (item: T, isFirst: boolean) => AccountListRow,
+): AccountListRow[] {
+  if (observed.status === 'error')
+    return [
+      { kind: 'title', key: `${name}:title`, titleKey },
+      { kind: 'failure', key: `${name}:failure`, error: observed.error },
+    ];
+  if (observed.status !== 'value' || observed.value.length === 0) return [];
+  return [
+    { kind: 'title', key: `${name}:title`, titleKey },
+    ...observed.value.map((item, index) => row(item, index === 0)),
+  ];
+}
+
+function AccountRowView({ row }: { row: AccountListRow }) {
+  switch (row.kind) {
+    case 'title':
+      return <AccountSection title={row.titleKey} row={null} />;
+    case 'failure':
+      return (
+        <AccountRow>
+          <View style={styles.failure}>
+            <ListFailureLine error={row.error} />
+          </View>
+        </AccountRow>
+      );
+    case 'workOrder':
+      return <WorkLogEntryAccountRow entry={row.entry} isFirst={row.isFirst} />;
+    default:
+      return (
+        <DownloadedGuideRow guide={row.guide} isFirst={row.isFirst} onRemove={onTapRemoveGuide} />
+      );
+  }
+}
+
+/** A failed block's one line: that it failed, and why. */
+function ListFailureLine({ error }: { error: unknown }) {
+  const { t } = useT();
+  const message = errorText(error);
+  return (
+    <Label
+      text={message === '' ? t(LIST_ERROR_TITLE_KEY) : `${t(LIST_ERROR_TITLE_KEY)}: ${message}`}
+      type={LabelType.bodyText2}
+    />
+  );
+}
+
 /**
  * The account tab's root: sign-out, machine translation, the favourites switch, open work orders
- * and the downloaded guides.
+ * and the downloaded guides, all one virtualised list, so that hundreds of downloads render only
+ * the rows on screen.
  */
 export function AccountScreen() {
   // The title and the language row follow every change of the current user.
@@ -80,24 +157,58 @@ export function AccountScreen() {
   const settings = observed.status === 'value' ? observed.value : Current.settings;
   const name = settings.user?.name;
   const title = name === undefined || name === '' ? ACCOUNT_FALLBACK_TITLE : name;
+  const hasDataCapture = Current.config.hasDataCapture;
+  const scope = currentScope();
+  const scopeInputs = [scope?.siteId, scope?.userId, scope?.languageCode];
+  const entries = useObservable(
+    () => (hasDataCapture && scope ? Current.workLogEntries.observeAll(scope) : undefined),
+    [hasDataCapture, ...scopeInputs],
+  );
+  const downloads = useObservable(
+    () => (scope ? Current.guides.observeDownloaded(scope) : undefined),
+    scopeInputs,
+  );
+  const rows = [
+    ...sectionRows('work-orders', 'title.work_orders', entries, (entry, isFirst) => ({
+      kind: 'workOrder' as const,
+      key: workLogEntryKey(entry),
+      entry,
+      isFirst,
+    })),
+    ...sectionRows('downloads', 'title.downloaded_guides', downloads, (guide, isFirst) => ({
+      kind: 'guide' as const,
+      key: downloadedGuideKey(guide),
+      guide,
+      isFirst,
+    })),
+  ];
   return (
     <View style={styles.screen} testID="account-screen">
       <AppBar title={title} actions={<UserNavigationBarItem user={settings.user} />} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <AccountLogoutButton onTap={onTapLogout} />
-        <AccountPreferredLanguageButton
-          preferredLocale={settings.preferredLocale}
-          onTap={onTapPreferredLanguage}
-        />
-        <DownloadFavoritesPreference />
-        <WorkLogEntriesSection />
-        <DownloadedGuidesSection onRemove={onTapRemoveGuide} />
-      </ScrollView>
+      <FlatList
+        testID="account-list"
+        data={rows}
+        keyExtractor={(row) => row.key}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <View style={styles.settings}>
+            <AccountLogoutButton onTap={onTapLogout} />
+            <AccountPreferredLanguageButton
+              preferredLocale={settings.preferredLocale}
+              onTap={onTapPreferredLanguage}
+            />
+            <DownloadFavoritesPreference />
+          </View>
+        }
+        renderItem={({ item }) => <AccountRowView row={item} />}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 32, gap: 1 },
+  content: { paddingBottom: 32 },
+  settings: { gap: 1 },
+  failure: { padding: 16 },
 });
