@@ -5,6 +5,7 @@ import type { Guide } from '../models/guide';
 import { groupGuides, sectionTitleKey } from './guide_section_grouping';
 import { GuidesSectionCell, GuidesSectionEnd, GuidesSectionTop, guideKey } from './guides_section';
 import { useT } from './i18n';
+import { LIST_WINDOW_SIZE } from './list_states';
 
 /**
  * One row of a list of guide sections: a section's top (its title), one guide's card, or the
@@ -71,6 +72,7 @@ export function GuidesSections({
       testID={testID}
       data={rows}
       keyExtractor={rowKey}
+      windowSize={LIST_WINDOW_SIZE}
       contentContainerStyle={contentContainerStyle}
       ListHeaderComponent={ListHeaderComponent}
       ListFooterComponent={ListFooterComponent}

@@ -12,6 +12,13 @@ import { Space } from './space';
 import { useDevice } from './use_device';
 import type { Observed } from './use_observable';
 
+/**
+ * How many screens' worth of rows a long list keeps rendered (the one on screen, two above,
+ * two below). Enough for a fling to land on drawn rows, and a fraction of the default, so that a
+ * list of thousands costs a few screens of rows.
+ */
+export const LIST_WINDOW_SIZE = 5;
+
 /** The title key of a list that could not be read or fetched. */
 export const LIST_ERROR_TITLE_KEY = 'title.unable_to_load';
 

@@ -14,6 +14,7 @@ import { downloadBench } from './download_bench';
 import { guideObserveBench } from './guide_observe_bench';
 import { guideViewerBench } from './guide_viewer_bench';
 import { guideWriteBench } from './guide_write_bench';
+import { longListsBench } from './long_lists_bench';
 import { formatTable, type BenchFigure } from './measure';
 import { webStartBench } from './web_start_bench';
 
@@ -70,6 +71,7 @@ const benches: { name: string; run: () => Promise<BenchFigure[]> }[] = [
   { name: 'guide download', run: downloadBench },
   { name: 'guide viewer', run: guideViewerBench },
   { name: 'web start', run: webStartBench },
+  { name: 'long lists', run: longListsBench },
 ];
 
 async function main(): Promise<void> {

@@ -5,7 +5,7 @@ import type { WorkLogEntry } from '../../models/work_log_entry';
 import { showDialog, type CloseDialog, DialogFrame } from '../../widgets/dialog_host';
 import { useT } from '../../widgets/i18n';
 import { Label, LabelType } from '../../widgets/label';
-import { errorText, LIST_ERROR_TITLE_KEY } from '../../widgets/list_states';
+import { errorText, LIST_ERROR_TITLE_KEY, LIST_WINDOW_SIZE } from '../../widgets/list_states';
 import { useObservable, type Observed } from '../../widgets/use_observable';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { Current } from '../../world/current';
@@ -189,6 +189,7 @@ export function AccountScreen() {
         testID="account-list"
         data={rows}
         keyExtractor={(row) => row.key}
+        windowSize={LIST_WINDOW_SIZE}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View style={styles.settings}>

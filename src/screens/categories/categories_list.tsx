@@ -23,7 +23,7 @@ import { Label } from '../../widgets/label';
 import { useDevice } from '../../widgets/use_device';
 import { CategoryNavigationBar } from './category_navigation_bar';
 import { CategoryRow } from './category_row';
-import { ListError, ListSpinner } from '../../widgets/list_states';
+import { LIST_WINDOW_SIZE, ListError, ListSpinner } from '../../widgets/list_states';
 
 /**
  * How long a category that has never been stored may keep the spinner while online. The
@@ -110,6 +110,7 @@ function CategoryRowsList({
       testID="categories-scroll"
       data={rows}
       keyExtractor={(row) => row.key}
+      windowSize={LIST_WINDOW_SIZE}
       contentContainerStyle={styles.column}
       ListFooterComponent={footer}
       renderItem={({ item }) =>

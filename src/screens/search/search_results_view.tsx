@@ -17,7 +17,7 @@ import {
   searchResultRows,
   type SearchResultTaps,
 } from './search_result_sections';
-import { ListError, ListSpinner, ListStates } from '../../widgets/list_states';
+import { LIST_WINDOW_SIZE, ListError, ListSpinner, ListStates } from '../../widgets/list_states';
 import type { Observed } from '../../widgets/use_observable';
 
 export const SEARCH_ERROR_PREFIX = 'SearchResultsBuilder error: ';
@@ -137,6 +137,7 @@ function SearchResultsList({
       testID="search-results"
       data={rows}
       keyExtractor={(row) => row.key}
+      windowSize={LIST_WINDOW_SIZE}
       renderItem={({ item }) => <SearchResultRowView row={item} taps={taps} />}
       showsVerticalScrollIndicator
     />
