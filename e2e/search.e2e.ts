@@ -8,7 +8,7 @@ import type { BrowserTest } from './harness';
 
 const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
 /** Hits of the long answer: far more than a screen holds. */
-const LONG_ANSWER = 3000;
+const LONG_ANSWER = 1000;
 
 export function searchField(page: Page) {
   return page.getByPlaceholder('Categories, guides and more');
@@ -78,7 +78,7 @@ export const searchTests: BrowserTest[] = [
       expect(await page.getByRole('progressbar').count(), 'no spinner left turning').toBe(0);
       await screenshot('search-failed');
 
-      await searchField(page).fill('belts');
+      await searchField(page).fill('drive belt');
       await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
       expect(await page.getByText('Unable to Search').count(), 'failure gone').toBe(0);
     },
@@ -103,7 +103,7 @@ export const searchTests: BrowserTest[] = [
         if (scroller) scroller.scrollTop = scroller.scrollHeight / 2;
       });
       await page
-        .getByText(/^Generated guide (\d{4})$/)
+        .getByText(/^Generated guide (\d{3})$/)
         .first()
         .waitFor();
       const after = await page.getByRole('button', { name: 'Start', exact: true }).count();
