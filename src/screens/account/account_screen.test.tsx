@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { of, throwError } from 'rxjs';
 
 import type { Guide } from '../../models/guide';
@@ -251,6 +251,17 @@ describe('AccountScreen', () => {
     expect(screen.getByText('Downloaded 1')).toBeTruthy();
     expect(screen.queryByText('Downloaded 1000')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Start' }).length).toBeLessThan(60);
+  });
+
+  it('scrolls its downloaded guides in its one list, not in a list inside a scroll view', () => {
+    setUp({}, [downloaded]);
+    renderScreen(<AccountScreen />);
+    // A list inside a scroll view lays every row out at once, however long it is.
+    const scrollers = screen.root.findAll(
+      (node) => typeof node.type === 'string' && node.type === 'RCTScrollView',
+    );
+    expect(scrollers).toHaveLength(1);
+    expect(within(scrollers[0]!).getByText('Belt guide')).toBeTruthy();
   });
 
   const diskFull = () => throwError(() => new Error('The disk is full.'));
