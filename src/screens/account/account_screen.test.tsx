@@ -257,9 +257,7 @@ describe('AccountScreen', () => {
     setUp({}, [downloaded]);
     renderScreen(<AccountScreen />);
     // A list inside a scroll view lays every row out at once, however long it is.
-    const scrollers = screen.root.findAll(
-      (node) => typeof node.type === 'string' && node.type === 'RCTScrollView',
-    );
+    const scrollers = screen.root.findAll((node) => (node.type as unknown) === 'RCTScrollView');
     expect(scrollers).toHaveLength(1);
     expect(within(scrollers[0]!).getByText('Belt guide')).toBeTruthy();
   });
