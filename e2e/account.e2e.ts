@@ -34,7 +34,7 @@ export const accountTests: BrowserTest[] = [
       await page.getByRole('heading', { name: 'Rowan Pelt' }).waitFor();
       await page.getByText('Off', { exact: true }).waitFor();
 
-      const downloads = page.getByTestId('downloaded-guides');
+      const downloads = page.getByTestId('downloaded-guide');
       await downloads.getByText(BELT_GUIDE_TITLE).waitFor();
       await expectGuideThumbnails(page, 'downloaded guides');
       await screenshot('account');

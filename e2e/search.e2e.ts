@@ -1,10 +1,14 @@
 import type { Page } from 'playwright-core';
 
+import { generatedGuidesSearchText } from '../tools/sample_site/generated_lists';
 import { signIn } from './browse.e2e';
+import { expect } from './expect';
 import { expectGuideThumbnails } from './guide_thumbnails';
 import type { BrowserTest } from './harness';
 
 const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
+/** Hits of the long answer: far more than a screen holds. */
+const LONG_ANSWER = 1000;
 
 export function searchField(page: Page) {
   return page.getByPlaceholder('Categories, guides and more');
@@ -56,6 +60,55 @@ export const searchTests: BrowserTest[] = [
 
       await page.getByRole('button', { name: 'belt', exact: true }).click();
       await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+    },
+  },
+  {
+    name: 'search: a failed search says so, and the next one shows its results',
+    // The browser reports the refused request itself.
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await openSearchTab(page);
+      const queued = await page.request.post(`${baseUrl}__sample/faults`, {
+        data: { kind: 'error-500-json', match: '/search/', times: 1 },
+      });
+      expect(queued.ok(), 'fault queued').toBe(true);
+      await searchField(page).fill('belt');
+      await page.getByText('Unable to Search').waitFor();
+      expect(await page.getByRole('progressbar').count(), 'no spinner left turning').toBe(0);
+      await screenshot('search-failed');
+
+      await searchField(page).fill('drive belt');
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      expect(await page.getByText('Unable to Search').count(), 'failure gone').toBe(0);
+    },
+  },
+  {
+    name: 'search: an answer of thousands of guides shows its first rows and only a window of them',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await openSearchTab(page);
+      await searchField(page).fill(generatedGuidesSearchText(LONG_ANSWER));
+      await page.getByText('Generated guide 1', { exact: true }).waitFor({ timeout: 60000 });
+      const starts = await page.getByRole('button', { name: 'Start', exact: true }).count();
+      expect(starts > 0 && starts < 100, `${starts} start buttons rendered`).toBe(true);
+      await screenshot('search-long-answer');
+
+      // Scrolling far down brings later rows in without rendering the whole answer.
+      const list = page.getByTestId('search-results');
+      await list.evaluate((element) => {
+        const scroller = [element, ...element.querySelectorAll('*')].find(
+          (node) => node.scrollHeight > node.clientHeight + 1,
+        );
+        if (scroller) scroller.scrollTop = scroller.scrollHeight / 2;
+      });
+      await page
+        .getByText(/^Generated guide (\d{3})$/)
+        .first()
+        .waitFor();
+      const after = await page.getByRole('button', { name: 'Start', exact: true }).count();
+      expect(after < 200, `${after} start buttons rendered after the scroll`).toBe(true);
+      await screenshot('search-long-answer-scrolled');
     },
   },
 ];

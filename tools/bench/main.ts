@@ -14,6 +14,7 @@ import { downloadBench } from './download_bench';
 import { guideObserveBench } from './guide_observe_bench';
 import { guideViewerBench } from './guide_viewer_bench';
 import { guideWriteBench } from './guide_write_bench';
+import { longListsBench } from './long_lists_bench';
 import { formatTable, type BenchFigure } from './measure';
 import { webStartBench } from './web_start_bench';
 
@@ -48,6 +49,26 @@ const AIMS: { figure: string; names: string[]; before: string; aim: string }[] =
     before: '1.7-2.0x',
     aim: '<= 1.2x',
   },
+  {
+    figure: '10,000-guide search: first rows after the answer / elements / heap vs 10 guides',
+    names: [
+      'long lists: search of guides, first rows after the answer',
+      'long lists: search of guides, elements vs 10 items',
+      'long lists: search of guides, JS heap vs 10 items',
+    ],
+    before: '179 s / ~450x / ~60x',
+    aim: '<= 1 s / <= 3x / <= 3x',
+  },
+  {
+    figure: '5,000-sub-category category: first rows after the answer / elements / heap vs 10',
+    names: [
+      'long lists: category of sub-categories, first rows after the answer',
+      'long lists: category of sub-categories, elements vs 10 items',
+      'long lists: category of sub-categories, JS heap vs 10 items',
+    ],
+    before: '4.5 s / ~130x / ~9x',
+    aim: '<= 1 s / <= 3x / <= 3x',
+  },
 ];
 
 /** The aims as a Markdown table, with today's figures where this run took them. */
@@ -56,8 +77,12 @@ function aimsTable(figures: readonly BenchFigure[]): string {
   for (const aim of AIMS) {
     const found = aim.names.map((name) => figures.find((f) => f.name === name));
     if (found.some((f) => f === undefined)) continue;
-    const now = found.map((f) => `${f!.value}x (${f!.spread})`).join(' / ');
-    const met = found.every((f) => f!.ok) ? 'yes' : 'no';
+    const now = found
+      .map((f) =>
+        f!.spread === undefined ? `${f!.value} ${f!.unit}` : `${f!.value}x (${f!.spread})`,
+      )
+      .join(' / ');
+    const met = found.every((f) => f!.ok) ? 'met' : 'missed';
     lines.push(`| ${aim.figure} | ${aim.before} | ${now} | ${aim.aim} | ${met} |`);
   }
   return lines.join('\n');
@@ -70,6 +95,7 @@ const benches: { name: string; run: () => Promise<BenchFigure[]> }[] = [
   { name: 'guide download', run: downloadBench },
   { name: 'guide viewer', run: guideViewerBench },
   { name: 'web start', run: webStartBench },
+  { name: 'long lists', run: longListsBench },
 ];
 
 async function main(): Promise<void> {

@@ -214,7 +214,7 @@ async function signedInHome(browser: Browser): Promise<BenchFigure[]> {
 }
 
 /** The page's JS heap in use after a full collection, in bytes. */
-async function heapAfterCollection(page: Page): Promise<number> {
+export async function heapAfterCollection(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   try {
     for (let i = 0; i < 3; i += 1) await session.send('HeapProfiler.collectGarbage');

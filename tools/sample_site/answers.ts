@@ -20,6 +20,7 @@ import {
   SampleWorkOrder,
 } from './content';
 import { IMAGE_SIZES } from './binary_assets';
+import { generatedGuidesFor } from './generated_lists';
 
 /** How the site writes a stage's progress in its answers: the words the app reads. */
 const STAGE_STATUS_TEXT: Readonly<Record<SampleStageStatus, string>> = {
@@ -320,14 +321,26 @@ export class SampleAnswers {
     };
   }
 
-  rootCategoryJson(): JsonObject {
+  /** A category outside the content (a generated one) with the children given and nothing else. */
+  categoryWithChildrenJson(c: SampleCategory, children: readonly SampleCategory[]): JsonObject {
+    return {
+      ...this.categoryRefJson(c),
+      ancestors: c.parentId === 'Root' ? [{ title: 'Root', display_title: 'Root' }] : [],
+      children: children.map((x) => this.categoryRefJson(x)),
+      guides: [],
+      documents: [],
+    };
+  }
+
+  /** The root; `extra` (generated categories) follows the content's top categories. */
+  rootCategoryJson(extra: readonly SampleCategory[] = []): JsonObject {
     return {
       title: 'Root',
       display_title: 'Root',
       namespace: 'CATEGORY',
-      children: this.content.categories
-        .filter((x) => x.parentId === 'Root')
-        .map((x) => this.categoryRefJson(x)),
+      children: [...this.content.categories.filter((x) => x.parentId === 'Root'), ...extra].map(
+        (x) => this.categoryRefJson(x),
+      ),
       guides: [],
       documents: [],
     };
@@ -335,6 +348,11 @@ export class SampleAnswers {
 
   /** Case-insensitive search over guide and category titles and summaries. */
   searchJson(query: string): JsonObject {
+    const generated = generatedGuidesFor(query);
+    if (generated) {
+      const results = generated.map((g) => this.guideSummaryJson(g));
+      return { search: query, totalResults: results.length, moreResults: false, results };
+    }
     const q = query.trim().toLowerCase();
     const hit = (...texts: string[]) =>
       q.length > 0 && texts.some((t) => t.toLowerCase().includes(q));

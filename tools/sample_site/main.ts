@@ -1,6 +1,7 @@
 /**
  * Runs the sample site until interrupted:
  *   npx tsx tools/sample_site/main.ts --port 8740 [--dist dist] [--site-name quorp] [--sso] [--app-id ID]
+ *     [--generated-categories 10,5000]
  */
 import { startSampleSite } from './sample_site';
 
@@ -17,12 +18,16 @@ async function main(): Promise<void> {
   const portText = option(args, '--port') ?? '8740';
   if (!/^\d+$/.test(portText) || Number(portText) > 65535)
     throw new Error(`--port must be a port number, not "${portText}"`);
+  const generated = option(args, '--generated-categories');
+  if (generated !== undefined && !/^\d+(,\d+)*$/.test(generated))
+    throw new Error(`--generated-categories must be counts such as 10,5000, not "${generated}"`);
   const site = await startSampleSite({
     port: Number(portText),
     distDir: option(args, '--dist'),
     siteName: option(args, '--site-name'),
     appId: option(args, '--app-id'),
     sso: args.includes('--sso'),
+    generatedCategories: generated?.split(',').map(Number),
   });
   console.log(`Sample site at ${site.url} (API under ${site.url}/api/2.0)`);
   console.log(`Sample users and their passwords: SAMPLE_PASSWORDS in tools/sample_site/content.ts`);

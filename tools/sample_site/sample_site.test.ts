@@ -279,6 +279,62 @@ describe('sample site', () => {
     });
   });
 
+  describe('generated long lists', () => {
+    const children = async (path: string, token: string) =>
+      (json(await call(site, 'GET', path, { token })).children as { title: string }[]).map(
+        (c) => c.title,
+      );
+
+    it('answers a generated search and category only by their names, and the root lists none', async () => {
+      const { token } = await signIn(site);
+      const found = json(
+        await call(site, 'GET', '/api/2.0/search/generated%203%20guides', { token }),
+      );
+      expect((found.results as { title: string }[]).map((r) => r.title)).toEqual([
+        'Generated guide 1',
+        'Generated guide 2',
+        'Generated guide 3',
+      ]);
+      const plain = json(await call(site, 'GET', '/api/2.0/search/generated', { token }));
+      expect(plain.results).toEqual([]);
+      expect(await children('/api/2.0/wikis/CATEGORY/Generated%202%20categories', token)).toEqual([
+        'Generated 2 categories / 1',
+        'Generated 2 categories / 2',
+      ]);
+      expect(
+        await children('/api/2.0/wikis/CATEGORY/Generated%202%20categories%20%2F%202', token),
+      ).toEqual([]);
+      expect(
+        (
+          await call(site, 'GET', '/api/2.0/wikis/CATEGORY/Generated%202%20categories%20%2F%203', {
+            token,
+          })
+        ).status,
+      ).toBe(404);
+      expect(
+        (
+          await call(site, 'GET', '/api/2.0/wikis/CATEGORY/Generated%2099999%20categories', {
+            token,
+          })
+        ).status,
+      ).toBe(404);
+      expect(await children('/api/2.0/wikis/CATEGORY/Root', token)).not.toContain(
+        'Generated 2 categories',
+      );
+    });
+
+    it('lists the generated categories it was started with under the root', async () => {
+      await site.close();
+      site = await startSampleSite({ port: 0, generatedCategories: [10, 5000] });
+      const { token } = await signIn(site);
+      const top = await children('/api/2.0/wikis/CATEGORY/Root', token);
+      expect(top.slice(-2)).toEqual(['Generated 10 categories', 'Generated 5000 categories']);
+      expect(
+        await children('/api/2.0/wikis/CATEGORY/Generated%205000%20categories', token),
+      ).toHaveLength(5000);
+    });
+  });
+
   describe('cross-origin calls', () => {
     it.each([
       ['OPTIONS', '/api/2.0/guides/1001'],

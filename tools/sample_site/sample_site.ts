@@ -32,6 +32,7 @@ import {
   SampleWorkOrder,
 } from './content';
 import { DEFAULT_LATENCY_MS, Fault, FAULT_KINDS, FaultInjector, FaultRequest } from './faults';
+import { generatedCategory, generatedCategoryFor } from './generated_lists';
 import { directoryPage } from './site_directory';
 
 export const SAMPLE_SITE_HOST = '127.0.0.1';
@@ -92,6 +93,11 @@ export interface SampleSiteOptions {
   now?: () => number;
   directorySize?: number;
   directoryPosition?: number;
+  /**
+   * Counts of generated sub-categories whose categories the root lists after the sample ones
+   * ("Generated 5000 categories"); none by default. Such a category answers by its id anyway.
+   */
+  generatedCategories?: readonly number[];
 }
 
 export interface RunningSampleSite {
@@ -554,7 +560,16 @@ class SampleSiteServer {
 
   private category(req: IncomingMessage, id: string): Reply {
     this.requireReader(req);
-    if (id === 'Root') return jsonReply(200, this.answers.rootCategoryJson());
+    if (id === 'Root') {
+      const generated = (this.options.generatedCategories ?? []).map(generatedCategory);
+      return jsonReply(200, this.answers.rootCategoryJson(generated));
+    }
+    const generated = generatedCategoryFor(id);
+    if (generated)
+      return jsonReply(
+        200,
+        this.answers.categoryWithChildrenJson(generated.category, generated.children),
+      );
     const category = this.state.content.categories.find((c) => c.id === id);
     if (!category) return errorReply(404, `There is no category "${id}".`);
     return jsonReply(200, this.answers.categoryJson(category));

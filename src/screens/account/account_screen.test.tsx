@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { of } from 'rxjs';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { of, throwError } from 'rxjs';
 
 import type { Guide } from '../../models/guide';
 import { guideFixture } from '../../models/test_fixtures';
@@ -258,5 +258,52 @@ describe('AccountScreen', () => {
     renderScreen(<AccountScreen />);
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove Download' })).toBeNull();
+  });
+
+  it('renders only a window of the rows of 1,000 downloaded guides', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      guideFixture({ id: 7000 + i, title: `Downloaded ${i + 1}` }),
+    );
+    setUp({}, many);
+    renderScreen(<AccountScreen />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    expect(screen.getByText('Downloaded Guides')).toBeTruthy();
+    expect(screen.getByText('Downloaded 1')).toBeTruthy();
+    expect(screen.queryByText('Downloaded 1000')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Start' }).length).toBeLessThan(60);
+  });
+
+  it('scrolls its downloaded guides in its one list, not in a list inside a scroll view', () => {
+    setUp({}, [downloaded]);
+    renderScreen(<AccountScreen />);
+    // A list inside a scroll view lays every row out at once, however long it is.
+    const scrollers = screen.root.findAll((node) => (node.type as unknown) === 'RCTScrollView');
+    expect(scrollers).toHaveLength(1);
+    expect(within(scrollers[0]!).getByText('Belt guide')).toBeTruthy();
+  });
+
+  const diskFull = () => throwError(() => new Error('The disk is full.'));
+  it.each([
+    [
+      'work orders',
+      'Work Orders',
+      () => {
+        setUp({ hasDataCapture: true });
+        jest.spyOn(world.workLogEntries, 'observeAll').mockReturnValue(diskFull());
+      },
+    ],
+    [
+      'downloaded guides',
+      'Downloaded Guides',
+      () => {
+        setUp();
+        jest.spyOn(world.guides, 'observeDownloaded').mockReturnValue(diskFull());
+      },
+    ],
+  ])('shows why the %s could not be read', (_case, title, failingSetUp) => {
+    failingSetUp();
+    renderScreen(<AccountScreen />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('Unable to Load: The disk is full.')).toBeTruthy();
   });
 });

@@ -1,8 +1,12 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Guide } from '../../models/guide';
+import type { WorkLogEntry } from '../../models/work_log_entry';
 import { showDialog, type CloseDialog, DialogFrame } from '../../widgets/dialog_host';
 import { useT } from '../../widgets/i18n';
+import { Label, LabelType } from '../../widgets/label';
+import { errorText, LIST_ERROR_TITLE_KEY, LIST_WINDOW_SIZE } from '../../widgets/list_states';
+import { useObservable, type Observed } from '../../widgets/use_observable';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { useSession } from '../../widgets/use_session';
 import { Current } from '../../world/current';
@@ -17,19 +21,20 @@ import {
   languagesListHeight,
 } from './account_preferred_languages_list';
 import { DownloadFavoritesPreference } from './download_favorites_preference';
-import { DownloadedGuidesSection } from './downloaded_guides_section';
-import { WorkLogEntriesSection } from './work_log_entries_section';
+import { AccountRow, AccountSection } from './account_section';
+import { DownloadedGuideRow, downloadedGuideKey } from './downloaded_guides_section';
+import { WorkLogEntryAccountRow, workLogEntryKey } from './work_log_entries_section';
 
 /** Shown as the title when the user has no name. */
 export const ACCOUNT_FALLBACK_TITLE = 'Account';
 
-/** Signs the user out here without changing the next sign-in screen's defaults; not awaited. */
+/** Signs out here without changing the next sign-in screen's defaults; nothing is awaited. */
 export function onTapLogout(user: User | undefined): void {
   Current.users.logout(user);
   Current.auth.logout().catch(() => undefined);
 }
 
-/** Removes the user's download of the guide in its own site and language; not awaited. */
+/** Removes a download of the guide's own site and language; no confirmation, not awaited. */
 export function onTapRemoveGuide(guide: Guide, userId: number | undefined): void {
   if (userId === undefined) return;
   Current.guides.remove(revisionCallOf(guide, userId)).catch(() => undefined);
@@ -70,33 +75,143 @@ export function onTapPreferredLanguage(): void {
   showDialog<void>((close) => <LanguagesDialog close={close} />).catch(() => undefined);
 }
 
+/** One row of the account screen's list below its settings. */
+type AccountListRow =
+  | { readonly kind: 'title'; readonly key: string; readonly titleKey: string }
+  | { readonly kind: 'failure'; readonly key: string; readonly error: unknown }
+  | {
+      readonly kind: 'workOrder';
+      readonly key: string;
+      readonly entry: WorkLogEntry;
+      readonly isFirst: boolean;
+    }
+  | {
+      readonly kind: 'guide';
+      readonly key: string;
+      readonly guide: Guide;
+      readonly isFirst: boolean;
+    };
+
+/**
+ * A titled block of rows, absent while nothing has arrived or nothing is listed; a failure
+ * stands under its title, so that it reaches the person instead of hiding the block.
+ */
+function sectionRows<T>(
+  name: string,
+  titleKey: string,
+  observed: Observed<readonly T[]>,
+  row: (item: T, isFirst: boolean) => AccountListRow,
+): AccountListRow[] {
+  if (observed.status === 'error')
+    return [
+      { kind: 'title', key: `${name}:title`, titleKey },
+      { kind: 'failure', key: `${name}:failure`, error: observed.error },
+    ];
+  if (observed.status !== 'value' || observed.value.length === 0) return [];
+  return [
+    { kind: 'title', key: `${name}:title`, titleKey },
+    ...observed.value.map((item, index) => row(item, index === 0)),
+  ];
+}
+
+function AccountRowView({ row, userId }: { row: AccountListRow; userId: number | undefined }) {
+  switch (row.kind) {
+    case 'title':
+      return <AccountSection title={row.titleKey} row={null} />;
+    case 'failure':
+      return (
+        <AccountRow>
+          <View style={styles.failure}>
+            <ListFailureLine error={row.error} />
+          </View>
+        </AccountRow>
+      );
+    case 'workOrder':
+      return <WorkLogEntryAccountRow entry={row.entry} isFirst={row.isFirst} />;
+    default:
+      return (
+        <DownloadedGuideRow
+          guide={row.guide}
+          isFirst={row.isFirst}
+          onRemove={(guide) => onTapRemoveGuide(guide, userId)}
+        />
+      );
+  }
+}
+
+/** A failed block's one line: that it failed, and why. */
+function ListFailureLine({ error }: { error: unknown }) {
+  const { t } = useT();
+  const message = errorText(error);
+  return (
+    <Label
+      text={message === '' ? t(LIST_ERROR_TITLE_KEY) : `${t(LIST_ERROR_TITLE_KEY)}: ${message}`}
+      type={LabelType.bodyText2}
+    />
+  );
+}
+
 /**
  * The account tab's root: sign-out, machine translation, the favourites switch, open work orders
- * and the downloaded guides.
+ * and the downloaded guides, all one virtualised list, so that hundreds of downloads render only
+ * the rows on screen.
  */
 export function AccountScreen() {
   // The title and the language row follow every change of the current user.
-  const { user } = useSession();
+  const { user, scope } = useSession();
   const name = user?.name;
   const title = name === undefined || name === '' ? ACCOUNT_FALLBACK_TITLE : name;
+  const hasDataCapture = Current.config.hasDataCapture;
+  const entries = useObservable(
+    () => (hasDataCapture && scope ? Current.workLogEntries.observeAll(scope) : undefined),
+    [hasDataCapture, scope],
+  );
+  const downloads = useObservable(
+    () => (scope ? Current.guides.observeDownloaded(scope) : undefined),
+    [scope],
+  );
+  const rows = [
+    ...sectionRows('work-orders', 'title.work_orders', entries, (entry, isFirst) => ({
+      kind: 'workOrder' as const,
+      key: workLogEntryKey(entry),
+      entry,
+      isFirst,
+    })),
+    ...sectionRows('downloads', 'title.downloaded_guides', downloads, (guide, isFirst) => ({
+      kind: 'guide' as const,
+      key: downloadedGuideKey(guide),
+      guide,
+      isFirst,
+    })),
+  ];
   return (
     <View style={styles.screen} testID="account-screen">
       <AppBar title={title} actions={<UserNavigationBarItem user={user} />} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <AccountLogoutButton onTap={() => onTapLogout(user)} />
-        <AccountPreferredLanguageButton
-          preferredLocale={preferredLocaleOf(user)}
-          onTap={onTapPreferredLanguage}
-        />
-        <DownloadFavoritesPreference />
-        <WorkLogEntriesSection />
-        <DownloadedGuidesSection onRemove={(guide) => onTapRemoveGuide(guide, user?.id)} />
-      </ScrollView>
+      <FlatList
+        testID="account-list"
+        data={rows}
+        keyExtractor={(row) => row.key}
+        windowSize={LIST_WINDOW_SIZE}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <View style={styles.settings}>
+            <AccountLogoutButton onTap={() => onTapLogout(user)} />
+            <AccountPreferredLanguageButton
+              preferredLocale={preferredLocaleOf(user)}
+              onTap={onTapPreferredLanguage}
+            />
+            <DownloadFavoritesPreference />
+          </View>
+        }
+        renderItem={({ item }) => <AccountRowView row={item} userId={user?.id} />}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingBottom: 32, gap: 1 },
+  content: { paddingBottom: 32 },
+  settings: { gap: 1 },
+  failure: { padding: 16 },
 });

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Guide } from '../../models/guide';
 import { openGuide } from '../../routes/open_guide';
@@ -11,69 +11,60 @@ import { useT } from '../../widgets/i18n';
 import { Glyph, Icon } from '../../widgets/icon';
 import { Space, SpaceUnit } from '../../widgets/space';
 import { useDevice } from '../../widgets/use_device';
-import { useObservable } from '../../widgets/use_observable';
-import { Current } from '../../world/current';
-import { useSession } from '../../widgets/use_session';
 import { Divider } from '../search/search_result_sections';
-import { AccountRow, AccountSection } from './account_section';
+import { AccountRow } from './account_section';
+
+/** A downloaded guide's row key: the same guide keeps its row, another never reuses it. */
+export function downloadedGuideKey(guide: Guide): string {
+  return `downloaded:${guideKey(guide)}`;
+}
 
 /**
- * The guides downloaded for use without a network. Wide layouts also offer removal here; on a
- * phone the row's download control does it.
+ * One guide downloaded for use without a network, a row of the account screen's list. Wide
+ * layouts also offer removal here; on a phone the row's download control does it.
  */
-export function DownloadedGuidesSection({ onRemove }: { onRemove: (guide: Guide) => void }) {
+export function DownloadedGuideRow({
+  guide,
+  isFirst,
+  onRemove,
+}: {
+  guide: Guide;
+  isFirst: boolean;
+  onRemove: (guide: Guide) => void;
+}) {
   const { t } = useT();
   const theme = useTavrikTheme();
   const { isCompact } = useDevice();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { scope } = useSession();
-  const guides = useObservable(
-    () => (scope ? Current.guides.observeDownloaded(scope) : undefined),
-    [scope?.siteId, scope?.userId, scope?.languageCode],
-  );
-  if (guides.status !== 'value' || guides.value.length === 0) return null;
-  const start = (guide: Guide) => (
+  const start = (
     <FilledButton title={t('button.start')} onPressed={() => openGuide(navigation, guide)} />
   );
   return (
-    <AccountSection
-      title="title.downloaded_guides"
-      row={
-        <AccountRow>
-          <FlatList
-            testID="downloaded-guides"
-            scrollEnabled={false}
-            data={guides.value}
-            keyExtractor={guideKey}
-            ItemSeparatorComponent={Divider}
-            renderItem={({ item }) => (
-              <View style={styles.guide}>
-                <GuideRow
-                  guide={item}
-                  trailing={
-                    isCompact ? (
-                      start(item)
-                    ) : (
-                      <View style={styles.controls}>
-                        {start(item)}
-                        <Space unit={SpaceUnit.padding} />
-                        <Pressable
-                          role="button"
-                          accessibilityLabel={t('button.remove_download')}
-                          onPress={() => onRemove(item)}
-                        >
-                          <Icon glyph={Glyph.close} size={24} color={theme.colors.primary} />
-                        </Pressable>
-                      </View>
-                    )
-                  }
-                />
+    <AccountRow>
+      {!isFirst && <Divider />}
+      <View style={styles.guide} testID="downloaded-guide">
+        <GuideRow
+          guide={guide}
+          trailing={
+            isCompact ? (
+              start
+            ) : (
+              <View style={styles.controls}>
+                {start}
+                <Space unit={SpaceUnit.padding} />
+                <Pressable
+                  role="button"
+                  accessibilityLabel={t('button.remove_download')}
+                  onPress={() => onRemove(guide)}
+                >
+                  <Icon glyph={Glyph.close} size={24} color={theme.colors.primary} />
+                </Pressable>
               </View>
-            )}
-          />
-        </AccountRow>
-      }
-    />
+            )
+          }
+        />
+      </View>
+    </AccountRow>
   );
 }
 

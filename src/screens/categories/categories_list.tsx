@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
-  ScrollView,
+  FlatList,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -12,14 +12,18 @@ import type { User } from '../../models/user';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { CategoryDocumentsSection } from '../../widgets/category_documents_section';
-import { GuidesSections } from '../../widgets/guides_sections';
+import {
+  GuideSectionRowView,
+  guideSectionRows,
+  type GuideSectionRow,
+} from '../../widgets/guides_sections';
 import { useT } from '../../widgets/i18n';
 import { IfNetwork, OfflinePlaceholder, useIsOnline } from '../../widgets/if_network';
 import { Label } from '../../widgets/label';
 import { useDevice } from '../../widgets/use_device';
 import { CategoryNavigationBar } from './category_navigation_bar';
 import { CategoryRow } from './category_row';
-import { BusySpinner } from '../../widgets/busy_spinner';
+import { LIST_WINDOW_SIZE, ListError, ListSpinner } from '../../widgets/list_states';
 
 /**
  * How long a category that has never been stored may keep the spinner while online. The
@@ -39,15 +43,13 @@ export interface CategoriesListProps {
   onBack?: () => void;
   user: User | undefined;
   offsets: ScrollOffsets;
+  /** Why the category could not be read, when it could not. */
+  error?: unknown;
 }
 
+/** The list's spinner, the same as every list's. */
 export function Spinner() {
-  const { primary } = useTavrikTheme().colors;
-  return (
-    <View style={styles.centre} testID="progress-indicator">
-      <BusySpinner size="large" color={colorOf(primary)} />
-    </View>
-  );
+  return <ListSpinner />;
 }
 
 /** True once the category has been shown unsynchronised for the grace time. */
@@ -63,23 +65,65 @@ function useGraceOver(category: Category | undefined): boolean {
   return id !== undefined && overFor === id;
 }
 
-/** A scroll view that comes back at the offset it had when last shown for the same category. */
-function RememberingScrollView({
+type CategoryListRow =
+  { readonly kind: 'child'; readonly key: string; readonly category: Category } | GuideSectionRow;
+
+/** The children first, then (where there is room for nothing else) the guides by section. */
+function categoryListRows(
+  category: Category,
+  withGuides: boolean,
+  titleOf: (titleKey: string) => string,
+): CategoryListRow[] {
+  const rows: CategoryListRow[] = category.children.map((child) => ({
+    kind: 'child',
+    key: `child:${child.id}`,
+    category: child,
+  }));
+  if (withGuides) rows.push(...guideSectionRows(category.guides, titleOf));
+  return rows;
+}
+
+/**
+ * One category's rows as one virtualised list that comes back at the offset it had when last
+ * shown for the same category.
+ */
+function CategoryRowsList({
   id,
+  rows,
   offsets,
-  children,
+  selectedCategoryId,
+  onTapCategory,
+  footer,
 }: {
   id: string;
+  rows: CategoryListRow[];
   offsets: ScrollOffsets;
-  children: ReactElement | ReactElement[];
+  selectedCategoryId: string | undefined;
+  onTapCategory: (category: Category) => void;
+  footer: ReactElement | null;
 }) {
-  const ref = useRef<ScrollView>(null);
+  const ref = useRef<FlatList<CategoryListRow>>(null);
   const restored = useRef(false);
   return (
-    <ScrollView
+    <FlatList
       ref={ref}
       testID="categories-scroll"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      windowSize={LIST_WINDOW_SIZE}
       contentContainerStyle={styles.column}
+      ListFooterComponent={footer}
+      renderItem={({ item }) =>
+        item.kind === 'child' ? (
+          <CategoryRow
+            category={item.category}
+            isSelected={item.category.id === selectedCategoryId}
+            onPress={() => onTapCategory(item.category)}
+          />
+        ) : (
+          <GuideSectionRowView row={item} />
+        )
+      }
       scrollEventThrottle={100}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
         offsets.set(id, event.nativeEvent.contentOffset.y);
@@ -88,11 +132,9 @@ function RememberingScrollView({
         const offset = offsets.get(id) ?? 0;
         if (restored.current || offset <= 0) return;
         restored.current = true;
-        ref.current?.scrollTo({ y: offset, animated: false });
+        ref.current?.scrollToOffset({ offset, animated: false });
       }}
-    >
-      {children}
-    </ScrollView>
+    />
   );
 }
 
@@ -105,6 +147,7 @@ export function CategoriesList({
   onBack,
   user,
   offsets,
+  error,
 }: CategoriesListProps) {
   const { t } = useT();
   const theme = useTavrikTheme();
@@ -112,17 +155,9 @@ export function CategoriesList({
   const isOnline = useIsOnline();
   const graceOver = useGraceOver(category);
 
-  const rows = category?.children.map((child) => (
-    <CategoryRow
-      key={child.id}
-      category={child}
-      isSelected={child.id === selectedCategoryId}
-      onPress={() => onTapCategory(child)}
-    />
-  ));
-
   let content: ReactElement;
-  if (!category) content = <Spinner />;
+  // A failure with nothing read before it ends the wait; a category already shown stays.
+  if (!category) content = error !== undefined ? <ListError error={error} /> : <Spinner />;
   else if (category.hasNotSynced && !graceOver)
     // Without a connection nothing will arrive: say so rather than wait for ever.
     content = isOnline ? <Spinner /> : <OfflinePlaceholder />;
@@ -130,22 +165,17 @@ export function CategoriesList({
     const documents = isCompact ? (
       <CategoryDocumentsSection documents={category.documents} />
     ) : null;
-    content =
-      isCompact && category.hasGuides ? (
-        <GuidesSections
-          key={category.id}
-          testID="categories-scroll"
-          guides={category.guides}
-          contentContainerStyle={styles.column}
-          ListHeaderComponent={<View>{rows}</View>}
-          ListFooterComponent={documents}
-        />
-      ) : (
-        <RememberingScrollView key={category.id} id={category.id} offsets={offsets}>
-          <View>{rows}</View>
-          <View>{documents}</View>
-        </RememberingScrollView>
-      );
+    content = (
+      <CategoryRowsList
+        key={category.id}
+        id={category.id}
+        rows={categoryListRows(category, isCompact, t)}
+        offsets={offsets}
+        selectedCategoryId={selectedCategoryId}
+        onTapCategory={onTapCategory}
+        footer={documents}
+      />
+    );
   } else {
     const empty = (
       <View style={styles.centre}>

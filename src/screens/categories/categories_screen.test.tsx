@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, throwError } from 'rxjs';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { Category, FAVORITES_CATEGORY_ID, ROOT_CATEGORY_ID } from '../../models/category';
@@ -255,7 +255,11 @@ describe('CategoriesScreen walking the tree', () => {
     await start();
     await renderShell();
     fireEvent.scroll(screen.getByTestId('categories-scroll'), {
-      nativeEvent: { contentOffset: { x: 0, y: 140 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 140 },
+        contentSize: { width: 390, height: 900 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
     });
     tapRow('Conveyors');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -302,5 +306,54 @@ describe('CategoryScreen', () => {
     expect(await page.findByText(text)).toBeTruthy();
     expect(page.getByRole('heading', { name: 'Found' })).toBeTruthy();
     await settleLists();
+  });
+});
+
+describe('CategoriesScreen long lists and failures', () => {
+  const many = (count: number, prefix: string) =>
+    Array.from({ length: count }, (_, i) =>
+      category(`${prefix} ${i + 1}`, { parentId: 'Big', position: i }),
+    );
+  const manyGuides = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      guideFixture({ id: 5000 + i, title: `Big guide ${i}` }),
+    );
+
+  it.each([
+    ['5,000 sub-categories', many(5000, 'Sub'), [] as ReturnType<typeof manyGuides>],
+    ['300 sub-categories and 300 guides', many(300, 'Sub'), manyGuides(300)],
+  ])('renders only a window of the rows of %s', async (_case, children, guides) => {
+    const big = category('Big', { parentId: ROOT_CATEGORY_ID, children, guides });
+    await start(namedUser(), { ...tree(), [ROOT_CATEGORY_ID]: Category.root([big]), Big: big });
+    await renderShell();
+    tapRow('Big');
+    await settleLists();
+    expect(screen.getByRole('button', { name: 'Sub 1' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: `Sub ${children.length}` })).toBeNull();
+    expect(rowTitles().length).toBeLessThan(60);
+    expect(screen.queryByText('Big guide 299')).toBeNull();
+  });
+
+  it('shows why the list failed instead of a spinner', async () => {
+    await start();
+    jest
+      .spyOn(shell.world.categories, 'observeOne')
+      .mockReturnValue(throwError(() => new Error('The disk is full.')));
+    await renderShell();
+    expect(screen.getByText('Unable to Load')).toBeTruthy();
+    expect(screen.getByText('The disk is full.')).toBeTruthy();
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+  });
+
+  it('shows why a category page failed instead of a spinner', async () => {
+    await start();
+    const { navigation } = await renderShell();
+    jest
+      .spyOn(shell.world.categories, 'observeOne')
+      .mockReturnValue(throwError(() => new Error('The disk is full.')));
+    act(() => navigation.navigate('Category', { categoryId: 'Conveyors', title: 'Found' }));
+    const page = within(await screen.findByTestId('category-screen'));
+    expect(page.getByText('The disk is full.')).toBeTruthy();
+    expect(page.queryByTestId('progress-indicator')).toBeNull();
   });
 });

@@ -101,6 +101,7 @@ export function CategoriesScreen() {
           onBack={canGoBack ? onTapBack : undefined}
           user={user}
           offsets={offsets}
+          error={observed.status === 'error' ? observed.error : undefined}
         />
       </View>
       {isCompact ? null : (

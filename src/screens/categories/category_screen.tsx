@@ -7,9 +7,9 @@ import { CategoryDocumentsSection } from '../../widgets/category_documents_secti
 import { GuidesSections } from '../../widgets/guides_sections';
 import { Glyph } from '../../widgets/icon';
 import { IfNetwork } from '../../widgets/if_network';
+import { ListStates } from '../../widgets/list_states';
 import { useObservable } from '../../widgets/use_observable';
 import { useSession } from '../../widgets/use_session';
-import { Spinner } from './categories_list';
 import { CategoryNavigationBar } from './category_navigation_bar';
 
 export interface CategoryScreenProps {
@@ -28,31 +28,30 @@ export function CategoryScreen({ title, categoryId }: CategoryScreenProps) {
     [isCategory, categoryId, scope],
   );
 
-  let content;
-  if (!isCategory) {
-    content = (
-      <IfNetwork>
-        <Blankslate titleKey="title.no_category_selected" icon={Glyph.category} />
-      </IfNetwork>
-    );
-  } else if (observed.status !== 'value') {
-    content = <Spinner />;
-  } else {
-    const category = observed.value;
-    content =
-      !category.hasGuides && !category.hasDocuments ? (
+  const content = !isCategory ? (
+    <IfNetwork>
+      <Blankslate titleKey="title.no_category_selected" icon={Glyph.category} />
+    </IfNetwork>
+  ) : (
+    <ListStates
+      observed={observed}
+      isEmpty={(category) => !category.hasGuides && !category.hasDocuments}
+      empty={
         <IfNetwork>
           <Blankslate titleKey="title.no_guides_in_this_category" icon={Glyph.guides} />
         </IfNetwork>
-      ) : (
+      }
+    >
+      {(category) => (
         <GuidesSections
           key={category.id}
           testID="category-guides"
           guides={category.guides}
           ListFooterComponent={<CategoryDocumentsSection documents={category.documents} />}
         />
-      );
-  }
+      )}
+    </ListStates>
+  );
 
   return (
     <View style={styles.screen} testID="category-screen">

@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Category } from '../../models/category';
@@ -33,84 +32,136 @@ export function Divider({ inset = 0 }: { inset?: number }) {
   );
 }
 
-export function CategoriesSearchResultSection({
+/**
+ * One row of the search results: a section's top (its title), one category, the courses' grid,
+ * one guide's card, or a section's end. The results are one virtualised list of these rows, so
+ * that an answer of thousands of hits renders only the rows on screen.
+ */
+export type SearchResultRow =
+  | { readonly kind: 'top'; readonly key: string; readonly titleKey: string }
+  | {
+      readonly kind: 'category';
+      readonly key: string;
+      readonly category: Category;
+      readonly isFirst: boolean;
+    }
+  | {
+      readonly kind: 'courses';
+      readonly key: string;
+      readonly courseAssignments: readonly CourseAssignment[];
+    }
+  | { readonly kind: 'guide'; readonly key: string; readonly guide: Guide }
+  | { readonly kind: 'end'; readonly key: string; readonly divider: boolean };
+
+/** The rows of an answer's sections in their order, each section only when it has hits. */
+export function searchResultRows({
   categories,
-  onTap,
+  courseAssignments,
+  guides,
 }: {
   categories: readonly Category[];
-  /** Called with the category before it opens. */
-  onTap: (category: Category) => void;
+  courseAssignments: readonly CourseAssignment[];
+  guides: readonly Guide[];
+}): SearchResultRow[] {
+  const rows: SearchResultRow[] = [];
+  if (categories.length > 0) {
+    rows.push({ kind: 'top', key: 'categories:top', titleKey: 'title.categories' });
+    categories.forEach((category, index) =>
+      rows.push({
+        kind: 'category',
+        key: `category:${category.id}`,
+        category,
+        isFirst: index === 0,
+      }),
+    );
+    rows.push({ kind: 'end', key: 'categories:end', divider: true });
+  }
+  if (courseAssignments.length > 0)
+    rows.push({ kind: 'courses', key: 'courses', courseAssignments });
+  if (guides.length > 0) {
+    rows.push({ kind: 'top', key: 'guides:top', titleKey: 'title.guides' });
+    for (const guide of guides)
+      rows.push({ kind: 'guide', key: `guide:${guideKey(guide)}`, guide });
+    rows.push({ kind: 'end', key: 'guides:end', divider: false });
+  }
+  return rows;
+}
+
+export interface SearchResultTaps {
+  /** Each is called with the result before it opens. */
+  onTapCategory: (category: Category) => void;
+  onTapCourseAssignment: (assignment: CourseAssignment) => void;
+  onTapGuide: (guide: Guide) => void;
+}
+
+/** The view of one row; a section's rows lie on its colour, which its top fades into. */
+export function SearchResultRowView({
+  row,
+  taps,
+}: {
+  row: SearchResultRow;
+  taps: SearchResultTaps;
 }) {
   const { t } = useT();
   const theme = useTavrikTheme();
-  return (
-    <SectionBackground style={styles.section}>
-      <SectionHeader title={t('title.categories')} />
-      <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
-      {categories.map((category, index) => (
-        <Fragment key={category.id}>
-          {index > 0 && <Divider />}
+  const solid = { backgroundColor: colorOf(theme.colors.sectionBackground) };
+  switch (row.kind) {
+    case 'top':
+      return (
+        <SectionBackground style={styles.top}>
+          <SectionHeader title={t(row.titleKey)} />
+          <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
+        </SectionBackground>
+      );
+    case 'category':
+      return (
+        <View style={[styles.inset, solid]}>
+          {!row.isFirst && <Divider />}
           <Pressable
             role="button"
-            accessibilityLabel={category.title}
-            onPress={() => onTap(category)}
+            accessibilityLabel={row.category.title}
+            onPress={() => taps.onTapCategory(row.category)}
             style={styles.categoryRow}
           >
             <Icon
-              glyph={category.isFavorite ? Glyph.favorites : Glyph.category}
+              glyph={row.category.isFavorite ? Glyph.favorites : Glyph.category}
               color={theme.colors.primary}
             />
             <Space unit={SpaceUnit.padding} />
-            <Label text={category.title} type={LabelType.headline6} color={DARK_TEXT} />
+            <Label text={row.category.title} type={LabelType.headline6} color={DARK_TEXT} />
           </Pressable>
-        </Fragment>
-      ))}
-      <Divider />
-    </SectionBackground>
-  );
-}
-
-export function CourseAssignmentsSearchResultSection({
-  courseAssignments,
-  onTap,
-}: {
-  courseAssignments: readonly CourseAssignment[];
-  onTap: (assignment: CourseAssignment) => void;
-}) {
-  const { t } = useT();
-  return (
-    <CourseAssignmentsSection
-      assignments={courseAssignments}
-      title={t('title.courses')}
-      onTap={onTap}
-    />
-  );
-}
-
-export function GuidesSearchResultSection({
-  guides,
-  onTap,
-}: {
-  guides: readonly Guide[];
-  onTap: (guide: Guide) => void;
-}) {
-  const { t } = useT();
-  return (
-    <SectionBackground style={styles.section}>
-      <SectionHeader title={t('title.guides')} />
-      <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
-      {guides.map((guide) => (
-        <GuideCard
-          key={guideKey(guide)}
-          guide={guide}
-          button={<FilledButton title={t('button.start')} onPressed={() => onTap(guide)} />}
+        </View>
+      );
+    case 'courses':
+      return (
+        <CourseAssignmentsSection
+          assignments={row.courseAssignments}
+          title={t('title.courses')}
+          onTap={taps.onTapCourseAssignment}
         />
-      ))}
-    </SectionBackground>
-  );
+      );
+    case 'guide':
+      return (
+        <View style={[styles.inset, solid]}>
+          <GuideCard
+            guide={row.guide}
+            button={
+              <FilledButton
+                title={t('button.start')}
+                onPressed={() => taps.onTapGuide(row.guide)}
+              />
+            }
+          />
+        </View>
+      );
+    default:
+      return <View style={[styles.inset, styles.end, solid]}>{row.divider && <Divider />}</View>;
+  }
 }
 
 const styles = StyleSheet.create({
-  section: { padding: 16 },
+  top: { paddingHorizontal: 16, paddingTop: 16 },
+  inset: { paddingHorizontal: 16 },
+  end: { paddingBottom: 16 },
   categoryRow: { minHeight: 50, flexDirection: 'row', alignItems: 'center' },
 });

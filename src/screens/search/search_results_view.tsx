@@ -1,25 +1,24 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList } from 'react-native';
 
 import type { SearchResults } from '../../models/search_results';
 import type { SearchType } from '../../models/search_type';
 import { openGuide } from '../../routes/open_guide';
-import { colorOf } from '../../themes/color_theme';
-import { useTavrikTheme } from '../../themes/theme';
 import { Blankslate } from '../../widgets/blankslate';
 import { Glyph } from '../../widgets/icon';
 import { IfNetwork } from '../../widgets/if_network';
-import { useSession, type Session } from '../../widgets/use_session';
 import { Current } from '../../world/current';
 import { openCourseAssignment } from '../course_assignment/course_assignment_route';
 import { openCategoryPage } from './category_page_route';
+import { useSession, type Session } from '../../widgets/use_session';
 import {
-  CategoriesSearchResultSection,
-  CourseAssignmentsSearchResultSection,
-  GuidesSearchResultSection,
+  SearchResultRowView,
+  searchResultRows,
+  type SearchResultTaps,
 } from './search_result_sections';
-import { BusySpinner } from '../../widgets/busy_spinner';
+import { LIST_WINDOW_SIZE, ListError, ListSpinner, ListStates } from '../../widgets/list_states';
+import type { Observed } from '../../widgets/use_observable';
 
 export const SEARCH_ERROR_PREFIX = 'SearchResultsBuilder error: ';
 
@@ -37,14 +36,15 @@ export function logSearch(results: SearchResults | undefined, scope: Session['sc
 /**
  * The answer of the latest search for the inputs. A new search starts whenever an input changes
  * (the caller's `refresh` counts as one); an answer that arrives after a newer search started is
- * dropped, and until the newer answer arrives the previous one stays.
+ * dropped, and until the newer answer arrives the previous one stays. A failure of the latest
+ * search is its answer too, so that it never leaves the spinner turning.
  */
 export function useSearchResults(
   query: string,
   searchType: SearchType,
   refresh: unknown,
-): SearchResults | undefined {
-  const [results, setResults] = useState<SearchResults | undefined>(undefined);
+): Observed<SearchResults> {
+  const [results, setResults] = useState<Observed<SearchResults>>(WAITING);
   const latest = useRef(0);
   const { scope } = useSession();
   useEffect(() => {
@@ -52,11 +52,11 @@ export function useSearchResults(
     if (!scope) return;
     Current.search.search({ searchText: query, searchType, ...scope }).then(
       (answer) => {
-        if (ticket === latest.current) setResults(answer);
+        if (ticket === latest.current) setResults({ status: 'value', value: answer });
       },
       (error: unknown) => {
         console.log(SEARCH_ERROR_PREFIX + String(error));
-        if (ticket === latest.current) setResults(undefined);
+        if (ticket === latest.current) setResults({ status: 'error', error });
       },
     );
   }, [query, searchType, refresh, scope]);
@@ -70,6 +70,8 @@ export function useSearchResults(
   return results;
 }
 
+const WAITING: Observed<never> = { status: 'waiting' };
+
 export interface SearchResultsViewProps {
   query: string;
   searchType: SearchType;
@@ -79,75 +81,64 @@ export interface SearchResultsViewProps {
 
 export function SearchResultsView({ query, searchType, refresh }: SearchResultsViewProps) {
   const results = useSearchResults(query, searchType, refresh);
-  const { scope } = useSession();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const theme = useTavrikTheme();
+  return (
+    <ListStates
+      observed={results}
+      isEmpty={(answer) => answer.isEmpty}
+      empty={<Blankslate titleKey="title.no_results_found" icon={Glyph.search} />}
+      waiting={
+        <IfNetwork>
+          <ListSpinner testID="progress" />
+        </IfNetwork>
+      }
+      error={(error) => (
+        <IfNetwork>
+          <ListError error={error} titleKey={SEARCH_ERROR_TITLE_KEY} icon={Glyph.search} />
+        </IfNetwork>
+      )}
+    >
+      {(answer) => <SearchResultsList results={answer} navigation={navigation} />}
+    </ListStates>
+  );
+}
 
-  if (!results) {
-    return (
-      <IfNetwork>
-        <View style={styles.centre}>
-          <BusySpinner testID="progress" size="large" color={colorOf(theme.colors.primary)} />
-        </View>
-      </IfNetwork>
-    );
-  }
+/** The title of a search that failed. */
+export const SEARCH_ERROR_TITLE_KEY = 'title.unable_to_search';
 
-  const onTap = () => logSearch(results, scope);
-  const sections: { key: string; view: ReactElement }[] = [];
-  if (results.categories.length > 0)
-    sections.push({
-      key: 'categories',
-      view: (
-        <CategoriesSearchResultSection
-          categories={results.categories}
-          onTap={(category) => {
-            onTap();
-            openCategoryPage(navigation, category);
-          }}
-        />
-      ),
-    });
-  if (results.courseAssignments.length > 0)
-    sections.push({
-      key: 'courses',
-      view: (
-        <CourseAssignmentsSearchResultSection
-          courseAssignments={results.courseAssignments}
-          onTap={(assignment) => {
-            onTap();
-            openCourseAssignment(navigation, assignment.id);
-          }}
-        />
-      ),
-    });
-  if (results.guides.length > 0)
-    sections.push({
-      key: 'guides',
-      view: (
-        <GuidesSearchResultSection
-          guides={results.guides}
-          onTap={(guide) => {
-            onTap();
-            openGuide(navigation, guide);
-          }}
-        />
-      ),
-    });
-
-  if (sections.length === 0)
-    return <Blankslate titleKey="title.no_results_found" icon={Glyph.search} />;
+function SearchResultsList({
+  results,
+  navigation,
+}: {
+  results: SearchResults;
+  navigation: NavigationProp<ParamListBase>;
+}) {
+  const { scope } = useSession();
+  const rows = searchResultRows(results);
+  const taps: SearchResultTaps = {
+    onTapCategory: (category) => {
+      logSearch(results, scope);
+      openCategoryPage(navigation, category);
+    },
+    onTapCourseAssignment: (assignment) => {
+      logSearch(results, scope);
+      openCourseAssignment(navigation, assignment.id);
+    },
+    onTapGuide: (guide) => {
+      logSearch(results, scope);
+      openGuide(navigation, guide);
+    },
+  };
   return (
     <FlatList
+      // The answer of another text starts at its top.
+      key={results.searchText}
       testID="search-results"
-      data={sections}
-      keyExtractor={(section) => section.key}
-      renderItem={({ item }) => item.view}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      windowSize={LIST_WINDOW_SIZE}
+      renderItem={({ item }) => <SearchResultRowView row={item} taps={taps} />}
       showsVerticalScrollIndicator
     />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

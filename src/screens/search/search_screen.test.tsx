@@ -180,7 +180,7 @@ describe('SearchScreen', () => {
     expect(screen.queryByText('First answer')).toBeNull();
   });
 
-  it('writes a failed search to the console and shows the progress indicator', async () => {
+  it('writes a failed search to the console and shows that it failed, not a spinner', async () => {
     const failure = new Error('offline');
     jest.spyOn(world.search, 'search').mockRejectedValue(failure);
     const console$ = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -189,8 +189,22 @@ describe('SearchScreen', () => {
     await waitFor(() =>
       expect(console$).toHaveBeenCalledWith(SEARCH_ERROR_PREFIX + String(failure)),
     );
-    expect(screen.getByTestId('progress')).toBeTruthy();
+    expect(screen.getByText('Unable to Search')).toBeTruthy();
+    expect(screen.getByText('offline')).toBeTruthy();
+    expect(screen.queryByTestId('progress')).toBeNull();
     console$.mockRestore();
+  });
+
+  it('renders only a window of the rows of an answer of 10,000 guides', async () => {
+    const titles = Array.from({ length: 10000 }, (_, i) => `Hit ${i + 1}`);
+    jest.spyOn(world.search, 'search').mockResolvedValue(results('belt', titles, ['Belts']));
+    renderScreen(<SearchScreen />);
+    typeInField('belt');
+    expect(await screen.findByText('Hit 1')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    expect(screen.getByRole('button', { name: 'Belts' })).toBeTruthy();
+    expect(screen.queryByText('Hit 10000')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Start' }).length).toBeLessThan(60);
   });
 
   it('shows the offline placeholder instead of the progress indicator while offline', () => {

@@ -1,6 +1,6 @@
 /**
  * What a store call is about. Every store method takes one of these (with the ids of the item it
- * concerns beside them, in the same object); screens build them with `currentScope()`.
+ * concerns beside them, in the same object); screens take them from the session (`useSession()`).
  */
 
 /** One site of the device. */

@@ -57,7 +57,7 @@ describe('the sign-off request', () => {
   const guide = Object.assign(guideFixture(), { steps: [stepFixture(1), step] });
   let signOff: jest.Mock;
 
-  function open(onApproved: () => void, withEntry = true) {
+  function open(onApproved: () => void, withEntry = true, shownStep = step) {
     const form = new GuideForm(
       withEntry
         ? new WorkLogEntry({ ...SCOPE, userId: 7, status: WorkLogEntryStatus.started, values: [] })
@@ -67,7 +67,13 @@ describe('the sign-off request', () => {
     );
     form.start();
     act(() => {
-      void showGuideStepRequestSignOff({ guide, step, form, onApproved, onOpenMedia: jest.fn() });
+      void showGuideStepRequestSignOff({
+        guide,
+        step: shownStep,
+        form,
+        onApproved,
+        onOpenMedia: jest.fn(),
+      });
     });
   }
 
@@ -166,5 +172,16 @@ describe('the sign-off request', () => {
     expect(screen.queryByText('Unable to Sign Off')).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not move on'));
     warn.mockRestore();
+  });
+
+  it('renders only a window of a chooser of 2,000 signees', async () => {
+    const signees = Array.from({ length: 2000 }, (_, i) => `signee${i + 1}@quorp.test`);
+    open(jest.fn(), true, signOffStep(false, signees));
+    fireEvent.press(screen.getByRole('button', { name: 'Select User' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    const list = within(screen.getByTestId('signees-list'));
+    expect(list.getByRole('button', { name: 'signee1@quorp.test' })).toBeTruthy();
+    expect(list.queryByRole('button', { name: 'signee2000@quorp.test' })).toBeNull();
+    expect(list.getAllByRole('button').length).toBeLessThan(60);
   });
 });
