@@ -10,7 +10,7 @@ import { WorkLogEntryStatus, type WorkLogEntry } from '../../../models/work_log_
 import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
 import { Current } from '../../../world/current';
 import { FormKey } from './form_key';
-import { Stopwatch, type Clock } from './stopwatch';
+import { monotonicClock, Stopwatch, type Clock } from './stopwatch';
 
 /** The store operations a work order runs through (the world's `WorkLogEntryStore`). */
 export interface WorkOrderActions {
@@ -29,6 +29,9 @@ export interface WorkOrderActions {
   ): Promise<WorkLogEntry>;
 }
 
+/** Numbers are stored, and sent, with "." before their decimals, whatever the device's locale. */
+export const STORED_DECIMAL_SEPARATOR = '.';
+
 export class NoWorkOrderError extends Error {
   constructor() {
     super('There is no work order to act on.');
@@ -43,17 +46,19 @@ export class WorkOrderNotStartedError extends Error {
   }
 }
 
-/** The world's clock in milliseconds. */
-const worldClock: Clock = () => Current.now().getTime();
-
 /**
  * The live state of one work order while the guide screen runs it: the entry as the server last
  * answered, the values typed into the step forms, a form key per step, and two stopwatches (the
  * whole run and the current step). Clock changes happen at once when an action is called; the
  * entry changes when the store answers. Nothing is queued or rolled back.
+ *
+ * It is the one place its values live: views subscribe to it and read it again after each change
+ * (`version` moves on with every change, for `useSyncExternalStore`).
  */
 export class GuideForm {
-  workLogEntry: WorkLogEntry | undefined;
+  private entryValue: WorkLogEntry | undefined;
+  private changes = 0;
+  private readonly listeners = new Set<() => void>();
   private accumulated: Duration;
   private readonly values = new Map<number, Map<number, string>>();
   private readonly stepFormKeys = new Map<number, FormKey>();
@@ -63,9 +68,9 @@ export class GuideForm {
   constructor(
     workLogEntry: WorkLogEntry | undefined,
     private readonly store: WorkOrderActions = Current.workLogEntries,
-    private readonly clock: Clock = worldClock,
+    private readonly clock: Clock = monotonicClock,
   ) {
-    this.workLogEntry = workLogEntry;
+    this.entryValue = workLogEntry;
     this.accumulated = workLogEntry?.duration ?? Duration.zero;
     for (const value of workLogEntry?.values ?? []) {
       const step = this.values.get(value.stepId) ?? new Map<number, string>();
@@ -80,10 +85,37 @@ export class GuideForm {
     userId: number,
     workOrderId: string,
     store: WorkOrderActions = Current.workLogEntries,
-    clock: Clock = worldClock,
+    clock: Clock = monotonicClock,
   ): Promise<GuideForm> {
     const entry = await store.create({ guide, userId, workOrderId });
     return new GuideForm(entry, store, clock);
+  }
+
+  /** Adds a listener called after every change; the returned function removes it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A number that changes with every change of the form. */
+  get version(): number {
+    return this.changes;
+  }
+
+  private changed(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get workLogEntry(): WorkLogEntry | undefined {
+    return this.entryValue;
+  }
+
+  set workLogEntry(entry: WorkLogEntry | undefined) {
+    this.entryValue = entry;
+    this.changed();
   }
 
   get isNotStarted(): boolean {
@@ -116,9 +148,11 @@ export class GuideForm {
 
   setStepValueForFieldId(stepId: number, value: string | undefined, fieldId: number): void {
     const step = this.stepValues(stepId);
+    if (step.get(fieldId) === value && this.values.has(stepId)) return;
     if (value === undefined) step.delete(fieldId);
     else step.set(fieldId, value);
     this.values.set(stepId, step);
+    this.changed();
   }
 
   setValueForField(value: string | undefined, field: GuideStepFormField): void {
@@ -178,17 +212,22 @@ export class GuideForm {
     this.guideStopwatch.start();
     this.stepStopwatch = new Stopwatch(this.clock);
     this.stepStopwatch.start();
+    this.changed();
   }
 
-  /** Start, pause or resume by the run clock; the store call is not awaited. */
-  toggle(): void {
-    const action = this.isNotStarted
-      ? (this.start(), undefined)
-      : this.isRunning
-        ? this.pause()
-        : this.resume();
-    // Nobody waits for the toggle: a failure reaches nobody, as for every background call.
-    action?.catch(() => undefined);
+  /** The step clock starts over (the user has moved to another step). */
+  resetStepClock(): void {
+    this.stepStopwatch?.reset();
+    this.changed();
+  }
+
+  /** Start, pause or resume by the run clock; completes with the store's answer. */
+  toggle(): Promise<void> {
+    if (this.isNotStarted) {
+      this.start();
+      return Promise.resolve();
+    }
+    return this.isRunning ? this.pause() : this.resume();
   }
 
   async pause(): Promise<void> {
@@ -198,6 +237,7 @@ export class GuideForm {
     run.stop();
     run.reset();
     this.stepStopwatch?.stop();
+    this.changed();
     this.workLogEntry = await this.store.pauseWorkLogEntry(this.entry());
   }
 
@@ -206,6 +246,7 @@ export class GuideForm {
     else if (!this.isRunning) {
       this.guideStopwatch?.start();
       this.stepStopwatch?.start();
+      this.changed();
     }
     const entry = this.entry();
     if (
@@ -223,6 +264,7 @@ export class GuideForm {
       this.guideStopwatch.reset();
       this.stepStopwatch?.start();
       this.stepStopwatch?.reset();
+      this.changed();
     }
     this.workLogEntry = await this.store.cancelWorkLogEntry(this.entry());
   }
@@ -236,6 +278,7 @@ export class GuideForm {
     run.reset();
     this.stepStopwatch?.start();
     this.stepStopwatch?.reset();
+    this.changed();
     this.workLogEntry = await this.store.finishWorkLogEntry(
       entry.copyWith({ duration: this.accumulated }),
     );
@@ -291,7 +334,7 @@ export class GuideForm {
   }
 
   private entry(): WorkLogEntry {
-    if (!this.workLogEntry) throw new NoWorkOrderError();
-    return this.workLogEntry;
+    if (!this.entryValue) throw new NoWorkOrderError();
+    return this.entryValue;
   }
 }

@@ -13,6 +13,7 @@ import { Label, LabelType } from '../../../../widgets/label';
 import { useDevice } from '../../../../widgets/use_device';
 import { addComment, showComments } from '../../../comments/comments_screen';
 import type { GuideForm } from '../../guide_form/guide_form';
+import { useGuideForm } from '../../guide_form/use_guide_form';
 import { GuideStepPageForm } from './guide_step_page_form';
 import type { MediaKind } from './guide_step_page_form_media_fields';
 
@@ -41,6 +42,7 @@ export function GuideStepWorkOrderSection({
   onViewMedia,
 }: GuideStepWorkOrderSectionProps) {
   const { t } = useT();
+  useGuideForm(form);
   if (!Current.config.hasDataCapture) return null;
   const signOffDue = form !== undefined && form.isSignOffRequiredForStep(step);
   return (
