@@ -225,6 +225,25 @@ describe('syncEntry', () => {
     expect(announced).toEqual([['workLogEntry'], ['workLogEntry']]);
   });
 
+  it.each([
+    ['an answer without a step keeps the stored one', null, 10033, 10033],
+    ['an answer with a step replaces the stored one', 10032, 10033, 10032],
+    ['an answer without a step stores none where none was known', null, undefined, 0],
+  ])('%s', async (_name, answered, known, kept) => {
+    const order = s.site.state.workOrders.find((o) => o.entryId === 5001)!;
+    // An earlier answer brought the step the device knows.
+    if (known !== undefined) {
+      order.stepId = known;
+      await WorkLogEntryStoreSync.syncEntry(EN, SITE, 5001);
+    }
+    order.stepId = answered;
+
+    const entry = await WorkLogEntryStoreSync.syncEntry(EN, SITE, 5001);
+
+    const rows = await world.database.select('SELECT guideStepId FROM workLogEntry');
+    expect([entry?.guideStepId ?? 0, rows.map((row) => row.guideStepId)]).toEqual([kept, [kept]]);
+  });
+
   it('passes on an entry that cannot be stored, without announcing', async () => {
     await expect(WorkLogEntryStoreSync.syncEntry(EN, SITE, UNNUMBERED)).rejects.toBeInstanceOf(
       WorkLogEntryNotStoredError,

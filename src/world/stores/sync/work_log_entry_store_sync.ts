@@ -129,11 +129,12 @@ async function syncEntry(
 ): Promise<WorkLogEntry | undefined> {
   if (!Current.config.hasDataCapture) return undefined;
   const session = siteSession(siteId);
-  const entry = await session.api.fetchWorkLogEntry({ languageCode, siteId, workLogEntryId });
+  const answer = await session.api.fetchWorkLogEntry({ languageCode, siteId, workLogEntryId });
   const database = Current.database;
-  await database.transaction(async (transaction) => {
+  const entry = await database.transaction(async (transaction) => {
     session.ensureCurrent();
-    await WorkLogEntryRecord.fromWorkLogEntry(entry).save(transaction);
+    await WorkLogEntryRecord.fromWorkLogEntry(answer).save(transaction);
+    return WorkLogEntryRecord.withStoredStep(transaction, answer);
   });
   database.notifyObservers(WORK_LOG_ENTRY_TABLES);
   return entry;
