@@ -6,6 +6,7 @@ import { GuideStepFormField, GuideStepFormFieldType } from '../../../models/guid
 import { SCOPE, stepFixture } from '../../../models/test_fixtures';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
 import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
+import { startFreshWorld } from '../../../world/fresh_world';
 import {
   GuideForm,
   NoWorkOrderError,
@@ -265,5 +266,64 @@ describe('the values a step save sends', () => {
     const form = new GuideForm(entry(WorkLogEntryStatus.paused), store, handClock().clock);
     await form.saveStep(step, undefined);
     expect([names(), form.isRunning]).toEqual([['resume', 'save'], true]);
+  });
+});
+
+describe('the clock of a work order', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('counts by the monotonic clock: a change of the device time moves neither clock', () => {
+    let monotonic = 1_000;
+    jest.spyOn(performance, 'now').mockImplementation(() => monotonic);
+    let wall = new Date(2026, 0, 1).getTime();
+    const world = startFreshWorld();
+    world.now = () => new Date(wall);
+    jest.spyOn(Date, 'now').mockImplementation(() => wall);
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), fakeStore().store);
+    form.start();
+    monotonic += 20_000;
+    wall -= 3_600_000;
+    expect([seconds(form), Math.round((form.stepStopwatch?.elapsed ?? 0) / 1000)]).toEqual([
+      20, 20,
+    ]);
+  });
+});
+
+describe('listening to a form', () => {
+  it.each([
+    [
+      'a typed value',
+      (f: GuideForm) => f.setValueForField('x', field(2, 1, GuideStepFormFieldType.text)),
+    ],
+    ['the start of the clocks', (f: GuideForm) => f.start()],
+    ['a new step clock', (f: GuideForm) => f.resetStepClock()],
+    ['an answer of the server', (f: GuideForm) => f.pause()],
+  ])('hears of %s, and nothing after it has left', async (_name, change) => {
+    const form = new GuideForm(
+      entry(WorkLogEntryStatus.started),
+      fakeStore().store,
+      handClock().clock,
+    );
+    form.start();
+    const heard = jest.fn();
+    const leave = form.subscribe(heard);
+    const before = form.version;
+    await change(form);
+    expect(heard).toHaveBeenCalled();
+    expect(form.version).not.toBe(before);
+    leave();
+    heard.mockClear();
+    form.setStepValueForFieldId(9, 'later', 9);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('does not hear of a value set to what it already is', () => {
+    const form = new GuideForm(entry(WorkLogEntryStatus.started));
+    const f = field(2, 1, GuideStepFormFieldType.text);
+    form.setValueForField('same', f);
+    const heard = jest.fn();
+    form.subscribe(heard);
+    form.setValueForField('same', f);
+    expect(heard).not.toHaveBeenCalled();
   });
 });
