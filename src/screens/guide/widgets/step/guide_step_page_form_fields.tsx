@@ -91,7 +91,7 @@ function useNumberText(stored: string, separator: string) {
 function FieldMessage({ text }: { text: string }) {
   const theme = useTavrikTheme();
   return (
-    <View role="alert" aria-live="assertive" accessibilityLiveRegion="assertive">
+    <View accessible role="alert" aria-live="assertive" accessibilityLiveRegion="assertive">
       <Label text={text} type={LabelType.caption} color={theme.colors.red} style={styles.message} />
     </View>
   );
