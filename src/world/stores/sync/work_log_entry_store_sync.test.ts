@@ -226,17 +226,15 @@ describe('syncEntry', () => {
   });
 
   it.each([
-    ['an answer without a step keeps the stored one', null, 10033, 10033],
-    ['an answer with a step replaces the stored one', 10032, 10033, 10032],
-    ['an answer without a step stores none where none was known', null, undefined, 0],
-  ])('%s', async (_name, answered, known, kept) => {
-    const order = s.site.state.workOrders.find((o) => o.entryId === 5001)!;
-    // An earlier answer brought the step the device knows.
-    if (known !== undefined) {
-      order.stepId = known;
-      await WorkLogEntryStoreSync.syncEntry(EN, SITE, 5001);
-    }
-    order.stepId = answered;
+    ['keeps the step an earlier answer brought', 10033, 10033],
+    ['stores no step where none was known', undefined, 0],
+  ])('a listed order %s', async (_name, known, kept) => {
+    const first = await WorkLogEntryStoreSync.syncEntry(EN, SITE, 5001);
+    // A pause, resume or step save answers with the order's step, and it is stored.
+    if (known !== undefined)
+      await WorkLogEntryRecord.fromWorkLogEntry(first!.copyWith({ guideStepId: known })).save(
+        world.database,
+      );
 
     const entry = await WorkLogEntryStoreSync.syncEntry(EN, SITE, 5001);
 
