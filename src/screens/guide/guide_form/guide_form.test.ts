@@ -188,6 +188,22 @@ describe('work-order actions', () => {
     ]);
   });
 
+  it('a pause the server refuses keeps both clocks running on from their time', async () => {
+    const { store } = fakeStore();
+    store.pauseWorkLogEntry = () => Promise.reject(new Error('refused'));
+    const time = handClock();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, time.clock);
+    form.start();
+    time.advance(30);
+    await expect(form.pause()).rejects.toThrow('refused');
+    time.advance(10);
+    expect([form.isRunning, seconds(form), (form.stepStopwatch?.elapsed ?? 0) / 1000]).toEqual([
+      true,
+      40,
+      40,
+    ]);
+  });
+
   it('pause of a stopped order still pauses on the server', async () => {
     const { store, names } = fakeStore();
     const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);

@@ -238,7 +238,15 @@ export class GuideForm {
     run.reset();
     this.stepStopwatch?.stop();
     this.changed();
-    this.workLogEntry = await this.store.pauseWorkLogEntry(this.entry());
+    try {
+      this.workLogEntry = await this.store.pauseWorkLogEntry(this.entry());
+    } catch (error) {
+      // The order still runs on the server: so do its clocks, from where they stopped.
+      run.start();
+      this.stepStopwatch?.start();
+      this.changed();
+      throw error;
+    }
   }
 
   async resume(): Promise<void> {

@@ -95,9 +95,11 @@ describe('the work-order controls', () => {
     ['a pause', 'Pause', 'Unable to Suspend Work Order', true],
     ['a resume', 'Resume', 'Unable to Resume Work Order', false],
   ])('shows %s the server refuses', async (_name, button, title, runs) => {
+    const refused = () => Promise.reject(new Error('Order is locked'));
+    // Only the press under test is refused; a paused order got there by a pause taken.
     const refusing = {
-      pauseWorkLogEntry: () => Promise.reject(new Error('Order is locked')),
-      resumeWorkLogEntry: () => Promise.reject(new Error('Order is locked')),
+      pauseWorkLogEntry: runs ? refused : store.pauseWorkLogEntry,
+      resumeWorkLogEntry: refused,
     } as unknown as WorkOrderActions;
     const given = new GuideForm(
       entry.copyWith({ status: WorkLogEntryStatus.paused }),
@@ -105,7 +107,7 @@ describe('the work-order controls', () => {
       clock,
     );
     given.start();
-    if (!runs) await given.pause().catch(() => undefined);
+    if (!runs) await given.pause();
     renderWithProviders(<GuideFormControls guide={guide(true)} form={given} {...handlers} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
     expect(screen.getByText(title)).toBeTruthy();
