@@ -204,6 +204,24 @@ describe('work-order actions', () => {
     ]);
   });
 
+  it.each([
+    ['a reopened order stays not started', false, [true, false, 0]],
+    ['a paused order stays paused with its time', true, [false, false, 30]],
+  ])('after a resume the server refuses, %s', async (_name, started, [notStarted, runs, time]) => {
+    const { store } = fakeStore();
+    store.resumeWorkLogEntry = () => Promise.reject(new Error('refused'));
+    const clock = handClock();
+    const form = new GuideForm(entry(WorkLogEntryStatus.paused), store, clock.clock);
+    if (started) {
+      form.start();
+      clock.advance(30);
+      await form.pause();
+    }
+    await expect(form.resume()).rejects.toThrow('refused');
+    clock.advance(10);
+    expect([form.isNotStarted, form.isRunning, seconds(form)]).toEqual([notStarted, runs, time]);
+  });
+
   it('pause of a stopped order still pauses on the server', async () => {
     const { store, names } = fakeStore();
     const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);

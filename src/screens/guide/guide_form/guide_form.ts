@@ -250,8 +250,10 @@ export class GuideForm {
   }
 
   async resume(): Promise<void> {
-    if (this.isNotStarted) this.start();
-    else if (!this.isRunning) {
+    const wasNotStarted = this.isNotStarted;
+    const wasStopped = !wasNotStarted && !this.isRunning;
+    if (wasNotStarted) this.start();
+    else if (wasStopped) {
       this.guideStopwatch?.start();
       this.stepStopwatch?.start();
       this.changed();
@@ -263,7 +265,20 @@ export class GuideForm {
     ) {
       return;
     }
-    this.workLogEntry = await this.store.resumeWorkLogEntry(entry);
+    try {
+      this.workLogEntry = await this.store.resumeWorkLogEntry(entry);
+    } catch (error) {
+      // The order stays paused on the server: so do its clocks, and Resume is offered again.
+      if (wasNotStarted) {
+        this.guideStopwatch = undefined;
+        this.stepStopwatch = undefined;
+      } else if (wasStopped) {
+        this.guideStopwatch?.stop();
+        this.stepStopwatch?.stop();
+      }
+      this.changed();
+      throw error;
+    }
   }
 
   async cancel(): Promise<void> {
