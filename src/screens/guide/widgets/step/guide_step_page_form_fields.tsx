@@ -60,12 +60,12 @@ export function messageFor(
  * Numbers are kept the way the server reads them ("." before the decimals) and shown with the
  * locale's separator; a text that is not a number is kept as typed, for the message to judge.
  */
-export function storedNumber(text: string, separator: string): string {
+function storedNumber(text: string, separator: string): string {
   if (separator === '.' || separator === '' || !text.includes(separator)) return text;
   return parseDecimal(text, separator) === undefined ? text : text.replace(separator, '.');
 }
 
-export function shownNumber(stored: string, separator: string): string {
+function shownNumber(stored: string, separator: string): string {
   if (separator === '.' || separator === '' || !/^[+-]?\d*\.\d*$/.test(stored.trim()))
     return stored;
   return stored.replace('.', separator);
