@@ -321,6 +321,39 @@ export const workOrderTests: BrowserTest[] = [
     },
   },
   {
+    name: 'work order: resumed from the account screen while the server fails for a moment, it comes back with the guide (test configuration)',
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      const site = await startSite();
+      try {
+        await signIn(page, `${site.url}/`);
+        await openAccount(page);
+        await page.getByText(OPEN_ORDER).waitFor();
+        // The order's read fails once, while the guide's synchronisation is still on its way.
+        site.faults.next({ kind: 'error-500-json', method: 'GET', match: /\/work_log\/\d+$/ });
+        site.faults.next({
+          kind: 'latency',
+          delayMs: 1500,
+          method: 'GET',
+          match: /\/guides\/1003$/,
+        });
+        await page
+          .getByTestId('account-screen')
+          .getByRole('button', { name: 'Resume', exact: true })
+          .first()
+          .click();
+        await page.getByText('Unable to Open Work Order').waitFor();
+        await screenshot('work-order-reopen-failed');
+        await button(page, 'OK').click();
+        await button(page, 'Resume').waitFor();
+        expect(await button(page, 'New Work Order').count(), 'a new work order offered').toBe(0);
+        await screenshot('work-order-reopened-after-failure');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'course stage: a guide without forms read to its end, agreed to and marked complete (test configuration)',
     mainRoad: true,
     async run({ page, screenshot }) {
