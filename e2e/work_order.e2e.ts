@@ -354,6 +354,38 @@ export const workOrderTests: BrowserTest[] = [
     },
   },
   {
+    name: 'work order: a completion the server fails is shown under its own title and the screen stays (test configuration)',
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      // The open order stands at the last step, which has no form.
+      const site = await startSite((state) => {
+        const open = state.workOrders.find((o) => o.workOrderId === OPEN_ORDER);
+        if (open) open.stepId = 10034;
+      });
+      try {
+        await signIn(page, `${site.url}/`);
+        await openAccount(page);
+        await page.getByText(OPEN_ORDER).waitFor();
+        await openInspection(page);
+        await button(page, 'New Work Order').click();
+        await page.getByRole('button', { name: new RegExp(`^${OPEN_ORDER}`) }).click();
+        await stepShown(page, 4);
+        await button(page, 'Pause').waitFor();
+
+        site.faults.next({ kind: 'error-500-json', method: 'POST', match: /\/finish$/ });
+        await button(page, 'Complete Guide').click();
+        await page.getByText('Unable to Complete Work Order').waitFor();
+        await screenshot('work-order-completion-failed');
+        await button(page, 'OK').click();
+        await stepShown(page, 4);
+        const order = site.state.workOrders.find((o) => o.workOrderId === OPEN_ORDER)!;
+        expect(order.status, 'the order on the server').toBe('resumed');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'course stage: a guide without forms read to its end, agreed to and marked complete (test configuration)',
     mainRoad: true,
     async run({ page, screenshot }) {

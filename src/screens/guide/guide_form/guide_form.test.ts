@@ -222,6 +222,22 @@ describe('work-order actions', () => {
     expect([form.isNotStarted, form.isRunning, seconds(form)]).toEqual([notStarted, runs, time]);
   });
 
+  it('a finish the server refuses keeps both clocks running with their time', async () => {
+    const { store } = fakeStore();
+    store.finishWorkLogEntry = () => Promise.reject(new Error('refused'));
+    const time = handClock();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, time.clock);
+    form.start();
+    time.advance(20);
+    await expect(form.finish()).rejects.toThrow('refused');
+    time.advance(5);
+    expect([form.isRunning, seconds(form), (form.stepStopwatch?.elapsed ?? 0) / 1000]).toEqual([
+      true,
+      25,
+      25,
+    ]);
+  });
+
   it('pause of a stopped order still pauses on the server', async () => {
     const { store, names } = fakeStore();
     const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);

@@ -296,15 +296,16 @@ export class GuideForm {
     const run = this.guideStopwatch;
     if (!run) throw new WorkOrderNotStartedError();
     const entry = this.entry();
-    this.accumulated = this.accumulated.plus(Duration.fromMilliseconds(run.elapsed));
+    const whole = this.accumulated.plus(Duration.fromMilliseconds(run.elapsed));
+    // The clocks stop at the time sent once the server has taken it; a refusal leaves them
+    // running, as the order still runs there.
+    const finished = await this.store.finishWorkLogEntry(entry.copyWith({ duration: whole }));
+    this.accumulated = whole;
     run.stop();
     run.reset();
     this.stepStopwatch?.start();
     this.stepStopwatch?.reset();
-    this.changed();
-    this.workLogEntry = await this.store.finishWorkLogEntry(
-      entry.copyWith({ duration: this.accumulated }),
-    );
+    this.workLogEntry = finished;
   }
 
   /** Resumes when needed, then sends the step's values and moves the order to `nextStep`. */
