@@ -222,14 +222,19 @@ describe('work-order actions', () => {
     expect([form.isNotStarted, form.isRunning, seconds(form)]).toEqual([notStarted, runs, time]);
   });
 
-  it('a finish the server refuses keeps both clocks running with their time', async () => {
+  it.each([
+    ['finish', (f: GuideForm) => f.finish()],
+    ['cancel', (f: GuideForm) => f.cancel()],
+  ])('a %s the server refuses keeps both clocks running with their time', async (name, act) => {
     const { store } = fakeStore();
-    store.finishWorkLogEntry = () => Promise.reject(new Error('refused'));
+    const refused = () => Promise.reject(new Error('refused'));
+    if (name === 'finish') store.finishWorkLogEntry = refused;
+    else store.cancelWorkLogEntry = refused;
     const time = handClock();
     const form = new GuideForm(entry(WorkLogEntryStatus.started), store, time.clock);
     form.start();
     time.advance(20);
-    await expect(form.finish()).rejects.toThrow('refused');
+    await expect(act(form)).rejects.toThrow('refused');
     time.advance(5);
     expect([form.isRunning, seconds(form), (form.stepStopwatch?.elapsed ?? 0) / 1000]).toEqual([
       true,

@@ -281,15 +281,16 @@ export class GuideForm {
     }
   }
 
+  /** The clocks stop once the server has cancelled the order; a refusal leaves them running. */
   async cancel(): Promise<void> {
+    const cancelled = await this.store.cancelWorkLogEntry(this.entry());
     if (this.guideStopwatch) {
       this.guideStopwatch.stop();
       this.guideStopwatch.reset();
       this.stepStopwatch?.start();
       this.stepStopwatch?.reset();
-      this.changed();
     }
-    this.workLogEntry = await this.store.cancelWorkLogEntry(this.entry());
+    this.workLogEntry = cancelled;
   }
 
   async finish(): Promise<void> {
