@@ -49,8 +49,10 @@ export class WorkOrderNotStartedError extends Error {
 /**
  * The live state of one work order while the guide screen runs it: the entry as the server last
  * answered, the values typed into the step forms, a form key per step, and two stopwatches (the
- * whole run and the current step). Clock changes happen at once when an action is called; the
- * entry changes when the store answers. Nothing is queued or rolled back.
+ * whole run and the current step). Start, pause and resume move the clocks at once, cancel and
+ * finish once the server has answered; the entry changes when the store answers. The clocks always
+ * end as the order stands on the server: a refused pause or resume puts them back. Nothing is
+ * queued.
  *
  * It is the one place its values live: views subscribe to it and read it again after each change
  * (`version` moves on with every change, for `useSyncExternalStore`).
