@@ -259,6 +259,43 @@ export const dataCaptureTests: BrowserTest[] = [
     },
   },
   {
+    name: 'data capture: a refused number is announced as an alert, and a minus sign can be typed (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSampleSite({ port: 0, distDir: TEST_BUILD_DIR });
+      try {
+        await openCommissioningGuide(page, site.url);
+        await button(page, 'New Work Order').click();
+        await page.getByLabel('Work Order #').fill('WO-E2E-MINUS');
+        await button(page, 'START').click();
+        await button(page, 'Pause').waitFor();
+        const next = button(page, 'Next');
+        await next.click();
+        await stepShown(page, 1);
+
+        const deflection = page.getByLabel('Belt deflection (mm)');
+        // The phone's decimal pad has no minus sign: the field asks for one that has.
+        expect(await deflection.getAttribute('inputmode'), 'the keyboard asked for').toBe('text');
+        expect(await page.getByRole('alert').count(), 'alerts before Next').toBe(0);
+        await deflection.fill('-3');
+        await next.click();
+        const alert = page.getByRole('alert').filter({ hasText: 'Value must be greater than' });
+        await alert.waitFor();
+        expect(await alert.getAttribute('aria-live'), 'how the alert is announced').toBe(
+          'assertive',
+        );
+        expect(await deflection.inputValue(), 'the typed value').toBe('-3');
+        await stepShown(page, 1);
+        await screenshot('step-form-alert');
+
+        await deflection.fill('7.5');
+        await next.click();
+        await stepShown(page, 2);
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'data capture: a comment on a step and a reply to it, and no entry offline (test configuration)',
     mainRoad: true,
     // While offline the screen's synchronisations still ask the site, and fail.

@@ -240,6 +240,152 @@ export const workOrderTests: BrowserTest[] = [
     },
   },
   {
+    name: 'work order: a suspend the server fails keeps the screen open with the failure, and the next one suspends (test configuration)',
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      const site = await startSite((state) => void state.workOrders.splice(0));
+      try {
+        await signIn(page, `${site.url}/`);
+        await openInspection(page);
+        await button(page, 'New Work Order').click();
+        await page.getByRole('textbox', { name: 'Work Order #' }).fill('WO-PAUSE-500');
+        await button(page, 'START').click();
+        await button(page, 'Pause').waitFor();
+        await serverHas('the new work order', () =>
+          site.state.workOrders.some((o) => o.workOrderId === 'WO-PAUSE-500'),
+        );
+        const order = site.state.workOrders.find((o) => o.workOrderId === 'WO-PAUSE-500')!;
+
+        site.faults.next({ kind: 'error-500-json', method: 'POST', match: /\/pause$/ });
+        await button(page, 'Work order options').click();
+        await page.getByRole('menuitem', { name: 'Suspend Work Order' }).click();
+        await page.getByText('Unable to Suspend Work Order').waitFor();
+        await screenshot('work-order-suspend-failed');
+        expect(await page.getByTestId('guide-screen').isVisible(), 'the guide screen').toBe(true);
+        expect(order.status, 'the order on the server').toBe('started');
+        await button(page, 'OK').click();
+        await page.getByText('Unable to Suspend Work Order').waitFor({ state: 'detached' });
+
+        await barMenu(page, 'Suspend Work Order');
+        await serverHas('the pause', () => order.status === 'paused');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'work order: a started order left open and resumed from the account screen opens at its step (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSite();
+      const number = `WO-LEFT-${Date.now() % 100000}`;
+      try {
+        await signIn(page, `${site.url}/`);
+        await openAccount(page);
+        await page.getByText(OPEN_ORDER).waitFor();
+        await openInspection(page);
+        await button(page, 'New Work Order').click();
+        await page.getByRole('heading', { name: 'Work Orders' }).waitFor();
+        await createFromList(page, number);
+        await serverHas('the new work order', () =>
+          site.state.workOrders.some((o) => o.workOrderId === number),
+        );
+        const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
+        await button(page, 'Next').click();
+        await stepShown(page, 1);
+        await page.getByRole('textbox', { name: 'Inlet pressure (bar)' }).fill('3.1');
+        await page.getByRole('textbox', { name: 'Hour meter' }).fill('19004');
+        await choose(page, 'Pump in duty', 'Pump A');
+        await button(page, 'Next').click();
+        await stepShown(page, 2);
+        await serverHas('the order at the second step', () => order.stepId === 10032);
+        // Closed without suspending: the order runs on.
+        await button(page, 'Close').click();
+        await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+
+        await openAccount(page);
+        await page.getByText(number).waitFor();
+        await page
+          .getByTestId('account-screen')
+          .getByRole('button', { name: 'Resume', exact: true })
+          .first()
+          .click();
+        await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
+        await button(page, 'Resume').click();
+        await stepShown(page, 2);
+        await button(page, 'Pause').waitFor();
+        await screenshot('work-order-reopened-at-step');
+        expect(order.status, 'the order on the server').toBe('started');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'work order: resumed from the account screen while the server fails for a moment, it comes back with the guide (test configuration)',
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      const site = await startSite();
+      try {
+        await signIn(page, `${site.url}/`);
+        await openAccount(page);
+        await page.getByText(OPEN_ORDER).waitFor();
+        // The order's read fails once, while the guide's synchronisation is still on its way.
+        site.faults.next({ kind: 'error-500-json', method: 'GET', match: /\/work_log\/\d+$/ });
+        site.faults.next({
+          kind: 'latency',
+          delayMs: 1500,
+          method: 'GET',
+          match: /\/guides\/1003$/,
+        });
+        await page
+          .getByTestId('account-screen')
+          .getByRole('button', { name: 'Resume', exact: true })
+          .first()
+          .click();
+        await page.getByText('Unable to Open Work Order').waitFor();
+        await screenshot('work-order-reopen-failed');
+        await button(page, 'OK').click();
+        await button(page, 'Resume').waitFor();
+        expect(await button(page, 'New Work Order').count(), 'a new work order offered').toBe(0);
+        await screenshot('work-order-reopened-after-failure');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'work order: a completion the server fails is shown under its own title and the screen stays (test configuration)',
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      // The open order stands at the last step, which has no form.
+      const site = await startSite((state) => {
+        const open = state.workOrders.find((o) => o.workOrderId === OPEN_ORDER);
+        if (open) open.stepId = 10034;
+      });
+      try {
+        await signIn(page, `${site.url}/`);
+        await openAccount(page);
+        await page.getByText(OPEN_ORDER).waitFor();
+        await openInspection(page);
+        await button(page, 'New Work Order').click();
+        await page.getByRole('button', { name: new RegExp(`^${OPEN_ORDER}`) }).click();
+        await stepShown(page, 4);
+        await button(page, 'Pause').waitFor();
+
+        site.faults.next({ kind: 'error-500-json', method: 'POST', match: /\/finish$/ });
+        await button(page, 'Complete Guide').click();
+        await page.getByText('Unable to Complete Work Order').waitFor();
+        await screenshot('work-order-completion-failed');
+        await button(page, 'OK').click();
+        await stepShown(page, 4);
+        const order = site.state.workOrders.find((o) => o.workOrderId === OPEN_ORDER)!;
+        expect(order.status, 'the order on the server').toBe('resumed');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'course stage: a guide without forms read to its end, agreed to and marked complete (test configuration)',
     mainRoad: true,
     async run({ page, screenshot }) {

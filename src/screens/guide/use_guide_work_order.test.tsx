@@ -5,7 +5,10 @@ import { Text } from 'react-native';
 import { AppConfig } from '../../models/app_config';
 import { GuideStep } from '../../models/guide_step';
 import { GuideStepForm } from '../../models/guide_step_form';
+import { LocaleStore } from '../../helpers/locale_store';
 import { GuideStepFormField } from '../../models/guide_step_form_field';
+import { GuideStepFormFieldOption } from '../../models/guide_step_form_field_option';
+import { WorkLogEntryValue } from '../../models/work_log_entry_value';
 import { GuideStepSignOff } from '../../models/guide_step_sign_off';
 import { Site } from '../../models/site';
 import { guideFixture, SCOPE } from '../../models/test_fixtures';
@@ -18,23 +21,51 @@ import { renderWithProviders } from '../../widgets/testing/render_with_providers
 import { useGuideWorkOrder, type GuideWorkOrder, type WorkOrderPage } from './use_guide_work_order';
 import { GuideStepWorkOrderSection } from './widgets/step/guide_step_work_order_section';
 
-function step(id: number, options: { requiredText?: boolean; signOff?: boolean } = {}) {
-  const fields = options.requiredText
-    ? [
-        new GuideStepFormField({
-          ...SCOPE,
-          guideStepId: id,
-          formId: 1,
-          id: id * 10,
-          type: 'text',
-          label: `Answer ${id}`,
-          placeholder: undefined,
-          position: 0,
-          isRequired: true,
-          options: undefined,
-        }),
-      ]
-    : [];
+/** A number field of step `id` that takes 1 to 10 with at most one decimal. */
+function numberField(id: number) {
+  return new GuideStepFormField({
+    ...SCOPE,
+    guideStepId: id,
+    formId: 1,
+    id: id * 10,
+    type: 'number',
+    label: `Reading ${id}`,
+    placeholder: undefined,
+    position: 0,
+    isRequired: true,
+    options: [
+      ['limit_min', 'true'],
+      ['min', '1'],
+      ['limit_max', 'true'],
+      ['max', '10'],
+      ['limit_decimals', 'true'],
+      ['decimals', '1'],
+    ].map(([key, value]) => new GuideStepFormFieldOption({ key, value })),
+  });
+}
+
+function step(
+  id: number,
+  options: { requiredText?: boolean; number?: boolean; signOff?: boolean } = {},
+) {
+  const fields = options.number
+    ? [numberField(id)]
+    : options.requiredText
+      ? [
+          new GuideStepFormField({
+            ...SCOPE,
+            guideStepId: id,
+            formId: 1,
+            id: id * 10,
+            type: 'text',
+            label: `Answer ${id}`,
+            placeholder: undefined,
+            position: 0,
+            isRequired: true,
+            options: undefined,
+          }),
+        ]
+      : [];
   return new GuideStep({
     ...SCOPE,
     id,
@@ -260,6 +291,82 @@ describe('moving on with a work order', () => {
     expect(store.one).toHaveBeenCalledTimes(1);
   });
 
+  /** Renders the guide, lets the first answer settle, then delivers the guide again. */
+  async function deliveredTwice() {
+    const view = renderWithProviders(
+      <Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} reopen={entry()} />,
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    const again = guideFixture({ steps: GUIDE_WITH_FORMS.steps, syncedAt: new Date(1) });
+    view.rerender(
+      <AppProviders>
+        <Harness guide={again} initial={OVERVIEW} reopen={entry()} />
+      </AppProviders>,
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+
+  it('shows a failed reopen and asks again with the next delivery of the guide, which brings the order back', async () => {
+    store.one.mockRejectedValueOnce(new Error('Gateway timeout'));
+    await deliveredTwice();
+    expect(screen.getByText('Unable to Open Work Order')).toBeTruthy();
+    expect(screen.getByText('Gateway timeout')).toBeTruthy();
+    expect(store.one).toHaveBeenCalledTimes(2);
+    expect(handle?.wo.form?.workLogEntry?.workOrderId).toBe('WO-1');
+  });
+
+  it('does not ask again once the user has a work order of their own', async () => {
+    store.one.mockRejectedValueOnce(new Error('Gateway timeout'));
+    const view = renderWithProviders(
+      <Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} reopen={entry()} />,
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await press('onPressCreateWorkOrder');
+    fireEvent.changeText(screen.getByLabelText('Work Order #'), 'MINE');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+    const again = guideFixture({ steps: GUIDE_WITH_FORMS.steps, syncedAt: new Date(1) });
+    view.rerender(
+      <AppProviders>
+        <Harness guide={again} initial={OVERVIEW} reopen={entry()} />
+      </AppProviders>,
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(store.one).toHaveBeenCalledTimes(1);
+    expect(handle?.wo.form?.workLogEntry?.workOrderId).toBe('MINE');
+  });
+
+  it('resumes a reopened order that is already started at its step, without asking the server', async () => {
+    store.one.mockResolvedValue(entry({ status: WorkLogEntryStatus.started, guideStepId: 2 }));
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} reopen={entry()} />);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await press('onPressResumeWorkOrder');
+    expect(screen.getByText('step 2')).toBeTruthy();
+    expect(store.resumeWorkLogEntry).not.toHaveBeenCalled();
+    expect(handle?.wo.form?.isRunning).toBe(true);
+  });
+
+  it('in a comma locale a reopened order moves on from a step whose stored number passes', async () => {
+    world.locale = new LocaleStore('de-DE');
+    const guide = guideFixture({
+      steps: [step(1, { number: true }), step(2)],
+      syncedAt: new Date(0),
+    });
+    store.one.mockResolvedValue(
+      entry({
+        status: WorkLogEntryStatus.paused,
+        guideStepId: 1,
+        values: [new WorkLogEntryValue({ stepId: 1, fieldId: 10, value: '9.5' })],
+      }),
+    );
+    renderWithProviders(<Harness guide={guide} initial={onStep(0)} reopen={entry()} />);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await press('onPressNext');
+    expect(screen.getByText('step 2')).toBeTruthy();
+    expect(screen.queryByText('Is not a number')).toBeNull();
+    expect(store.updateWorkLogEntryStepData).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a failed step save and keeps the values for the next try', async () => {
     await running(onStep(0));
     store.updateWorkLogEntryStepData.mockRejectedValueOnce(new Error('Offline'));
@@ -267,6 +374,105 @@ describe('moving on with a work order', () => {
     await press('onPressNext');
     expect(screen.getByText('Unable to Save Step')).toBeTruthy();
     expect(handle?.wo.form?.stepValueForFieldId(1, 10)).toBe('kept');
+  });
+});
+
+describe('failures of the store', () => {
+  const failing = (name: string) => store[name].mockRejectedValue(new Error('Server said no'));
+
+  async function runningOrder() {
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(0)} />);
+    await press('onPressCreateWorkOrder');
+    fireEvent.changeText(screen.getByLabelText('Work Order #'), '1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+  }
+
+  async function reopenedPaused() {
+    store.one.mockResolvedValue(entry({ status: WorkLogEntryStatus.paused, guideStepId: 1 }));
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(0)} reopen={entry()} />);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+
+  it.each([
+    [
+      'listing the open orders',
+      'all',
+      OVERVIEW,
+      'onPressCreateWorkOrder',
+      'Unable to Open Work Orders',
+    ],
+    [
+      'suspending',
+      'pauseWorkLogEntry',
+      'running',
+      'onPressSuspendWorkOrder',
+      'Unable to Suspend Work Order',
+    ],
+    [
+      'cancelling',
+      'cancelWorkLogEntry',
+      'running',
+      'onPressCancelWorkOrder',
+      'Unable to Cancel Work Order',
+    ],
+    [
+      'resuming',
+      'resumeWorkLogEntry',
+      'reopened',
+      'onPressResumeWorkOrder',
+      'Unable to Resume Work Order',
+    ],
+    [
+      'resuming by Next',
+      'resumeWorkLogEntry',
+      'reopened',
+      'onPressNext',
+      'Unable to Resume Work Order',
+    ],
+  ] as const)(
+    'a failure %s is shown and the screen stays',
+    async (_name, call, given, action, title) => {
+      failing(call);
+      if (given === 'running') await runningOrder();
+      else if (given === 'reopened') await reopenedPaused();
+      else renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={given} />);
+      await press(action);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText('Server said no')).toBeTruthy();
+      expect(close).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['suspend', 'onPressSuspendWorkOrder', 'pauseWorkLogEntry'],
+    ['cancel', 'onPressCancelWorkOrder', 'cancelWorkLogEntry'],
+  ] as const)(
+    'a %s the server takes closes the screen after its answer',
+    async (_n, action, call) => {
+      let answer: (entry: WorkLogEntry) => void = () => undefined;
+      await runningOrder();
+      store[call].mockImplementation(
+        () => new Promise<WorkLogEntry>((resolve) => (answer = resolve)),
+      );
+      await press(action);
+      expect(close).not.toHaveBeenCalled();
+      await act(async () => answer(entry()));
+      expect(close).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a failed completion is shown under its own title and the screen stays', async () => {
+    failing('finishWorkLogEntry');
+    store.all.mockResolvedValue([entry({ guideStepId: 3 })]);
+    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} />);
+    await press('onPressCreateWorkOrder');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WO-1' })));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('step 3')).toBeTruthy();
+    await press('onPressComplete');
+    expect(screen.getByText('Unable to Complete Work Order')).toBeTruthy();
+    expect(screen.getByText('Server said no')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
   });
 });
 

@@ -6,6 +6,7 @@ import { GuideStepFormField, GuideStepFormFieldType } from '../../../models/guid
 import { SCOPE, stepFixture } from '../../../models/test_fixtures';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
 import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
+import { startFreshWorld } from '../../../world/fresh_world';
 import {
   GuideForm,
   NoWorkOrderError,
@@ -187,6 +188,61 @@ describe('work-order actions', () => {
     ]);
   });
 
+  it('a pause the server refuses keeps both clocks running on from their time', async () => {
+    const { store } = fakeStore();
+    store.pauseWorkLogEntry = () => Promise.reject(new Error('refused'));
+    const time = handClock();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, time.clock);
+    form.start();
+    time.advance(30);
+    await expect(form.pause()).rejects.toThrow('refused');
+    time.advance(10);
+    expect([form.isRunning, seconds(form), (form.stepStopwatch?.elapsed ?? 0) / 1000]).toEqual([
+      true,
+      40,
+      40,
+    ]);
+  });
+
+  it.each([
+    ['a reopened order stays not started', false, [true, false, 0]],
+    ['a paused order stays paused with its time', true, [false, false, 30]],
+  ])('after a resume the server refuses, %s', async (_name, started, [notStarted, runs, time]) => {
+    const { store } = fakeStore();
+    store.resumeWorkLogEntry = () => Promise.reject(new Error('refused'));
+    const clock = handClock();
+    const form = new GuideForm(entry(WorkLogEntryStatus.paused), store, clock.clock);
+    if (started) {
+      form.start();
+      clock.advance(30);
+      await form.pause();
+    }
+    await expect(form.resume()).rejects.toThrow('refused');
+    clock.advance(10);
+    expect([form.isNotStarted, form.isRunning, seconds(form)]).toEqual([notStarted, runs, time]);
+  });
+
+  it.each([
+    ['finish', (f: GuideForm) => f.finish()],
+    ['cancel', (f: GuideForm) => f.cancel()],
+  ])('a %s the server refuses keeps both clocks running with their time', async (name, act) => {
+    const { store } = fakeStore();
+    const refused = () => Promise.reject(new Error('refused'));
+    if (name === 'finish') store.finishWorkLogEntry = refused;
+    else store.cancelWorkLogEntry = refused;
+    const time = handClock();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, time.clock);
+    form.start();
+    time.advance(20);
+    await expect(act(form)).rejects.toThrow('refused');
+    time.advance(5);
+    expect([form.isRunning, seconds(form), (form.stepStopwatch?.elapsed ?? 0) / 1000]).toEqual([
+      true,
+      25,
+      25,
+    ]);
+  });
+
   it('pause of a stopped order still pauses on the server', async () => {
     const { store, names } = fakeStore();
     const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);
@@ -265,5 +321,64 @@ describe('the values a step save sends', () => {
     const form = new GuideForm(entry(WorkLogEntryStatus.paused), store, handClock().clock);
     await form.saveStep(step, undefined);
     expect([names(), form.isRunning]).toEqual([['resume', 'save'], true]);
+  });
+});
+
+describe('the clock of a work order', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('counts by the monotonic clock: a change of the device time moves neither clock', () => {
+    let monotonic = 1_000;
+    jest.spyOn(performance, 'now').mockImplementation(() => monotonic);
+    let wall = new Date(2026, 0, 1).getTime();
+    const world = startFreshWorld();
+    world.now = () => new Date(wall);
+    jest.spyOn(Date, 'now').mockImplementation(() => wall);
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), fakeStore().store);
+    form.start();
+    monotonic += 20_000;
+    wall -= 3_600_000;
+    expect([seconds(form), Math.round((form.stepStopwatch?.elapsed ?? 0) / 1000)]).toEqual([
+      20, 20,
+    ]);
+  });
+});
+
+describe('listening to a form', () => {
+  it.each([
+    [
+      'a typed value',
+      (f: GuideForm) => f.setValueForField('x', field(2, 1, GuideStepFormFieldType.text)),
+    ],
+    ['the start of the clocks', (f: GuideForm) => f.start()],
+    ['a new step clock', (f: GuideForm) => f.resetStepClock()],
+    ['an answer of the server', (f: GuideForm) => f.pause()],
+  ])('hears of %s, and nothing after it has left', async (_name, change) => {
+    const form = new GuideForm(
+      entry(WorkLogEntryStatus.started),
+      fakeStore().store,
+      handClock().clock,
+    );
+    form.start();
+    const heard = jest.fn();
+    const leave = form.subscribe(heard);
+    const before = form.version;
+    await change(form);
+    expect(heard).toHaveBeenCalled();
+    expect(form.version).not.toBe(before);
+    leave();
+    heard.mockClear();
+    form.setStepValueForFieldId(9, 'later', 9);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('does not hear of a value set to what it already is', () => {
+    const form = new GuideForm(entry(WorkLogEntryStatus.started));
+    const f = field(2, 1, GuideStepFormFieldType.text);
+    form.setValueForField('same', f);
+    const heard = jest.fn();
+    form.subscribe(heard);
+    form.setValueForField('same', f);
+    expect(heard).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,7 @@ import { WorkLogEntryStatus, type WorkLogEntry } from '../../../models/work_log_
 import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
 import { Current } from '../../../world/current';
 import { FormKey } from './form_key';
-import { Stopwatch, type Clock } from './stopwatch';
+import { monotonicClock, Stopwatch, type Clock } from './stopwatch';
 
 /** The store operations a work order runs through (the world's `WorkLogEntryStore`). */
 export interface WorkOrderActions {
@@ -29,6 +29,9 @@ export interface WorkOrderActions {
   ): Promise<WorkLogEntry>;
 }
 
+/** Numbers are stored, and sent, with "." before their decimals, whatever the device's locale. */
+export const STORED_DECIMAL_SEPARATOR = '.';
+
 export class NoWorkOrderError extends Error {
   constructor() {
     super('There is no work order to act on.');
@@ -43,17 +46,21 @@ export class WorkOrderNotStartedError extends Error {
   }
 }
 
-/** The world's clock in milliseconds. */
-const worldClock: Clock = () => Current.now().getTime();
-
 /**
  * The live state of one work order while the guide screen runs it: the entry as the server last
  * answered, the values typed into the step forms, a form key per step, and two stopwatches (the
- * whole run and the current step). Clock changes happen at once when an action is called; the
- * entry changes when the store answers. Nothing is queued or rolled back.
+ * whole run and the current step). Start, pause and resume move the clocks at once, cancel and
+ * finish once the server has answered; the entry changes when the store answers. The clocks always
+ * end as the order stands on the server: a refused pause or resume puts them back. Nothing is
+ * queued.
+ *
+ * It is the one place its values live: views subscribe to it and read it again after each change
+ * (`version` moves on with every change, for `useSyncExternalStore`).
  */
 export class GuideForm {
-  workLogEntry: WorkLogEntry | undefined;
+  private entryValue: WorkLogEntry | undefined;
+  private changes = 0;
+  private readonly listeners = new Set<() => void>();
   private accumulated: Duration;
   private readonly values = new Map<number, Map<number, string>>();
   private readonly stepFormKeys = new Map<number, FormKey>();
@@ -63,9 +70,9 @@ export class GuideForm {
   constructor(
     workLogEntry: WorkLogEntry | undefined,
     private readonly store: WorkOrderActions = Current.workLogEntries,
-    private readonly clock: Clock = worldClock,
+    private readonly clock: Clock = monotonicClock,
   ) {
-    this.workLogEntry = workLogEntry;
+    this.entryValue = workLogEntry;
     this.accumulated = workLogEntry?.duration ?? Duration.zero;
     for (const value of workLogEntry?.values ?? []) {
       const step = this.values.get(value.stepId) ?? new Map<number, string>();
@@ -80,10 +87,37 @@ export class GuideForm {
     userId: number,
     workOrderId: string,
     store: WorkOrderActions = Current.workLogEntries,
-    clock: Clock = worldClock,
+    clock: Clock = monotonicClock,
   ): Promise<GuideForm> {
     const entry = await store.create({ guide, userId, workOrderId });
     return new GuideForm(entry, store, clock);
+  }
+
+  /** Adds a listener called after every change; the returned function removes it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A number that changes with every change of the form. */
+  get version(): number {
+    return this.changes;
+  }
+
+  private changed(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get workLogEntry(): WorkLogEntry | undefined {
+    return this.entryValue;
+  }
+
+  set workLogEntry(entry: WorkLogEntry | undefined) {
+    this.entryValue = entry;
+    this.changed();
   }
 
   get isNotStarted(): boolean {
@@ -116,9 +150,11 @@ export class GuideForm {
 
   setStepValueForFieldId(stepId: number, value: string | undefined, fieldId: number): void {
     const step = this.stepValues(stepId);
+    if (step.get(fieldId) === value && this.values.has(stepId)) return;
     if (value === undefined) step.delete(fieldId);
     else step.set(fieldId, value);
     this.values.set(stepId, step);
+    this.changed();
   }
 
   setValueForField(value: string | undefined, field: GuideStepFormField): void {
@@ -178,17 +214,22 @@ export class GuideForm {
     this.guideStopwatch.start();
     this.stepStopwatch = new Stopwatch(this.clock);
     this.stepStopwatch.start();
+    this.changed();
   }
 
-  /** Start, pause or resume by the run clock; the store call is not awaited. */
-  toggle(): void {
-    const action = this.isNotStarted
-      ? (this.start(), undefined)
-      : this.isRunning
-        ? this.pause()
-        : this.resume();
-    // Nobody waits for the toggle: a failure reaches nobody, as for every background call.
-    action?.catch(() => undefined);
+  /** The step clock starts over (the user has moved to another step). */
+  resetStepClock(): void {
+    this.stepStopwatch?.reset();
+    this.changed();
+  }
+
+  /** Start, pause or resume by the run clock; completes with the store's answer. */
+  toggle(): Promise<void> {
+    if (this.isNotStarted) {
+      this.start();
+      return Promise.resolve();
+    }
+    return this.isRunning ? this.pause() : this.resume();
   }
 
   async pause(): Promise<void> {
@@ -198,14 +239,26 @@ export class GuideForm {
     run.stop();
     run.reset();
     this.stepStopwatch?.stop();
-    this.workLogEntry = await this.store.pauseWorkLogEntry(this.entry());
+    this.changed();
+    try {
+      this.workLogEntry = await this.store.pauseWorkLogEntry(this.entry());
+    } catch (error) {
+      // The order still runs on the server: so do its clocks, from where they stopped.
+      run.start();
+      this.stepStopwatch?.start();
+      this.changed();
+      throw error;
+    }
   }
 
   async resume(): Promise<void> {
-    if (this.isNotStarted) this.start();
-    else if (!this.isRunning) {
+    const wasNotStarted = this.isNotStarted;
+    const wasStopped = !wasNotStarted && !this.isRunning;
+    if (wasNotStarted) this.start();
+    else if (wasStopped) {
       this.guideStopwatch?.start();
       this.stepStopwatch?.start();
+      this.changed();
     }
     const entry = this.entry();
     if (
@@ -214,31 +267,48 @@ export class GuideForm {
     ) {
       return;
     }
-    this.workLogEntry = await this.store.resumeWorkLogEntry(entry);
+    try {
+      this.workLogEntry = await this.store.resumeWorkLogEntry(entry);
+    } catch (error) {
+      // The order stays paused on the server: so do its clocks, and Resume is offered again.
+      if (wasNotStarted) {
+        this.guideStopwatch = undefined;
+        this.stepStopwatch = undefined;
+      } else if (wasStopped) {
+        this.guideStopwatch?.stop();
+        this.stepStopwatch?.stop();
+      }
+      this.changed();
+      throw error;
+    }
   }
 
+  /** The clocks stop once the server has cancelled the order; a refusal leaves them running. */
   async cancel(): Promise<void> {
+    const cancelled = await this.store.cancelWorkLogEntry(this.entry());
     if (this.guideStopwatch) {
       this.guideStopwatch.stop();
       this.guideStopwatch.reset();
       this.stepStopwatch?.start();
       this.stepStopwatch?.reset();
     }
-    this.workLogEntry = await this.store.cancelWorkLogEntry(this.entry());
+    this.workLogEntry = cancelled;
   }
 
   async finish(): Promise<void> {
     const run = this.guideStopwatch;
     if (!run) throw new WorkOrderNotStartedError();
     const entry = this.entry();
-    this.accumulated = this.accumulated.plus(Duration.fromMilliseconds(run.elapsed));
+    const whole = this.accumulated.plus(Duration.fromMilliseconds(run.elapsed));
+    // The clocks stop at the time sent once the server has taken it; a refusal leaves them
+    // running, as the order still runs there.
+    const finished = await this.store.finishWorkLogEntry(entry.copyWith({ duration: whole }));
+    this.accumulated = whole;
     run.stop();
     run.reset();
     this.stepStopwatch?.start();
     this.stepStopwatch?.reset();
-    this.workLogEntry = await this.store.finishWorkLogEntry(
-      entry.copyWith({ duration: this.accumulated }),
-    );
+    this.workLogEntry = finished;
   }
 
   /** Resumes when needed, then sends the step's values and moves the order to `nextStep`. */
@@ -291,7 +361,7 @@ export class GuideForm {
   }
 
   private entry(): WorkLogEntry {
-    if (!this.workLogEntry) throw new NoWorkOrderError();
-    return this.workLogEntry;
+    if (!this.entryValue) throw new NoWorkOrderError();
+    return this.entryValue;
   }
 }

@@ -2,6 +2,12 @@
 export type Clock = () => number;
 
 /**
+ * The system's monotonic clock: unlike the wall clock it does not jump when the device's time
+ * is set, so a change of the clock neither adds nor takes time from a work order.
+ */
+export const monotonicClock: Clock = () => performance.now();
+
+/**
  * Counts time while it runs. A new stopwatch is stopped at zero; `start` counts on from what it
  * has, `stop` freezes it, `reset` goes back to zero and keeps it running or stopped.
  */

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GuideStep } from '../../../models/guide_step';
+import { GuideStepForm } from '../../../models/guide_step_form';
+import { GuideStepFormField } from '../../../models/guide_step_form_field';
 import { GuideStepSignOff } from '../../../models/guide_step_sign_off';
 import { Site } from '../../../models/site';
 import { guideFixture, SCOPE, stepFixture } from '../../../models/test_fixtures';
 import { User } from '../../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
+import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
 import { startFreshWorld } from '../../../world/fresh_world';
 import { contrast, textColorOf } from '../../../widgets/testing/contrast';
 import { renderWithProviders } from '../../../widgets/testing/render_with_providers';
@@ -183,5 +186,68 @@ describe('the sign-off request', () => {
     expect(list.getByRole('button', { name: 'signee1@quorp.test' })).toBeTruthy();
     expect(list.queryByRole('button', { name: 'signee2000@quorp.test' })).toBeNull();
     expect(list.getAllByRole('button').length).toBeLessThan(60);
+  });
+});
+
+describe('the review of a photo field', () => {
+  const photoField = new GuideStepFormField({
+    ...SCOPE,
+    guideStepId: 1,
+    formId: 1,
+    id: 9,
+    type: 'image',
+    label: 'Evidence',
+    placeholder: undefined,
+    position: 0,
+    isRequired: false,
+    options: undefined,
+  });
+  const photoStep = new GuideStep({
+    ...SCOPE,
+    id: 1,
+    title: 'Photo',
+    position: 0,
+    commentCount: 0,
+    form: new GuideStepForm({
+      ...SCOPE,
+      guideStepId: 1,
+      id: 1,
+      isLatest: true,
+      fields: [photoField],
+    }),
+  });
+  const step = signOffStep(false, ['lead@quorp.test']);
+  const guide = Object.assign(guideFixture(), { steps: [photoStep, step] });
+
+  beforeEach(() => {
+    startFreshWorld();
+    renderWithProviders(<></>);
+  });
+
+  it.each([
+    ['never filled (the stored default) shows "-" and nothing to tap', '', false],
+    ['holding a photo offers it', '31', true],
+  ])('a photo field %s', (_name, stored, offered) => {
+    const form = new GuideForm(
+      new WorkLogEntry({
+        ...SCOPE,
+        userId: 7,
+        status: WorkLogEntryStatus.started,
+        values: [new WorkLogEntryValue({ stepId: 1, fieldId: 9, value: stored })],
+      }),
+      {} as WorkOrderActions,
+      () => 0,
+    );
+    act(() => {
+      void showGuideStepRequestSignOff({
+        guide,
+        step,
+        form,
+        onApproved: jest.fn(),
+        onOpenMedia: jest.fn(),
+      });
+    });
+    expect(screen.queryByRole('button', { name: 'View Photo' }) !== null).toBe(offered);
+    expect(screen.queryByText('-') !== null).toBe(!offered);
   });
 });

@@ -56,6 +56,12 @@ export function signeesListHeight(count: number): number {
   return Math.min(48 * count, 480);
 }
 
+/** The media id a photo or video field stores, when it holds one. */
+function mediaIdOf(value: string | undefined): number | undefined {
+  if (value === undefined || !/^[+-]?\d+$/.test(value.trim())) return undefined;
+  return Number(value);
+}
+
 /** What the review shows for a captured value. */
 export function shownValue(field: GuideStepFormField, value: string | undefined): string {
   if (value === undefined) return '-';
@@ -137,11 +143,11 @@ export function GuideStepRequestSignOffScreen({
   };
 
   const onPressField = async (field: GuideStepFormField) => {
-    const value = form.valueForField(field);
-    if (value === undefined || !/^[+-]?\d+$/.test(value.trim()) || !site) return;
+    const id = mediaIdOf(form.valueForField(field));
+    if (id === undefined || !site) return;
     const kind: MediaKind = field.type === GuideStepFormFieldType.video ? 'video' : 'image';
     try {
-      const asset = await Current.media.one({ type: kind, id: Number(value), siteId: site.id });
+      const asset = await Current.media.one({ type: kind, id, siteId: site.id });
       if (asset) onOpenMedia(asset, kind);
     } catch {
       // A media item that cannot be fetched opens nothing.
@@ -242,9 +248,12 @@ function ValueCell({
 }) {
   const theme = useTavrikTheme();
   const { t } = useT();
-  if (value === undefined)
+  const isMedia =
+    field.type === GuideStepFormFieldType.image || field.type === GuideStepFormFieldType.video;
+  // A photo or video field that was never filled holds the empty default: nothing to view.
+  if (value === undefined || (isMedia && mediaIdOf(value) === undefined))
     return <Label text="-" type={LabelType.headline5} color={fadedTextColor(theme)} />;
-  if (field.type === GuideStepFormFieldType.image || field.type === GuideStepFormFieldType.video) {
+  if (isMedia) {
     const text = t(
       field.type === GuideStepFormFieldType.image ? 'button.view_photo' : 'button.view_video',
     );

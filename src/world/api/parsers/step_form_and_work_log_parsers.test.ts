@@ -116,7 +116,7 @@ describe('workLogEntriesFromJson', () => {
       userId: 501,
       guideId: 1003,
       guideRevisionId: 0,
-      guideStepId: 0,
+      guideStepId: undefined,
       entryId: 5001,
       id: '5001',
       formId: UNKNOWN_FORM_ID,

@@ -65,7 +65,8 @@ export function workLogEntryFromJson(
     userId: integerAt(json, 'userid') ?? 0,
     guideId: integerAt(json, 'guideid') ?? 0,
     guideRevisionId: 0,
-    guideStepId: 0,
+    // A listed order names no step: left unset, so that the step the device knows is kept.
+    guideStepId: undefined,
     entryId,
     id: String(entryId),
     formId: integerAt(json, 'max_form_revisionid') ?? UNKNOWN_FORM_ID,

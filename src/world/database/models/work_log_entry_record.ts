@@ -165,6 +165,27 @@ export class WorkLogEntryRecord extends PersistableRecord {
     });
   }
 
+  /**
+   * `entry` with the step its stored row holds, when the entry itself names none (a list answer
+   * carries no step; the row keeps the one an earlier answer brought).
+   */
+  static async withStoredStep(
+    executor: DatabaseExecutor,
+    entry: WorkLogEntry,
+  ): Promise<WorkLogEntry> {
+    if (entry.guideStepId !== undefined) return entry;
+    const row = await new Query(WorkLogEntryRecord.table)
+      .filterEquals('siteId', entry.siteId)
+      .filterEquals('languageCode', entry.languageCode)
+      .filterEquals('guideId', entry.guideId)
+      .filterEquals('guideRevisionId', entry.guideRevisionId)
+      .filterEquals('entryId', entry.entryId ?? null)
+      .filterEquals('id', entry.id ?? null)
+      .fetchOne(executor);
+    const stepId = typeof row?.guideStepId === 'number' ? row.guideStepId : 0;
+    return stepId === 0 ? entry : entry.copyWith({ guideStepId: stepId });
+  }
+
   static recordsFromRows(rows: readonly DatabaseRow[] | null | undefined): WorkLogEntryRecord[] {
     return (rows ?? []).map((row) => new WorkLogEntryRecord(row));
   }

@@ -225,6 +225,23 @@ describe('syncEntry', () => {
     expect(announced).toEqual([['workLogEntry'], ['workLogEntry']]);
   });
 
+  it.each([
+    ['keeps the step an earlier answer brought', 10033, 10033],
+    ['stores no step where none was known', undefined, 0],
+  ])('a listed order %s', async (_name, known, kept) => {
+    const first = await WorkLogEntryStoreSync.syncEntry(EN, SITE, 5001);
+    // A pause, resume or step save answers with the order's step, and it is stored.
+    if (known !== undefined)
+      await WorkLogEntryRecord.fromWorkLogEntry(first!.copyWith({ guideStepId: known })).save(
+        world.database,
+      );
+
+    const entry = await WorkLogEntryStoreSync.syncEntry(EN, SITE, 5001);
+
+    const rows = await world.database.select('SELECT guideStepId FROM workLogEntry');
+    expect([entry?.guideStepId ?? 0, rows.map((row) => row.guideStepId)]).toEqual([kept, [kept]]);
+  });
+
   it('passes on an entry that cannot be stored, without announcing', async () => {
     await expect(WorkLogEntryStoreSync.syncEntry(EN, SITE, UNNUMBERED)).rejects.toBeInstanceOf(
       WorkLogEntryNotStoredError,

@@ -85,14 +85,17 @@ async function withUnsentValues(
   return unsent.length === 0 ? entry : entry.copyWith({ values: [...entry.values, ...unsent] });
 }
 
-/** Stores the server's entry, keeping the values it has not received yet; returns what was stored. */
+/**
+ * Stores the server's entry, keeping the values it has not received yet; returns what was stored,
+ * with the step its row keeps when the answer names none.
+ */
 async function saveEntry(
   transaction: DatabaseExecutor,
   entry: WorkLogEntry,
 ): Promise<WorkLogEntry> {
   const kept = await withUnsentValues(transaction, entry);
   await WorkLogEntryRecord.fromWorkLogEntry(kept).save(transaction);
-  return kept;
+  return WorkLogEntryRecord.withStoredStep(transaction, kept);
 }
 
 /**

@@ -91,6 +91,29 @@ describe('the work-order controls', () => {
     }
   });
 
+  it.each([
+    ['a pause', 'Pause', 'Unable to Suspend Work Order', true],
+    ['a resume', 'Resume', 'Unable to Resume Work Order', false],
+  ])('shows %s the server refuses', async (_name, button, title, runs) => {
+    const refused = () => Promise.reject(new Error('Order is locked'));
+    // Only the press under test is refused; a paused order got there by a pause taken.
+    const refusing = {
+      pauseWorkLogEntry: runs ? refused : store.pauseWorkLogEntry,
+      resumeWorkLogEntry: refused,
+    } as unknown as WorkOrderActions;
+    const given = new GuideForm(
+      entry.copyWith({ status: WorkLogEntryStatus.paused }),
+      refusing,
+      clock,
+    );
+    given.start();
+    if (!runs) await given.pause();
+    renderWithProviders(<GuideFormControls guide={guide(true)} form={given} {...handlers} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('Order is locked')).toBeTruthy();
+  });
+
   it('writes long times in hours', () => {
     const long = form(90_000);
     long.start();

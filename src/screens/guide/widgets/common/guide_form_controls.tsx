@@ -10,6 +10,8 @@ import { useT } from '../../../../widgets/i18n';
 import { Icon } from '../../../../widgets/icon';
 import { Label, LabelType } from '../../../../widgets/label';
 import type { GuideForm } from '../../guide_form/guide_form';
+import { useGuideForm } from '../../guide_form/use_guide_form';
+import { showErrorDialog } from '../../../../helpers/show_error_dialog';
 
 export interface GuideFormControlsProps {
   guide: Guide | undefined;
@@ -29,6 +31,7 @@ export function GuideFormControls({
   onPressResumeWorkOrder,
 }: GuideFormControlsProps) {
   const { t } = useT();
+  useGuideForm(form);
   const started = form !== undefined && !form.isNotStarted;
   useRefreshEverySecond(started);
 
@@ -63,6 +66,17 @@ function Clocks({ form }: { form: GuideForm }) {
   const formatter = Current.durationFormatter;
   const step = Duration.fromMilliseconds(form.stepStopwatch?.elapsed ?? 0);
   const running = form.isRunning;
+  // The clocks move at once; a refusal of the server is shown, as for the bar's other actions.
+  const toggle = () => {
+    form
+      .toggle()
+      .catch((error: unknown) =>
+        showErrorDialog(
+          t(running ? 'title.unable_to_suspend_work_order' : 'title.unable_to_resume_work_order'),
+          error,
+        ),
+      );
+  };
   return (
     <View style={styles.clocks}>
       <Clock
@@ -72,7 +86,7 @@ function Clocks({ form }: { form: GuideForm }) {
       <Pressable
         role="button"
         accessibilityLabel={running ? t('button.pause') : t('button.resume')}
-        onPress={() => form.toggle()}
+        onPress={toggle}
         style={[styles.toggle, { backgroundColor: colorOf(theme.colors.primary) }]}
       >
         <Icon glyph={running ? 'pause' : 'play-arrow'} size={24} color={theme.colors.white} />

@@ -16,6 +16,8 @@ import { startFreshWorld } from '../../../../world/fresh_world';
 import { renderWithProviders } from '../../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../../guide_form/guide_form';
 import { GuideStepPageForm } from './guide_step_page_form';
+import { numberInputProps } from './number_input_props';
+import { numberInputProps as webNumberInputProps } from './number_input_props.web';
 
 const STEP = 1;
 
@@ -225,6 +227,62 @@ describe('the step form', () => {
     renderWithProviders(<GuideStepPageForm form={form} step={s} />);
     expect(screen.getAllByText('Unsupported field type: null')).toHaveLength(1);
     expect(screen.getByLabelText('Field 2')).toBeTruthy();
+  });
+
+  it.each([
+    ['text', GuideStepFormFieldType.text, undefined],
+    ['number', GuideStepFormFieldType.number, undefined],
+    ['select', GuideStepFormFieldType.select, [['a', 'Left']] as [string, string][]],
+  ])('a %s field announces its message as an alert', (_name, type, options) => {
+    const form = runningForm();
+    const s = step([field(1, type, { required: true, options })]);
+    renderWithProviders(<GuideStepPageForm form={form} step={s} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    validate(form, s);
+    const alert = screen.getByRole('alert', { name: 'Is required' });
+    expect(alert.props['aria-live']).toBe('assertive');
+  });
+
+  it.each([
+    ['a text field', GuideStepFormFieldType.text, 'from the review', 'from the review'],
+    ['a number field in a comma locale', GuideStepFormFieldType.number, '2.5', '2,5'],
+  ])('%s shows a value the work order got elsewhere', (_name, type, stored, shown) => {
+    startFreshWorld().locale = new LocaleStore('de-DE');
+    const form = runningForm([[1, 'before']]);
+    const f = field(1, type);
+    renderWithProviders(<GuideStepPageForm form={form} step={step([f])} />);
+    act(() => form.setValueForField(stored, f));
+    expect(screen.getByLabelText('Field 1').props.value).toBe(shown);
+  });
+
+  it('a checkbox shows a value the work order got elsewhere', () => {
+    const form = runningForm([[1, '0']]);
+    const f = field(1, GuideStepFormFieldType.checkbox);
+    renderWithProviders(<GuideStepPageForm form={form} step={step([f])} />);
+    act(() => form.setValueForField('1', f));
+    expect(screen.getByLabelText('Field 1').props.value).toBe(true);
+  });
+
+  it('gives the number field a device keyboard with the minus sign, not the decimal pad', () => {
+    renderWithProviders(
+      <GuideStepPageForm form={runningForm()} step={step([field(1, 'number')])} />,
+    );
+    const input = screen.getByLabelText('Field 1');
+    expect([input.props.keyboardType, input.props.inputMode]).toEqual([
+      'numbers-and-punctuation',
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['ios', { keyboardType: 'numbers-and-punctuation' }],
+    ['android', { keyboardType: 'numeric' }],
+  ])('on %s the number field takes %j', (os, props) => {
+    expect(numberInputProps(os)).toEqual(props);
+  });
+
+  it('in a browser the number field takes a keyboard with the minus sign', () => {
+    expect(webNumberInputProps()).toEqual({ inputMode: 'text' });
   });
 
   it('shows a signed-off step read-only with its values', () => {

@@ -7,6 +7,7 @@ import { GuideStepFormFieldType } from '../../../../models/guide_step_form_field
 import { useTavrikTheme } from '../../../../themes/theme';
 import { Label, LabelType } from '../../../../widgets/label';
 import type { GuideForm } from '../../guide_form/guide_form';
+import { useGuideForm } from '../../guide_form/use_guide_form';
 import {
   GuideStepPageFormCheckboxField,
   GuideStepPageFormNumberField,
@@ -37,7 +38,8 @@ export interface GuideStepPageFormProps {
  * order validates the step through the step's form key.
  */
 export function GuideStepPageForm(props: GuideStepPageFormProps) {
-  const { form, step } = props;
+  const { step } = props;
+  const form = useGuideForm(props.form);
   if (!form || step.notHasForm || form.isNotStarted) return <View />;
   // A new work-order state is a new form: its fields start afresh from that state's values.
   const key = form.formKeyForStep(step);

@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Switch,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Pressable, StyleSheet, Switch, TextInput, View } from 'react-native';
 
 import {
   GuideStepFormFieldValidation,
@@ -25,7 +18,9 @@ import { Label, LabelType } from '../../../../widgets/label';
 import { outlinedInputStyle } from '../../../../widgets/outlined_input';
 import { Space, SpaceUnit } from '../../../../widgets/space';
 import type { GuideForm } from '../../guide_form/guide_form';
+import { useGuideForm } from '../../guide_form/use_guide_form';
 import { GuideStepPageFormField } from './guide_step_page_form_field';
+import { numberInputProps, textInputProps } from './number_input_props';
 import { useFieldValidator } from './step_form_validation';
 
 export interface ValueFieldProps {
@@ -37,7 +32,10 @@ export interface ValueFieldProps {
 const CHECKED = '1';
 const UNCHECKED = '0';
 
-/** The message of a field's value, or none: number keys carry the limits as arguments. */
+/**
+ * The message of a field's text, or none: number keys carry the limits as arguments. A number is
+ * judged as the field shows it, with the locale's decimal separator.
+ */
 export function messageFor(
   field: GuideStepFormField,
   text: string | undefined,
@@ -75,26 +73,59 @@ function shownNumber(stored: string, separator: string): string {
 
 type TextKind = 'text' | 'textArea' | 'number';
 
-function TextLikeField({ form, field, enabled, kind }: ValueFieldProps & { kind: TextKind }) {
-  const theme = useTavrikTheme();
-  const translator = useT();
-  const separator = Current.locale.decimalSeparator;
-  const [text, setText] = useState(() => {
-    const stored = form.valueForField(field) ?? '';
-    return kind === 'number' ? shownNumber(stored, separator) : stored;
-  });
-  const [focused, setFocused] = useState(false);
-  const [message, setMessage] = useState<string | undefined>(undefined);
+/**
+ * The text a number field shows for its stored value: what the user typed while it still stands
+ * for that value (so "9.5" typed under a comma locale stays as typed), otherwise the stored
+ * value with the locale's separator.
+ */
+function useNumberText(stored: string, separator: string) {
+  const [typed, setTyped] = useState<string | undefined>(undefined);
+  const shown =
+    typed !== undefined && storedNumber(typed, separator) === stored
+      ? typed
+      : shownNumber(stored, separator);
+  return { shown, setTyped };
+}
 
+/** A field's message, announced by screen readers as it appears. */
+function FieldMessage({ text }: { text: string }) {
+  const theme = useTavrikTheme();
+  return (
+    <View accessible role="alert" aria-live="assertive" accessibilityLiveRegion="assertive">
+      <Label text={text} type={LabelType.caption} color={theme.colors.red} style={styles.message} />
+    </View>
+  );
+}
+
+/** The field's message as of the step form's last validation of the text it shows. */
+function useFieldMessage(field: GuideStepFormField, text: string | undefined) {
+  const translator = useT();
+  const [message, setMessage] = useState<string | undefined>(undefined);
   useFieldValidator(() => {
     const next = messageFor(field, text, translator);
     setMessage(next);
     return next === undefined;
   });
+  return message;
+}
+
+function TextLikeField({ form, field, enabled, kind }: ValueFieldProps & { kind: TextKind }) {
+  const theme = useTavrikTheme();
+  useGuideForm(form);
+  const separator = Current.locale.decimalSeparator;
+  const stored = form.valueForField(field) ?? '';
+  const number = useNumberText(stored, separator);
+  const [focused, setFocused] = useState(false);
+  const text = kind === 'number' ? number.shown : stored;
+  const message = useFieldMessage(field, text);
 
   const change = (next: string) => {
-    setText(next);
-    form.setValueForField(kind === 'number' ? storedNumber(next, separator) : next, field);
+    if (kind === 'number') {
+      number.setTyped(next);
+      form.setValueForField(storedNumber(next, separator), field);
+    } else {
+      form.setValueForField(next, field);
+    }
   };
 
   const border =
@@ -103,7 +134,6 @@ function TextLikeField({ form, field, enabled, kind }: ValueFieldProps & { kind:
       : focused
         ? theme.colors.primary
         : theme.colors.grey.shade(3);
-  const keyboard: KeyboardTypeOptions = kind === 'number' ? 'numbers-and-punctuation' : 'default';
   return (
     <GuideStepPageFormField>
       <View style={styles.inset}>
@@ -117,20 +147,12 @@ function TextLikeField({ form, field, enabled, kind }: ValueFieldProps & { kind:
           placeholder={field.placeholder}
           placeholderTextColor={colorOf(theme.colors.grey.shade(5))}
           multiline={kind === 'textArea'}
-          keyboardType={keyboard}
-          inputMode={kind === 'number' ? 'decimal' : 'text'}
+          {...(kind === 'number' ? numberInputProps() : textInputProps())}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[...outlinedInputStyle(theme, border), !enabled && styles.disabled]}
         />
-        {message !== undefined && (
-          <Label
-            text={message}
-            type={LabelType.caption}
-            color={theme.colors.red}
-            style={styles.message}
-          />
-        )}
+        {message !== undefined && <FieldMessage text={message} />}
       </View>
     </GuideStepPageFormField>
   );
@@ -154,6 +176,8 @@ export function isChecked(stored: string | undefined, placeholder: string | unde
   return stored === CHECKED || stored === 'true';
 }
 
+export { FieldMessage, useFieldMessage };
+
 export function GuideStepPageFormCheckboxField({
   form,
   field,
@@ -161,9 +185,9 @@ export function GuideStepPageFormCheckboxField({
   onChanged,
 }: ValueFieldProps & { onChanged?: (value: boolean) => void }) {
   const theme = useTavrikTheme();
-  const [value, setValue] = useState(() => isChecked(form.valueForField(field), field.placeholder));
+  useGuideForm(form);
+  const value = isChecked(form.valueForField(field), field.placeholder);
   const toggle = (next: boolean) => {
-    setValue(next);
     form.setValueForField(next ? CHECKED : UNCHECKED, field);
     onChanged?.(next);
   };
@@ -201,23 +225,14 @@ export function GuideStepPageFormSelectField({
   hideKeyboard,
 }: ValueFieldProps & { hideKeyboard?: () => void }) {
   const theme = useTavrikTheme();
-  const translator = useT();
-  const { t } = translator;
-  const [value, setValue] = useState(() => form.valueForField(field));
-  const [message, setMessage] = useState<string | undefined>(undefined);
+  const { t } = useT();
+  useGuideForm(form);
+  const value = form.valueForField(field);
+  const message = useFieldMessage(field, value);
   // A new work order stores the empty text for a choice not made yet: it reads as no choice.
   const chosen = value === '' ? undefined : value;
 
-  useFieldValidator(() => {
-    const next = messageFor(field, value, translator);
-    setMessage(next);
-    return next === undefined;
-  });
-
-  const didChange = (next: string | undefined) => {
-    setValue(next);
-    form.setValueForField(next, field);
-  };
+  const didChange = (next: string | undefined) => form.setValueForField(next, field);
 
   const presentOptions = () => {
     hideKeyboard?.();
@@ -246,14 +261,7 @@ export function GuideStepPageFormSelectField({
       >
         <View style={styles.half}>
           <Label text={field.label} type={LabelType.bodyText1} color={theme.colors.darkText} />
-          {message !== undefined && (
-            <Label
-              text={message}
-              type={LabelType.caption}
-              color={theme.colors.red}
-              style={styles.message}
-            />
-          )}
+          {message !== undefined && <FieldMessage text={message} />}
         </View>
         <Space unit={SpaceUnit.padding} />
         <View style={[styles.half, styles.choice]}>

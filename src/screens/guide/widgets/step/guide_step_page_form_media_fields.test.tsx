@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ContentAsset } from '../../../../models/content_asset';
 import { GuideStep } from '../../../../models/guide_step';
@@ -19,6 +20,11 @@ import { GuideStepPageForm } from './guide_step_page_form';
 
 // The preview's own loading is not what these tests look at.
 jest.mock('../../../../widgets/content_image', () => ({ ContentImage: () => null }));
+
+const layout = { isTablet: false };
+jest.mock('../../../../widgets/use_device', () => ({
+  useDevice: () => ({ isTablet: layout.isTablet, isPhone: !layout.isTablet, width: 400 }),
+}));
 
 const STEP = 1;
 const photo = (id: string) =>
@@ -108,6 +114,26 @@ describe('photo and video fields', () => {
       valid = form.validateStep(step);
     });
     expect(valid).toBe(true);
+  });
+
+  it.each([
+    ['a phone', 0, false],
+    ['a tablet', 8, true],
+  ])('on %s the preview sits %d below the label', (_name, gap, tablet) => {
+    layout.isTablet = tablet;
+    show(running());
+    const spacer = screen.queryByTestId('media-field-gap');
+    const above = spacer ? (StyleSheet.flatten(spacer.props.style).height as number) : 0;
+    const preview = StyleSheet.flatten(screen.getByTestId('media-preview-9').props.style);
+    expect(above + ((preview.marginTop as number | undefined) ?? 0)).toBe(gap);
+    layout.isTablet = false;
+  });
+
+  it('announces the required message as an alert', () => {
+    const form = running();
+    const step = show(form);
+    act(() => void form.validateStep(step));
+    expect(screen.getByRole('alert', { name: 'Is required' })).toBeTruthy();
   });
 
   it('a stored value that is not a number starts no lookup and stays', async () => {

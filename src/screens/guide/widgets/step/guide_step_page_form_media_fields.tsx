@@ -23,8 +23,8 @@ import { Label, LabelType } from '../../../../widgets/label';
 import { useDevice } from '../../../../widgets/use_device';
 import { useSession } from '../../../../widgets/use_session';
 import { GuideStepPageFormField } from './guide_step_page_form_field';
-import { messageFor, type ValueFieldProps } from './guide_step_page_form_fields';
-import { useFieldValidator } from './step_form_validation';
+import { FieldMessage, useFieldMessage, type ValueFieldProps } from './guide_step_page_form_fields';
+import { useGuideForm } from '../../guide_form/use_guide_form';
 import { BusySpinner } from '../../../../widgets/busy_spinner';
 
 export type MediaKind = 'image' | 'video';
@@ -76,21 +76,14 @@ function MediaField({
   kind,
 }: MediaFieldProps & { kind: MediaKind }) {
   const theme = useTavrikTheme();
-  const translator = useT();
-  const { t } = translator;
+  const { t } = useT();
   const { isTablet, width: screenWidth } = useDevice();
   const { site } = useSession();
   const [asset, setAsset] = useState<ContentAsset | undefined>(undefined);
-  const [value, setValue] = useState(() => form.valueForField(field));
-  const [message, setMessage] = useState<string | undefined>(undefined);
+  useGuideForm(form);
+  const message = useFieldMessage(field, form.valueForField(field));
   // Bumped by every change the user makes: an older lookup's answer must not replace it.
   const generation = useRef(0);
-
-  useFieldValidator(() => {
-    const next = messageFor(field, value, translator);
-    setMessage(next);
-    return next === undefined;
-  });
 
   useEffect(() => {
     const id = mediaId(form.valueForField(field));
@@ -114,9 +107,7 @@ function MediaField({
   const store = (next: ContentAsset | undefined) => {
     generation.current += 1;
     setAsset(next);
-    const id = next?.id;
-    form.setValueForField(id, field);
-    setValue(id);
+    form.setValueForField(next?.id, field);
   };
 
   const pick = async (source: PickSource) => {
@@ -193,14 +184,7 @@ function MediaField({
         style={styles.content}
       >
         <Label text={field.label} type={LabelType.bodyText1} color={theme.colors.darkText} />
-        {message !== undefined && (
-          <Label
-            text={message}
-            type={LabelType.caption}
-            color={theme.colors.red}
-            style={styles.message}
-          />
-        )}
+        {message !== undefined && <FieldMessage text={message} />}
         {isTablet && <View style={styles.tabletGap} testID="media-field-gap" />}
         <View
           testID={`media-preview-${field.id}`}
@@ -237,9 +221,8 @@ function UploadingOverlay() {
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
-  message: { marginTop: 8 },
   tabletGap: { height: 8 },
-  preview: { width: '100%', alignSelf: 'center', marginTop: 8, overflow: 'hidden' },
+  preview: { width: '100%', alignSelf: 'center', overflow: 'hidden' },
   overlay: {
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
     padding: 24,

@@ -14,6 +14,7 @@ import { useDevice } from '../../../../widgets/use_device';
 import { useSession } from '../../../../widgets/use_session';
 import { addComment, showComments } from '../../../comments/comments_screen';
 import type { GuideForm } from '../../guide_form/guide_form';
+import { useGuideForm } from '../../guide_form/use_guide_form';
 import { GuideStepPageForm } from './guide_step_page_form';
 import type { MediaKind } from './guide_step_page_form_media_fields';
 
@@ -42,6 +43,7 @@ export function GuideStepWorkOrderSection({
   onViewMedia,
 }: GuideStepWorkOrderSectionProps) {
   const { t } = useT();
+  useGuideForm(form);
   if (!Current.config.hasDataCapture) return null;
   const signOffDue = form !== undefined && form.isSignOffRequiredForStep(step);
   return (
