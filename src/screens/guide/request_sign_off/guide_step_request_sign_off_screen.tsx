@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { recordIdFromText } from '../../../helpers/record_id';
 import { showErrorDialog } from '../../../helpers/show_error_dialog';
 import type { ContentAsset } from '../../../models/content_asset';
 import type { Guide } from '../../../models/guide';
@@ -136,12 +137,13 @@ export function GuideStepRequestSignOffScreen({
 
   const onPressField = async (field: GuideStepFormField) => {
     const value = form.valueForField(field);
-    if (value === undefined || !/^[+-]?\d+$/.test(value.trim())) return;
+    const id = recordIdFromText(value);
+    if (id === undefined) return;
     const site = Current.settings.site;
     if (!site) return;
     const kind: MediaKind = field.type === GuideStepFormFieldType.video ? 'video' : 'image';
     try {
-      const asset = await Current.media.one({ type: kind, id: Number(value), siteId: site.id });
+      const asset = await Current.media.one({ type: kind, id, siteId: site.id });
       if (asset) onOpenMedia(asset, kind);
     } catch {
       // A media item that cannot be fetched opens nothing.

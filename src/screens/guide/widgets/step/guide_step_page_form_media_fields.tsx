@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { alertHost } from '../../../../helpers/alert_host';
+import { recordIdFromText } from '../../../../helpers/record_id';
 import { showErrorDialog, ALERT_OK_BUTTON } from '../../../../helpers/show_error_dialog';
 import type { ContentAsset } from '../../../../models/content_asset';
 import { MediaPermissionRefusedError, type PickSource } from '../../../../platform/media_picker';
@@ -49,11 +50,6 @@ export class NoMediaAnswerError extends Error {
   }
 }
 
-function mediaId(value: string | undefined): number | undefined {
-  if (value === undefined || !/^\s*[+-]?\d+\s*$/.test(value)) return undefined;
-  return Number(value);
-}
-
 export function GuideStepPageFormImageField(props: MediaFieldProps) {
   return <MediaField {...props} kind="image" />;
 }
@@ -91,7 +87,7 @@ function MediaField({
   });
 
   useEffect(() => {
-    const id = mediaId(form.valueForField(field));
+    const id = recordIdFromText(form.valueForField(field));
     const site = Current.settings.site;
     if (id === undefined || !site) return undefined;
     let live = true;
