@@ -134,6 +134,8 @@ describe('the web build server', () => {
     expect(directives.get('style-src')).toContain("'unsafe-inline'");
     expect(directives.get('base-uri')).toEqual(['https:']);
     expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    // The hosts its links name are not looked up before a tap.
+    expect(response.headers['x-dns-prefetch-control']).toBe('off');
     expect((await fetchPath('/')).headers['x-frame-options']).toBe('DENY');
   });
 

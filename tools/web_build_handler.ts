@@ -115,6 +115,8 @@ export function contentFrameHeaders(): Record<string, string> {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'SAMEORIGIN',
+    // Hosts that links name are not looked up ahead of a tap.
+    'X-DNS-Prefetch-Control': 'off',
     'Content-Type': 'text/html; charset=utf-8',
     // Kept by the browser, so that HTML content (a downloaded guide's text) still shows while the
     // site cannot be reached; the document is empty and the same for every build.
