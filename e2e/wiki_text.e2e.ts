@@ -2,6 +2,12 @@ import { join } from 'node:path';
 
 import type { Frame, Page, Request } from 'playwright-core';
 
+import { WIKI_TEXT_FRAGMENTS } from '../src/testing_pages/wiki_text_fragments';
+import {
+  WIKI_TEXT_CONTENT_ID,
+  WIKI_TEXT_DEVICE_HEAD_LINES,
+} from '../src/widgets/wiki_text_device_script';
+import { htmlDataUri, wikiTextHtml } from '../src/widgets/wiki_text_page';
 import { expect } from './expect';
 import { OUTPUT_DIR, type BrowserTest } from './harness';
 
@@ -69,6 +75,8 @@ async function recordRequests(page: Page): Promise<LoggedRequest[]> {
   const log: LoggedRequest[] = [];
   const note = (request: Request) => {
     const url = new URL(request.url());
+    // The page itself, when it is a "data:" address, is no request to anyone.
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
     const purpose = request.headers()['sec-purpose'] ?? request.headers()['purpose'] ?? '';
     log.push({
       method: request.method(),
@@ -250,6 +258,49 @@ export const wikiTextTests: BrowserTest[] = [
         ),
         'what is left in the page that displays nothing',
       ).toBe(['<link rel="stylesheet" href="https://styles.example/content.css">']);
+      expect(problems, 'problems').toBe([]);
+      await page.close();
+    },
+  },
+  {
+    name: "wiki text: a device's content page shows its content and sends only what it shows",
+    async run({ page: watched, viewport }) {
+      // The page a device's web view loads, in the engine of Android's web view.
+      const page = await watched.context().newPage();
+      const problems = watchRefusals(page);
+      const log = await recordRequests(page);
+      const html = wikiTextHtml({
+        css: '',
+        backgroundColorString: '#ffffff',
+        linkColorString: '#1975f1',
+        domain: DOMAIN,
+        content: WIKI_TEXT_FRAGMENTS.hints,
+        headLines: WIKI_TEXT_DEVICE_HEAD_LINES,
+        inertContentId: WIKI_TEXT_CONTENT_ID,
+      });
+      await page.goto(htmlDataUri(html));
+      await page.getByText('Hinted paragraph').waitFor();
+      await eventually(
+        async () =>
+          log.some((r) => r.host === 'pictures.example') &&
+          log.some((r) => r.host === 'styles.example'),
+        'the picture and the style sheet requested',
+      );
+      // Hints are sent when the browser is idle: time for them, had any been allowed.
+      await page.waitForTimeout(1500);
+      await page.screenshot({
+        path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-device-page.png`),
+      });
+      printRequests(`${viewport.name} a device's page of content with hidden requests`, log);
+
+      expect(
+        log.filter((r) => r.hint).map((r) => r.url),
+        'resource hints sent',
+      ).toBe([]);
+      expect(
+        log.filter((r) => !SHOWN_HOSTS.has(r.host)).map((r) => `${r.method} ${r.url}`),
+        'requests to hosts nothing shown names',
+      ).toBe([]);
       expect(problems, 'problems').toBe([]);
       await page.close();
     },
