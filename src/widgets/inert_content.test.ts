@@ -5,7 +5,7 @@ import { neutraliseContent } from './inert_content';
 import { WIKI_TEXT_CONTENT_ID, WIKI_TEXT_DEVICE_SCRIPT } from './wiki_text_device_script';
 import { wikiTextHtml } from './wiki_text_page';
 
-/** What is left of each piece of hostile content, by both cleaners. */
+/** What each cleaner leaves of each hostile fragment. */
 const CASES: readonly (readonly [string, string, string])[] = [
   ['a prefetch', '<link rel="prefetch" href="https://h.example/a">', ''],
   ['a prefetch in other letter case', '<link rel="PreFetch next" href="https://h.example/a">', ''],

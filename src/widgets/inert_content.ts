@@ -1,7 +1,7 @@
 /**
- * Link types that fetch or connect to something the page does not show: hints for a later page
- * (prefetch, prerender), connections opened ahead (preconnect, dns-prefetch) and early fetches
- * (preload, modulepreload). A content page keeps only its style sheets.
+ * The link types a content page keeps: style sheets and their alternates. Every other type fetches
+ * or connects to something the page does not show: hints for a later page (prefetch, prerender),
+ * connections opened ahead (preconnect, dns-prefetch) and early fetches (preload, modulepreload).
  */
 const SHOWN_LINK_TYPES: ReadonlySet<string> = new Set(['stylesheet', 'alternate']);
 
