@@ -124,6 +124,26 @@ export const browseTests: BrowserTest[] = [
     },
   },
   {
+    name: 'browse: a guide address whose id is no exact integer opens nothing and asks for nothing',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      const guideRequests: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.includes('/guides/')) guideRequests.push(request.url());
+      });
+      for (const id of ['9007199254740993', '9'.repeat(400)]) {
+        await page.goto(`${baseUrl}guide/${id}`);
+        await page.getByRole('button', { name: 'Favorites' }).waitFor();
+        // The launching address is taken once the home page stands: time for a lookup to start.
+        await page.waitForTimeout(1500);
+        expect(await page.getByTestId('guide-screen').count(), `guide screens for ${id}`).toBe(0);
+        expect(await page.getByText('Guide Error').count(), `error dialogs for ${id}`).toBe(0);
+      }
+      expect(guideRequests, 'guide requests').toBe([]);
+      await screenshot('guide-address-beyond-ids');
+    },
+  },
+  {
     name: 'browse: the category list beside the chosen category when held sideways',
     mainRoad: true,
     async run({ page, baseUrl, viewport, screenshot }) {

@@ -69,7 +69,42 @@ async function scanWithCamera(
   }
 }
 
+/** Codes that name a guide path but not this site's guide, and whether each may be opened. */
+const FOREIGN_GUIDE_CODES = [
+  {
+    what: "another site's guide address",
+    code: 'https://guides.other-org.example/Guide/Pump+Seal/1001',
+    open: true,
+    name: 'other-site',
+  },
+  { what: 'a script address', code: 'javascript:/guide/1001', open: false, name: 'script' },
+] as const;
+
 export const scannerTests: BrowserTest[] = [
+  ...FOREIGN_GUIDE_CODES.map(({ what, code, open, name }): BrowserTest => ({
+    name: `scanner: a QR code of ${what} with a guide path opens no guide of this site`,
+    async run(context) {
+      await scanWithCamera(code, name, context, async (page) => {
+        const guideRequests: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname.includes('/guides/1001'))
+            guideRequests.push(request.url());
+        });
+        await page.getByText('Unrecognized QR Code').waitFor({ timeout: 30000 });
+        await page.getByText(code).waitFor();
+        expect(await page.getByRole('button', { name: 'Open' }).count(), 'offered to open').toBe(
+          open ? 1 : 0,
+        );
+        await page.screenshot({
+          path: join(__dirname, 'output', `${context.viewport.name}-scanner-${name}.png`),
+        });
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByTestId('search-screen').waitFor();
+        expect(await page.getByTestId('guide-screen').count(), 'guide screens').toBe(0);
+        expect(guideRequests, 'requests for the guide').toBe([]);
+      });
+    },
+  })),
   {
     name: "scanner: a QR code of a sample guide's link opens the guide",
     mainRoad: true,

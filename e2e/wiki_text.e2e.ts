@@ -1,7 +1,13 @@
 import { join } from 'node:path';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Request } from 'playwright-core';
 
+import { WIKI_TEXT_FRAGMENTS } from '../src/testing_pages/wiki_text_fragments';
+import {
+  WIKI_TEXT_CONTENT_ID,
+  WIKI_TEXT_DEVICE_HEAD_LINES,
+} from '../src/widgets/wiki_text_device_script';
+import { htmlDataUri, wikiTextHtml } from '../src/widgets/wiki_text_page';
 import { expect } from './expect';
 import { OUTPUT_DIR, type BrowserTest } from './harness';
 
@@ -37,6 +43,84 @@ async function open(page: Page, baseUrl: string) {
 
 async function taps(page: Page): Promise<string> {
   return (await page.getByText(/^Taps: /).textContent()) ?? '';
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost']);
+
+/**
+ * The hosts that something shown names: the hidden-requests content's picture and style sheet,
+ * and the player of the page's video example.
+ */
+const SHOWN_HOSTS = new Set(['pictures.example', 'styles.example', 'www.youtube.com']);
+
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  host: string;
+  type: string;
+  /** Sent as a prefetch, a prerender or another speculation rather than for the page. */
+  hint: boolean;
+}
+
+/**
+ * Every request of the page and its frames, in order. Requests off this machine never leave it:
+ * they are answered here, a picture with a pixel and anything else with an empty body.
+ */
+async function recordRequests(page: Page): Promise<LoggedRequest[]> {
+  const log: LoggedRequest[] = [];
+  const note = (request: Request) => {
+    const url = new URL(request.url());
+    // The page itself, when it is a "data:" address, is no request to anyone.
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+    const purpose = request.headers()['sec-purpose'] ?? request.headers()['purpose'] ?? '';
+    log.push({
+      method: request.method(),
+      url: request.url(),
+      host: url.hostname,
+      type: request.resourceType(),
+      hint: /prefetch|prerender/.test(purpose) || request.resourceType() === 'prefetch',
+    });
+  };
+  page.on('request', note);
+  await page.route(
+    (url) => !LOCAL_HOSTS.has(url.hostname),
+    (route) =>
+      route.request().resourceType() === 'image'
+        ? route.fulfill({ contentType: 'image/png', body: PIXEL })
+        : route.fulfill({ contentType: 'text/plain', body: '' }),
+  );
+  return log;
+}
+
+function printRequests(what: string, log: readonly LoggedRequest[]): void {
+  const outside = log.filter((r) => !LOCAL_HOSTS.has(r.host));
+  console.log(`        requests off this machine, ${what}: ${outside.length}`);
+  for (const r of outside)
+    console.log(`          ${r.method} ${r.url} (${r.type}${r.hint ? ', hint' : ''})`);
+}
+
+/**
+ * Console errors, uncaught exceptions and dialogs of a page of its own. The browser reports the
+ * scripts, forms, frames and navigations it refused as console errors: those are expected.
+ */
+function watchRefusals(page: Page): string[] {
+  const problems: string[] = [];
+  const refused =
+    /^(Blocked script execution|Blocked form submission|Refused to execute the redirect|Framing '[^']*' violates|Refused to (frame|load|prefetch|connect|apply)|Unsafe attempt to initiate navigation|Blocked (autofocusing|opening))/;
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !refused.test(message.text())) problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('dialog', (dialog) => {
+    problems.push(`dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  return problems;
 }
 
 export const wikiTextTests: BrowserTest[] = [
@@ -130,6 +214,141 @@ export const wikiTextTests: BrowserTest[] = [
       expect(new URL(frame.url()).pathname, 'frame address').toBe('/content_frame.html');
       expect(await frame.getByText('Hostile paragraph').count(), 'page kept').toBe(1);
       expect(requests, 'requests to the hostile addresses').toBe([]);
+      expect(problems, 'problems').toBe([]);
+      await page.close();
+    },
+  },
+  {
+    name: 'wiki text: content makes no request that nothing on the page shows',
+    async run({ page: watched, baseUrl, viewport }) {
+      const page = await watched.context().newPage();
+      const problems = watchRefusals(page);
+      const log = await recordRequests(page);
+      await open(page, baseUrl);
+      await page.getByRole('button', { name: 'Show content with hidden requests' }).click();
+      const frame = await contentFrame(page, 'hints');
+      await frame.getByRole('link', { name: 'Pinged link' }).click();
+      await page.getByText('Taps: https://guide.example/manual').waitFor();
+      await frame.getByRole('button', { name: 'Post form' }).click();
+      // What the content shows is still fetched from where it names it.
+      await eventually(
+        async () =>
+          log.some((r) => r.host === 'pictures.example') &&
+          log.some((r) => r.host === 'styles.example'),
+        'the picture and the style sheet requested',
+      );
+      // Hints are sent when the browser is idle: time for them, had any been allowed.
+      await page.waitForTimeout(1500);
+      await page.getByTestId('wiki-hints').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-hints.png`) });
+      printRequests(`${viewport.name} content with hidden requests`, log);
+
+      const outside = log.filter((r) => !LOCAL_HOSTS.has(r.host));
+      expect(
+        outside.filter((r) => r.hint).map((r) => r.url),
+        'resource hints sent',
+      ).toBe([]);
+      expect(
+        outside.filter((r) => !SHOWN_HOSTS.has(r.host)).map((r) => `${r.method} ${r.url}`),
+        'requests to hosts nothing shown names',
+      ).toBe([]);
+      expect(
+        await frame.evaluate(() =>
+          Array.from(document.querySelectorAll('link, [ping], script')).map((e) => e.outerHTML),
+        ),
+        'what is left in the page that displays nothing',
+      ).toBe(['<link rel="stylesheet" href="https://styles.example/content.css">']);
+      expect(problems, 'problems').toBe([]);
+      await page.close();
+    },
+  },
+  {
+    name: "wiki text: a device's content page shows its content and sends only what it shows",
+    async run({ page: watched, viewport }) {
+      // The page a device's web view loads, in the engine of Android's web view.
+      const page = await watched.context().newPage();
+      const problems = watchRefusals(page);
+      const log = await recordRequests(page);
+      const html = wikiTextHtml({
+        css: '',
+        backgroundColorString: '#ffffff',
+        linkColorString: '#1975f1',
+        domain: DOMAIN,
+        content: WIKI_TEXT_FRAGMENTS.hints,
+        headLines: WIKI_TEXT_DEVICE_HEAD_LINES,
+        inertContentId: WIKI_TEXT_CONTENT_ID,
+      });
+      await page.goto(htmlDataUri(html));
+      await page.getByText('Hinted paragraph').waitFor();
+      await eventually(
+        async () =>
+          log.some((r) => r.host === 'pictures.example') &&
+          log.some((r) => r.host === 'styles.example'),
+        'the picture and the style sheet requested',
+      );
+      // Hints are sent when the browser is idle: time for them, had any been allowed.
+      await page.waitForTimeout(1500);
+      await page.screenshot({
+        path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-device-page.png`),
+      });
+      printRequests(`${viewport.name} a device's page of content with hidden requests`, log);
+
+      expect(
+        log.filter((r) => r.hint).map((r) => r.url),
+        'resource hints sent',
+      ).toBe([]);
+      expect(
+        log.filter((r) => !SHOWN_HOSTS.has(r.host)).map((r) => `${r.method} ${r.url}`),
+        'requests to hosts nothing shown names',
+      ).toBe([]);
+      expect(problems, 'problems').toBe([]);
+      await page.close();
+    },
+  },
+  {
+    name: "wiki text: nothing in content moves the app's page or its content frame",
+    async run({ page: watched, baseUrl, viewport }) {
+      const page = await watched.context().newPage();
+      const problems = watchRefusals(page);
+      const log = await recordRequests(page);
+      const navigations: string[] = [];
+      page.on('framenavigated', (frame) =>
+        navigations.push(`${frame === page.mainFrame() ? 'page' : 'frame'} ${frame.url()}`),
+      );
+      await open(page, baseUrl);
+      const appAddress = page.url();
+      await page.getByRole('button', { name: 'Show content that moves pages' }).click();
+      const frame = await contentFrame(page, 'moves');
+      const before = navigations.length;
+      const links = ['Top link', 'Base target link', 'Parent link', 'Self link', 'Inner link'];
+      for (const name of links) await frame.getByRole('link', { name }).click();
+      const tapped = ['top', 'base', 'parent', 'self', 'inner', 'svg'].map(
+        (path) => `https://nav.hostile.example/${path}`,
+      );
+      await page.getByText(`Taps: ${tapped.slice(0, links.length).join(' | ')}`).waitFor();
+      await frame.getByText('Drawn link').click();
+      await frame.getByRole('button', { name: 'Top form' }).click();
+      await frame.getByRole('button', { name: 'Own form' }).click();
+      await frame.getByLabel('Field').press('Enter');
+      // Time for a refresh, a followed link or a submission to happen, had any been allowed.
+      await page.waitForTimeout(1500);
+      await page.getByTestId('wiki-moves').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-moves.png`) });
+      printRequests(`${viewport.name} content that moves pages`, log);
+      console.log(
+        `        navigations after the content: ${JSON.stringify(navigations.slice(before))}`,
+      );
+
+      expect(await taps(page), 'links handed to the app').toBe(`Taps: ${tapped.join(' | ')}`);
+      expect(page.url(), "the app's address").toBe(appAddress);
+      expect(navigations.slice(before), 'navigations after the content was written').toBe([]);
+      expect(new URL(frame.url()).pathname, 'frame address').toBe('/content_frame.html');
+      expect(await frame.getByText('Top link').count(), 'the content stays').toBe(1);
+      expect(
+        log.filter((r) => r.host === 'nav.hostile.example').map((r) => r.url),
+        'requests to the addresses the content points at',
+      ).toBe([]);
+      expect(page.context().pages().length, 'no window opened').toBe(2);
       expect(problems, 'problems').toBe([]);
       await page.close();
     },

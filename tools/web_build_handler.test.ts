@@ -134,10 +134,25 @@ describe('the web build server', () => {
     expect(directives.get('style-src')).toContain("'unsafe-inline'");
     expect(directives.get('base-uri')).toEqual(['https:']);
     expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    // The hosts its links name are not looked up before a tap.
+    expect(response.headers['x-dns-prefetch-control']).toBe('off');
     expect((await fetchPath('/')).headers['x-frame-options']).toBe('DENY');
   });
 
-  it('refuses methods other than GET and HEAD', async () => {
-    expect((await fetchPath('/', 'POST')).status).toBe(405);
+  it.each([
+    ['GET', '//..%2f..%2fsecret.txt', 400],
+    ['POST', '//..%2f..%2fsecret.txt', 400],
+    ['GET', '//[::1/guides', 400],
+    ['POST', '/', 405],
+    ['DELETE', '/guides/12', 405],
+  ])('refuses %s %s with %i and the security headers', async (method, path, status) => {
+    const response = await fetchPath(path, method);
+    expect(response.status).toBe(status);
+    expect(response.headers['content-security-policy']).toContain("'wasm-unsafe-eval'");
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+    });
+    expect(response.body.toString('utf8')).not.toContain('do not serve');
   });
 });

@@ -115,6 +115,8 @@ export function contentFrameHeaders(): Record<string, string> {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'SAMEORIGIN',
+    // Hosts that links name are not looked up ahead of a tap.
+    'X-DNS-Prefetch-Control': 'off',
     'Content-Type': 'text/html; charset=utf-8',
     // Kept by the browser, so that HTML content (a downloaded guide's text) still shows while the
     // site cannot be reached; the document is empty and the same for every build.
@@ -124,10 +126,11 @@ export function contentFrameHeaders(): Record<string, string> {
 
 /**
  * A request handler that serves the exported web app from `distDir`. Addresses that name no file
- * get index.html, so that the app's own routes survive a reload. Returns false for requests it
- * does not serve (anything but GET and HEAD), so that a server can hand them on.
+ * get index.html, so that the app's own routes survive a reload. An address that cannot be read
+ * is refused with 400 whatever the method. Other requests than GET and HEAD get false, so that a
+ * server can hand them on, or with `refuseOtherMethods` a 405; every answer carries the headers.
  */
-export function webBuildHandler(distDir: string) {
+export function webBuildHandler(distDir: string, options: { refuseOtherMethods?: boolean } = {}) {
   const root = resolve(distDir);
   const indexPath = join(root, 'index.html');
   let indexHtml: string | undefined;
@@ -137,12 +140,18 @@ export function webBuildHandler(distDir: string) {
   };
 
   return (request: IncomingMessage, response: ServerResponse): boolean => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     } catch {
-      response.writeHead(400, headers()).end();
+      response.writeHead(400, { ...headers(), 'Content-Type': 'text/plain' }).end('Bad request');
+      return true;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      if (!options.refuseOtherMethods) return false;
+      response
+        .writeHead(405, { ...headers(), 'Content-Type': 'text/plain', Allow: 'GET, HEAD' })
+        .end('Method not allowed');
       return true;
     }
     if (pathname === CONTENT_FRAME_PATH) {

@@ -16,9 +16,9 @@ export async function startWebServer(options: {
   port: number;
   distDir: string;
 }): Promise<RunningWebServer> {
-  const serve = webBuildHandler(options.distDir);
+  const serve = webBuildHandler(options.distDir, { refuseOtherMethods: true });
   const server = createServer((request, response) => {
-    if (!serve(request, response)) response.writeHead(405).end();
+    serve(request, response);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -21,6 +21,11 @@ export interface EditionSettings {
    * for an origin on this device.
    */
   siteOriginOverrides: Readonly<Record<string, string>>;
+  /**
+   * Hosts besides the current site's whose guide addresses are this app's own links: in the
+   * browser, the host the app itself is served from ("127.0.0.1:8090").
+   */
+  appLinkHosts: readonly string[];
 }
 
 const defaults: EditionSettings = {
@@ -33,6 +38,7 @@ const defaults: EditionSettings = {
   // Placeholder host of the public directory of sites.
   siteDirectoryHost: 'directory.tavrik.com',
   siteOriginOverrides: {},
+  appLinkHosts: [],
 };
 
 let current: EditionSettings = { ...defaults };

@@ -74,12 +74,19 @@ describe('route tables', () => {
     expect(page?.props).toMatchObject(props);
   });
 
-  it.each(['searching', '/guides', 'account', 'guides/x-1', 'course-assignments/seven'])(
-    'the root opens nothing for %s',
-    (name) => {
-      expect(root.page(name)).toBeUndefined();
-    },
-  );
+  it.each([
+    'searching',
+    '/guides',
+    'account',
+    'guides/x-1',
+    'course-assignments/seven',
+    // Ids beyond the exact integers name no record.
+    'guides/9007199254740993-1',
+    'guides/1-9007199254740993',
+    `course-assignments/${'9'.repeat(400)}`,
+  ])('the root opens nothing for %s', (name) => {
+    expect(root.page(name)).toBeUndefined();
+  });
 
   it('tries the root templates in the merged order', () => {
     expect([...Routes.table().keys()]).toEqual([

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import { recordIdFromText } from '../helpers/record_id';
+
 /** The parameters of a matched route name, by the names the template gives them. */
 export type RouteParams = Readonly<Record<string, string>>;
 
@@ -75,11 +77,10 @@ export function matchRouteTemplate(template: string, name: string): RouteParams 
   return matchFrom(0, 0) ? params : undefined;
 }
 
-/** A decimal integer parameter, or none for any other text. */
+/** A parameter of decimal digits that names an id, or none for any other text. */
 export function decimalParam(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
+  return recordIdFromText(text);
 }
 
 export interface RouteMatch {

@@ -12,6 +12,7 @@ import { wikiTextContent, wikiTextHtml } from './wiki_text_page';
 export function useWikiTextPage(
   { text, backgroundColorString, height }: WikiTextProps,
   headLines: readonly string[],
+  inertContentId?: string,
 ): string {
   const theme = useTavrikTheme();
   const { height: windowHeight } = useDevice();
@@ -23,5 +24,6 @@ export function useWikiTextPage(
     domain: site?.domain,
     content: wikiTextContent(text, height ?? windowHeight / 2),
     headLines,
+    inertContentId,
   });
 }

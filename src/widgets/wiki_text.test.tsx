@@ -49,6 +49,14 @@ function setUp(props: Partial<WikiTextProps> = {}, theme?: TavrikThemeData) {
     expect(uri.startsWith(DATA_PREFIX)).toBe(true);
     return decodeURIComponent(uri.slice(DATA_PREFIX.length));
   };
+  /** The fragment as the page carries it, in its data block. */
+  const content = () => {
+    const block = /<script type="application\/json" id="wiki-text-content">(.*)<\/script>/.exec(
+      page(),
+    );
+    expect(block).not.toBeNull();
+    return JSON.parse(block![1]!) as string;
+  };
   const height = () => {
     const box = screen.UNSAFE_getByType(WebView).parent?.parent;
     return (StyleSheet.flatten(box?.props.style) as { height?: number } | undefined)?.height;
@@ -66,7 +74,7 @@ function setUp(props: Partial<WikiTextProps> = {}, theme?: TavrikThemeData) {
         nativeEvent: { data: typeof message === 'string' ? message : JSON.stringify(message) },
       });
     });
-  return { onTapLink, rerender, webView, page, height, request, post };
+  return { onTapLink, rerender, webView, page, content, height, request, post };
 }
 
 beforeEach(() => {
@@ -107,8 +115,8 @@ describe('WikiText on a device', () => {
 
   it('writes half the window height into height attributes unless given one', () => {
     // The test renderer's window is 1334 high.
-    expect(setUp().page()).toContain('<iframe width="100%" height="667.0" src=');
-    expect(setUp({ height: 300 }).page()).toContain('<iframe width="100%" height="300.0" src=');
+    expect(setUp().content()).toContain('<iframe width="100%" height="667.0" src=');
+    expect(setUp({ height: 300 }).content()).toContain('<iframe width="100%" height="300.0" src=');
   });
 
   it('is one pixel high until the page reports its height, then as high as the page', () => {

@@ -4,8 +4,8 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { useWikiTextPage } from './use_wiki_text_page';
-import { WIKI_TEXT_DEVICE_SCRIPT, WIKI_TEXT_DEVICE_SCRIPT_SOURCE } from './wiki_text_device_script';
-import { followedAddress, htmlDataUri, wikiTextPolicy } from './wiki_text_page';
+import { WIKI_TEXT_CONTENT_ID, WIKI_TEXT_DEVICE_HEAD_LINES } from './wiki_text_device_script';
+import { followedAddress, htmlDataUri } from './wiki_text_page';
 import type { WikiTextProps } from './wiki_text_props';
 
 export type { WikiTextProps } from './wiki_text_props';
@@ -16,11 +16,6 @@ export type { WikiTextProps } from './wiki_text_props';
  */
 export const MEASURE_SCRIPT =
   '(function () { var bridge = window.ReactNativeWebView; if (bridge) bridge.postMessage(JSON.stringify({ height: document.documentElement.scrollHeight })); })(); true;';
-
-const HEAD_LINES = [
-  `<meta http-equiv="Content-Security-Policy" content="${wikiTextPolicy(WIKI_TEXT_DEVICE_SCRIPT_SOURCE)}">`,
-  `<script>${WIKI_TEXT_DEVICE_SCRIPT}</script>`,
-];
 
 /** What the page's script reports: its height, or the address of a link the user tapped. */
 export function readPageMessage(data: string): { height?: number; link?: string } {
@@ -40,7 +35,7 @@ export function readPageMessage(data: string): { height?: number; link?: string 
 }
 
 function WikiTextPage(props: WikiTextProps) {
-  const html = useWikiTextPage(props, HEAD_LINES);
+  const html = useWikiTextPage(props, WIKI_TEXT_DEVICE_HEAD_LINES, WIKI_TEXT_CONTENT_ID);
   // The web view keeps the page it was made with; later inputs do not reload it.
   const [source] = useState(() => ({ uri: htmlDataUri(html) }));
   const [height, setHeight] = useState(1);

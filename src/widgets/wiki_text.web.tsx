@@ -2,6 +2,7 @@ import { createElement, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { CONTENT_FRAME_PATH } from './content_frame';
+import { neutraliseContent } from './inert_content';
 import { useWikiTextPage } from './use_wiki_text_page';
 import { followedAddress, frameTitle, isVideoServiceFrame } from './wiki_text_page';
 import type { WikiTextProps } from './wiki_text_props';
@@ -14,6 +15,8 @@ export type { WikiTextProps } from './wiki_text_props';
  * nothing else.
  */
 const CONTENT_SANDBOX = 'allow-same-origin';
+
+const XLINK = 'http://www.w3.org/1999/xlink';
 
 /** A video service's player needs its own scripts; it still cannot navigate the app or open windows. */
 const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
@@ -35,9 +38,9 @@ function cssLength(attribute: string | null, fallback: string): string {
 }
 
 /**
- * Takes the video services' players out of a freshly written page, leaving a box of the same
- * size in each one's place. Inside the sandboxed page a player could not run its scripts; done
- * before the page's first turn of the event loop, the removed frames never load there.
+ * Takes the video services' players out of a parsed page, leaving a box of the same size in each
+ * one's place. Inside the sandboxed page a player could not run its scripts; taken out before the
+ * page reaches the frame, the removed frames never load there.
  */
 function takeOutPlayers(doc: Document): { box: HTMLElement; src: string }[] {
   const taken: { box: HTMLElement; src: string }[] = [];
@@ -105,10 +108,12 @@ function WikiTextPage(props: WikiTextProps) {
 
     const onClick = (event: MouseEvent) => {
       const target = event.target as Element | null;
-      const link =
-        typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
+      // Any link, also a drawn one whose address is an "xlink:href": none is followed natively.
+      const link = typeof target?.closest === 'function' ? target.closest('a, area') : null;
       if (!link || !doc) return;
       event.preventDefault();
+      const href = link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href');
+      if (href === null) return;
       // Only the user's own plain click follows a link; nothing the page does by itself does.
       if (!event.isTrusted || event.type !== 'click' || event.button !== 0) return;
       // Without a site the page has no base, and a relative link has no address (the frame's
@@ -116,7 +121,7 @@ function WikiTextPage(props: WikiTextProps) {
       const base = doc.querySelector('base[href]') === null ? undefined : doc.baseURI;
       let address: string;
       try {
-        address = new URL(link.getAttribute('href') ?? '', base).href;
+        address = new URL(href, base).href;
       } catch {
         return;
       }
@@ -126,21 +131,38 @@ function WikiTextPage(props: WikiTextProps) {
 
     const onFrameLoad = () => {
       const current = frame.contentDocument;
-      if (!current) return;
+      const frameWindow = frame.contentWindow as (Window & typeof globalThis) | null;
+      if (!current || !frameWindow) return;
       if (doc === undefined) {
         doc = current;
-        // Opening the document drops every listener it had: they are added after the page.
+        // The page is parsed where nothing loads, cleaned, and only then moved into the frame:
+        // written there directly, its hints and refreshes would act while it is parsed. The
+        // frame's own parser gives the parsed page the frame's policy, not the app's.
+        const parsed = new frameWindow.DOMParser().parseFromString(page, 'text/html');
+        neutraliseContent(parsed);
+        const players = takeOutPlayers(parsed);
+        // Opening the document drops every listener it had: they are added after the page. The
+        // empty write leaves the frame in the rendering mode of the page, which has no doctype.
         doc.open();
-        doc.write(page);
+        doc.write('');
         doc.close();
-        taken = takeOutPlayers(doc);
+        // A copy, not the parsed nodes themselves: moving them would change the parsed page's
+        // base address, which the frame's policy reports as a violation.
+        const parsedElements = Array.from(parsed.documentElement.querySelectorAll('*'));
+        const copy = doc.importNode(parsed.documentElement, true);
+        const copiedElements = Array.from(copy.querySelectorAll('*'));
+        taken = players.map(({ box, src }) => ({
+          box: copiedElements[parsedElements.indexOf(box)] as HTMLElement,
+          src,
+        }));
+        doc.replaceChild(copy, doc.documentElement);
         doc.addEventListener('click', onClick, true);
         doc.addEventListener('auxclick', onClick, true);
         // Pictures and fonts that arrive later change the height.
         doc.addEventListener('load', measure, true);
         doc.addEventListener('error', measure, true);
         doc.fonts?.addEventListener('loadingdone', measure);
-        frame.contentWindow?.addEventListener('resize', measure);
+        frameWindow.addEventListener('resize', measure);
       }
       measure();
     };

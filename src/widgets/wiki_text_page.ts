@@ -15,6 +15,20 @@ export interface WikiTextPageParts {
    * the security policy (and on devices the measuring script) that must govern the whole page.
    */
   headLines?: readonly string[];
+  /**
+   * The id of a data block that carries the fragment as text instead of markup, for a page whose
+   * own script cleans it before showing it; the fragment is written as markup without one.
+   */
+  inertContentId?: string;
+}
+
+/**
+ * A fragment as the text of a JSON data block: nothing in it loads or runs, and with every "<"
+ * escaped it cannot end the block early.
+ */
+export function contentDataBlock(id: string, content: string): string {
+  const json = JSON.stringify(content).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${id}">${json}</script>`;
 }
 
 /** A number as a decimal text that always shows a fractional part (300 → "300.0"). */
@@ -61,7 +75,12 @@ export function wikiTextHtml(parts: WikiTextPageParts): string {
     indented(10, base),
     indented(8, '</HEAD>'),
     indented(8, '<BODY>'),
-    indented(10, parts.content),
+    indented(
+      10,
+      parts.inertContentId === undefined
+        ? parts.content
+        : contentDataBlock(parts.inertContentId, parts.content),
+    ),
     indented(8, '</BODY>'),
     indented(6, '</HTML>'),
     indented(4, ''),

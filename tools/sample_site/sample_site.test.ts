@@ -273,6 +273,39 @@ describe('sample site', () => {
       },
     );
 
+    it.each([
+      ['GET', '//..%2f..%2fsecret.txt'],
+      ['HEAD', '//..%2f..%2fsecret.txt'],
+      ['POST', '//..%2f..%2fsecret.txt'],
+      ['GET', '//[::1/guides'],
+    ])(
+      'refuses %s of the unreadable address %s with 400 and the usual headers',
+      async (method, path) => {
+        const answer = await call(site, method, path);
+        expect(answer.status).toBe(400);
+        expect(answer.headers['content-security-policy']).toContain("'wasm-unsafe-eval'");
+        expect(answer.headers).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'x-frame-options': 'DENY',
+        });
+        expect(answer.body.toString('utf8')).not.toContain('secret');
+      },
+    );
+
+    it('refuses an unreadable address with 400 when it serves no web build', async () => {
+      const api = await startSampleSite({ port: 0 });
+      try {
+        const answer = await call(api, 'GET', '//..%2f..%2fsecret.txt');
+        expect(answer.status).toBe(400);
+        expect(answer.headers).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'access-control-allow-origin': '*',
+        });
+      } finally {
+        await api.close();
+      }
+    });
+
     it('leaves unknown API addresses to the API', async () => {
       const answer = await call(site, 'GET', '/api/2.0/no-such-thing');
       expect(answer.headers['content-type']).toMatch('application/json');

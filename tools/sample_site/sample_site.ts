@@ -287,9 +287,20 @@ class SampleSiteServer {
   // ---- dispatch -------------------------------------------------------------------------------
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', this.base);
     const method = (req.method ?? 'GET').toUpperCase();
     const cors = this.corsHeaders();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', this.base);
+    } catch {
+      // An address that names no path ("//..%2f.." reads as a host) is the client's fault. The
+      // web build refuses it with the page's headers; the API alone with its own.
+      if (this.webBuild?.(req, res)) return;
+      const refusal = errorReply(400, 'The address cannot be read.');
+      const headers = { ...cors, ...refusal.headers, 'X-Content-Type-Options': 'nosniff' };
+      this.send(res, method, { ...refusal, headers }, null);
+      return;
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204, cors).end();
       return;

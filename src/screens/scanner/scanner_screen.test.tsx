@@ -38,7 +38,7 @@ describe('ScannerScreen', () => {
       .spyOn(world.guides, 'one')
       .mockResolvedValue(guideFixture({ id: 42, revisionId: 5 }));
     const { navigation } = renderScanner();
-    scan('https://x/GUIDE/42');
+    scan('https://example.tavrik.com/GUIDE/42');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     await waitFor(() =>
       expect(navigation.navigate).toHaveBeenCalledWith(GUIDE_ROUTE, { guideId: 42, revisionId: 5 }),
@@ -51,7 +51,8 @@ describe('ScannerScreen', () => {
     const one = jest.spyOn(world.guides, 'one').mockResolvedValue(guideFixture({ id: 42 }));
     const present = jest.spyOn(world.routes, 'present');
     const { navigation } = renderScanner();
-    scan('https://x/guide/42', 'https://x/guide/42', 'https://x/guide/42');
+    const code = 'https://example.tavrik.com/guide/42';
+    scan(code, code, code);
     expect(present).toHaveBeenCalledTimes(1);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(camera!.paused).toBe(true);
@@ -67,7 +68,16 @@ describe('ScannerScreen', () => {
     ["another app's scheme", 'bankapp://pay?to=1234', false],
     ['a script address', 'javascript:alert(1)', false],
     ['a telephone number', 'tel:+15550100', false],
+    ["another site's guide address", 'https://guides.other-org.example/Guide/Pump+Seal/1001', true],
+    [
+      "a look-alike of the site's host",
+      'https://example.tavrik.com.other-org.example/guide/1001',
+      true,
+    ],
+    ['a script address with a guide path', 'javascript:/guide/1001', false],
+    ['a file address with a guide path', 'file:///guide/1001', false],
   ])('shows %s as read, offering to open it only as a web address', (_name, code, openable) => {
+    const one = jest.spyOn(world.guides, 'one');
     const { navigation } = renderScanner();
     scan(code);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
@@ -75,6 +85,7 @@ describe('ScannerScreen', () => {
     expect(screen.getByText(code)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open' }) !== null).toBe(openable);
+    expect(one).not.toHaveBeenCalled();
   });
 
   it('opens a web address with the system after closing the dialog', () => {

@@ -19,13 +19,25 @@ describe('build settings', () => {
         edition: 'quorp',
         siteHost: SAMPLE_SITE_HOST,
         siteOriginOverrides: { [SAMPLE_SITE_HOST]: PAGE, 'directory.tavrik.com': PAGE },
+        appLinkHosts: ['127.0.0.1:8090'],
       },
     },
     {
       what: 'a device build without settings has nowhere to route to',
       env: {},
       origin: undefined,
-      expected: { edition: 'quorp', siteHost: SAMPLE_SITE_HOST, siteOriginOverrides: {} },
+      expected: {
+        edition: 'quorp',
+        siteHost: SAMPLE_SITE_HOST,
+        siteOriginOverrides: {},
+        appLinkHosts: [],
+      },
+    },
+    {
+      what: 'a page opened from a file has no host of its own',
+      env: { siteHost: 'field.plant.example' },
+      origin: 'null',
+      expected: { siteHost: 'field.plant.example', appLinkHosts: [] },
     },
     {
       what: 'a release build talks to its own site directly, whatever page it is on',
@@ -74,6 +86,7 @@ describe('build settings', () => {
       applicationId: APP_ID,
       editionSiteHost: SAMPLE_SITE_HOST,
       siteOriginOverrides: { [SAMPLE_SITE_HOST]: PAGE },
+      appLinkHosts: ['127.0.0.1:8090'],
     });
   });
 });

@@ -23,6 +23,8 @@ export interface BuildSettings {
   appId: string;
   /** Site hosts whose requests go to another origin. */
   siteOriginOverrides: Readonly<Record<string, string>>;
+  /** Hosts besides the site's whose guide addresses open in the app: the page's own. */
+  appLinkHosts: readonly string[];
 }
 
 const APP_ID_LENGTH = 32;
@@ -30,6 +32,16 @@ const APP_ID_LENGTH = 32;
 function given(text: string | undefined): string | undefined {
   const trimmed = text?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+/** The host of an origin; none for an opaque one ("null", a page opened from a file). */
+function hostOf(origin: string | undefined): string | undefined {
+  if (origin === undefined) return undefined;
+  try {
+    return new URL(origin).host || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -56,7 +68,9 @@ export function readBuildSettings(env: BuildEnvironment, origin?: string): Build
     siteOrigin === undefined
       ? {}
       : { [siteHost]: siteOrigin, [editionSettings().siteDirectoryHost]: siteOrigin };
-  return { edition, siteHost, appId, siteOriginOverrides };
+  const pageHost = hostOf(origin);
+  const appLinkHosts = pageHost === undefined ? [] : [pageHost];
+  return { edition, siteHost, appId, siteOriginOverrides, appLinkHosts };
 }
 
 let settings: BuildSettings | undefined;
@@ -82,5 +96,6 @@ export function applyBuildSettings(settings: BuildSettings = buildSettings()): v
     applicationId: settings.appId,
     editionSiteHost: settings.siteHost,
     siteOriginOverrides: settings.siteOriginOverrides,
+    appLinkHosts: settings.appLinkHosts,
   });
 }

@@ -9,6 +9,9 @@ export function wikiTextContents(): string[] {
     const source = (view.props as { source?: { uri?: string; html?: string } }).source;
     const page = source?.html ?? decodeURIComponent((source?.uri ?? '').replace(DATA_PREFIX, ''));
     const body = /<BODY>([\s\S]*)<\/BODY>/i.exec(page)?.[1] ?? page;
-    return body.replace(/<[^>]*>/g, '').trim();
+    // The page carries its fragment as the text of a data block.
+    const block = /<script type="application\/json"[^>]*>([\s\S]*?)<\/script>/.exec(body)?.[1];
+    const content = block === undefined ? body : (JSON.parse(block) as string);
+    return content.replace(/<[^>]*>/g, '').trim();
   });
 }

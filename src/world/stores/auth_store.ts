@@ -1,5 +1,6 @@
 import { ReplaySubject } from 'rxjs';
 
+import { recordIdFromText } from '../../helpers/record_id';
 import { Site } from '../../models/site';
 import { User } from '../../models/user';
 import { APIClientError } from '../api/api_client_error';
@@ -16,9 +17,7 @@ type Id = number | null | undefined;
 const DECIMAL = /^-?\d+$/;
 
 function idOf(text: string | undefined): number | undefined {
-  if (text === undefined || !DECIMAL.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
+  return text !== undefined && DECIMAL.test(text) ? recordIdFromText(text) : undefined;
 }
 
 /** The host of a typed site name, or the failure the sign-in screen shows. */

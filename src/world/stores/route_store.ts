@@ -1,5 +1,7 @@
 import type { GuideScreenProps } from '../../screens/guide/guide_screen';
+import { recordIdFromText } from '../../helpers/record_id';
 import { showErrorDialog } from '../../helpers/show_error_dialog';
+import { editionSettings } from '../../models/edition_settings';
 import { APIClientError } from '../api/api_client_error';
 import { HttpTransportError } from '../api/http_transport_error';
 import { Current } from '../current';
@@ -38,7 +40,38 @@ const URI_REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 /** Characters a URI may hold once percent-escapes are taken out (a space is not one of them). */
 const URI_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
-const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+
+/** The default port of each web scheme, which an address may name or leave out. */
+const WEB_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/**
+ * The host (with a port other than the scheme's default) of an absolute http or https address,
+ * lower-cased; none for a relative reference or any other scheme. Read by the same grammar as
+ * the route, so that the host checked is the host the link names on every platform.
+ */
+export function webAddressHost(link: string): string | undefined {
+  const match = URI_REFERENCE.exec(link);
+  if (!match || !URI_CHARACTERS.test(link)) return undefined;
+  const [, scheme, authority] = match;
+  const defaultPort = scheme === undefined ? undefined : WEB_PORTS[scheme.toLowerCase()];
+  if (defaultPort === undefined || authority === undefined) return undefined;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+  const port = /:(\d*)$/.exec(hostAndPort);
+  const host = port ? hostAndPort.slice(0, port.index) : hostAndPort;
+  if (host === '') return undefined;
+  return port && port[1] !== '' && port[1] !== defaultPort ? `${host}:${port[1]}` : host;
+}
+
+/**
+ * Whether a link is an address of this app's own: http or https on the current site's host or on
+ * one of the app's link hosts. The same path on another host is that site's guide, not ours.
+ */
+function isOwnAddress(link: string): boolean {
+  const host = webAddressHost(link);
+  if (host === undefined) return false;
+  const own = [Current.settings.site?.domain, ...editionSettings().appLinkHosts];
+  return own.some((candidate) => candidate !== undefined && candidate.toLowerCase() === host);
+}
 
 /** Reads links as routes. */
 export const RouteParser = {
@@ -78,12 +111,13 @@ function isNotFound(error: unknown): boolean {
 /** Turns an incoming link (an app link, a scanned code) into the screen it names. */
 export class RouteStore {
   /**
-   * True when the link is one the app understands; the guide is then looked up and shown in the
-   * background. False lets the caller try other readings of the text.
+   * True when the link is one the app understands, a guide address of its own site or link hosts;
+   * the guide is then looked up and shown in the background. False lets the caller try other
+   * readings of the text: another site's guide address is only a web address.
    */
   present(navigator: RouteNavigator, link: string): boolean {
     const route = RouteParser.parse(link);
-    if (!route) return false;
+    if (!route || !isOwnAddress(link)) return false;
     if (route.type === RouteType.guide)
       this._presentGuideRoute(navigator, route).catch(ignoreFailure);
     return true;
@@ -99,7 +133,7 @@ export class RouteStore {
     const settings = Current.settings;
     const siteId = settings.site?.id;
     const userId = settings.userId;
-    const guideId = WHOLE_NUMBER.test(route.id) ? Number.parseInt(route.id.trim(), 10) : undefined;
+    const guideId = recordIdFromText(route.id);
     if (siteId === undefined || userId === undefined || guideId === undefined) return;
     let guide;
     try {

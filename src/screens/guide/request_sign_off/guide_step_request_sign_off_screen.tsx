@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { recordIdFromText } from '../../../helpers/record_id';
 import { showErrorDialog } from '../../../helpers/show_error_dialog';
 import type { ContentAsset } from '../../../models/content_asset';
 import type { Guide } from '../../../models/guide';
@@ -54,12 +55,6 @@ export function eligibleSignees(step: GuideStep, userEmail: string | undefined):
 /** The chooser's height: 48 a row, at most 480. */
 export function signeesListHeight(count: number): number {
   return Math.min(48 * count, 480);
-}
-
-/** The media id a photo or video field stores, when it holds one. */
-function mediaIdOf(value: string | undefined): number | undefined {
-  if (value === undefined || !/^[+-]?\d+$/.test(value.trim())) return undefined;
-  return Number(value);
 }
 
 /** What the review shows for a captured value. */
@@ -143,7 +138,7 @@ export function GuideStepRequestSignOffScreen({
   };
 
   const onPressField = async (field: GuideStepFormField) => {
-    const id = mediaIdOf(form.valueForField(field));
+    const id = recordIdFromText(form.valueForField(field));
     if (id === undefined || !site) return;
     const kind: MediaKind = field.type === GuideStepFormFieldType.video ? 'video' : 'image';
     try {
@@ -251,7 +246,7 @@ function ValueCell({
   const isMedia =
     field.type === GuideStepFormFieldType.image || field.type === GuideStepFormFieldType.video;
   // A photo or video field that was never filled holds the empty default: nothing to view.
-  if (value === undefined || (isMedia && mediaIdOf(value) === undefined))
+  if (value === undefined || (isMedia && recordIdFromText(value) === undefined))
     return <Label text="-" type={LabelType.headline5} color={fadedTextColor(theme)} />;
   if (isMedia) {
     const text = t(

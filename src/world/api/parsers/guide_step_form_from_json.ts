@@ -1,3 +1,4 @@
+import { recordIdFromText } from '../../../helpers/record_id';
 import { GuideStepForm } from '../../../models/guide_step_form';
 import { GuideStepFormField } from '../../../models/guide_step_form_field';
 import { GuideStepFormFieldOption } from '../../../models/guide_step_form_field_option';
@@ -114,13 +115,14 @@ export function guideStepFormFromJson(
   const signOffs = resolve(json, 'signoffs', 'any');
   if (isJsonMap(signOffs)) {
     for (const [name, value] of Object.entries(signOffs)) {
-      if (!/^-?\d+$/.test(name))
+      const signedStepId = /^-?\d+$/.test(name) ? recordIdFromText(name) : undefined;
+      if (signedStepId === undefined)
         throw new ResponseFormatError(`The sign-off key "${name}" is not a step id.`);
       const signOff: GuideStepSignOff = guideStepSignOffFromJson(
         value,
         guideId,
         guideRevisionId,
-        Number(name),
+        signedStepId,
         languageCode,
         siteId,
       );

@@ -1,3 +1,4 @@
+import { isRecordId } from '../../../helpers/record_id';
 import { ContentAsset } from '../../../models/content_asset';
 import { isJsonMap, resolve, valueForKeyPath, type JsonMap } from '../json_resolve/json_resolve';
 import { ResponseFormatError } from './response_format_error';
@@ -7,8 +8,22 @@ export function textAt(json: unknown, path: string): string | undefined {
   return valueForKeyPath(json, path, 'text') ?? undefined;
 }
 
-/** The integer at a key path; absent or not an integer gives undefined. */
+/**
+ * A number that the answer's text wrote beyond 2^53: decoding has already turned it into a
+ * neighbour, or into Infinity when it is longer, so reading it would name another record.
+ */
+function isInexactInteger(value: unknown): boolean {
+  if (typeof value !== 'number') return false;
+  return !Number.isFinite(value) || (Number.isInteger(value) && !isRecordId(value));
+}
+
+/**
+ * The integer at a key path; absent or not an integer gives undefined. An integer beyond the
+ * exact range fails the parse rather than stand for another value.
+ */
 export function integerAt(json: unknown, path: string): number | undefined {
+  if (isInexactInteger(resolve(json, path, 'any')))
+    throw new ResponseFormatError(`"${path}" is beyond the exact integers.`);
   return valueForKeyPath(json, path, 'integer') ?? undefined;
 }
 
@@ -22,10 +37,9 @@ export function listAt(json: unknown, path: string): unknown[] {
   return valueForKeyPath(json, path, 'list', { defaultValue: [] });
 }
 
-/** A value that must be an integer. */
+/** A value that must be an integer within the exact range (an id, say). */
 export function requireInteger(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new ResponseFormatError(`${what} is not an integer.`);
+  if (!isRecordId(value)) throw new ResponseFormatError(`${what} is not an exact integer.`);
   return value;
 }
 
@@ -57,9 +71,13 @@ export function dateAt(json: unknown, path: string): Date | undefined {
   return dateFromSeconds(resolve(json, path, 'any'), `"${path}"`);
 }
 
-/** Models keep every text id as the text form of the JSON value. */
+/**
+ * Models keep every text id as the text form of the JSON value; a number beyond the exact
+ * integers would be written as its neighbour's text, so it fails the parse.
+ */
 export function idText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
+  if (isInexactInteger(value)) throw new ResponseFormatError('An id is beyond the exact integers.');
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 

@@ -449,6 +449,39 @@ describe(`parsers under mutated answers (seed ${SEED})`, () => {
   );
 });
 
+describe('ids beyond the exact integers', () => {
+  const beyond = '9007199254740993';
+  const longer = '9'.repeat(400);
+  const guide = (text: string) => () => guideFromJson(JSON.parse(text), 'en', SITE);
+
+  it.each([
+    ["a guide's id", guide(`{"guideid": ${beyond}}`)],
+    ["a guide's id longer still", guide(`{"guideid": ${longer}}`)],
+    ["a step's id", guide(`{"guideid": 1, "steps": [{"stepid": ${beyond}}]}`)],
+    ["an author's id", guide(`{"guideid": 1, "userid": ${beyond}, "username": "Rowan"}`)],
+    [
+      "a comment's id",
+      () =>
+        commentsFromJson(
+          JSON.parse(`[{"commentid": ${beyond}, "author": {"userid": 2}}]`),
+          'en',
+          SITE,
+        ),
+    ],
+    [
+      "a work order's id",
+      () => workLogEntryFromJson(JSON.parse(`{"entryid": ${beyond}}`), 'en', SITE),
+    ],
+    [
+      "a work order's guide",
+      () => workLogEntryFromJson(JSON.parse(`{"entryid": 1, "guideid": ${longer}}`), 'en', SITE),
+    ],
+    ["a site's id", () => siteFromJson(JSON.parse(`{"siteid": ${beyond}, "name": "quorp"}`))],
+  ])('refuses %s with its format error', (_name, parse) => {
+    expect(parse).toThrow(ResponseFormatError);
+  });
+});
+
 describe('answers that once crashed a parser', () => {
   const withStep = (media: unknown) => ({ guideid: 1, steps: [{ stepid: 2, media }] });
 

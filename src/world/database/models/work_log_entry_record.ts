@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 
+import { recordIdFromText } from '../../../helpers/record_id';
 import { Duration } from '../../../models/duration';
 import {
   statusFromString,
@@ -254,8 +255,9 @@ export class WorkLogEntryRecord extends PersistableRecord {
     const signOffs = new Map<number, Date>();
     for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
       if (value === null) continue;
-      if (!/^-?\d+$/.test(key) || typeof value !== 'number') return fail();
-      signOffs.set(Number.parseInt(key, 10), new Date(value));
+      const stepId = /^-?\d+$/.test(key) ? recordIdFromText(key) : undefined;
+      if (stepId === undefined || typeof value !== 'number') return fail();
+      signOffs.set(stepId, new Date(value));
     }
     return signOffs;
   }

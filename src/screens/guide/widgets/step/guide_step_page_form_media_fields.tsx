@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { alertHost } from '../../../../helpers/alert_host';
+import { recordIdFromText } from '../../../../helpers/record_id';
 import { showErrorDialog, ALERT_OK_BUTTON } from '../../../../helpers/show_error_dialog';
 import type { ContentAsset } from '../../../../models/content_asset';
 import { MediaPermissionRefusedError, type PickSource } from '../../../../platform/media_picker';
@@ -50,11 +51,6 @@ export class NoMediaAnswerError extends Error {
   }
 }
 
-function mediaId(value: string | undefined): number | undefined {
-  if (value === undefined || !/^\s*[+-]?\d+\s*$/.test(value)) return undefined;
-  return Number(value);
-}
-
 export function GuideStepPageFormImageField(props: MediaFieldProps) {
   return <MediaField {...props} kind="image" />;
 }
@@ -86,7 +82,7 @@ function MediaField({
   const generation = useRef(0);
 
   useEffect(() => {
-    const id = mediaId(form.valueForField(field));
+    const id = recordIdFromText(form.valueForField(field));
     if (id === undefined || !site) return undefined;
     let live = true;
     const asked = generation.current;
