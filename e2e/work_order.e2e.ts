@@ -509,11 +509,21 @@ export const workOrderTests: BrowserTest[] = [
         const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
 
         site.faults.next({ kind: 'error-500-json', match: '/cancel' });
-        await barMenu(page, 'Cancel Work Order');
-        await serverHas('the cancel', () => actionsOn(site, order.entryId).includes('POST cancel'));
+        await button(page, 'Work order options').click();
+        await page.getByRole('menuitem', { name: 'Cancel Work Order' }).click();
+        await page.getByText('Unable to Cancel Work Order').waitFor();
+        await screenshot('work-order-cancel-refused');
+        expect(actionsOn(site, order.entryId).includes('POST cancel'), 'the cancel sent').toBe(
+          true,
+        );
+        expect(await page.getByTestId('guide-screen').isVisible(), 'the guide screen').toBe(true);
+        await button(page, 'OK').click();
+        await page.getByText('Unable to Cancel Work Order').waitFor({ state: 'detached' });
+        await button(page, 'Pause').waitFor();
+        await button(page, 'Close').click();
+        await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
         await openAccount(page);
         await page.getByText(number).waitFor();
-        await screenshot('work-order-cancel-refused');
         expect(order.cancelled, 'cancelled on the server').toBe(false);
       } finally {
         await site.close();
