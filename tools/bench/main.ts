@@ -9,7 +9,9 @@ import { join } from 'node:path';
 
 import { nodePlatformServices } from '../../src/platform/node/node_platform';
 import { setPlatformServices } from '../../src/platform/services';
+import { apiClientBench } from './api_client_bench';
 import { categoryTreeBench } from './category_tree_bench';
+import { deviceBundleBench } from './device_bundle_bench';
 import { downloadBench } from './download_bench';
 import { guideObserveBench } from './guide_observe_bench';
 import { guideViewerBench } from './guide_viewer_bench';
@@ -43,10 +45,22 @@ const AIMS: { figure: string; names: string[]; before: string; aim: string }[] =
     aim: '<= 1.3x',
   },
   {
+    figure: 'one API request: what the client adds over plain fetch + text(), in µs',
+    names: ['api client: added per request'],
+    before: '325-400',
+    aim: '<= 100',
+  },
+  {
     figure: '50 files through the queue vs fetch + temp file + rename',
     names: ['guide download: ratio queue / plain'],
     before: '1.7-2.0x',
     aim: '<= 1.2x',
+  },
+  {
+    figure: 'device bundle (Hermes), Android / iOS, vs a blank app of the same SDK',
+    names: ['device bundle: ratio android / blank app', 'device bundle: ratio ios / blank app'],
+    before: '3.6x',
+    aim: '<= 2.5x both',
   },
 ];
 
@@ -56,7 +70,12 @@ function aimsTable(figures: readonly BenchFigure[]): string {
   for (const aim of AIMS) {
     const found = aim.names.map((name) => figures.find((f) => f.name === name));
     if (found.some((f) => f === undefined)) continue;
-    const now = found.map((f) => `${f!.value}x (${f!.spread})`).join(' / ');
+    const now = found
+      .map((f) => {
+        const value = `${f!.value}${f!.unit === 'x' ? 'x' : ` ${f!.unit}`}`;
+        return f!.spread ? `${value} (${f!.spread})` : value;
+      })
+      .join(' / ');
     const met = found.every((f) => f!.ok) ? 'yes' : 'no';
     lines.push(`| ${aim.figure} | ${aim.before} | ${now} | ${aim.aim} | ${met} |`);
   }
@@ -66,10 +85,12 @@ function aimsTable(figures: readonly BenchFigure[]): string {
 const benches: { name: string; run: () => Promise<BenchFigure[]> }[] = [
   { name: 'guide write', run: guideWriteBench },
   { name: 'observed guide', run: guideObserveBench },
+  { name: 'api client', run: apiClientBench },
   { name: 'category tree', run: categoryTreeBench },
   { name: 'guide download', run: downloadBench },
   { name: 'guide viewer', run: guideViewerBench },
   { name: 'web start', run: webStartBench },
+  { name: 'device bundle', run: deviceBundleBench },
 ];
 
 async function main(): Promise<void> {
