@@ -33,6 +33,12 @@ const AIMS: { figure: string; names: string[]; before: string; aim: string }[] =
     aim: '<= 1.25x both',
   },
   {
+    figure: 'guide write, first / again, vs raw multi-row upserts + prunes + file checks',
+    names: ['guide write: ratio first vs multi-row', 'guide write: ratio again vs multi-row'],
+    before: '1.26-1.31x / -',
+    aim: '<= 1.25x both',
+  },
+  {
     figure: 'observed re-read, 200 steps, vs the raw read of the same rows',
     names: ['observed guide: ratio re-read / raw'],
     before: '- (13-28 ms)',
