@@ -42,7 +42,7 @@ const AIMS: { figure: string; names: string[]; before: string; aim: string }[] =
     figure: 'observed re-read, 200 steps, vs the raw read of the same rows',
     names: ['observed guide: ratio re-read / raw'],
     before: '- (13-28 ms)',
-    aim: '<= 1.5x',
+    aim: '<= 1.3x',
   },
   {
     figure: 'category tree of 5,000 nodes, per node vs the HTTP round trip alone',
