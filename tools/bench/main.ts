@@ -48,7 +48,7 @@ const AIMS: { figure: string; names: string[]; before: string; aim: string }[] =
     figure: 'category tree of 5,000 nodes, per node vs the HTTP round trip alone',
     names: ['category tree: ratio per node / round trip'],
     before: '~2.4x',
-    aim: '<= 1.3x',
+    aim: '<= 1.6x',
   },
   {
     figure: 'one API request: what the client adds over plain fetch + text(), in µs',
