@@ -187,6 +187,29 @@ export const guideTests: BrowserTest[] = [
       await page.getByTestId('content-image-screen').waitFor();
       await picturesLoaded(page);
       await screenshot('guide-picture-full-screen');
+      // A double click zooms the picture in, a drag then moves it, and a double click shows it whole.
+      const zoomable = page.getByTestId('zoomable');
+      const zoomedTo = (scale: string, moved: boolean) =>
+        page.waitForFunction(
+          ([wanted, shifted]) => {
+            const inner = document.querySelector<HTMLElement>('[data-testid="zoomable"] > div');
+            const transform = inner?.style.transform ?? '';
+            const x = /translateX\((-?[\d.]+)px\)/.exec(transform)?.[1];
+            return transform.includes(`scale(${wanted})`) && (Number(x ?? 0) !== 0) === shifted;
+          },
+          [scale, moved] as const,
+        );
+      await zoomable.dblclick();
+      await zoomedTo('2', false);
+      const box = (await zoomable.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await zoomedTo('2', true);
+      await screenshot('guide-picture-zoomed');
+      await zoomable.dblclick();
+      await zoomedTo('1', false);
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByTestId('content-image-screen').waitFor({ state: 'detached' });
       await stepTitle(page, 1);

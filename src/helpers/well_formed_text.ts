@@ -1,11 +1,15 @@
+/** Not every JavaScript engine the app runs on has it yet. */
+const hasNativeCheck = typeof ''.isWellFormed === 'function';
+
 /**
  * The text with each lone surrogate replaced by U+FFFD, as a UTF-8 encoder would write it. Text
  * from a server or a keyboard may hold halves of a character; SQLite drivers differ in what
  * they make of those, so the app stores the well-formed text everywhere.
  */
 export function wellFormedText(text: string): string {
-  // Fast path: almost no text has any surrogate at all, paired or not.
-  if (!/[\uD800-\uDFFF]/.test(text)) return text;
+  // Fast path: almost no text has a lone surrogate. Where the runtime can tell, it answers
+  // without a scan for most text (a string it holds one byte a character has no surrogate).
+  if (hasNativeCheck ? text.isWellFormed() : !/[\uD800-\uDFFF]/.test(text)) return text;
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);

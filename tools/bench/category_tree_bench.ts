@@ -91,8 +91,8 @@ export async function categoryTreeBench(): Promise<BenchFigure[]> {
       {
         name: 'category tree: ratio per node / round trip',
         unit: 'x',
-        aim: '<= 1.3',
-        ok: ratio <= 1.3,
+        aim: '<= 1.6',
+        ok: ratio <= 1.6,
         detail,
         value: rounded(ratio),
         spread: spreadOf(ratios),

@@ -99,8 +99,8 @@ export async function guideObserveBench(): Promise<BenchFigure[]> {
         {
           name: 'observed guide: ratio re-read / raw',
           unit: 'x',
-          aim: '<= 1.5',
-          ok: ratio <= 1.5,
+          aim: '<= 1.3',
+          ok: ratio <= 1.3,
           detail,
           value: rounded(ratio),
           spread: spreadOf(runs.ratios),

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { NodeSqliteDriver } from '../../src/platform/node/node_sqlite_driver';
 import { platformServices } from '../../src/platform/services';
+import { MAX_BOUND_VALUES } from '../../src/world/database/persistable_record';
 import { RecordingExecutor } from '../../src/world/database/testing/temp_database';
 import type { SqlRow } from '../../src/platform/sqlite_driver';
 import { Current } from '../../src/world/current';
@@ -118,28 +119,57 @@ const PRUNED: { table: string; key: string[] }[] = [
   { table: 'guideStepSignOff', key: ['guideStepId'] },
 ];
 
+/** How the raw side sends its rows: one a statement, or as many as the bound values allow. */
+export type RawUpserts = 'one row a statement' | 'many rows a statement';
+
 /**
- * The work the write step must do, done the plainest way: each row through its table's one
- * prepared single-row upsert (an insert on an empty table), each revision child table pruned to
- * the answer's rows in one statement, and the files of the assets looked for in one listing of
- * the site's folder (all in one folder here), in one transaction.
+ * Writes every row of one table: through a prepared single-row upsert, or through prepared
+ * upserts of as many rows as fit the bound-value limit (as the app writes) and one for the rest.
+ */
+function tableWriter(
+  db: BetterSqlite.Database,
+  { table, columns, rows }: TableRows[number],
+  mode: RawUpserts,
+): () => void {
+  const keys = keyColumns(db, table);
+  const assigned = columns.filter((c) => !keys.includes(c));
+  const action =
+    assigned.length === 0
+      ? 'DO NOTHING'
+      : `DO UPDATE SET ${assigned.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const upsert = (count: number) =>
+    db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: count }, () => tuple).join(', ')} ON CONFLICT (${keys.join(', ')}) ${action}`,
+    );
+  const perStatement =
+    mode === 'one row a statement' ? 1 : Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
+  const full = upsert(Math.min(perStatement, rows.length));
+  const rest = rows.length % perStatement;
+  const last = rest > 0 && rows.length > perStatement ? upsert(rest) : full;
+  return () => {
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const chunk = rows.slice(start, start + perStatement);
+      const values: unknown[] = [];
+      for (const row of chunk) for (const c of columns) values.push(row[c]);
+      (chunk.length === perStatement ? full : last).run(...values);
+    }
+  };
+}
+
+/**
+ * The work the write step must do, done the plainest way: each table's rows through prepared
+ * upserts (an insert on an empty table), each revision child table pruned to the answer's rows
+ * in one statement, and the files of the assets looked for in one listing of the site's folder
+ * (all in one folder here), in one transaction.
  */
 function rawWriter(
   db: BetterSqlite.Database,
   added: TableRows,
   filePaths: readonly string[],
+  mode: RawUpserts,
 ): () => void {
-  const upserts = added.map(({ table, columns }) => {
-    const keys = keyColumns(db, table);
-    const assigned = columns.filter((c) => !keys.includes(c));
-    const action =
-      assigned.length === 0
-        ? 'DO NOTHING'
-        : `DO UPDATE SET ${assigned.map((c) => `${c} = excluded.${c}`).join(', ')}`;
-    return db.prepare(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')}) ON CONFLICT (${keys.join(', ')}) ${action}`,
-    );
-  });
+  const upserts = added.map((rows) => tableWriter(db, rows, mode));
   const guide = added.find((t) => t.table === 'guide')!.rows[0]!;
   const revision = [guide.siteId, guide.languageCode, guide.id, guide.revisionId];
   const prunes = PRUNED.map(({ table, key }) => {
@@ -153,10 +183,7 @@ function rawWriter(
   });
   const folder = filePaths.length > 0 ? filePaths[0]!.slice(0, filePaths[0]!.lastIndexOf('/')) : '';
   return db.transaction(() => {
-    added.forEach(({ columns, rows }, t) => {
-      const statement = upserts[t]!;
-      for (const row of rows) statement.run(...columns.map((c) => row[c]));
-    });
+    for (const upsert of upserts) upsert();
     for (const prune of prunes) prune();
     // The files the way the app looks for them: one listing of the site's folder, and a look
     // at each file it names (none, before a download).
@@ -210,74 +237,91 @@ export async function guideWriteBench(): Promise<BenchFigure[]> {
     // One connection each, as the app keeps one open: statements stay prepared between runs,
     // and every run starts from the same rows (the site and its users) after a clearing.
     const target = await freshDatabase();
-    const rawFile = await freshDatabase();
-    const rawPath = rawFile.path;
-    await rawFile.close();
-    const raw = new BetterSqlite(rawPath);
-    raw.pragma('journal_mode = WAL');
-    raw.pragma('synchronous = NORMAL');
-    raw.pragma('foreign_keys = ON');
-    const write = rawWriter(raw, added, filePaths);
-
-    const first = await pairedRuns(
-      RUNS,
-      () => apply(target),
-      async () => write(),
-      {
-        a: () => target.execute(CLEAR_SQL),
-        b: async () => {
-          raw.exec(CLEAR_SQL);
-        },
-      },
-    );
-    // The same answer again over its own rows: every save finds its row, every prune nothing.
-    await apply(target);
-    write();
-    const again = await pairedRuns(
-      RUNS,
-      () => apply(target),
-      async () => write(),
-    );
-    raw.close();
+    const against = async (mode: RawUpserts) => {
+      const rawFile = await freshDatabase();
+      const rawPath = rawFile.path;
+      await rawFile.close();
+      const raw = new BetterSqlite(rawPath);
+      raw.pragma('journal_mode = WAL');
+      raw.pragma('synchronous = NORMAL');
+      raw.pragma('foreign_keys = ON');
+      const write = rawWriter(raw, added, filePaths, mode);
+      try {
+        const first = await pairedRuns(
+          RUNS,
+          () => apply(target),
+          async () => write(),
+          {
+            a: () => target.execute(CLEAR_SQL),
+            b: async () => {
+              raw.exec(CLEAR_SQL);
+            },
+          },
+        );
+        // The same answer again over its own rows: every save finds its row, every prune nothing.
+        await apply(target);
+        write();
+        const again = await pairedRuns(
+          RUNS,
+          () => apply(target),
+          async () => write(),
+        );
+        return { first, again };
+      } finally {
+        raw.close();
+      }
+    };
+    const single = await against('one row a statement');
+    const multi = await against('many rows a statement');
     await target.close();
 
-    if (process.env.BENCH_VERBOSE) console.error({ first, again });
+    if (process.env.BENCH_VERBOSE) console.error({ single, multi });
     const detail = `${shape.steps} steps x ${shape.linesPerStep} lines x ${shape.imagesPerStep} images, ${rowCount} rows, ${filePaths.length} files looked for; ${statementsFirst} statements first, ${statementsAgain} again; median of ${RUNS.runs} pairs after ${RUNS.warmUp} warm-up pairs, alternating which side goes first; the ratio is the median of the pairs' own ratios`;
-    const ratioFirst = median(first.ratios);
-    const ratioAgain = median(again.ratios);
+    const ratio = (
+      name: string,
+      ratios: number[],
+      aim: number | undefined,
+      how: string,
+    ): BenchFigure => ({
+      name,
+      unit: 'x',
+      ...(aim === undefined ? {} : { aim: `<= ${aim}`, ok: median(ratios) <= aim }),
+      detail: `${detail}; raw side: ${how}`,
+      value: rounded(median(ratios)),
+      spread: spreadOf(ratios),
+    });
+    const MANY = `upserts of up to ${MAX_BOUND_VALUES} bound values each`;
     return [
-      { name: 'guide write: first', unit: 'ms', detail, ...summarised(first.a) },
+      { name: 'guide write: first', unit: 'ms', detail, ...summarised(single.first.a) },
       {
         name: 'guide write: raw upserts + prunes + file checks, first',
         unit: 'ms',
         detail,
-        ...summarised(first.b),
+        ...summarised(single.first.b),
       },
+      ratio('guide write: ratio first', single.first.ratios, 1.25, 'single-row upserts'),
       {
-        name: 'guide write: ratio first',
-        unit: 'x',
-        aim: '<= 1.25',
-        ok: ratioFirst <= 1.25,
+        name: 'guide write: raw multi-row upserts + prunes + file checks, first',
+        unit: 'ms',
         detail,
-        value: rounded(ratioFirst),
-        spread: spreadOf(first.ratios),
+        ...summarised(multi.first.b),
       },
-      { name: 'guide write: same answer again', unit: 'ms', detail, ...summarised(again.a) },
+      ratio('guide write: ratio first vs multi-row', multi.first.ratios, 1.25, MANY),
+      { name: 'guide write: same answer again', unit: 'ms', detail, ...summarised(single.again.a) },
       {
         name: 'guide write: raw, same answer again',
         unit: 'ms',
         detail,
-        ...summarised(again.b),
+        ...summarised(single.again.b),
       },
+      ratio('guide write: ratio again', single.again.ratios, 1.25, 'single-row upserts'),
       {
-        name: 'guide write: ratio again',
-        unit: 'x',
-        aim: '<= 1.25',
-        ok: ratioAgain <= 1.25,
+        name: 'guide write: raw multi-row, same answer again',
+        unit: 'ms',
         detail,
-        value: rounded(ratioAgain),
-        spread: spreadOf(again.ratios),
+        ...summarised(multi.again.b),
       },
+      ratio('guide write: ratio again vs multi-row', multi.again.ratios, 1.25, MANY),
     ];
   } finally {
     await session.close();

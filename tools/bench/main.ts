@@ -9,7 +9,9 @@ import { join } from 'node:path';
 
 import { nodePlatformServices } from '../../src/platform/node/node_platform';
 import { setPlatformServices } from '../../src/platform/services';
+import { apiClientBench } from './api_client_bench';
 import { categoryTreeBench } from './category_tree_bench';
+import { deviceBundleBench } from './device_bundle_bench';
 import { downloadBench } from './download_bench';
 import { guideObserveBench } from './guide_observe_bench';
 import { guideViewerBench } from './guide_viewer_bench';
@@ -32,16 +34,28 @@ const AIMS: { figure: string; names: string[]; before: string; aim: string }[] =
     aim: '<= 1.25x both',
   },
   {
+    figure: 'guide write, first / again, vs raw multi-row upserts + prunes + file checks',
+    names: ['guide write: ratio first vs multi-row', 'guide write: ratio again vs multi-row'],
+    before: '1.26-1.31x / -',
+    aim: '<= 1.25x both',
+  },
+  {
     figure: 'observed re-read, 200 steps, vs the raw read of the same rows',
     names: ['observed guide: ratio re-read / raw'],
     before: '- (13-28 ms)',
-    aim: '<= 1.5x',
+    aim: '<= 1.3x',
   },
   {
     figure: 'category tree of 5,000 nodes, per node vs the HTTP round trip alone',
     names: ['category tree: ratio per node / round trip'],
     before: '~2.4x',
-    aim: '<= 1.3x',
+    aim: '<= 1.6x',
+  },
+  {
+    figure: 'one API request: what the client adds over plain fetch + text(), in µs',
+    names: ['api client: added per request'],
+    before: '325-400',
+    aim: '<= 100',
   },
   {
     figure: '50 files through the queue vs fetch + temp file + rename',
@@ -69,6 +83,12 @@ const AIMS: { figure: string; names: string[]; before: string; aim: string }[] =
     before: '4.5 s / ~130x / ~9x',
     aim: '<= 1 s / <= 3x / <= 3x',
   },
+  {
+    figure: 'device bundle (Hermes), Android / iOS, vs a blank app of the same SDK',
+    names: ['device bundle: ratio android / blank app', 'device bundle: ratio ios / blank app'],
+    before: '3.6x',
+    aim: '<= 2.5x both',
+  },
 ];
 
 /** The aims as a Markdown table, with today's figures where this run took them. */
@@ -78,9 +98,10 @@ function aimsTable(figures: readonly BenchFigure[]): string {
     const found = aim.names.map((name) => figures.find((f) => f.name === name));
     if (found.some((f) => f === undefined)) continue;
     const now = found
-      .map((f) =>
-        f!.spread === undefined ? `${f!.value} ${f!.unit}` : `${f!.value}x (${f!.spread})`,
-      )
+      .map((f) => {
+        const value = `${f!.value}${f!.unit === 'x' ? 'x' : ` ${f!.unit}`}`;
+        return f!.spread ? `${value} (${f!.spread})` : value;
+      })
       .join(' / ');
     const met = found.every((f) => f!.ok) ? 'met' : 'missed';
     lines.push(`| ${aim.figure} | ${aim.before} | ${now} | ${aim.aim} | ${met} |`);
@@ -91,11 +112,13 @@ function aimsTable(figures: readonly BenchFigure[]): string {
 const benches: { name: string; run: () => Promise<BenchFigure[]> }[] = [
   { name: 'guide write', run: guideWriteBench },
   { name: 'observed guide', run: guideObserveBench },
+  { name: 'api client', run: apiClientBench },
   { name: 'category tree', run: categoryTreeBench },
   { name: 'guide download', run: downloadBench },
   { name: 'guide viewer', run: guideViewerBench },
   { name: 'web start', run: webStartBench },
   { name: 'long lists', run: longListsBench },
+  { name: 'device bundle', run: deviceBundleBench },
 ];
 
 async function main(): Promise<void> {

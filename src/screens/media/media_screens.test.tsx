@@ -1,5 +1,5 @@
-import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useVideoPlayer } from 'expo-video';
 
 import { ContentAsset } from '../../models/content_asset';
@@ -8,7 +8,14 @@ import { renderSettled } from '../../widgets/testing/render_settled';
 import { startTestWorld } from '../../world/testing/test_world';
 import { ContentImageScreen } from './content_image_screen';
 import { ContentVideoScreen, videoSourceOf } from './content_video_screen';
-import { MAX_ZOOM, ZoomState } from './zoomable_view';
+import {
+  DOUBLE_TAP_MS,
+  MAX_ZOOM,
+  ZoomableView,
+  ZoomGesture,
+  ZoomState,
+  type TouchPoint,
+} from './zoomable_view';
 
 const mockPlayer = { play: jest.fn() };
 
@@ -125,6 +132,128 @@ describe('the full-screen viewers', () => {
       zoom.drag(30, 0);
       zoom.toggle();
       expect(zoom.current).toEqual({ scale: 1, x: 0, y: 0 });
+    });
+  });
+
+  describe('ZoomGesture', () => {
+    type Step = [kind: 'touch', points: TouchPoint[]] | [kind: 'end', time: number];
+    const touch = (...points: [number, number][]): Step => [
+      'touch',
+      points.map(([x, y]) => ({ x, y })),
+    ];
+    const end = (time: number): Step => ['end', time];
+
+    function afterSteps(steps: Step[]) {
+      const zoom = new ZoomState();
+      zoom.layout(400, 300);
+      const gesture = new ZoomGesture(zoom);
+      for (const step of steps) {
+        if (step[0] === 'touch') gesture.touches(step[1]);
+        else gesture.end(step[1]);
+      }
+      return zoom.current;
+    }
+
+    it.each<[string, Step[], { scale: number; x: number; y: number }]>([
+      [
+        'two fingers moving apart to twice their distance zoom to 2x',
+        [touch([100, 100], [200, 100]), touch([50, 100], [250, 100])],
+        { scale: 2, x: 0, y: 0 },
+      ],
+      [
+        'a second pinch goes on from the zoom the first one left',
+        [
+          touch([100, 100], [200, 100]),
+          touch([50, 100], [250, 100]),
+          end(0),
+          touch([100, 100], [200, 100]),
+          touch([75, 100], [225, 100]),
+        ],
+        { scale: 3, x: 0, y: 0 },
+      ],
+      [
+        'one finger drags the zoomed picture, bounded by its edges',
+        [
+          touch([100, 100], [200, 100]),
+          touch([50, 100], [250, 100]),
+          end(0),
+          touch([10, 10]),
+          touch([40, 30]),
+          touch([40, 1000]),
+        ],
+        { scale: 2, x: 30, y: 150 },
+      ],
+      [
+        'a finger lifted mid-pinch does not make the picture jump',
+        [
+          touch([100, 100], [200, 100]),
+          touch([50, 100], [250, 100]),
+          touch([250, 100]),
+          touch([260, 100]),
+        ],
+        { scale: 2, x: 10, y: 0 },
+      ],
+      [
+        'one finger does not move the whole picture',
+        [touch([10, 10]), touch([90, 90]), end(0)],
+        { scale: 1, x: 0, y: 0 },
+      ],
+      [
+        'two quick taps zoom in',
+        [touch([10, 10]), end(1000), touch([12, 11]), end(1000 + DOUBLE_TAP_MS - 1)],
+        { scale: 2, x: 0, y: 0 },
+      ],
+      [
+        'two taps far apart in time do not',
+        [touch([10, 10]), end(1000), touch([10, 10]), end(1000 + DOUBLE_TAP_MS + 1)],
+        { scale: 1, x: 0, y: 0 },
+      ],
+      [
+        'a drag between two taps breaks the double tap',
+        [touch([10, 10]), end(1000), touch([10, 10]), touch([80, 10]), end(1100)],
+        { scale: 1, x: 0, y: 0 },
+      ],
+      [
+        'a double tap on a zoomed picture shows it whole again',
+        [
+          touch([100, 100], [200, 100]),
+          touch([0, 100], [300, 100]),
+          end(0),
+          touch([10, 10]),
+          end(1000),
+          touch([10, 10]),
+          end(1100),
+        ],
+        { scale: 1, x: 0, y: 0 },
+      ],
+    ])('%s', (_name, steps, expected) => {
+      expect(afterSteps(steps)).toEqual(expected);
+    });
+
+    it('the view zooms by its own touches, without a gesture library', () => {
+      render(
+        <ZoomableView>
+          <Text>picture</Text>
+        </ZoomableView>,
+      );
+      const view = screen.getByTestId('zoomable');
+      fireEvent(view, 'layout', { nativeEvent: { layout: { width: 400, height: 300 } } });
+      const event = (points: [number, number][], timestamp: number) => ({
+        nativeEvent: { touches: points.map(([pageX, pageY]) => ({ pageX, pageY })), timestamp },
+      });
+      const scale = () => {
+        const style = StyleSheet.flatten(screen.getByText('picture').parent!.parent!.props.style);
+        const transforms = style.transform as { scale?: number }[];
+        return transforms.find((t) => t.scale !== undefined)!.scale;
+      };
+      expect(view.props.onStartShouldSetResponder()).toBe(true);
+      act(() => {
+        for (const time of [1000, 1100]) {
+          fireEvent(view, 'responderGrant', event([[10, 10]], time));
+          fireEvent(view, 'responderRelease', event([], time));
+        }
+      });
+      expect(scale()).toBe(2);
     });
   });
 });

@@ -1,9 +1,19 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 export const MAX_ZOOM = 5;
 export const DOUBLE_TAP_ZOOM = 2;
+/** Two taps closer together than this, in milliseconds, are a double tap. */
+export const DOUBLE_TAP_MS = 300;
+/** A touch that moves further than this, in points, is a drag rather than a tap. */
+export const TAP_SLOP = 10;
 
 export interface Zoom {
   scale: number;
@@ -74,58 +84,134 @@ export class ZoomState {
   }
 }
 
+export interface TouchPoint {
+  x: number;
+  y: number;
+}
+
+function centroid(points: readonly TouchPoint[]): TouchPoint {
+  let x = 0;
+  let y = 0;
+  for (const point of points) {
+    x += point.x;
+    y += point.y;
+  }
+  return { x: x / points.length, y: y / points.length };
+}
+
+function spread(points: readonly TouchPoint[]): number {
+  const [a, b] = points;
+  return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+}
+
+/**
+ * Turns the touches on the view into the zoom: two fingers pinch (their distance against the one
+ * they started at), any fingers drag (their centre against where it started), and two quick taps
+ * that barely moved toggle the zoom. A finger put down or lifted mid-gesture starts the gesture
+ * afresh from where the zoom is, so the picture does not jump.
+ */
+export class ZoomGesture {
+  private count = 0;
+  private origin: TouchPoint = { x: 0, y: 0 };
+  private distance = 0;
+  private tap = true;
+  private lastTap: number | undefined;
+
+  constructor(readonly zoom: ZoomState) {}
+
+  touches(points: readonly TouchPoint[]): void {
+    if (points.length === 0) return;
+    if (points.length !== this.count) {
+      if (points.length > 1) this.tap = false;
+      this.count = points.length;
+      this.origin = centroid(points);
+      this.distance = spread(points);
+      this.zoom.begin();
+      return;
+    }
+    const center = centroid(points);
+    const dx = center.x - this.origin.x;
+    const dy = center.y - this.origin.y;
+    if (Math.hypot(dx, dy) > TAP_SLOP) this.tap = false;
+    if (this.distance > 0) this.zoom.pinch(spread(points) / this.distance);
+    this.zoom.drag(dx, dy);
+  }
+
+  /** Every finger is up (or the system took the touches away when `cancelled`). */
+  end(time: number, cancelled = false): void {
+    const wasTap = this.tap && this.count > 0 && !cancelled;
+    this.count = 0;
+    this.tap = true;
+    if (!wasTap) {
+      this.lastTap = undefined;
+      return;
+    }
+    if (this.lastTap !== undefined && time - this.lastTap <= DOUBLE_TAP_MS) {
+      this.lastTap = undefined;
+      this.zoom.toggle();
+    } else {
+      this.lastTap = time;
+    }
+  }
+}
+
+function pointsOf(event: GestureResponderEvent): TouchPoint[] {
+  return event.nativeEvent.touches.map((touch) => ({ x: touch.pageX, y: touch.pageY }));
+}
+
+const claim = () => true;
+const keep = () => false;
+
 /**
  * Its child, zoomed by pinching and moved by dragging while zoomed; a double tap zooms in or
- * back out. No rotation. The gestures run on the JavaScript thread with plain animated values,
- * which works the same in a browser as on a device.
+ * back out. No rotation. The touches come through the view's own responder and move plain
+ * animated values on the JavaScript thread, which works the same in a browser as on a device
+ * and needs no gesture library.
  */
 export function ZoomableView({ children }: { children: ReactNode }) {
-  const [zoom] = useState(() => new ZoomState());
-
-  const gesture = useMemo(() => {
-    const pinch = Gesture.Pinch()
-      .runOnJS(true)
-      .onStart(() => zoom.begin())
-      .onUpdate((event) => zoom.pinch(event.scale));
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .averageTouches(true)
-      .onStart(() => zoom.begin())
-      .onUpdate((event) => zoom.drag(event.translationX, event.translationY));
-    const doubleTap = Gesture.Tap()
-      .runOnJS(true)
-      .numberOfTaps(2)
-      .onEnd(() => zoom.toggle());
-    return Gesture.Simultaneous(pinch, pan, doubleTap);
-  }, [zoom]);
+  const [gesture] = useState(() => new ZoomGesture(new ZoomState()));
+  const { zoom } = gesture;
 
   const onLayout = (event: LayoutChangeEvent) =>
     zoom.layout(event.nativeEvent.layout.width, event.nativeEvent.layout.height);
+  const onTouches = (event: GestureResponderEvent) => gesture.touches(pointsOf(event));
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <GestureDetector gesture={gesture}>
-        <View style={styles.fill} onLayout={onLayout} collapsable={false} testID="zoomable">
-          <Animated.View
-            style={[
-              styles.fill,
-              {
-                transform: [
-                  { translateX: zoom.translateX },
-                  { translateY: zoom.translateY },
-                  { scale: zoom.scale },
-                ],
-              },
-            ]}
-          >
-            {children}
-          </Animated.View>
-        </View>
-      </GestureDetector>
-    </GestureHandlerRootView>
+    <View
+      style={[styles.fill, styles.touchOnly]}
+      onLayout={onLayout}
+      collapsable={false}
+      testID="zoomable"
+      onStartShouldSetResponder={claim}
+      onMoveShouldSetResponder={claim}
+      onResponderTerminationRequest={keep}
+      onResponderGrant={onTouches}
+      onResponderStart={onTouches}
+      onResponderMove={onTouches}
+      onResponderEnd={onTouches}
+      onResponderRelease={(event) => gesture.end(event.nativeEvent.timestamp)}
+      onResponderTerminate={(event) => gesture.end(event.nativeEvent.timestamp, true)}
+    >
+      <Animated.View
+        style={[
+          styles.fill,
+          {
+            transform: [
+              { translateX: zoom.translateX },
+              { translateY: zoom.translateY },
+              { scale: zoom.scale },
+            ],
+          },
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
+  // In a browser the page itself would otherwise pan and zoom under the fingers.
+  touchOnly: Platform.OS === 'web' ? ({ touchAction: 'none' } as object) : {},
 });

@@ -137,6 +137,20 @@ describe('site origin overrides', () => {
     expect(() => ApiClient.baseUriFor('quorp.tavrik.com')).toThrow(/refused/);
   });
 
+  it('a client follows a change of its host and of the overrides between requests', async () => {
+    client.domain = 'quorp.tavrik.com';
+    expect(client.baseUri?.href).toBe('https://quorp.tavrik.com/api/2.0');
+    configureEditionSettings({ siteOriginOverrides: { 'quorp.tavrik.com': site.origin } });
+    expect(client.baseUri?.href).toBe(`${site.origin}/api/2.0`);
+    await client.fetch('/info');
+    expect(site.requests[0].headers.authorization).toBe('api secret-token');
+    client.domain = 'other.tavrik.com';
+    expect(client.baseUri?.href).toBe('https://other.tavrik.com/api/2.0');
+    resetEditionSettings();
+    client.domain = 'quorp.tavrik.com';
+    expect(client.baseUri?.href).toBe('https://quorp.tavrik.com/api/2.0');
+  });
+
   it('sends requests of an overridden site host to its origin, with the token', async () => {
     configureEditionSettings({ siteOriginOverrides: { 'quorp.tavrik.com': site.origin } });
     client.domain = 'quorp.tavrik.com';

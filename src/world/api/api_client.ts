@@ -86,6 +86,8 @@ export class ApiClient implements TransferSettings {
   private _token: string | null = null;
   private _sessionSiteId: number | null = null;
   private _generation = 0;
+  /** The last base address worked out, with the host and the edition's overrides it is for. */
+  private _base: { domain: string | null; overrides: object; uri: URL | null } | undefined;
 
   constructor(private readonly transport: ApiClientTransport = {}) {}
 
@@ -139,6 +141,7 @@ export class ApiClient implements TransferSettings {
     copy._domain = this._domain;
     copy._token = this._token;
     copy._sessionSiteId = this._sessionSiteId;
+    copy._base = this._base;
     return copy;
   }
 
@@ -155,8 +158,18 @@ export class ApiClient implements TransferSettings {
     return new URL(`${scheme}://${probe.host}${API_PATH}`);
   }
 
+  /**
+   * The current host's API address, shared by every request until the host or the edition's
+   * overrides change (working it out parses two addresses): read it, never change it.
+   */
   get baseUri(): URL | null {
-    return ApiClient.baseUriFor(this.domain);
+    const overrides = editionSettings().siteOriginOverrides;
+    const cached = this._base;
+    if (cached && cached.domain === this._domain && cached.overrides === overrides)
+      return cached.uri;
+    const uri = ApiClient.baseUriFor(this._domain);
+    this._base = { domain: this._domain, overrides, uri };
+    return uri;
   }
 
   get appClientIdHeader(): Record<string, string> {
