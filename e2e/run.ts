@@ -22,6 +22,7 @@ import { listViewsTests } from './list_views.e2e';
 import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
+import { tabsTests } from './tabs.e2e';
 import { ensureTestBuild } from './test_build';
 import { wikiTextTests } from './wiki_text.e2e';
 import { workOrderTests } from './work_order.e2e';
@@ -44,6 +45,7 @@ async function main(): Promise<number> {
     ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
     ...loginTests,
+    ...tabsTests,
     ...testBuildLoginTests,
     ...wikiTextTests,
     ...guideTests,
