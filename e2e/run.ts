@@ -18,6 +18,7 @@ import { scannerTests } from './scanner.e2e';
 import { searchTests } from './search.e2e';
 import { foundationTests } from './foundation.e2e';
 import { guideTests } from './guide.e2e';
+import { layoutTests } from './layout.e2e';
 import { listViewsTests } from './list_views.e2e';
 import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
@@ -42,6 +43,7 @@ async function main(): Promise<number> {
     ...browseTests,
     ...foundationTests,
     ...listViewsTests,
+    ...layoutTests,
     ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
     ...loginTests,
