@@ -21,10 +21,16 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** The right edge of the first user face in the shown page's app bar. */
-async function faceRight(page: Page): Promise<number> {
-  const box = await page.getByTestId('user-navigation-bar-item').last().boundingBox();
-  return (box?.x ?? 0) + (box?.width ?? 0);
+/** The right edge of the user face that is shown (the tabs not shown keep theirs, hidden). */
+function faceRight(page: Page): Promise<number> {
+  return page.getByTestId('user-navigation-bar-item').evaluateAll((faces) => {
+    const shown = faces.find((face) => {
+      const box = face.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && face.contains(hit);
+    });
+    return shown ? shown.getBoundingClientRect().right : -1;
+  });
 }
 
 /** The nearest painted background at or above the element. */
@@ -132,7 +138,9 @@ export const layoutTests: BrowserTest[] = [
       await page.getByRole('button', { name: `Open guide ${LOCKOUT_GUIDE}`, exact: true }).click();
       const title = page.getByRole('heading', { name: LOCKOUT_TITLE });
       await title.waitFor({ timeout: 30000 });
-      const whole = await title.evaluate((e) => e.scrollWidth <= e.clientWidth + 1);
+      const whole = await title.evaluate(
+        (e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1,
+      );
       expect(whole, 'the whole guide title is shown').toBe(true);
 
       const frameLeft = (root: string) =>

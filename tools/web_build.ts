@@ -17,8 +17,11 @@ import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildEnvKey } = require('./build_env_key') as {
-  buildEnvKey(env?: NodeJS.ProcessEnv): string;
+  buildEnvKey(env?: Env): string;
 };
+
+/** Environment variables, as the build reads them. */
+export type Env = Readonly<Record<string, string | undefined>>;
 
 export const PROJECT_ROOT = join(__dirname, '..');
 export const WEB_BUILD_DIR = join(PROJECT_ROOT, 'dist');
@@ -54,10 +57,7 @@ function newestChange(path: string): number {
  * True when `dir` holds no build, one older than a file the bundle is built from, or one
  * exported with other EXPO_PUBLIC_* settings than `env` holds.
  */
-export function webBuildIsStale(
-  dir = WEB_BUILD_DIR,
-  env: NodeJS.ProcessEnv = process.env,
-): boolean {
+export function webBuildIsStale(dir = WEB_BUILD_DIR, env: Env = process.env): boolean {
   const index = join(dir, 'index.html');
   if (!existsSync(index)) return true;
   const stamp = join(dir, BUILD_ENV_FILE);
@@ -73,7 +73,7 @@ export function webBuildIsStale(
  */
 export function exportWebBuild(
   dir = WEB_BUILD_DIR,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Env = process.env,
   extraEnv: Record<string, string> = {},
 ): void {
   const parent = join(dir, '..');
@@ -85,7 +85,12 @@ export function exportWebBuild(
       {
         cwd: PROJECT_ROOT,
         stdio: 'inherit',
-        env: { ...env, EXPO_NO_TELEMETRY: '1', CI: '1', ...extraEnv },
+        env: {
+          ...env,
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          ...extraEnv,
+        } as unknown as NodeJS.ProcessEnv,
       },
     );
     if (result.status !== 0) {
