@@ -21,7 +21,9 @@ async function main(): Promise<void> {
   });
   const origin = new URL(site.url).origin;
   console.log(`The sample site runs at ${origin}/`);
-  const expo = spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+  // Expo's own program, not through npx, which would leave it running when it is stopped.
+  const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT_FOR_TOOLS] });
+  const expo = spawn(process.execPath, [cli, 'start', '--web', ...process.argv.slice(2)], {
     cwd: PROJECT_ROOT_FOR_TOOLS,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_TAVRIK_SITE_ORIGIN: origin },
