@@ -161,4 +161,24 @@ export const layoutTests: BrowserTest[] = [
       expect(conclusion >= 12, `conclusion text at x = ${conclusion}`).toBe(true);
     },
   },
+  {
+    name: 'layout: a category with subcategories beside its guides, on a tablet held sideways',
+    async run({ page, baseUrl, viewport, screenshot }) {
+      if (viewport.kind !== 'tablet') return;
+      await page.setViewportSize({ width: 1366, height: 1024 });
+      await signIn(page, baseUrl);
+      await page.getByRole('button', { name: 'Pumps and Fluids' }).click();
+      await page.getByRole('button', { name: 'Pump Stations' }).click();
+      await page
+        .getByTestId('categories-left-pane')
+        .getByRole('button', { name: 'Filters / Strainers' })
+        .waitFor();
+      await page
+        .getByTestId('categories-right-pane')
+        .getByText('Monthly Pump Station Inspection')
+        .first()
+        .waitFor();
+      await screenshot('categories-subcategories');
+    },
+  },
 ];
