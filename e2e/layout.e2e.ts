@@ -171,7 +171,7 @@ export const layoutTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Pump Stations' }).click();
       await page
         .getByTestId('categories-left-pane')
-        .getByRole('button', { name: 'Filters / Strainers' })
+        .getByRole('button', { name: 'Filters and Strainers' })
         .waitFor();
       await page
         .getByTestId('categories-right-pane')
