@@ -6,6 +6,7 @@ import type { BrowserTest } from './harness';
 
 const LOCKOUT_GUIDE = 1004;
 const LOCKOUT_TITLE = 'Lockout-Tagout Before Service';
+const BELT_GUIDE = 1001;
 
 /** The contrast of two CSS colours as the guidelines define it (opaque colours only). */
 function contrast(a: string, b: string): number {
@@ -131,18 +132,12 @@ export const layoutTests: BrowserTest[] = [
     },
   },
   {
-    name: 'layout: a long guide title wraps and the introduction and conclusion keep off the edge',
+    name: 'layout: a long step title wraps and the introduction and conclusion keep off the edge',
     async run({ page, baseUrl, screenshot }) {
       await page.goto(`${baseUrl}#test-page=guide`);
       await page.getByRole('heading', { name: 'Guides' }).waitFor({ timeout: 30000 });
       await page.getByRole('button', { name: `Open guide ${LOCKOUT_GUIDE}`, exact: true }).click();
-      const title = page.getByRole('heading', { name: LOCKOUT_TITLE });
-      await title.waitFor({ timeout: 30000 });
-      const whole = await title.evaluate(
-        (e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1,
-      );
-      expect(whole, 'the whole guide title is shown').toBe(true);
-
+      await page.getByRole('heading', { name: LOCKOUT_TITLE }).waitFor({ timeout: 30000 });
       const frameLeft = (root: string) =>
         page.evaluate((root) => {
           const frame = document.querySelector(`${root} iframe`);
@@ -159,6 +154,24 @@ export const layoutTests: BrowserTest[] = [
       await screenshot('layout-conclusion');
       const conclusion = await frameLeft('[data-testid="conclusion"]');
       expect(conclusion >= 12, `conclusion text at x = ${conclusion}`).toBe(true);
+
+      // The belt guide's first step is its prerequisite's, titled by that guide: a long title,
+      // which the app bar shows whole on two lines.
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: `Open guide ${BELT_GUIDE}`, exact: true }).click();
+      // The pages take Next once the overview stands, its introduction drawn.
+      await page.getByTestId('guide-screen').locator('iframe').first().waitFor();
+      await page.getByRole('heading', { name: 'Overview' }).waitFor({ timeout: 30000 });
+      await next.click();
+      const title = page.getByRole('heading', { name: /^Step 1 of 10/ });
+      await title.waitFor();
+      expect(await title.textContent(), 'the step title').toBe(`Step 1 of 10: ${LOCKOUT_TITLE}`);
+      await screenshot('layout-long-step-title');
+      const whole = await title.evaluate(
+        (e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1,
+      );
+      expect(whole, 'the whole step title is shown').toBe(true);
     },
   },
   {
