@@ -14,6 +14,7 @@ import { join } from 'node:path';
 
 import {
   BUILD_ENV_FILE,
+  putInPlace,
   exportWebBuild,
   PROJECT_ROOT,
   webBuildIsStale,
@@ -82,5 +83,22 @@ describe('the web export', () => {
     utimesSync(join(dir, 'index.html'), later, later);
     if (stamp) writeFileSync(join(dir, BUILD_ENV_FILE), `${stamp(env)}\n`);
     expect(webBuildIsStale(dir, env)).toBe(stale);
+  });
+
+  it.each([
+    { what: 'takes the place of a build', before: ['index.html', 'old.js'] },
+    { what: 'lands where there was none', before: undefined },
+  ])('a finished export $what, with nothing of the old one left', ({ before }) => {
+    const dir = join(mkdtempSync(join(root, 'place-')), 'dist');
+    if (before) {
+      mkdirSync(dir);
+      for (const name of before) writeFileSync(join(dir, name), 'old');
+    }
+    const staging = mkdtempSync(join(root, 'staging-'));
+    writeFileSync(join(staging, 'index.html'), 'new');
+    putInPlace(staging, dir);
+    expect(readdirSync(dir)).toEqual(['index.html']);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe('new');
+    expect(readdirSync(root).filter((name) => name.includes('.old'))).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -76,8 +77,11 @@ export function exportWebBuild(
   env: Env = process.env,
   extraEnv: Record<string, string> = {},
 ): void {
-  const parent = join(dir, '..');
-  const staging = mkdtempSync(join(parent, '.export-'));
+  // Kept out of the sources (the bundler, lint and tests skip .expo/), on the same disk as the
+  // build, so that the rename is one step.
+  const workspace = join(PROJECT_ROOT, '.expo');
+  mkdirSync(workspace, { recursive: true });
+  const staging = mkdtempSync(join(workspace, 'export-'));
   try {
     const result = spawnSync(
       'npx',
@@ -97,13 +101,30 @@ export function exportWebBuild(
       throw new Error(`expo export failed (exit ${result.status ?? result.signal}).`);
     }
     writeFileSync(join(staging, BUILD_ENV_FILE), `${buildEnvKey({ ...env, ...extraEnv })}\n`);
-    // A rename of a folder does not replace a full one: the old build goes aside first.
-    const old = `${staging}.old`;
-    if (existsSync(dir)) renameSync(dir, old);
-    renameSync(staging, dir);
-    rmSync(old, { recursive: true, force: true });
+    putInPlace(staging, dir);
   } finally {
     rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Renames `staging` to `dir`. A rename does not replace a folder that holds files, so the build
+ * there goes aside first; another export that lands in between is put aside in its turn.
+ */
+export function putInPlace(staging: string, dir: string): void {
+  for (let attempt = 0; ; attempt += 1) {
+    const old = `${staging}.old${attempt}`;
+    try {
+      if (existsSync(dir)) renameSync(dir, old);
+      renameSync(staging, dir);
+      return;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (attempt >= 5 || (code !== 'ENOTEMPTY' && code !== 'EEXIST' && code !== 'ENOENT'))
+        throw error;
+    } finally {
+      rmSync(old, { recursive: true, force: true });
+    }
   }
 }
 
