@@ -32,8 +32,6 @@ export interface TavrikAppProps {
   locale?: LocaleStore;
 }
 
-const englishLocale = new LocaleStore();
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -163,8 +161,9 @@ function OpenElsewhere({ onTakeOver }: { onTakeOver: () => void }) {
  */
 export function StartFailureApp({ message, theme }: { message: string; theme: TavrikThemeData }) {
   // Nothing of the world is needed to say it, not even its catalogue.
+  const [english] = useState(() => new LocaleStore());
   return (
-    <AppProviders theme={theme} locale={englishLocale}>
+    <AppProviders theme={theme} locale={english}>
       <StartFailure message={message} />
     </AppProviders>
   );
