@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signIn } from './browse.e2e';
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
+import { focusWithin } from './keyboard';
 
 const BELT_GUIDE = 1001;
 const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
@@ -147,15 +148,26 @@ export const guideTests: BrowserTest[] = [
       await page.getByText('Belt tension gauge').waitFor();
       await tabsSettled(page);
       await screenshot('guide-parts-tools');
-      await page.getByRole('button', { name: 'Info Vantrell drive belt VB-40' }).click();
-      await page.getByText('Match the length printed on the old belt.').waitFor();
+      // The part's dialog by keyboard alone: it takes the focus, keeps Tab inside, closes on
+      // Escape and gives the focus back to the button that opened it.
+      const info = page.getByRole('button', { name: 'Info Vantrell drive belt VB-40' });
+      await info.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Vantrell drive belt VB-40' });
+      await dialog.getByText('Match the length printed on the old belt.').waitFor();
       await picturesLoaded(page);
       await screenshot('guide-part-detail');
+      expect(await focusWithin(page, '[role="dialog"]'), 'focus when the dialog opens').toBe(true);
+      for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+        await page.keyboard.press(key);
+        expect(await focusWithin(page, '[role="dialog"]'), `focus after ${key}`).toBe(true);
+      }
       await page.keyboard.press('Escape');
-      await page.mouse.click(4, 4);
-      await page
-        .getByText('Match the length printed on the old belt.')
-        .waitFor({ state: 'detached' });
+      await dialog.waitFor({ state: 'detached' });
+      expect(
+        await focusWithin(page, '[aria-label="Info Vantrell drive belt VB-40"]'),
+        'focus back',
+      ).toBe(true);
 
       await page.getByRole('tab', { name: 'Attachments' }).click();
       await page.getByText('Vantrell VB Series Service Sheet').waitFor();

@@ -18,10 +18,12 @@ import { scannerTests } from './scanner.e2e';
 import { searchTests } from './search.e2e';
 import { foundationTests } from './foundation.e2e';
 import { guideTests } from './guide.e2e';
+import { layoutTests } from './layout.e2e';
 import { listViewsTests } from './list_views.e2e';
 import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
 import { smokeTests } from './smoke.e2e';
+import { tabsTests } from './tabs.e2e';
 import { ensureTestBuild } from './test_build';
 import { userSwitchTests } from './user_switch.e2e';
 import { wikiTextTests } from './wiki_text.e2e';
@@ -42,9 +44,11 @@ async function main(): Promise<number> {
     ...browseTests,
     ...foundationTests,
     ...listViewsTests,
+    ...layoutTests,
     ...mediaTests,
     ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
     ...loginTests,
+    ...tabsTests,
     ...testBuildLoginTests,
     ...wikiTextTests,
     ...guideTests,

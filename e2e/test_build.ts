@@ -4,11 +4,10 @@
  * .expo/dist-test/ (kept out of the checkout's sources, lint and formatting like the rest of
  * .expo/), and never shipped.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, WEB_BUILD_DIR } from '../tools/web_build';
+import { exportWebBuild, PROJECT_ROOT, WEB_BUILD_DIR } from '../tools/web_build';
 
 export const TEST_BUILD_DIR = join(PROJECT_ROOT, '.expo', 'dist-test');
 
@@ -29,24 +28,8 @@ export function ensureTestBuild(): void {
   if (builtAt(TEST_BUILD_DIR) > builtAt(WEB_BUILD_DIR)) return;
   console.log('Exporting the test configuration into .expo/dist-test/ ...');
   mkdirSync(TEST_BUILD_TEMP, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', TEST_BUILD_DIR],
-    {
-      cwd: PROJECT_ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        EXPO_PUBLIC_TAVRIK_EDITION: 'test',
-        TMPDIR: TEST_BUILD_TEMP,
-      },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(
-      `expo export of the test configuration failed (exit ${result.status ?? result.signal}).`,
-    );
-  }
+  exportWebBuild(TEST_BUILD_DIR, process.env, {
+    EXPO_PUBLIC_TAVRIK_EDITION: 'test',
+    TMPDIR: TEST_BUILD_TEMP,
+  });
 }

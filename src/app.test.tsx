@@ -4,6 +4,7 @@ import { TavrikApp } from './app';
 import { AppConfig } from './models/app_config';
 import { Site } from './models/site';
 import { nodePlatformServices } from './platform/node/node_platform';
+import type { InstanceLock } from './platform/instance_lock';
 import { MemorySecureStorage } from './platform/secure_storage';
 import { setPlatformServices } from './platform/services';
 import { ManualConnectivity } from './platform/connectivity';
@@ -20,8 +21,43 @@ const PUBLIC_SITE = new Site({
 });
 const CONFIG = new AppConfig({ presetDomain: 'quorp.tavrik.com' });
 
+/** A lock between copies of the app that a test holds and lets go by hand. */
+class HandLock implements InstanceLock {
+  /** Free, or held by this copy. */
+  free: boolean;
+  handOver: (() => Promise<void>) | undefined;
+  restart = jest.fn();
+  private grant: (() => void) | undefined;
+
+  constructor(free: boolean) {
+    this.free = free;
+  }
+
+  async acquire(): Promise<boolean> {
+    return this.free;
+  }
+
+  takeOver(): Promise<void> {
+    return new Promise((resolve) => {
+      this.grant = () => {
+        this.free = true;
+        resolve();
+      };
+    });
+  }
+
+  onTakenOver(handler: () => Promise<void>): void {
+    this.handOver = handler;
+  }
+
+  /** The other copy has closed its files. */
+  granted(): void {
+    this.grant?.();
+  }
+}
+
 /** A device process: a fresh world over one folder and one secure storage, kept across starts. */
-function deviceProcess() {
+function deviceProcess(instanceLock?: InstanceLock) {
   const secureStorage = new MemorySecureStorage();
   const base = nodePlatformServices();
   return () => {
@@ -31,6 +67,7 @@ function deviceProcess() {
         // Nothing leaves the test: the background refresh of the site fails at once.
         fetch: () => Promise.reject(new Error('offline')),
         connectivity: new ManualConnectivity('none'),
+        instanceLock,
       }),
     );
     return startFreshWorld();
@@ -147,5 +184,34 @@ describe('TavrikApp', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(/could not start/)).toBeNull());
+  });
+
+  describe('with another copy of the app over the same files', () => {
+    it('waits for them and starts once it has taken them over', async () => {
+      const lock = new HandLock(false);
+      deviceProcess(lock)();
+      renderApp();
+      expect(await screen.findByText('The app is open in another tab')).toBeTruthy();
+      expect(screen.queryByTestId('login-screen')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Use Here' }));
+      await act(async () => lock.granted());
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    });
+
+    it('closes its database when taken over, says so, and starts anew to take it back', async () => {
+      const lock = new HandLock(true);
+      const world = deviceProcess(lock)();
+      renderApp();
+      await screen.findByTestId('login-screen');
+
+      await act(() => lock.handOver!());
+      expect(await screen.findByText('The app is open in another tab')).toBeTruthy();
+      await expect(world.database.select('SELECT 1')).rejects.toThrow();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Use Here' }));
+      await act(async () => lock.granted());
+      await waitFor(() => expect(lock.restart).toHaveBeenCalledTimes(1));
+    });
   });
 });

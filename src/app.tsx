@@ -2,12 +2,19 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { LocaleStore } from './helpers/locale_store';
+import { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
 import { rootLinking } from './routes/linking';
 import { RetryPage } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
-import { initializeWorld, restartWorld } from './routes/world_start';
+import {
+  initializeWorld,
+  OpenElsewhereError,
+  restartWorld,
+  takeBackWorld,
+  takeOverWorld,
+  whenTakenOver,
+} from './routes/world_start';
 import { testingPageName } from './testing_pages/testing_page_name';
 import { TESTING_PAGES } from './testing_pages/testing_pages';
 import { colorOf } from './themes/color_theme';
@@ -50,15 +57,33 @@ export function TavrikApp({ config, theme, locale }: TavrikAppProps) {
   );
 }
 
+/**
+ * What the root shows instead of the app: why it did not start, or that another tab runs it
+ * ("taken" when that tab took it from this one, whose world is then closed).
+ */
+type Stopped =
+  { kind: 'failed'; message: string } | { kind: 'elsewhere' } | { kind: 'taken' } | null;
+
 function AppRoot({ config, theme }: { config: AppConfig; theme: TavrikThemeData }) {
-  const [failure, setFailure] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const [stopped, setStopped] = useState<Stopped>(null);
+  const [attempt, setAttempt] = useState<{ n: number; takeOver?: boolean }>({ n: 0 });
 
   useEffect(() => {
     let mounted = true;
-    const start = attempt === 0 ? initializeWorld(config) : restartWorld(config);
+    whenTakenOver(() => setStopped({ kind: 'taken' }));
+    const start =
+      attempt.n === 0
+        ? initializeWorld(config)
+        : attempt.takeOver
+          ? takeOverWorld(config)
+          : restartWorld(config);
     start.catch((error: unknown) => {
-      if (mounted) setFailure(messageOf(error));
+      if (!mounted) return;
+      setStopped(
+        error instanceof OpenElsewhereError
+          ? { kind: 'elsewhere' }
+          : { kind: 'failed', message: messageOf(error) },
+      );
     });
     return () => {
       mounted = false;
@@ -66,9 +91,20 @@ function AppRoot({ config, theme }: { config: AppConfig; theme: TavrikThemeData 
   }, [config, attempt]);
 
   const retry = useCallback(() => {
-    setFailure(null);
-    setAttempt((n) => n + 1);
+    setStopped(null);
+    setAttempt(({ n }) => ({ n: n + 1 }));
   }, []);
+
+  const takeOver = useCallback(() => {
+    if (stopped?.kind === 'taken') {
+      takeBackWorld().catch((error: unknown) =>
+        setStopped({ kind: 'failed', message: messageOf(error) }),
+      );
+      return;
+    }
+    setStopped(null);
+    setAttempt(({ n }) => ({ n: n + 1, takeOver: true }));
+  }, [stopped]);
 
   const navigationTheme = useMemo<Theme>(() => {
     const material = theme.materialTheme;
@@ -83,7 +119,8 @@ function AppRoot({ config, theme }: { config: AppConfig; theme: TavrikThemeData 
     };
   }, [theme]);
 
-  if (failure !== null) return <StartFailure message={failure} onRetry={retry} />;
+  if (stopped?.kind === 'failed') return <StartFailure message={stopped.message} onRetry={retry} />;
+  if (stopped !== null) return <OpenElsewhere onTakeOver={takeOver} />;
   return (
     <NavigationContainer
       linking={rootLinking}
@@ -96,8 +133,38 @@ function AppRoot({ config, theme }: { config: AppConfig; theme: TavrikThemeData 
   );
 }
 
-/** Without a started world nothing can be shown; the person can try again. */
-function StartFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * Without a started world nothing can be shown; the person can try again, except when the build
+ * itself is wrong (`onRetry` not given), which no second try mends.
+ */
+function StartFailure({ message, onRetry }: { message: string; onRetry?: () => void }) {
   const { t } = useT();
   return <RetryPage message={t('title.could_not_start', { value: message })} onRetry={onRetry} />;
+}
+
+/** The app runs in one tab at a time; this one can take it over from the other. */
+function OpenElsewhere({ onTakeOver }: { onTakeOver: () => void }) {
+  const { t } = useT();
+  return (
+    <RetryPage
+      title={t('title.open_in_another_tab')}
+      message={t('title.open_in_another_tab_subtitle')}
+      action={t('button.use_here')}
+      onRetry={onTakeOver}
+    />
+  );
+}
+
+/**
+ * The root view of a build whose settings are wrong: it says so on the page, where a person
+ * opening the app sees it, instead of leaving the page blank.
+ */
+export function StartFailureApp({ message, theme }: { message: string; theme: TavrikThemeData }) {
+  // Nothing of the world is needed to say it, not even its catalogue.
+  const [english] = useState(() => new LocaleStore());
+  return (
+    <AppProviders theme={theme} locale={english}>
+      <StartFailure message={message} />
+    </AppProviders>
+  );
 }

@@ -12,6 +12,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { ensureWebBuild, WEB_BUILD_DIR } from './web_build';
+import { listenFailure } from './web_server_errors';
 import { startWebServer, type RunningWebServer } from './web_server';
 
 export const DEFAULT_PORT = 8090;
@@ -139,7 +140,9 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
   }
-  const served = await startServing(port, { withSampleSite: true });
+  const served = await startServing(port, { withSampleSite: true }).catch((error: unknown) => {
+    throw listenFailure(error, port, (free) => `PORT=${free} npm start`);
+  });
   stopOnSignals(served);
   console.log(startBanner(served));
 }

@@ -5,6 +5,7 @@ import type { SecureStorage } from './secure_storage';
 import type { SqliteDriver } from './sqlite_driver';
 import type { TextAssets } from './text_assets';
 import type { UrlLauncher } from './url_launcher';
+import type { InstanceLock } from './instance_lock';
 import type { MediaPicker } from './media_picker';
 
 export type FetchFunction = typeof globalThis.fetch;
@@ -34,6 +35,8 @@ export interface PlatformServices {
   windowMetrics: () => WindowMetrics;
   /** The camera and the photo library of photo and video fields. */
   mediaPicker: MediaPicker;
+  /** Where several copies of the app can run over the same files (browser tabs): who holds them. */
+  instanceLock?: InstanceLock;
 }
 
 let registered: PlatformServices | undefined;

@@ -41,4 +41,10 @@ export async function enableWriteAheadLog(connection: SqliteConnection): Promise
 export interface SqliteDriver {
   /** Opens (creating when missing) the database file at an absolute path. */
   open(path: string): Promise<SqliteConnection>;
+  /**
+   * Lets go of every file for good, once the connections are closed, where closing them does
+   * not (the browser's SQLite worker keeps its file handles): nothing opens through the driver
+   * afterwards. Another copy of the app can then open the files.
+   */
+  shutDown?(): void;
 }

@@ -10,11 +10,15 @@ import { useT } from '../widgets/i18n';
 export function RetryPage({
   title,
   message,
+  action,
   onRetry,
 }: {
   title?: string;
   message: string;
-  onRetry: () => void;
+  /** The button's label ("Try Again" when not given). */
+  action?: string;
+  /** Without it there is no button: nothing this page can do would help. */
+  onRetry?: () => void;
 }) {
   const { t } = useT();
   return (
@@ -27,9 +31,11 @@ export function RetryPage({
       <Text role="alert" style={styles.message}>
         {message}
       </Text>
-      <Pressable role="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>{t('button.try_again')}</Text>
-      </Pressable>
+      {onRetry && (
+        <Pressable role="button" onPress={onRetry} style={styles.retry}>
+          <Text style={styles.retryText}>{action ?? t('button.try_again')}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -49,7 +55,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 4,
-    backgroundColor: '#1975f1',
+    backgroundColor: '#1565c0',
   },
   retryText: { color: '#ffffff', fontWeight: '600' },
 });

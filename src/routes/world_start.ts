@@ -8,28 +8,72 @@ import type { AppSettings } from '../world/stores/app_settings';
  */
 const starts = new WeakMap<AppSettings, Promise<void>>();
 
+/** Another copy of the app (another browser tab) holds the files; this one did not start. */
+export class OpenElsewhereError extends Error {
+  constructor() {
+    super('The app is open in another tab.');
+    this.name = 'OpenElsewhereError';
+  }
+}
+
+/** The world's files are opened only by the copy of the app that holds them. */
+async function start(config: AppConfig): Promise<void> {
+  // Set first: the screens shown while the start waits read it.
+  Current.config = config;
+  const lock = Current.platform.instanceLock;
+  if (lock && !(await lock.acquire())) throw new OpenElsewhereError();
+  await Current.initialize();
+}
+
 export function initializeWorld(config: AppConfig): Promise<void> {
   const key = Current.settings;
-  let start = starts.get(key);
-  if (!start) {
-    Current.config = config;
-    start = Current.initialize();
-    starts.set(key, start);
+  let started = starts.get(key);
+  if (!started) {
+    started = start(config);
+    starts.set(key, started);
   }
-  return start;
+  return started;
 }
 
 /** Runs a failed start again; a start that runs or has succeeded is joined as it is. */
 export function restartWorld(config: AppConfig): Promise<void> {
   const key = Current.settings;
-  const start = starts.get(key);
-  if (!start) return initializeWorld(config);
-  const retried = start.catch(() => {
-    Current.config = config;
-    return Current.initialize();
-  });
+  const started = starts.get(key);
+  if (!started) return initializeWorld(config);
+  const retried = started.catch(() => start(config));
   starts.set(key, retried);
   return retried;
+}
+
+/**
+ * Takes the files over from the copy of the app that holds them (which closes them first), then
+ * starts the world that could not start while they were held.
+ */
+export async function takeOverWorld(config: AppConfig): Promise<void> {
+  await Current.platform.instanceLock?.takeOver();
+  return restartWorld(config);
+}
+
+/**
+ * Takes the files back for a copy whose world was closed when another took them over: the copy
+ * starts anew once it holds them.
+ */
+export async function takeBackWorld(): Promise<void> {
+  const lock = Current.platform.instanceLock;
+  if (!lock) return;
+  await lock.takeOver();
+  lock.restart();
+}
+
+/**
+ * Lets `handler` run when another copy of the app takes the files over, after this world has
+ * given them up (`World.close`).
+ */
+export function whenTakenOver(handler: () => void): void {
+  Current.platform.instanceLock?.onTakenOver(async () => {
+    handler();
+    await Current.close();
+  });
 }
 
 /**

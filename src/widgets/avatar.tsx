@@ -16,20 +16,27 @@ export interface AvatarProps {
   label?: string;
 }
 
-/** A person's picture in an oval, or the person icon when there is none. */
+/** A person's picture filling its circle (cropped), or the person icon when there is none. */
 export function Avatar({ contentAsset, color, width, height, label }: AvatarProps) {
   const theme = useTavrikTheme();
   const tint = color ?? theme.colors.grey.shade(2);
   return (
     <View
       testID="avatar"
-      style={{ width, height, borderRadius: Math.max(width, height) / 2, overflow: 'hidden' }}
+      // Never squeezed by the row it stands in: a narrower box would be an oval.
+      style={{
+        width,
+        height,
+        borderRadius: Math.max(width, height) / 2,
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
     >
       <ContentImage
         contentAsset={contentAsset}
         width={width}
         height={height}
-        fit="scaleDown"
+        fit="cover"
         label={label}
         placeholder={() => <Icon glyph={Glyph.person} size={width} color={tint} />}
       />

@@ -1,9 +1,18 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { setAlertHost, type AlertRequest } from '../helpers/alert_host';
 import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
+import { useDialogFocus } from './dialog_focus';
 
 /** Closes the dialog; the value (none when dismissed) settles the promise of `showDialog`. */
 export type CloseDialog<T> = (value?: T) => void;
@@ -121,9 +130,14 @@ function titleId(dialogId: number): string {
   return `dialog-title-${dialogId}`;
 }
 
-/** Only the top dialog is within reach; the ones below wait under it. */
+/**
+ * Only the top dialog is within reach; the ones below wait under it. The top one holds the
+ * keyboard, and Escape closes it where a tap beside it would.
+ */
 function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const dismissible = dialog.options.dismissible !== false;
+  const card = useRef<View>(null);
+  useDialogFocus(card, isTop, dismissible ? () => dialog.close(undefined) : undefined);
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.layer]}
@@ -137,6 +151,7 @@ function DialogLayer({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) 
         importantForAccessibility="no"
       />
       <View
+        ref={card}
         role="dialog"
         aria-modal
         aria-label={dialog.options.label}

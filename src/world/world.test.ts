@@ -2,12 +2,14 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { CSS_ASSET_PATH, CssAsset, resetCssAsset } from '../themes/css_asset';
 import { AppConfig } from '../models/app_config';
+import { Site } from '../models/site';
 import { NodeSqliteDriver } from '../platform/node/node_sqlite_driver';
 import { Current } from './current';
 import { Database } from './database/database';
 import { startFreshWorld } from './fresh_world';
 import { ContentAssetStore } from './stores/content_asset_store';
 import { GuideDownloadQueue } from './stores/sync/downloads/guide_download_queue';
+import { SessionChangedError, siteSession } from './stores/sync/site_session';
 import { startTestWorld } from './testing/test_world';
 import type { World } from './world';
 
@@ -122,5 +124,42 @@ describe('World.initialize', () => {
     await firstValueFrom(world.settings.stream.pipe(filter((settings) => settings.isLoaded)));
     expect(world.settings).toMatchObject({ isLoaded: true, site: undefined, user: undefined });
     expect(CssAsset().css).toBe('p {}');
+  });
+});
+
+describe('World.close', () => {
+  it('gives the files up as a sign-out leaves them: queued writes kept, work under way unwritten', async () => {
+    const driver = new NodeSqliteDriver();
+    const shutDown = jest.fn();
+    const { world, secureStorage } = startTestWorld({
+      sqlite: { open: (path) => driver.open(path), shutDown },
+    });
+    await world.initialize();
+    const site = new Site({
+      id: 77,
+      domain: 'open.tavrik.com',
+      isPrivate: false,
+      languages: ['en'],
+    });
+    await world.auth.loginAnonymously({ site });
+    const underWay = siteSession(site.id);
+
+    const queued = world.database.execute('CREATE TABLE kept (id INTEGER)');
+    await world.close();
+    await queued;
+
+    // What was queued before the close reached the file; what runs on has no session to write for.
+    expect(underWay.isCurrent()).toBe(false);
+    expect(() => underWay.ensureCurrent()).toThrow(SessionChangedError);
+    expect(shutDown).toHaveBeenCalledTimes(1);
+    await expect(world.database.select('SELECT 1')).rejects.toThrow();
+    const reopened = await driver.open(world.database.path);
+    expect(await reopened.all("SELECT name FROM sqlite_master WHERE name = 'kept'")).toHaveLength(
+      1,
+    );
+    await reopened.close();
+    // The session stays stored: this copy of the app comes back signed in when it starts again.
+    expect(await world.auth.getCurrentUserId()).toBeDefined();
+    expect(secureStorage.entries.size).toBeGreaterThan(0);
   });
 });

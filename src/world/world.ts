@@ -47,8 +47,8 @@ export class World {
   api = new Api();
 
   /**
-   * The open database file, set by `initialize` (unset before) and never closed. Readers observe
-   * and writers announce on this object.
+   * The open database file, set by `initialize` (unset before) and closed only by `close`. Readers
+   * observe and writers announce on this object.
    */
   database!: Database;
 
@@ -111,5 +111,23 @@ export class World {
     CssAsset();
     // Nothing downloads yet: whatever partial files are there, a killed process left.
     this.downloadQueue.removeLeftoverPartialFiles().catch(() => undefined);
+  }
+
+  /**
+   * Gives the files up for another copy of the app (a browser tab taking over), leaving things as
+   * a sign-out would: the session is forgotten in memory only (the stored one stays for this
+   * copy's next start), so work under way writes none of its answers, and the database closes
+   * once the work queued on it has ended; then the driver lets go of the files for good. A world
+   * that never opened its database has nothing to close.
+   */
+  async close(): Promise<void> {
+    this.api.setToken(null);
+    this.api.setDomain(null);
+    this.api.setSessionSiteId(null);
+    try {
+      if ((this.database as Database | undefined) !== undefined) await this.database.close();
+    } finally {
+      this.platform.sqlite.shutDown?.();
+    }
   }
 }

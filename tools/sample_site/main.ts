@@ -3,6 +3,7 @@
  *   npx tsx tools/sample_site/main.ts --port 8740 [--dist dist] [--site-name quorp] [--sso] [--app-id ID]
  *     [--generated-categories 10,5000]
  */
+import { listenFailure } from '../web_server_errors';
 import { startSampleSite } from './sample_site';
 
 function option(args: string[], name: string): string | undefined {
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
     appId: option(args, '--app-id'),
     sso: args.includes('--sso'),
     generatedCategories: generated?.split(',').map(Number),
+  }).catch((error: unknown) => {
+    throw listenFailure(error, Number(portText), (free) => `npm run sample-site -- --port ${free}`);
   });
   console.log(`Sample site at ${site.url} (API under ${site.url}/api/2.0)`);
   console.log(`Sample users and their passwords: SAMPLE_PASSWORDS in tools/sample_site/content.ts`);

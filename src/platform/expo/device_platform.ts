@@ -8,6 +8,7 @@ import { ExpoTextAssets, type TextAssetSource } from './expo_text_assets';
 import { ExpoUrlLauncher } from './expo_url_launcher';
 import { expoWindowMetrics } from './expo_window_metrics';
 import { ExpoMediaPicker } from './expo_media_picker';
+import { instanceLockOf } from './instance_lock_of';
 
 /**
  * Every text file the app reads at run time, by name. Metro bundles only files that are required
@@ -31,5 +32,6 @@ export function devicePlatformServices(): PlatformServices {
     textAssets: new ExpoTextAssets(BUNDLED_TEXT_ASSETS),
     windowMetrics: expoWindowMetrics,
     mediaPicker: new ExpoMediaPicker(),
+    instanceLock: instanceLockOf(),
   };
 }

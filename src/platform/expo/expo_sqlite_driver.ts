@@ -8,6 +8,17 @@ import {
   type SqliteConnection,
   type SqliteDriver,
 } from '../sqlite_driver';
+import { isFileHeldElsewhere, terminateWatchedWorkers, withWorkersWatched } from './sqlite_workers';
+
+/**
+ * How long an open waits for a file that another tab has just let go: the handles of its ended
+ * worker close a moment after it ends.
+ */
+const HELD_FILE_RETRIES = [50, 100, 200, 400, 800, 1600];
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /**
  * expo-sqlite's asynchronous API behind the driver interface (device and web; the web build
@@ -20,9 +31,22 @@ export class ExpoSqliteDriver implements SqliteDriver {
     const slash = plain.lastIndexOf('/');
     const name = plain.slice(slash + 1);
     const directory = slash > 0 ? plain.slice(0, slash) : slash === 0 ? '/' : undefined;
-    const connection = new ExpoSqliteConnection(await openDatabaseAsync(name, {}, directory));
-    await enableWriteAheadLog(connection);
-    return connection;
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const database = await withWorkersWatched(() => openDatabaseAsync(name, {}, directory));
+        const connection = new ExpoSqliteConnection(database);
+        await enableWriteAheadLog(connection);
+        return connection;
+      } catch (error) {
+        const wait = HELD_FILE_RETRIES[attempt];
+        if (wait === undefined || !isFileHeldElsewhere(error)) throw error;
+        await pause(wait);
+      }
+    }
+  }
+
+  shutDown(): void {
+    terminateWatchedWorkers();
   }
 }
 

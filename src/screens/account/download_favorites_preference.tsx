@@ -49,7 +49,11 @@ export function DownloadFavoritesPreference() {
             accessibilityLabel={t('title.download_favorites')}
             value={value}
             onValueChange={onToggle}
-            trackColor={{ true: colorOf(theme.colors.primary) }}
+            // Off needs a track of its own: the white knob alone vanishes on the white row.
+            trackColor={{
+              false: colorOf(theme.colors.grey.shade(5)),
+              true: colorOf(theme.colors.primary),
+            }}
           />
         </View>
         <Label

@@ -151,7 +151,7 @@ export function CategoriesList({
 }: CategoriesListProps) {
   const { t } = useT();
   const theme = useTavrikTheme();
-  const { isCompact, isTablet } = useDevice();
+  const { isCompact } = useDevice();
   const isOnline = useIsOnline();
   const graceOver = useGraceOver(category);
 
@@ -196,7 +196,8 @@ export function CategoriesList({
       <View
         style={[
           styles.content,
-          isTablet && {
+          // Only a pane beside another has an edge to draw; a list filling the screen has none.
+          !isCompact && {
             borderRightWidth: 1,
             borderRightColor: colorOf(theme.colors.grey.shade(3)),
           },

@@ -64,12 +64,14 @@ export function GuideOverviewIntroduction({
         <GuideStatisticsRow guide={guide} />
         <View style={styles.divider} />
         <IntroductionMedium guide={guide} />
-        <WikiText
-          key={identityOf(guide)}
-          text={guide.introduction ?? ''}
-          backgroundColorString="#fafafa"
-          onTapLink={openLink}
-        />
+        <View style={styles.text}>
+          <WikiText
+            key={identityOf(guide)}
+            text={guide.introduction ?? ''}
+            backgroundColorString="#fafafa"
+            onTapLink={openLink}
+          />
+        </View>
       </View>
     </ScrollView>
   );
@@ -236,6 +238,7 @@ export function GuideFlagsView({ flags }: { flags: readonly GuideFlag[] }) {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
+  text: { paddingHorizontal: 16 },
   statistics: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 16 },
   statistic: { alignItems: 'center', paddingHorizontal: 8 },
   column: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -154,7 +154,7 @@ function GuideAppBar({ title }: { title: string }) {
           <Icon glyph="close" color={theme.colors.primary} />
         </Pressable>
         <View style={styles.appBarTitle}>
-          <Label text={title} type="headline6" numberOfLines={1} role="heading" />
+          <Label text={title} type="headline6" numberOfLines={2} role="heading" />
         </View>
       </View>
     </View>
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     zIndex: 1,
   },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  appBarRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   appBarButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { flex: 1, paddingRight: 16 },
 });

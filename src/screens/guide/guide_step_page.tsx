@@ -257,5 +257,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardHeader: { minHeight: 56, alignItems: 'center', justifyContent: 'center' },
-  cardBody: { minHeight: 50, justifyContent: 'center' },
+  cardBody: { minHeight: 50, justifyContent: 'center', paddingHorizontal: 16 },
 });

@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
     elevation: 2,
     zIndex: 1,
   },
-  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // The actions end at the edge, where the category bar puts the user's face too.
+  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   title: { flex: 1, paddingHorizontal: 12, justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

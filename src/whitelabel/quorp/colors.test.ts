@@ -38,4 +38,11 @@ describe('the edition colours as text', () => {
   ])('%s reads at 4.5 : 1 or more', (_, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
+
+  it('sets the chosen tab off the bar more than the others, so that it reads as chosen', () => {
+    const bar = colors.bottomNavigationBackground;
+    expect(contrast(colors.bottomNavigationSelectedItem, bar)).toBeGreaterThan(
+      contrast(colors.bottomNavigationUnselectedItem, bar),
+    );
+  });
 });

@@ -10,9 +10,10 @@ export function quorpColors(): TavrikColorThemeData {
     // Deep enough for red text on white to read at the contrast small text needs (5.2 : 1).
     red: 0xffd8132f,
     bottomNavigationBackground: 0xff005992,
-    // Light enough on the navigation blue for the chosen tab's small label (4.9 : 1).
-    bottomNavigationSelectedItem: 0xffb3d7ff,
-    bottomNavigationUnselectedItem: 0xffffffff,
+    // The chosen tab is the brightest on the navigation blue; the others are paler but still
+    // read as small labels (4.9 : 1), not as switched off.
+    bottomNavigationSelectedItem: 0xffffffff,
+    bottomNavigationUnselectedItem: 0xffb3d7ff,
     loginBackground: 0xffffffff,
     loginText: 0xff11161a,
   });

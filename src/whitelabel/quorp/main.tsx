@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { getLocales } from 'expo-localization';
+import type { ComponentType } from 'react';
 
-import { startWorldEarly, TavrikApp } from '../../app';
+import { StartFailureApp, startWorldEarly, TavrikApp } from '../../app';
 import { LocaleStore } from '../../helpers/locale_store';
 import { Current } from '../../world/current';
 import { applyBuildSettings } from './build_settings';
@@ -13,13 +14,28 @@ function QuorpApp() {
 }
 
 /**
- * The edition's entry: its build settings, the catalogue in the device's language (its texts are
- * the English ones, the only catalogue shipped), the world's start, then the root view.
+ * The edition's root view after its start: the build settings, the catalogue in the device's
+ * language (its texts are the English ones, the only catalogue shipped) and the world's start.
+ * Settings the build was exported with that cannot work (a wrong application id) are said on
+ * the page, with nothing started.
  */
-export function main(): void {
-  applyBuildSettings();
+export function startQuorp(): ComponentType {
+  try {
+    applyBuildSettings();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(error);
+    return function QuorpStartFailure() {
+      return <StartFailureApp message={message} theme={quorpTheme()} />;
+    };
+  }
   const tag = getLocales()[0]?.languageTag;
   if (tag) Current.locale = new LocaleStore(tag);
   startWorldEarly(quorpConfig());
-  registerRootComponent(QuorpApp);
+  return QuorpApp;
+}
+
+/** The edition's entry. */
+export function main(): void {
+  registerRootComponent(startQuorp());
 }
