@@ -58,7 +58,7 @@ export class World {
   /** The clock: the current local date-time at each call. Tests replace it. */
   now: () => Date = () => new Date();
 
-  dateFormatter = new DateFormatter();
+  dateFormatter = new DateFormatter(undefined, () => this.now());
   numberFormatter = new NumberFormatter();
   durationFormatter = new DurationFormatter();
 

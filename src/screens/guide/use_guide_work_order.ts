@@ -63,7 +63,11 @@ function storedValuesPass(form: GuideForm, step: GuideStep): boolean {
   return (step.form?.fields ?? []).every(
     (field) =>
       field.isCheckbox ||
-      GuideStepFormFieldValidation.validate(field, form.valueForField(field)) === undefined,
+      GuideStepFormFieldValidation.validate(
+        field,
+        form.valueForField(field),
+        Current.locale.decimalSeparator,
+      ) === undefined,
   );
 }
 

@@ -1,18 +1,18 @@
 import { map, type Observable } from 'rxjs';
 
 import type { Comment } from '../../models/comment';
-import type { Commentable } from '../../models/commentable';
+import type { GuideStep } from '../../models/guide_step';
 import { Current } from '../current';
-import type { DatabaseExecutor } from '../database/database_executor';
 import { CommentRecord } from '../database/models/comment_record';
+import { GuideStepRecord } from '../database/models/guide_step_record';
 import type { SiteLanguageScope } from './store_scope';
 
 /** Comments on steps. One instance in `World`; it keeps no state. */
 export class CommentStore {
   /**
-   * Posts a comment (an answer when `parentId` is given), stores the server's copy and recounts
-   * the item's comments in one transaction, and announces the changed tables after the commit.
-   * A failed post stores and announces nothing.
+   * Posts a comment on a step (an answer when `parentId` is given), stores the server's copy and
+   * recounts the step's comments in one transaction, and announces the changed tables after the
+   * commit. A failed post stores and announces nothing.
    */
   async post({
     siteId,
@@ -21,7 +21,7 @@ export class CommentStore {
     text,
     parentId,
   }: SiteLanguageScope & {
-    commentable: Commentable<DatabaseExecutor>;
+    commentable: GuideStep;
     text: string;
     parentId?: string | null;
   }): Promise<Comment> {
@@ -36,7 +36,13 @@ export class CommentStore {
     const database = Current.database;
     await database.transaction(async (transaction) => {
       await CommentRecord.fromComment(comment).save(transaction);
-      await commentable.updateCommentCount(transaction);
+      await GuideStepRecord.updateCommentCount(
+        transaction,
+        commentable.guideId,
+        commentable.languageCode,
+        commentable.siteId,
+        commentable.id,
+      );
     });
     database.notifyObservers(new Set([CommentRecord.table, ...commentable.commentTables]));
     return comment;

@@ -43,7 +43,7 @@ export function messageFor(
   text: string | undefined,
   t: Translator,
 ): string | undefined {
-  const key = GuideStepFormFieldValidation.validate(field, text);
+  const key = GuideStepFormFieldValidation.validate(field, text, Current.locale.decimalSeparator);
   if (key === undefined) return undefined;
   if (field.type !== GuideStepFormFieldType.number) return t.t(key);
   if (key === TOO_MANY_DECIMALS_KEY) {
