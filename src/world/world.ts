@@ -44,7 +44,7 @@ export class World {
   settings = new AppSettings();
 
   /** The table of server operations, all bound to the process's one API client. */
-  api = new Api();
+  api = new Api({ now: () => this.now() });
 
   /**
    * The open database file, set by `initialize` (unset before) and never closed. Readers observe
