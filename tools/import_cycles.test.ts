@@ -146,6 +146,7 @@ describe('upwardImports', () => {
     ],
     ['a type-only import', { 'models/m.ts': "import type { W } from '../world/world';" }, []],
     ['a test reaching up', { 'widgets/w.test.tsx': "import '../routes/testing/shell';" }, []],
+    ['a test helper reaching up', { 'world/api/testing/t.ts': "import '../../fresh';" }, []],
   ])('%s', (_, files, expected) => {
     const { root, paths } = tree(files);
     // Every file named is there, so that each import resolves.

@@ -3,8 +3,8 @@
  * "src"), counting only imports that exist at run time: `import type`, imports whose every name is
  * marked `type`, and `export type … from` are skipped; literal `require("…")` and `import("…")`
  * calls count. It lists the groups of files that import each other, and the imports that go up
- * between the rooms of `src/` (see `FLOORS`; tests may reach up, the code they test may not).
- * Exits 1 when there is either.
+ * between the rooms of `src/` (see `FLOORS`; tests and their `testing/` helpers may reach up,
+ * the code they test may not). Exits 1 when there is either.
  *
  *   npx tsx tools/import_cycles.ts [--with-types] [src]
  *
@@ -184,7 +184,9 @@ const floorOf = (room: string): number => {
   return floor < 0 ? Number.POSITIVE_INFINITY : floor;
 };
 
-const isTest = (file: string): boolean => /\.test\.tsx?$/.test(file);
+/** Test suites and the `testing/` folders that serve them are never part of the app. */
+const isTest = (file: string): boolean =>
+  /\.test\.tsx?$/.test(file) || file.split(sep).includes('testing');
 
 export interface UpwardImport {
   from: string;

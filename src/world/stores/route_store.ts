@@ -1,4 +1,3 @@
-import type { GuideScreenProps } from '../../screens/guide/guide_screen';
 import { showErrorDialog } from '../../helpers/show_error_dialog';
 import { APIClientError } from '../api/api_client_error';
 import { HttpTransportError } from '../api/http_transport_error';
@@ -24,13 +23,19 @@ export class Route {
   }
 }
 
+/** The guide revision a link names: the latest revision when `revisionId` is absent. */
+export interface GuideLinkTarget {
+  id: number;
+  revisionId?: number;
+}
+
 /**
  * Where the route store opens screens; the navigation shell implements it over its root
  * navigator. `pushGuideScreen` presents the guide screen full-screen as a dialog-style page that
  * keeps its state while covered; its result is not used.
  */
 export interface RouteNavigator {
-  pushGuideScreen(props: GuideScreenProps): void;
+  pushGuideScreen(target: GuideLinkTarget): void;
 }
 
 /** RFC 3986, appendix B: every text matches; the parts are then checked. */
