@@ -8,8 +8,8 @@ const BELT_GUIDE = 1001;
 const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
 const BELT_GUIDE_STEPS = 10;
 
-async function openGuideList(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}#test-page=guide`);
+async function openGuideList(page: Page, testingPagesUrl: string): Promise<void> {
+  await page.goto(`${testingPagesUrl}#test-page=guide`);
   await page.getByRole('heading', { name: 'Guides' }).waitFor({ timeout: 30000 });
 }
 
@@ -133,8 +133,8 @@ export const guideTests: BrowserTest[] = [
   {
     name: 'guide: the overview and its tabs, every step in turn, a picture full screen',
     mainRoad: true,
-    async run({ page, baseUrl, screenshot }) {
-      await openGuideList(page, baseUrl);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await openGuideList(page, testingPagesUrl);
       await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
       await page.getByRole('heading', { name: 'Overview' }).waitFor();
       await page.getByText('Written by Imke Dravo').waitFor();
@@ -202,8 +202,8 @@ export const guideTests: BrowserTest[] = [
     mainRoad: true,
     // The screen's synchronisation still asks the site, and fails, while the browser is offline.
     expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
-    async run({ page, baseUrl, screenshot }) {
-      await openGuideList(page, baseUrl);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await openGuideList(page, testingPagesUrl);
       // Read once online, as a person would before keeping it for later.
       await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
       await page.getByRole('button', { name: 'Close', exact: true }).click();

@@ -14,6 +14,11 @@ export interface BrowserTestContext {
   /** Address of the served app, ending in "/". */
   baseUrl: string;
   /**
+   * Address of the test configuration's build, ending in "/": only that build carries the
+   * testing pages ("#test-page=<name>"). It has a sample site of its own.
+   */
+  testingPagesUrl: string;
+  /**
    * Saves a screenshot as e2e/output/<viewport>-<name>.png and checks the screen as shown for
    * critical and serious accessibility problems: every screen a road passes is pictured and checked.
    */
@@ -57,6 +62,7 @@ async function watchForProblems(page: Page, expected: readonly RegExp[] = []): P
 export async function runBrowserTests(options: {
   browser: Browser;
   baseUrl: string;
+  testingPagesUrl: string;
   viewports: readonly Viewport[];
   tests: readonly BrowserTest[];
 }): Promise<{ passed: number; failed: number }> {
@@ -81,6 +87,7 @@ export async function runBrowserTests(options: {
           page,
           viewport,
           baseUrl: options.baseUrl,
+          testingPagesUrl: options.testingPagesUrl,
           screenshot: async (name) => {
             // A tab's or a page's slide ends before the picture and the check.
             await page.waitForTimeout(350);

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
 
-async function openMediaPage(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}#test-page=media`);
+async function openMediaPage(page: Page, testingPagesUrl: string): Promise<void> {
+  await page.goto(`${testingPagesUrl}#test-page=media`);
   await page.getByRole('heading', { name: 'Media' }).waitFor();
 }
 
@@ -38,8 +38,8 @@ async function openedTab(page: Page, title: string): Promise<string> {
 export const mediaTests: BrowserTest[] = [
   {
     name: 'media: basic views, pictures, videos and the offline placeholder',
-    async run({ page, baseUrl, screenshot }) {
-      await openMediaPage(page, baseUrl);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await openMediaPage(page, testingPagesUrl);
       await page.getByText('Online content').waitFor();
 
       // A remote picture comes from the content cache, as an object address of the stored file.
@@ -82,8 +82,8 @@ export const mediaTests: BrowserTest[] = [
   },
   {
     name: 'media: documents open from a fetch, then from the cache; failures and offline',
-    async run({ page, baseUrl, screenshot }) {
-      await openMediaPage(page, baseUrl);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await openMediaPage(page, testingPagesUrl);
       await page.getByText('Online content').waitFor();
       await page.getByRole('heading', { name: 'Documents' }).scrollIntoViewIfNeeded();
       await screenshot('media-documents');

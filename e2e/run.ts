@@ -5,6 +5,7 @@
  * whose names contain one of them (`npm run test:e2e -- dialog`); words starting with "@" keep
  * only the viewports named (`npm run test:e2e -- @phone`).
  */
+import { startSampleSite } from '../tools/sample_site/sample_site';
 import { startServing } from '../tools/serve_web';
 import { ensureWebBuild } from '../tools/web_build';
 import { launchChromium } from './browser';
@@ -21,8 +22,8 @@ import { guideTests } from './guide.e2e';
 import { listViewsTests } from './list_views.e2e';
 import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
-import { smokeTests } from './smoke.e2e';
-import { ensureTestBuild } from './test_build';
+import { buildContentTests, smokeTests } from './smoke.e2e';
+import { ensureTestBuild, TEST_BUILD_DIR } from './test_build';
 import { wikiTextTests } from './wiki_text.e2e';
 import { workOrderTests } from './work_order.e2e';
 import { VIEWPORTS } from './viewports';
@@ -38,11 +39,12 @@ async function main(): Promise<number> {
   const viewports = VIEWPORTS.filter((v) => sizes.length === 0 || sizes.includes(v.name));
   const tests = [
     ...smokeTests,
+    ...buildContentTests,
     ...browseTests,
     ...foundationTests,
     ...listViewsTests,
     ...mediaTests,
-    ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
+    ...filesTests,
     ...loginTests,
     ...testBuildLoginTests,
     ...wikiTextTests,
@@ -56,18 +58,33 @@ async function main(): Promise<number> {
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
   const testBuildTests = [
+    ...buildContentTests,
     ...testBuildLoginTests,
     ...coursesTests,
     ...dataCaptureTests,
     ...workOrderTests,
   ];
-  if (tests.some((test) => testBuildTests.includes(test))) ensureTestBuild();
+  // The testing pages are built only into the test configuration.
+  const testingPageTests = [
+    ...foundationTests,
+    ...listViewsTests,
+    ...mediaTests,
+    ...filesTests,
+    ...wikiTextTests,
+    ...guideTests,
+  ];
+  const opensTestingPages = tests.some((test) => testingPageTests.includes(test));
+  if (opensTestingPages || tests.some((test) => testBuildTests.includes(test))) ensureTestBuild();
+  const testingPages = opensTestingPages
+    ? await startSampleSite({ port: 0, distDir: TEST_BUILD_DIR })
+    : undefined;
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);
     const { passed, failed } = await runBrowserTests({
       browser,
       baseUrl: server.url,
+      testingPagesUrl: testingPages ? `${testingPages.url}/` : server.url,
       viewports,
       tests,
     });
@@ -76,6 +93,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     await server.close();
+    await testingPages?.close();
   }
 }
 
