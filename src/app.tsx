@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
 import { rootLinking } from './routes/linking';
+import { NAVIGATION_ACTIONS } from './routes/open_guide';
 import { RetryPage } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
 import { initializeWorld, restartWorld } from './routes/world_start';
@@ -44,7 +45,7 @@ export function TavrikApp({ config, theme, locale }: TavrikAppProps) {
   const testingPage = testingPageName();
   const Page = testingPage === undefined ? undefined : TESTING_PAGES[testingPage];
   return (
-    <AppProviders theme={theme} locale={locale}>
+    <AppProviders theme={theme} locale={locale} navigationActions={NAVIGATION_ACTIONS}>
       {Page ? <Page /> : <AppRoot config={config} theme={theme} />}
     </AppProviders>
   );

@@ -1,7 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import type { NavigationActions } from '../widgets/navigation_actions';
+
 /** The root stack's page of one guide, shown full screen above the tabs. */
 export const GUIDE_ROUTE = 'Guide';
+
+/** The root stack's sign-in screen, opened over the app (the user menu). */
+export const LOGIN_ROUTE = 'Login';
 
 /** The root stack's full-screen viewers of one picture and one video. */
 export const CONTENT_IMAGE_ROUTE = 'ContentImage';
@@ -35,3 +40,11 @@ export function openGuide(
   const params: GuideRouteParams = { guideId: guide.id, revisionId: guide.revisionId };
   rootNavigator(navigation).navigate(GUIDE_ROUTE, params);
 }
+
+/** Opens the sign-in screen over the app, from wherever the user is. */
+export function openSignIn(navigation: NavigationProp<ParamListBase>): void {
+  rootNavigator(navigation).navigate(LOGIN_ROUTE);
+}
+
+/** What the shared views open, for the app's providers. */
+export const NAVIGATION_ACTIONS: NavigationActions = { openGuide, openSignIn };

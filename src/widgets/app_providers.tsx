@@ -6,24 +6,36 @@ import { DEFAULT_THEME, TavrikTheme, type TavrikThemeData } from '../themes/them
 import { Current } from '../world/current';
 import { DialogHost } from './dialog_host';
 import { LocaleProvider } from './i18n';
+import {
+  NavigationActionsContext,
+  NO_NAVIGATION_ACTIONS,
+  type NavigationActions,
+} from './navigation_actions';
 
-/** What every screen stands on: safe areas, the theme, the catalogue and the dialog host. */
+/**
+ * What every screen stands on: safe areas, the theme, the catalogue, the dialog host and the
+ * pages shared views open (given by whoever mounts the app, since they are the navigation's).
+ */
 export function AppProviders({
   theme = DEFAULT_THEME,
   locale,
+  navigationActions,
   children,
 }: {
   theme?: TavrikThemeData;
   locale?: LocaleStore;
+  navigationActions?: NavigationActions;
   children: ReactNode;
 }) {
   return (
-    <SafeAreaProvider>
-      <TavrikTheme data={theme}>
-        <LocaleProvider locale={locale ?? Current.locale}>
-          <DialogHost>{children}</DialogHost>
-        </LocaleProvider>
-      </TavrikTheme>
-    </SafeAreaProvider>
+    <NavigationActionsContext.Provider value={navigationActions ?? NO_NAVIGATION_ACTIONS}>
+      <SafeAreaProvider>
+        <TavrikTheme data={theme}>
+          <LocaleProvider locale={locale ?? Current.locale}>
+            <DialogHost>{children}</DialogHost>
+          </LocaleProvider>
+        </TavrikTheme>
+      </SafeAreaProvider>
+    </NavigationActionsContext.Provider>
   );
 }

@@ -2,7 +2,6 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ANONYMOUS_USER_ID, type User } from '../models/user';
-import { rootNavigator } from '../routes/open_guide';
 import { colorOf, type Argb } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
 import { Current } from '../world/current';
@@ -12,6 +11,7 @@ import { showDialog } from './dialog_host';
 import { useT } from './i18n';
 import { Icon } from './icon';
 import { Label } from './label';
+import { useNavigationActions } from './navigation_actions';
 import { Space } from './space';
 import { useDevice } from './use_device';
 import { useCurrentSettings } from './use_current_scope';
@@ -22,7 +22,6 @@ type MenuAction = { type: 'login' } | { type: 'switchUser'; user: User } | { typ
 const USER_TABLE = new Set(['user']);
 
 /** The root page of the sign-in screen opened over the app. */
-export const LOGIN_ROUTE = 'Login';
 
 /**
  * The users who signed in on this device before, while the anonymous user is the current one;
@@ -99,6 +98,7 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
   const theme = useTavrikTheme();
   const { isTablet } = useDevice();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { openSignIn } = useNavigationActions();
   const switchableUsers = useSwitchableUsers();
   if (!user) return <View />;
 
@@ -145,7 +145,7 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
       // The menu is named like the face that opened it.
       { label: faceLabel },
     );
-    if (chosen) await runMenuAction(chosen, () => rootNavigator(navigation).navigate(LOGIN_ROUTE));
+    if (chosen) await runMenuAction(chosen, () => openSignIn(navigation));
   };
 
   return (
