@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
 import { rootLinking } from './routes/linking';
-import { NAVIGATION_ACTIONS } from './routes/open_guide';
+import { NAVIGATION_ACTIONS } from './navigation/open_pages';
 import { RetryPage } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
 import { initializeWorld, restartWorld } from './routes/world_start';

@@ -6,7 +6,7 @@ import {
   CONTENT_IMAGE_ROUTE,
   CONTENT_VIDEO_ROUTE,
   type GuideRouteParams,
-} from '../../routes/open_guide';
+} from '../../navigation/root_routes';
 import { GuideNavigationProvider, type GuideNavigation } from './guide_navigation';
 import { GuideScreen } from './guide_screen';
 

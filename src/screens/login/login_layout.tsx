@@ -12,7 +12,6 @@ import {
 
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
-import { QUORP_LOGO } from '../../whitelabel/quorp/config';
 import { Glyph, Icon } from '../../widgets/icon';
 import { Label } from '../../widgets/label';
 import { LinearProgressButton } from '../../widgets/linear_progress_button';
@@ -24,11 +23,15 @@ import { FIELD_FOCUS_STYLE } from './field_focus_style';
 /** The width of the sign-in column on every device. */
 export const LOGIN_COLUMN_WIDTH = 345;
 
-/** Bundled pictures can only be named statically: the logos an edition may configure. */
+/**
+ * Bundled pictures can only be named statically: the logos an edition may configure, by the
+ * asset path its configuration names.
+ */
 const LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
   // The bundler turns a required picture into its asset; the types know no picture modules.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  [QUORP_LOGO]: require('../../../assets/whitelabel/quorp/logo.png') as ImageSourcePropType,
+  'assets/whitelabel/quorp/logo.png':
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../../assets/whitelabel/quorp/logo.png') as ImageSourcePropType,
 };
 
 /** The edition's logo; a configuration naming a logo this build lacks shows none. */

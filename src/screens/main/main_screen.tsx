@@ -11,7 +11,7 @@ import {
   CourseAssignmentsNavigatorView,
 } from '../../routes/course_assignments_navigator';
 import { GuidesNavigator, GuidesNavigatorView } from '../../routes/guides_navigator';
-import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../routes/open_guide';
+import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../navigation/root_routes';
 import { SearchNavigator, SearchNavigatorView } from '../../routes/search_navigator';
 import type { TabNavigatorSpec } from '../../routes/tab_stack';
 import { colorOf } from '../../themes/color_theme';

@@ -4,15 +4,15 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { SearchResults } from '../../models/search_results';
 import type { SearchType } from '../../models/search_type';
-import { openGuide } from '../../routes/open_guide';
+import { openGuide } from '../../navigation/open_pages';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { Blankslate } from '../../widgets/blankslate';
 import { Glyph } from '../../widgets/icon';
 import { IfNetwork } from '../../widgets/if_network';
 import { Current } from '../../world/current';
-import { openCourseAssignment } from '../course_assignment/course_assignment_route';
-import { openCategoryPage } from './category_page_route';
+import { openCourseAssignment } from '../../navigation/open_pages';
+import { openCategoryPage } from '../../navigation/open_pages';
 import { currentScope } from '../../widgets/store_scope';
 import {
   CategoriesSearchResultSection,

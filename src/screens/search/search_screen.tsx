@@ -10,7 +10,7 @@ import { Glyph, Icon } from '../../widgets/icon';
 import { Label, LabelType } from '../../widgets/label';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { Current } from '../../world/current';
-import { openScanner } from '../scanner/scanner_route';
+import { openScanner } from '../../navigation/open_pages';
 import { AppBar, AppBarIconButton } from './app_bar';
 import { currentScope } from '../../widgets/store_scope';
 import { KeepFocus } from './keep_focus';

@@ -1,7 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { NAVIGATION_ACTIONS } from '../../routes/open_guide';
+import { NAVIGATION_ACTIONS } from '../../navigation/open_pages';
 import type { TavrikThemeData } from '../../themes/theme';
 import { AppProviders } from '../app_providers';
 
