@@ -14,6 +14,7 @@ import {
 import { platformServices } from '../../../platform/services';
 import { Current } from '../../current';
 import { RecordingExecutor } from '../../database/testing/temp_database';
+import { GUIDE_CONTENT_TABLES } from '../../database/models/guide_tables';
 import { GUIDE_SYNC_TABLES, GuideStoreSync, writeGuide } from './guide_store_sync';
 
 const INSPECTION = 1003; // four steps, forms on the first and third
@@ -41,18 +42,7 @@ const guideRequests = () => s.received().filter((r) => /\/guides\/|\/step_forms\
 /** Rows of the guide in each table that a guide answer fills. */
 async function rowsOf(guideId: number): Promise<Record<string, number>> {
   const result: Record<string, number> = {};
-  for (const table of [
-    'guide',
-    'guidePart',
-    'guideTool',
-    'guideDocument',
-    'guideStep',
-    'guideStepLine',
-    'guideStepMedia',
-    'guideStepForm',
-    'guideStepFormField',
-    'guideStepSignOff',
-  ]) {
+  for (const table of ['guide', ...GUIDE_CONTENT_TABLES]) {
     const column = table === 'guide' ? 'id' : 'guideId';
     result[table] = await s.count(table, `${column} = ?`, [guideId]);
   }
