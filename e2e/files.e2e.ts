@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { SAMPLE_PASSWORDS, SAMPLE_SITE_ID } from '../tools/sample_site/content';
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
+import { listFolder, readText } from './private_storage';
 
 /** The site host the sample site answers for, and its guide with pictures. */
 const SAMPLE_HOST = 'quorp.tavrik.com';
@@ -21,35 +22,6 @@ async function run(page: Page, name: string, timeout = 15000): Promise<string> {
   const text = (await line.textContent()) ?? '';
   expect(text.startsWith(`${name}: ok`), `"${text}"`).toBe(true);
   return text.slice(`${name}: ok `.length);
-}
-
-/** The entries of an OPFS folder with their sizes (-1 for a folder), read without the app. */
-function listFolder(page: Page, path: string[]): Promise<Record<string, number> | null> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return null;
-    }
-    const entries: Record<string, number> = {};
-    const iterable = dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
-    for await (const [name, handle] of iterable) {
-      entries[name] =
-        handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : -1;
-    }
-    return entries;
-  }, path);
-}
-
-function readText(page: Page, path: string[]): Promise<string> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-    return (await dir.getFileHandle(segments[segments.length - 1]!))
-      .getFile()
-      .then((f) => f.text());
-  }, path);
 }
 
 /** The <img> inside the view with the test id, once it has loaded. */

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from './browse.e2e';
 import { expect } from './expect';
-import type { BrowserTest } from './harness';
+import { standingStill, type BrowserTest } from './harness';
 
 const BELT_GUIDE = 1001;
 const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
@@ -59,7 +59,7 @@ async function tabsSettled(page: Page): Promise<void> {
     undefined,
     { timeout: 5000 },
   );
-  await page.waitForTimeout(400);
+  await standingStill(page);
 }
 
 function next(page: Page) {
@@ -166,7 +166,6 @@ export const guideTests: BrowserTest[] = [
         await next(page).click();
         await stepTitle(page, position);
         if (position === 2) await linesShown(page, 'Undo the four guard bolts.');
-        await page.waitForTimeout(300);
         await screenshot(`guide-step-${position}`);
       }
       expect(await isDisabled(page, 'Next'), 'Next on the last step').toBe(true);

@@ -58,6 +58,32 @@ async function watchForProblems(page: Page, expected: readonly RegExp[] = []): P
   return problems;
 }
 
+/**
+ * Waits until nothing on the page moves: no running animation, the fonts in, and no element's
+ * box changed between two frames (the app's slides are driven frame by frame from script).
+ */
+export async function standingStill(page: Page): Promise<void> {
+  // Written out as text: the test runner's compiler would name the page's inner functions with
+  // a helper the page does not have.
+  await page.waitForFunction(`new Promise((resolve) => {
+    const boxes = () =>
+      Array.from(document.querySelectorAll('body *'), (element) => {
+        const box = element.getBoundingClientRect();
+        return box.x + ',' + box.y + ',' + box.width + ',' + box.height;
+      }).join(';');
+    const before = boxes();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        resolve(
+          document.fonts.status === 'loaded' &&
+            document.getAnimations().every((a) => a.playState !== 'running') &&
+            boxes() === before,
+        ),
+      ),
+    );
+  })`);
+}
+
 /** Runs every test at every viewport, each in a fresh browser context; prints the outcome. */
 export async function runBrowserTests(options: {
   browser: Browser;
@@ -90,7 +116,7 @@ export async function runBrowserTests(options: {
           testingPagesUrl: options.testingPagesUrl,
           screenshot: async (name) => {
             // A tab's or a page's slide ends before the picture and the check.
-            await page.waitForTimeout(350);
+            await standingStill(page);
             await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-${name}.png`) });
             await expectAccessible(page, `${viewport.name} ${name}`);
           },

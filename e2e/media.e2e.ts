@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
+import { listFolder } from './private_storage';
 
 async function openMediaPage(page: Page, testingPagesUrl: string): Promise<void> {
   await page.goto(`${testingPagesUrl}#test-page=media`);
@@ -9,19 +10,9 @@ async function openMediaPage(page: Page, testingPagesUrl: string): Promise<void>
 }
 
 /** The names in an OPFS folder, or none when it does not exist. */
-function folderNames(page: Page, path: string[]): Promise<string[] | null> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return null;
-    }
-    const names: string[] = [];
-    const iterable = dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
-    for await (const [name] of iterable) names.push(name);
-    return names.sort();
-  }, path);
+async function folderNames(page: Page, path: string[]): Promise<string[] | null> {
+  const entries = await listFolder(page, path);
+  return entries ? Object.keys(entries).sort() : null;
 }
 
 /** Taps a document card and gives the address of the tab it opens. */

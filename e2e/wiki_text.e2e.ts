@@ -118,9 +118,13 @@ export const wikiTextTests: BrowserTest[] = [
       const frame = await contentFrame(page, 'hostile');
       await frame.getByText('Hostile paragraph').click();
       await frame.getByRole('link', { name: 'Script link' }).click();
+      // The browser's refusal of the submission, the last thing the content tries, says that
+      // each earlier attempt has had its turn.
+      const submissionRefused = page.waitForEvent('console', (message) =>
+        /^Blocked form submission/.test(message.text()),
+      );
       await frame.getByRole('button', { name: 'Send form' }).click();
-      // Time for a refresh, a handler or a submission to happen, had any been allowed.
-      await page.waitForTimeout(1500);
+      await submissionRefused;
       await page.getByTestId('wiki-hostile').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-hostile.png`) });
 
