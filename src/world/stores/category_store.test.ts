@@ -44,10 +44,10 @@ describe('CategoryStore.observeOne', () => {
 
   it('does not ask for the category when the root synchronisation fails', async () => {
     s.site.faults.next({ kind: 'error-500-json', match: '/wikis/CATEGORY/Root' });
+    const forgotten = s.nextForgottenKey();
     s.watch(s.world.categories.observeOne({ ...scope, categoryId: 'Conveyors' }));
     // The failed root run forgets its key just before the chain decides not to go on.
-    const store = s.world.syncStore;
-    while (s.site.faults.applied.length === 0 || store._lastSyncs.size > 0) await s.settle();
+    await forgotten;
     await s.settle();
 
     expect(s.received()).toEqual(['GET /wikis/CATEGORY/Root']);

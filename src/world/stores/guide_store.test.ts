@@ -164,10 +164,10 @@ describe('GuideStore.observeOne', () => {
       userId: USER_ID,
     });
     s.site.faults.next({ kind: 'error-500-json', match: `/guides/${BELT}` });
+    const forgotten = s.nextForgottenKey();
     const seen = s.watch(s.world.guides.observeOne({ ...scope, guideId: BELT }));
     // The failed run forgets its key.
-    while (s.site.faults.applied.length === 0 || s.world.syncStore._lastSyncs.size > 0)
-      await s.settle();
+    await forgotten;
     await s.settle();
 
     expect(seen.values.map((guide) => guide?.id)).toEqual([BELT]);

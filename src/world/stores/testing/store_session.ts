@@ -35,6 +35,8 @@ export interface StoreSession extends EndpointSession {
   settle(): Promise<void>;
   /** Counts the values of an observation; `emissions()` after `settle()`. */
   watch<T>(stream: Observable<T>): { values: T[]; stop(): void };
+  /** Resolves with the next throttle key a failed synchronisation forgets, once it is forgotten. */
+  nextForgottenKey(): Promise<string>;
 }
 
 /**
@@ -81,6 +83,16 @@ export async function startStoreSession(options: SampleSiteOptions = {}): Promis
       subscriptions.push(subscription);
       return { values, stop: () => subscription.unsubscribe() };
     },
+    nextForgottenKey: () =>
+      new Promise<string>((resolve) => {
+        const syncStore = session.world.syncStore;
+        const clearSync = syncStore.clearSync.bind(syncStore);
+        syncStore.clearSync = (key) => {
+          clearSync(key);
+          syncStore.clearSync = clearSync;
+          resolve(key);
+        };
+      }),
     close: async () => {
       subscriptions.forEach((s) => s.unsubscribe());
       await settle();
