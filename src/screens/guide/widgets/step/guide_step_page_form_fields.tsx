@@ -329,13 +329,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   choice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   checkboxLabel: { paddingVertical: 4 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 44,
-  },
   disabled: { opacity: 0.6 },
   message: { marginTop: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
