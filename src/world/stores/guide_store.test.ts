@@ -1,24 +1,12 @@
 /** @jest-environment node */
 import { firstValueFrom, filter } from 'rxjs';
 
-import {
-  LANGUAGE,
-  SITE_ID,
-  startStoreSession,
-  USER_ID,
-  type StoreSession,
-} from './testing/store_session';
+import { LANGUAGE, SITE_ID, storeSessionPerTest, USER_ID } from './testing/store_session';
 
 const BELT = 1001;
 const scope = { languageCode: LANGUAGE, siteId: SITE_ID, userId: USER_ID };
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const guideRequests = () => s.received().filter((r) => r.startsWith('GET /guides/'));
 const sentGuideRequests = () =>

@@ -1,14 +1,8 @@
 /** @jest-environment node */
 import { joinPath } from '../../platform/file_system';
-import { SITE_ID, startStoreSession, type StoreSession } from './testing/store_session';
+import { SITE_ID, storeSessionPerTest } from './testing/store_session';
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const mediaRequests = () => s.received().filter((r) => r.startsWith('GET /media/'));
 

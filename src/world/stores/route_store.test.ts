@@ -3,8 +3,13 @@ import { setAlertHost, type AlertRequest } from '../../helpers/alert_host';
 import { RecordingAlertHost } from '../../helpers/recording_alert_host';
 import { Site } from '../../models/site';
 import { User } from '../../models/user';
-import type { GuideScreenProps } from '../../screens/guide/guide_screen';
-import { Route, RouteParser, RouteType, type RouteNavigator } from './route_store';
+import {
+  Route,
+  RouteParser,
+  RouteType,
+  type GuideLinkTarget,
+  type RouteNavigator,
+} from './route_store';
 import {
   LANGUAGE,
   SITE_ID,
@@ -41,7 +46,7 @@ describe('RouteParser.parse', () => {
 describe('RouteStore.present', () => {
   let s: StoreSession;
   let alerts: RecordingAlertHost;
-  let pushed: GuideScreenProps[];
+  let pushed: GuideLinkTarget[];
   let onPush: (() => void) | undefined;
   const navigator: RouteNavigator = {
     pushGuideScreen: (props) => {

@@ -7,9 +7,8 @@ import {
   LANGUAGE,
   OTHER_USER_ID,
   SITE_ID,
-  startStoreSession,
+  storeSessionPerTest,
   USER_ID,
-  type StoreSession,
 } from '../testing/store_session';
 import { platformServices } from '../../../platform/services';
 import { Current } from '../../current';
@@ -20,13 +19,7 @@ import { GUIDE_SYNC_TABLES, GuideStoreSync, writeGuide } from './guide_store_syn
 const INSPECTION = 1003; // four steps, forms on the first and third
 const BELT = 1001; // parts, tools, a document, comments
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const sync = (guideId: number, options: { force?: boolean; userId?: number } = {}) =>
   GuideStoreSync.syncGuide({

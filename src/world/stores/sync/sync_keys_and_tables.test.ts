@@ -1,11 +1,5 @@
 /** @jest-environment node */
-import {
-  LANGUAGE,
-  SITE_ID,
-  startStoreSession,
-  USER_ID,
-  type StoreSession,
-} from '../testing/store_session';
+import { LANGUAGE, SITE_ID, storeSessionPerTest, USER_ID } from '../testing/store_session';
 import { SYNC_INTERVAL_MS } from '../sync_store';
 import { CategoryStoreSync } from './category_store_sync';
 import { CourseAssignmentStoreSync } from './course_assignment_store_sync';
@@ -28,13 +22,7 @@ const U = USER_ID;
 const INSPECTION = 1003; // has work order 5001 of the field technician
 const ASSIGNMENT = 802;
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const syncGuide = () =>
   GuideStoreSync.syncGuide({ guideId: INSPECTION, languageCode: LANGUAGE, siteId: S, userId: U });

@@ -101,3 +101,24 @@ export async function startStoreSession(options: SampleSiteOptions = {}): Promis
     },
   };
 }
+
+/**
+ * A fresh store session for each test of the file, started before and closed after it. The
+ * object given stands for the session of the test that runs.
+ */
+export function storeSessionPerTest(options: SampleSiteOptions = {}): StoreSession {
+  let current: StoreSession | undefined;
+  beforeEach(async () => {
+    current = await startStoreSession(options);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return new Proxy({} as StoreSession, {
+    get(_target, property) {
+      if (!current) throw new Error('The store session runs only inside a test.');
+      return Reflect.get(current, property, current);
+    },
+  });
+}
