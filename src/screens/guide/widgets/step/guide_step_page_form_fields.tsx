@@ -25,7 +25,7 @@ import { Label, LabelType } from '../../../../widgets/label';
 import { outlinedInputStyle } from '../../../../widgets/outlined_input';
 import { Space, SpaceUnit } from '../../../../widgets/space';
 import type { GuideForm } from '../../guide_form/guide_form';
-import { GuideStepPageFormField } from './guide_step_page_form_field';
+import { FieldMessage, GuideStepPageFormField } from './guide_step_page_form_field';
 import { useFieldValidator } from './step_form_validation';
 
 export interface ValueFieldProps {
@@ -123,14 +123,7 @@ function TextLikeField({ form, field, enabled, kind }: ValueFieldProps & { kind:
           onBlur={() => setFocused(false)}
           style={[...outlinedInputStyle(theme, border), !enabled && styles.disabled]}
         />
-        {message !== undefined && (
-          <Label
-            text={message}
-            type={LabelType.caption}
-            color={theme.colors.red}
-            style={styles.message}
-          />
-        )}
+        <FieldMessage message={message} />
       </View>
     </GuideStepPageFormField>
   );
@@ -246,14 +239,7 @@ export function GuideStepPageFormSelectField({
       >
         <View style={styles.half}>
           <Label text={field.label} type={LabelType.bodyText1} color={theme.colors.darkText} />
-          {message !== undefined && (
-            <Label
-              text={message}
-              type={LabelType.caption}
-              color={theme.colors.red}
-              style={styles.message}
-            />
-          )}
+          <FieldMessage message={message} />
         </View>
         <Space unit={SpaceUnit.padding} />
         <View style={[styles.half, styles.choice]}>
@@ -330,6 +316,5 @@ const styles = StyleSheet.create({
   choice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   checkboxLabel: { paddingVertical: 4 },
   disabled: { opacity: 0.6 },
-  message: { marginTop: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
 });

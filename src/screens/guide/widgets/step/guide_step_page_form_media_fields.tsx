@@ -21,7 +21,7 @@ import { useT } from '../../../../widgets/i18n';
 import { Glyph } from '../../../../widgets/icon';
 import { Label, LabelType } from '../../../../widgets/label';
 import { useDevice } from '../../../../widgets/use_device';
-import { GuideStepPageFormField } from './guide_step_page_form_field';
+import { FieldMessage, GuideStepPageFormField } from './guide_step_page_form_field';
 import { messageFor, type ValueFieldProps } from './guide_step_page_form_fields';
 import { useFieldValidator } from './step_form_validation';
 import { BusySpinner } from '../../../../widgets/busy_spinner';
@@ -193,14 +193,7 @@ function MediaField({
         style={styles.content}
       >
         <Label text={field.label} type={LabelType.bodyText1} color={theme.colors.darkText} />
-        {message !== undefined && (
-          <Label
-            text={message}
-            type={LabelType.caption}
-            color={theme.colors.red}
-            style={styles.message}
-          />
-        )}
+        <FieldMessage message={message} />
         {isTablet && <View style={styles.tabletGap} testID="media-field-gap" />}
         <View
           testID={`media-preview-${field.id}`}
@@ -237,7 +230,6 @@ function UploadingOverlay() {
 
 const styles = StyleSheet.create({
   content: { padding: 16 },
-  message: { marginTop: 8 },
   tabletGap: { height: 8 },
   preview: { width: '100%', alignSelf: 'center', marginTop: 8, overflow: 'hidden' },
   overlay: {
