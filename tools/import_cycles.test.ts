@@ -162,6 +162,16 @@ describe('upwardImports', () => {
     expect(arrows).toEqual(expected);
   });
 
+  it('judges the code of a checkout that lives in a folder named "testing"', () => {
+    const { root } = tree({
+      'testing/src/models/m.ts': "import '../world/current';",
+      'testing/src/world/current.ts': '',
+    });
+    const src = join(root, 'testing', 'src');
+    const arrows = upwardImports(src, filesBelow(src)).map((h) => `${h.fromRoom} -> ${h.toRoom}`);
+    expect(arrows).toEqual(['models -> world']);
+  });
+
   it('finds none in the app', () => {
     const src = resolve(__dirname, '..', 'src');
     expect(upwardImports(src, filesBelow(src))).toEqual([]);

@@ -184,9 +184,12 @@ const floorOf = (room: string): number => {
   return floor < 0 ? Number.POSITIVE_INFINITY : floor;
 };
 
-/** Test suites and the `testing/` folders that serve them are never part of the app. */
-const isTest = (file: string): boolean =>
-  /\.test\.tsx?$/.test(file) || file.split(sep).includes('testing');
+/**
+ * Test suites and the `testing/` folders that serve them are never part of the app; `path` is
+ * below the root, so that where the checkout lives does not count.
+ */
+const isTest = (path: string): boolean =>
+  /\.test\.tsx?$/.test(path) || path.split(sep).includes('testing');
 
 export interface UpwardImport {
   from: string;
@@ -200,7 +203,7 @@ export function upwardImports(root: string, files: string[], withTypes = false):
   const out: UpwardImport[] = [];
   for (const from of files) {
     const fromRoom = roomOf(root, from);
-    if (fromRoom === undefined || isTest(from)) continue;
+    if (fromRoom === undefined || isTest(relative(root, from))) continue;
     for (const to of runtimeImports(from, withTypes)) {
       const toRoom = roomOf(root, to);
       if (toRoom === undefined || toRoom === fromRoom) continue;
