@@ -4,11 +4,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
-import { rootLinking } from './routes/linking';
+import { rootLinking } from './navigation/linking';
 import { NAVIGATION_ACTIONS } from './navigation/open_pages';
 import { RetryPage } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
-import { initializeWorld, restartWorld } from './routes/world_start';
+import { initializeWorld, restartWorld } from './world/world_start';
 import { testingPageName } from './testing_pages/testing_page_name';
 import { TESTING_PAGES } from './testing_pages/testing_pages';
 import { colorOf } from './themes/color_theme';

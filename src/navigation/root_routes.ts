@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ContentAssetParams } from '../screens/media/content_asset_params';
+import type { ContentAssetParams } from './content_asset_params';
 
 /** The root stack's own page: the sign-in screen or the tabs. */
 export const HOME_ROUTE = 'Home';

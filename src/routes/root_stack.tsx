@@ -18,7 +18,7 @@ import {
 import { CategoryScreen } from '../screens/categories/category_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
-import { MainScreen } from '../screens/main/main_screen';
+import { MainScreen } from './main_screen';
 import { useCurrentSettings } from '../widgets/use_current_scope';
 import { useObservable, usePromise, valueOf } from '../widgets/use_observable';
 import { Current } from '../world/current';
@@ -29,7 +29,7 @@ import {
   ScannerScreen,
 } from './lazy_pages';
 import { preloadLazyScreens } from './lazy_screen';
-import { noStoredSession } from './world_start';
+import { noStoredSession } from '../world/world_start';
 import { Routes } from './routes';
 import { RouteNotFound } from './tab_stack';
 

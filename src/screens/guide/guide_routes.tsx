@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { contentAssetParams } from '../media/content_asset_params';
+import { contentAssetParams } from '../../navigation/content_asset_params';
 import {
   CONTENT_IMAGE_ROUTE,
   CONTENT_VIDEO_ROUTE,

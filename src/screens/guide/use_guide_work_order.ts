@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { GuideStepFormFieldValidation } from '../../extensions/guide_step_form_field_validation';
-import { networkIsOffline } from '../../helpers/network_is_offline';
+import { networkIsOffline } from '../../world/network_is_offline';
 import { showErrorDialog } from '../../helpers/show_error_dialog';
 import type { ContentAsset } from '../../models/content_asset';
 import type { Guide } from '../../models/guide';

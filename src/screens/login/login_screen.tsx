@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showErrorDialog } from '../../helpers/show_error_dialog';
 import { Site } from '../../models/site';
 import { SSO_LOGIN_ROUTE, type RootStackParamList } from '../../navigation/root_routes';
-import { worldStarted } from '../../routes/world_start';
+import { worldStarted } from '../../world/world_start';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { Current } from '../../world/current';

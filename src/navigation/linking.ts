@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { GUIDE_ROUTE, HOME_ROUTE, type RootStackParamList } from '../navigation/root_routes';
+import { GUIDE_ROUTE, HOME_ROUTE, type RootStackParamList } from './root_routes';
 
 /**
  * The addresses of the root pages in the browser. A guide page shows as "/guide/<id>". An
