@@ -81,10 +81,14 @@ export const mediaTests: BrowserTest[] = [
 
       // The first opening fetches under the overlay, which names the document.
       const tab = page.context().waitForEvent('page', { timeout: 15000 });
+      // A test that fails before it awaits the tab must not take the whole run down with it.
+      tab.catch(() => undefined);
       await page.getByRole('button', { name: 'Belt manual' }).click();
       const overlay = page.getByRole('progressbar', { name: 'Downloading' });
       await overlay.waitFor();
       expect(await overlay.getByText('Belt manual').count(), 'overlay detail').toBe(1);
+      // The veil becomes a dialog once its fade-in has ended.
+      await page.getByRole('dialog', { name: 'Downloading' }).waitFor();
       await screenshot('media-document-overlay');
       const first = await tab;
       await first.waitForURL(/^blob:/);
