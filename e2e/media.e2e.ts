@@ -104,6 +104,10 @@ export const mediaTests: BrowserTest[] = [
       // A file the server does not have is reported, and nothing of it stays in the cache.
       await page.getByRole('button', { name: 'Missing file' }).click();
       await page.getByText('Unable to Open Document').waitFor();
+      // The download's veil has faded out.
+      await page
+        .locator('[aria-modal="true"][aria-label="Downloading"]')
+        .waitFor({ state: 'detached' });
       await screenshot('media-document-error');
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByText('Unable to Open Document').waitFor({ state: 'detached' });
