@@ -4,6 +4,9 @@ const react = require('eslint-plugin-react');
 const reactHooks = require('eslint-plugin-react-hooks');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
+const { undeclaredPackagesRule } = require('./tools/eslint/undeclared_packages');
+
+const local = { rules: { 'undeclared-packages': undeclaredPackagesRule() } };
 
 module.exports = tseslint.config(
   { ignores: ['dist/', 'dist-devices/', 'node_modules/', '.expo/', 'coverage/', 'e2e/output/'] },
@@ -32,6 +35,11 @@ module.exports = tseslint.config(
     files: ['**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    plugins: { local },
+    rules: { 'local/undeclared-packages': 'error' },
   },
   prettier,
 );

@@ -16,4 +16,22 @@ config.resolver.assetExts.push('css');
 // settings must not reuse a module transformed with these.
 config.cacheVersion = `${config.cacheVersion ?? ''}:${buildEnvKey()}`;
 
+// The testing pages (and the sample sign-in one of them holds) are built only into the test
+// configuration: every other build resolves their table to an empty one, so that none of their
+// code reaches its bundle or chunks.
+const path = require('node:path');
+
+const TESTING_PAGES = path.join(__dirname, 'src', 'testing_pages', 'testing_pages.tsx');
+const NO_TESTING_PAGES = path.join(__dirname, 'src', 'testing_pages', 'no_testing_pages.ts');
+
+if (process.env.EXPO_PUBLIC_TAVRIK_EDITION !== 'test') {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    return resolution.type === 'sourceFile' && resolution.filePath === TESTING_PAGES
+      ? { type: 'sourceFile', filePath: NO_TESTING_PAGES }
+      : resolution;
+  };
+}
+
 module.exports = config;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from './browse.e2e';
+import { commitsOf, logDatabaseCommits, waitForCommitOf } from './database_commits';
 import { expect } from './expect';
 import { expectGuideThumbnails } from './guide_thumbnails';
 import type { BrowserTest } from './harness';
@@ -28,6 +29,7 @@ export const accountTests: BrowserTest[] = [
       // Held sideways a tablet is no longer compact and offers removal beside "Start".
       const wide = viewport.kind === 'tablet';
       if (wide) await page.setViewportSize({ width: 1366, height: 1024 });
+      await logDatabaseCommits(page);
       await signIn(page, baseUrl);
       await downloadBeltGuide(page);
       await openAccountTab(page);
@@ -56,18 +58,16 @@ export const accountTests: BrowserTest[] = [
 
       const toggle = page.getByRole('switch', { name: 'Download Favorites' });
       expect(await toggle.isChecked(), 'switch at first').toBe(false);
+      const stored = await commitsOf(page, 'preference');
       await toggle.click();
       expect(await toggle.isChecked(), 'switch after the click').toBe(true);
       // The preference is written in the background; nothing on screen tells when it is stored.
-      await page.waitForTimeout(1500);
+      await waitForCommitOf(page, 'preference', stored);
 
       // The stored value comes back when the screen is built anew.
       await page.reload();
       await openAccountTab(page);
-      await toggle.waitFor();
-      const deadline = Date.now() + 10000;
-      while (!(await toggle.isChecked()) && Date.now() < deadline) await page.waitForTimeout(200);
-      expect(await toggle.isChecked(), 'switch after a reload').toBe(true);
+      await page.getByRole('switch', { name: 'Download Favorites', checked: true }).waitFor();
     },
   },
   {

@@ -3,13 +3,14 @@ import type { Page } from 'playwright-core';
 import { SAMPLE_PASSWORDS, SAMPLE_SITE_ID } from '../tools/sample_site/content';
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
+import { listFolder, readText } from './private_storage';
 
 /** The site host the sample site answers for, and its guide with pictures. */
 const SAMPLE_HOST = 'quorp.tavrik.com';
 const BELT_GUIDE = 1001;
 
-async function openFilesPage(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}#test-page=files`);
+async function openFilesPage(page: Page, testingPagesUrl: string): Promise<void> {
+  await page.goto(`${testingPagesUrl}#test-page=files`);
   await page.getByRole('heading', { name: 'Files' }).waitFor();
 }
 
@@ -21,35 +22,6 @@ async function run(page: Page, name: string, timeout = 15000): Promise<string> {
   const text = (await line.textContent()) ?? '';
   expect(text.startsWith(`${name}: ok`), `"${text}"`).toBe(true);
   return text.slice(`${name}: ok `.length);
-}
-
-/** The entries of an OPFS folder with their sizes (-1 for a folder), read without the app. */
-function listFolder(page: Page, path: string[]): Promise<Record<string, number> | null> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return null;
-    }
-    const entries: Record<string, number> = {};
-    const iterable = dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
-    for await (const [name, handle] of iterable) {
-      entries[name] =
-        handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : -1;
-    }
-    return entries;
-  }, path);
-}
-
-function readText(page: Page, path: string[]): Promise<string> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-    return (await dir.getFileHandle(segments[segments.length - 1]!))
-      .getFile()
-      .then((f) => f.text());
-  }, path);
 }
 
 /** The <img> inside the view with the test id, once it has loaded. */
@@ -85,88 +57,82 @@ function revokedAddresses(page: Page): Promise<string[]> {
   );
 }
 
-export function filesTests(options: { sampleSiteUrl?: string }): BrowserTest[] {
-  const tests: BrowserTest[] = [
-    {
-      name: 'files are written, appended, moved and deleted in the private storage, and kept',
-      async run({ page, baseUrl }) {
-        await openFilesPage(page, baseUrl);
-        await run(page, 'write and read');
-        expect(await readText(page, ['documents', 'e2e', 'text.txt']), 'stored text').toBe(
-          'Grüße aus dem Lager ✓\nline two',
-        );
-        expect(await readText(page, ['documents', 'e2e', 'short.txt']), 'rewritten').toBe('short');
+export const filesTests: BrowserTest[] = [
+  {
+    name: 'files are written, appended, moved and deleted in the private storage, and kept',
+    async run({ page, testingPagesUrl }) {
+      await openFilesPage(page, testingPagesUrl);
+      await run(page, 'write and read');
+      expect(await readText(page, ['documents', 'e2e', 'text.txt']), 'stored text').toBe(
+        'Grüße aus dem Lager ✓\nline two',
+      );
+      expect(await readText(page, ['documents', 'e2e', 'short.txt']), 'rewritten').toBe('short');
 
-        await run(page, 'append and move');
-        const e2e = await listFolder(page, ['documents', 'e2e']);
-        expect(e2e?.['big.bin'], 'moved file size').toBe(6 * 256 * 1024);
-        expect(await listFolder(page, ['documents', 'e2e', 'incoming']), 'temporaries').toBe({});
+      await run(page, 'append and move');
+      const e2e = await listFolder(page, ['documents', 'e2e']);
+      expect(e2e?.['big.bin'], 'moved file size').toBe(6 * 256 * 1024);
+      expect(await listFolder(page, ['documents', 'e2e', 'incoming']), 'temporaries').toBe({});
 
-        await run(page, 'delete a tree');
-        expect(await listFolder(page, ['documents', 'e2e', 'tree']), 'deleted tree').toBe(null);
+      await run(page, 'delete a tree');
+      expect(await listFolder(page, ['documents', 'e2e', 'tree']), 'deleted tree').toBe(null);
 
-        // Nothing is written beside the documents folder, where SQLite keeps its own files.
-        const root = Object.keys((await listFolder(page, [])) ?? {}).filter(
-          (name) => name !== 'expo-sqlite',
-        );
-        expect(root, 'storage root').toBe(['documents']);
+      // Nothing is written beside the documents folder, where SQLite keeps its own files.
+      const root = Object.keys((await listFolder(page, [])) ?? {}).filter(
+        (name) => name !== 'expo-sqlite',
+      );
+      expect(root, 'storage root').toBe(['documents']);
 
-        await page.reload();
-        await page.getByRole('heading', { name: 'Files' }).waitFor();
-        await run(page, 'read after reload');
-      },
+      await page.reload();
+      await page.getByRole('heading', { name: 'Files' }).waitFor();
+      await run(page, 'read after reload');
     },
-    {
-      name: 'a stored picture shows through an object address that goes with its view',
-      async run({ page, baseUrl, screenshot }) {
-        await watchRevokedAddresses(page);
-        await openFilesPage(page, baseUrl);
-        await run(page, 'store a picture');
-        await run(page, 'show the picture');
-        const { src, width } = await loadedImage(page, 'stored picture');
-        expect(src.startsWith('blob:'), `address ${src}`).toBe(true);
-        expect(width, 'picture width').toBe(6);
-        await screenshot('files-picture');
-        expect(await revokedAddresses(page), 'revoked while shown').toBe([]);
-        await page.getByRole('button', { name: 'hide the picture', exact: true }).click();
-        await page.getByTestId('stored picture').waitFor({ state: 'detached' });
-        expect(await revokedAddresses(page), 'revoked after the view went').toBe([src]);
-      },
+  },
+  {
+    name: 'a stored picture shows through an object address that goes with its view',
+    async run({ page, testingPagesUrl, screenshot }) {
+      await watchRevokedAddresses(page);
+      await openFilesPage(page, testingPagesUrl);
+      await run(page, 'store a picture');
+      await run(page, 'show the picture');
+      const { src, width } = await loadedImage(page, 'stored picture');
+      expect(src.startsWith('blob:'), `address ${src}`).toBe(true);
+      expect(width, 'picture width').toBe(6);
+      await screenshot('files-picture');
+      expect(await revokedAddresses(page), 'revoked while shown').toBe([]);
+      await page.getByRole('button', { name: 'hide the picture', exact: true }).click();
+      await page.getByTestId('stored picture').waitFor({ state: 'detached' });
+      expect(await revokedAddresses(page), 'revoked after the view went').toBe([src]);
     },
-  ];
-  const sampleSiteUrl = options.sampleSiteUrl;
-  if (sampleSiteUrl === undefined) return tests;
-  return [
-    ...tests,
-    {
-      name: 'a guide downloaded from the sample site keeps its files in the private storage',
-      async run({ page, baseUrl, screenshot }) {
-        await openFilesPage(page, baseUrl);
-        const request = {
-          host: SAMPLE_HOST,
-          origin: new URL(sampleSiteUrl).origin,
-          domain: 'quorp',
-          email: 'field.tech@example.com',
-          password: SAMPLE_PASSWORDS.fieldTech,
-          guideId: BELT_GUIDE,
-          languageCode: 'en_US',
-        };
-        await page.getByLabel('Download request').fill(JSON.stringify(request));
-        const detail = await run(page, 'download the guide', 60000);
-        const count = Number(/^(\d+) files$/.exec(detail)?.[1]);
-        expect(count > 5, `downloaded "${detail}"`).toBe(true);
+  },
+  {
+    name: 'a guide downloaded from the sample site keeps its files in the private storage',
+    async run({ page, testingPagesUrl, screenshot }) {
+      await openFilesPage(page, testingPagesUrl);
+      const request = {
+        host: SAMPLE_HOST,
+        // The testing pages are served by a sample site of their own.
+        origin: new URL(testingPagesUrl).origin,
+        domain: 'quorp',
+        email: 'field.tech@example.com',
+        password: SAMPLE_PASSWORDS.fieldTech,
+        guideId: BELT_GUIDE,
+        languageCode: 'en_US',
+      };
+      await page.getByLabel('Download request').fill(JSON.stringify(request));
+      const detail = await run(page, 'download the guide', 60000);
+      const count = Number(/^(\d+) files$/.exec(detail)?.[1]);
+      expect(count > 5, `downloaded "${detail}"`).toBe(true);
 
-        const files = (await listFolder(page, ['documents', 'downloads', String(SAMPLE_SITE_ID)]))!;
-        expect(Object.keys(files).length, 'files in the downloads folder').toBe(count);
-        const partial = Object.keys(files).filter((name) => name.endsWith('.part'));
-        expect(partial, 'temporary files left').toBe([]);
-        const empty = Object.keys(files).filter((name) => files[name]! <= 0);
-        expect(empty, 'empty files').toBe([]);
+      const files = (await listFolder(page, ['documents', 'downloads', String(SAMPLE_SITE_ID)]))!;
+      expect(Object.keys(files).length, 'files in the downloads folder').toBe(count);
+      const partial = Object.keys(files).filter((name) => name.endsWith('.part'));
+      expect(partial, 'temporary files left').toBe([]);
+      const empty = Object.keys(files).filter((name) => files[name]! <= 0);
+      expect(empty, 'empty files').toBe([]);
 
-        const { width } = await loadedImage(page, 'downloaded picture');
-        expect(width > 0, `downloaded picture width ${width}`).toBe(true);
-        await screenshot('files-downloaded');
-      },
+      const { width } = await loadedImage(page, 'downloaded picture');
+      expect(width > 0, `downloaded picture width ${width}`).toBe(true);
+      await screenshot('files-downloaded');
     },
-  ];
-}
+  },
+];

@@ -5,8 +5,8 @@ import type { BrowserTest } from './harness';
 export const foundationTests: BrowserTest[] = [
   {
     name: 'foundation: icons drawn, the device class, a dialog, an alert and a menu',
-    async run({ page, baseUrl, viewport, screenshot }) {
-      await page.goto(`${baseUrl}#test-page=foundation`);
+    async run({ page, testingPagesUrl, viewport, screenshot }) {
+      await page.goto(`${testingPagesUrl}#test-page=foundation`);
       await page.getByRole('heading', { name: 'Foundation' }).waitFor();
       const expected =
         viewport.name === 'tablet' ? 'tablet portrait compact' : 'phone portrait compact';

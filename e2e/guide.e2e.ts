@@ -2,15 +2,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { signIn } from './browse.e2e';
 import { expect } from './expect';
-import type { BrowserTest } from './harness';
+import { standingStill, type BrowserTest } from './harness';
 import { focusWithin } from './keyboard';
 
 const BELT_GUIDE = 1001;
 const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
 const BELT_GUIDE_STEPS = 10;
 
-async function openGuideList(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}#test-page=guide`);
+async function openGuideList(page: Page, testingPagesUrl: string): Promise<void> {
+  await page.goto(`${testingPagesUrl}#test-page=guide`);
   await page.getByRole('heading', { name: 'Guides' }).waitFor({ timeout: 30000 });
 }
 
@@ -60,7 +60,7 @@ async function tabsSettled(page: Page): Promise<void> {
     undefined,
     { timeout: 5000 },
   );
-  await page.waitForTimeout(400);
+  await standingStill(page);
 }
 
 function next(page: Page) {
@@ -134,8 +134,8 @@ export const guideTests: BrowserTest[] = [
   {
     name: 'guide: the overview and its tabs, every step in turn, a picture full screen',
     mainRoad: true,
-    async run({ page, baseUrl, screenshot }) {
-      await openGuideList(page, baseUrl);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await openGuideList(page, testingPagesUrl);
       await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
       await page.getByRole('heading', { name: 'Overview' }).waitFor();
       await page.getByText('Written by Imke Dravo').waitFor();
@@ -178,7 +178,6 @@ export const guideTests: BrowserTest[] = [
         await next(page).click();
         await stepTitle(page, position);
         if (position === 2) await linesShown(page, 'Undo the four guard bolts.');
-        await page.waitForTimeout(300);
         await screenshot(`guide-step-${position}`);
       }
       expect(await isDisabled(page, 'Next'), 'Next on the last step').toBe(true);
@@ -237,8 +236,8 @@ export const guideTests: BrowserTest[] = [
     mainRoad: true,
     // The screen's synchronisation still asks the site, and fails, while the browser is offline.
     expectedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
-    async run({ page, baseUrl, screenshot }) {
-      await openGuideList(page, baseUrl);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await openGuideList(page, testingPagesUrl);
       // Read once online, as a person would before keeping it for later.
       await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
       await page.getByRole('button', { name: 'Close', exact: true }).click();

@@ -14,8 +14,14 @@ export interface BrowserTestContext {
   /** Address of the served app, ending in "/". */
   baseUrl: string;
   /**
+   * Address of the test configuration's build, ending in "/": only that build carries the
+   * testing pages ("#test-page=<name>"). It has a sample site of its own.
+   */
+  testingPagesUrl: string;
+  /**
    * Saves a screenshot as e2e/output/<viewport>-<name>.png and checks the screen as shown for
    * critical and serious accessibility problems: every screen a road passes is pictured and checked.
+   * The picture waits for the page to stand still.
    */
   screenshot(name: string): Promise<void>;
 }
@@ -53,10 +59,46 @@ async function watchForProblems(page: Page, expected: readonly RegExp[] = []): P
   return problems;
 }
 
+/**
+ * Waits until nothing on the page moves: the fonts in, no running animation that ends, and no
+ * element's box or opacity changed between two frames (the app's slides and fades are driven
+ * frame by frame from script). What shows progress (a progress bar, a spinner that turns for
+ * ever) is meant to move and is left out.
+ */
+export async function standingStill(page: Page): Promise<void> {
+  // Written out as text: the test runner's compiler would name the page's inner functions with
+  // a helper the page does not have.
+  await page.waitForFunction(`new Promise((resolve) => {
+    const boxes = () =>
+      Array.from(document.querySelectorAll('body *'))
+        .filter((element) => !element.closest('[role="progressbar"]'))
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const opacity = getComputedStyle(element).opacity;
+          return box.x + ',' + box.y + ',' + box.width + ',' + box.height + ',' + opacity;
+        })
+        .join(';');
+    const ending = (animation) =>
+      animation.playState === 'running' &&
+      animation.effect?.getComputedTiming().iterations !== Infinity;
+    const before = boxes();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        resolve(
+          document.fonts.status === 'loaded' &&
+            !document.getAnimations().some(ending) &&
+            boxes() === before,
+        ),
+      ),
+    );
+  })`);
+}
+
 /** Runs every test at every viewport, each in a fresh browser context; prints the outcome. */
 export async function runBrowserTests(options: {
   browser: Browser;
   baseUrl: string;
+  testingPagesUrl: string;
   viewports: readonly Viewport[];
   tests: readonly BrowserTest[];
 }): Promise<{ passed: number; failed: number }> {
@@ -81,9 +123,10 @@ export async function runBrowserTests(options: {
           page,
           viewport,
           baseUrl: options.baseUrl,
+          testingPagesUrl: options.testingPagesUrl,
           screenshot: async (name) => {
-            // A tab's or a page's slide ends before the picture and the check.
-            await page.waitForTimeout(350);
+            // A tab's or a page's slide, a dialog's fade, ends before the picture and the check.
+            await standingStill(page);
             await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-${name}.png`) });
             await expectAccessible(page, `${viewport.name} ${name}`);
           },

@@ -6,8 +6,8 @@ import type { BrowserTest } from './harness';
 export const listViewsTests: BrowserTest[] = [
   {
     name: 'list views: grouped guide sections, a download through the row, cards and rows, a guide opened above the list',
-    async run({ page, baseUrl, viewport, screenshot }) {
-      await page.goto(`${baseUrl}#test-page=list-views`);
+    async run({ page, testingPagesUrl, viewport, screenshot }) {
+      await page.goto(`${testingPagesUrl}#test-page=list-views`);
       await page.getByRole('heading', { name: 'List views' }).first().waitFor();
       const request = {
         domain: 'quorp',

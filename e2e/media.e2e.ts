@@ -2,26 +2,17 @@ import type { Page } from 'playwright-core';
 
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
+import { listFolder } from './private_storage';
 
-async function openMediaPage(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}#test-page=media`);
+async function openMediaPage(page: Page, testingPagesUrl: string): Promise<void> {
+  await page.goto(`${testingPagesUrl}#test-page=media`);
   await page.getByRole('heading', { name: 'Media' }).waitFor();
 }
 
 /** The names in an OPFS folder, or none when it does not exist. */
-function folderNames(page: Page, path: string[]): Promise<string[] | null> {
-  return page.evaluate(async (segments) => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const name of segments) dir = await dir.getDirectoryHandle(name);
-    } catch {
-      return null;
-    }
-    const names: string[] = [];
-    const iterable = dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
-    for await (const [name] of iterable) names.push(name);
-    return names.sort();
-  }, path);
+async function folderNames(page: Page, path: string[]): Promise<string[] | null> {
+  const entries = await listFolder(page, path);
+  return entries ? Object.keys(entries).sort() : null;
 }
 
 /** Taps a document card and gives the address of the tab it opens. */
@@ -38,8 +29,8 @@ async function openedTab(page: Page, title: string): Promise<string> {
 export const mediaTests: BrowserTest[] = [
   {
     name: 'media: basic views, pictures, videos and the offline placeholder',
-    async run({ page, baseUrl, screenshot }) {
-      await openMediaPage(page, baseUrl);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await openMediaPage(page, testingPagesUrl);
       await page.getByText('Online content').waitFor();
 
       // A remote picture comes from the content cache, as an object address of the stored file.
@@ -82,18 +73,22 @@ export const mediaTests: BrowserTest[] = [
   },
   {
     name: 'media: documents open from a fetch, then from the cache; failures and offline',
-    async run({ page, baseUrl, screenshot }) {
-      await openMediaPage(page, baseUrl);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await openMediaPage(page, testingPagesUrl);
       await page.getByText('Online content').waitFor();
       await page.getByRole('heading', { name: 'Documents' }).scrollIntoViewIfNeeded();
       await screenshot('media-documents');
 
       // The first opening fetches under the overlay, which names the document.
       const tab = page.context().waitForEvent('page', { timeout: 15000 });
+      // A test that fails before it awaits the tab must not take the whole run down with it.
+      tab.catch(() => undefined);
       await page.getByRole('button', { name: 'Belt manual' }).click();
       const overlay = page.getByRole('progressbar', { name: 'Downloading' });
       await overlay.waitFor();
       expect(await overlay.getByText('Belt manual').count(), 'overlay detail').toBe(1);
+      // The veil becomes a dialog once its fade-in has ended.
+      await page.getByRole('dialog', { name: 'Downloading' }).waitFor();
       await screenshot('media-document-overlay');
       const first = await tab;
       await first.waitForURL(/^blob:/);
@@ -109,6 +104,10 @@ export const mediaTests: BrowserTest[] = [
       // A file the server does not have is reported, and nothing of it stays in the cache.
       await page.getByRole('button', { name: 'Missing file' }).click();
       await page.getByText('Unable to Open Document').waitFor();
+      // The download's veil has faded out.
+      await page
+        .locator('[aria-modal="true"][aria-label="Downloading"]')
+        .waitFor({ state: 'detached' });
       await screenshot('media-document-error');
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByText('Unable to Open Document').waitFor({ state: 'detached' });

@@ -5,6 +5,7 @@
  * whose names contain one of them (`npm run test:e2e -- dialog`); words starting with "@" keep
  * only the viewports named (`npm run test:e2e -- @phone`).
  */
+import { startSampleSite } from '../tools/sample_site/sample_site';
 import { startServing } from '../tools/serve_web';
 import { ensureWebBuild } from '../tools/web_build';
 import { launchChromium } from './browser';
@@ -22,9 +23,9 @@ import { layoutTests } from './layout.e2e';
 import { listViewsTests } from './list_views.e2e';
 import { loginTests, testBuildLoginTests } from './login.e2e';
 import { mediaTests } from './media.e2e';
-import { smokeTests } from './smoke.e2e';
+import { buildContentTests, smokeTests } from './smoke.e2e';
 import { tabsTests } from './tabs.e2e';
-import { ensureTestBuild } from './test_build';
+import { ensureTestBuild, TEST_BUILD_DIR } from './test_build';
 import { userSwitchTests } from './user_switch.e2e';
 import { wikiTextTests } from './wiki_text.e2e';
 import { workOrderTests } from './work_order.e2e';
@@ -41,12 +42,13 @@ async function main(): Promise<number> {
   const viewports = VIEWPORTS.filter((v) => sizes.length === 0 || sizes.includes(v.name));
   const tests = [
     ...smokeTests,
+    ...buildContentTests,
     ...browseTests,
     ...foundationTests,
     ...listViewsTests,
     ...layoutTests,
     ...mediaTests,
-    ...filesTests({ sampleSiteUrl: server.sampleSiteUrl }),
+    ...filesTests,
     ...loginTests,
     ...tabsTests,
     ...testBuildLoginTests,
@@ -62,19 +64,34 @@ async function main(): Promise<number> {
   ].filter((test) => words.length === 0 || words.some((word) => test.name.includes(word)));
   // The test configuration is a second build, served by the tests that use it.
   const testBuildTests = [
+    ...buildContentTests,
     ...testBuildLoginTests,
     ...coursesTests,
     ...dataCaptureTests,
     ...workOrderTests,
     ...userSwitchTests,
   ];
-  if (tests.some((test) => testBuildTests.includes(test))) ensureTestBuild();
+  // The testing pages are built only into the test configuration.
+  const testingPageTests = [
+    ...foundationTests,
+    ...listViewsTests,
+    ...mediaTests,
+    ...filesTests,
+    ...wikiTextTests,
+    ...guideTests,
+  ];
+  const opensTestingPages = tests.some((test) => testingPageTests.includes(test));
+  if (opensTestingPages || tests.some((test) => testBuildTests.includes(test))) ensureTestBuild();
+  const testingPages = opensTestingPages
+    ? await startSampleSite({ port: 0, distDir: TEST_BUILD_DIR })
+    : undefined;
   const browser = await launchChromium();
   try {
     console.log(`Browser tests against ${server.url}`);
     const { passed, failed } = await runBrowserTests({
       browser,
       baseUrl: server.url,
+      testingPagesUrl: testingPages ? `${testingPages.url}/` : server.url,
       viewports,
       tests,
     });
@@ -83,6 +100,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     await server.close();
+    await testingPages?.close();
   }
 }
 

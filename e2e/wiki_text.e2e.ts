@@ -35,8 +35,8 @@ async function contentFrame(page: Page, name: string): Promise<Frame> {
   return frame;
 }
 
-async function open(page: Page, baseUrl: string) {
-  await page.goto(`${baseUrl}#test-page=wiki-text`);
+async function open(page: Page, testingPagesUrl: string) {
+  await page.goto(`${testingPagesUrl}#test-page=wiki-text`);
   await page.getByRole('heading', { name: 'HTML content' }).waitFor();
   await eventually(async () => (await viewHeight(page, 'short')) > 1, 'the first page measured');
 }
@@ -126,8 +126,8 @@ function watchRefusals(page: Page): string[] {
 export const wikiTextTests: BrowserTest[] = [
   {
     name: 'wiki text: the view is as high as its content, also after a new text or width',
-    async run({ page, baseUrl, screenshot }) {
-      await open(page, baseUrl);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await open(page, testingPagesUrl);
       const short = await viewHeight(page, 'short');
       expect(short > 20 && short < 120, `short text height ${short}`).toBe(true);
       await eventually(async () => (await viewHeight(page, 'tall')) >= 600, 'tall text measured');
@@ -161,8 +161,8 @@ export const wikiTextTests: BrowserTest[] = [
   },
   {
     name: 'wiki text: a tapped link reaches the caller once, absolute, and the page stays',
-    async run({ page, baseUrl }) {
-      await open(page, baseUrl);
+    async run({ page, testingPagesUrl }) {
+      await open(page, testingPagesUrl);
       const frame = await contentFrame(page, 'links');
       await frame.getByRole('link', { name: 'Relative link' }).click();
       await page.getByText(`Taps: https://${DOMAIN}/Guide/1001?lang=de#step-2`).waitFor();
@@ -177,7 +177,7 @@ export const wikiTextTests: BrowserTest[] = [
   },
   {
     name: 'wiki text: hostile content runs no script and navigates nowhere',
-    async run({ page: watched, baseUrl, viewport }) {
+    async run({ page: watched, testingPagesUrl, viewport }) {
       // A page of its own: the browser itself reports the scripts and frames it refused, as
       // console errors, and those are the only ones this page may show.
       const page = await watched.context().newPage();
@@ -197,14 +197,18 @@ export const wikiTextTests: BrowserTest[] = [
       page.on('request', (request) => {
         if (request.url().includes('example.org')) requests.push(request.url());
       });
-      await open(page, baseUrl);
+      await open(page, testingPagesUrl);
       await page.getByRole('button', { name: 'Show hostile content' }).click();
       const frame = await contentFrame(page, 'hostile');
       await frame.getByText('Hostile paragraph').click();
       await frame.getByRole('link', { name: 'Script link' }).click();
+      // The browser's refusal of the submission, the last thing the content tries, says that
+      // each earlier attempt has had its turn.
+      const submissionRefused = page.waitForEvent('console', (message) =>
+        /^Blocked form submission/.test(message.text()),
+      );
       await frame.getByRole('button', { name: 'Send form' }).click();
-      // Time for a refresh, a handler or a submission to happen, had any been allowed.
-      await page.waitForTimeout(1500);
+      await submissionRefused;
       await page.getByTestId('wiki-hostile').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-hostile.png`) });
 
@@ -355,14 +359,14 @@ export const wikiTextTests: BrowserTest[] = [
   },
   {
     name: 'wiki text: a video player runs its own scripts over its place in the page',
-    async run({ page, baseUrl, screenshot }) {
+    async run({ page, testingPagesUrl, screenshot }) {
       await page.route('https://www.youtube.com/**', (route) =>
         route.fulfill({
           contentType: 'text/html',
           body: '<body style="margin:0;background:#000;color:#fff"><script>document.body.textContent = \'Player running\';</script></body>',
         }),
       );
-      await open(page, baseUrl);
+      await open(page, testingPagesUrl);
       const content = await contentFrame(page, 'player');
       await content.getByText('After the player.').waitFor();
       const view = page.getByTestId('wiki-player');

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
-import { rootLinking } from './routes/linking';
+import { rootLinking } from './navigation/linking';
+import { NAVIGATION_ACTIONS } from './navigation/open_pages';
 import { RetryPage } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
 import {
@@ -14,7 +15,7 @@ import {
   takeBackWorld,
   takeOverWorld,
   whenTakenOver,
-} from './routes/world_start';
+} from './world/world_start';
 import { testingPageName } from './testing_pages/testing_page_name';
 import { TESTING_PAGES } from './testing_pages/testing_pages';
 import { colorOf } from './themes/color_theme';
@@ -51,7 +52,7 @@ export function TavrikApp({ config, theme, locale }: TavrikAppProps) {
   const testingPage = testingPageName();
   const Page = testingPage === undefined ? undefined : TESTING_PAGES[testingPage];
   return (
-    <AppProviders theme={theme} locale={locale}>
+    <AppProviders theme={theme} locale={locale} navigationActions={NAVIGATION_ACTIONS}>
       {Page ? <Page /> : <AppRoot config={config} theme={theme} />}
     </AppProviders>
   );

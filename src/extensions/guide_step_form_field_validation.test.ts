@@ -2,7 +2,6 @@
 import { GuideStepFormField } from '../models/guide_step_form_field';
 import { GuideStepFormFieldOption } from '../models/guide_step_form_field_option';
 import { GuideStepFormFieldType } from '../models/guide_step_form_field_type';
-import { startFreshWorld } from '../world/fresh_world';
 import {
   GuideStepFormFieldValidation as V,
   parseDecimal,
@@ -65,8 +64,6 @@ describe('limits', () => {
 });
 
 describe('validate', () => {
-  beforeEach(() => startFreshWorld());
-
   it.each([
     ['required checkbox, empty', field(GuideStepFormFieldType.checkbox, {}, true), '', undefined],
     ['required text, empty', field(GuideStepFormFieldType.text, {}, true), '', 'title.is_required'],
@@ -132,13 +129,6 @@ describe('validate', () => {
     ['0,5', 'title.value_must_be_greater_than_or_equal_to'],
   ])('reads %s with the comma of the locale', (text, expected) => {
     expect(V.validate(field(GuideStepFormFieldType.number, limits), text, ',')).toBe(expected);
-  });
-
-  it('uses the locale of the world by default', () => {
-    const world = startFreshWorld();
-    expect(V.validate(field(GuideStepFormFieldType.number, limits), '2.5')).toBe(
-      world.locale.decimalSeparator === '.' ? undefined : 'title.is_not_a_number',
-    );
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import type { GuideStepFormField } from '../models/guide_step_form_field';
 import { GuideStepFormFieldType } from '../models/guide_step_form_field_type';
-import { Current } from '../world/current';
 
 /** Translation keys of the refusals, in the order the rules are tried. */
 export const IS_REQUIRED_KEY = 'title.is_required';
@@ -90,12 +89,12 @@ function validateNumber(
 
 /**
  * Checks a text entered into a field: absent when acceptable, otherwise the translation key of
- * the first rule that fails. `decimalSeparator` defaults to the device locale's.
+ * the first rule that fails. `decimalSeparator` is the one the user types: the device locale's.
  */
 function validate(
   field: GuideStepFormField,
   text: string | null | undefined,
-  decimalSeparator: string = Current.locale.decimalSeparator,
+  decimalSeparator: string,
 ): string | undefined {
   const value = text ?? '';
   if (field.isRequired && field.type !== GuideStepFormFieldType.checkbox && value.length === 0) {

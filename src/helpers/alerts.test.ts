@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startFreshWorld } from '../world/fresh_world';
 import { setAlertHost } from './alert_host';
-import { networkIsOffline } from './network_is_offline';
+import { networkIsOffline } from '../world/network_is_offline';
 import { RecordingAlertHost } from './recording_alert_host';
 import { showErrorDialog } from './show_error_dialog';
 

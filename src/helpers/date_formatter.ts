@@ -1,5 +1,3 @@
-import { Current } from '../world/current';
-
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
@@ -22,8 +20,14 @@ type Pattern = keyof typeof PATTERNS;
 export class DateFormatter {
   private readonly formats: Partial<Record<Pattern, Intl.DateTimeFormat>> = {};
 
-  /** `locale` is a BCP 47 tag; the platform's default locale when not given. */
-  constructor(private readonly locale?: string) {}
+  /**
+   * `locale` is a BCP 47 tag; the platform's default locale when not given. `now` is the clock
+   * that says what today is.
+   */
+  constructor(
+    private readonly locale?: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   private formatted(date: Date, pattern: Pattern): string {
     const format = (this.formats[pattern] ??= new Intl.DateTimeFormat(
@@ -43,7 +47,7 @@ export class DateFormatter {
   /** The time of day for today, the weekday for the six days before, otherwise the date. */
   relativeStringFromDate(date: Date): string {
     const day = startOfDay(date);
-    const today = startOfDay(Current.now());
+    const today = startOfDay(this.now());
     const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
     if (day.getTime() === today.getTime()) return this.formatted(date, 'time');
     if (day < today && day > weekAgo) return this.formatted(date, 'weekday');

@@ -30,12 +30,8 @@ describe('DurationFormatter', () => {
 });
 
 describe('DateFormatter', () => {
-  const f = new DateFormatter('en-US');
   const now = new Date(2024, 4, 15, 14, 30); // a Wednesday
-
-  beforeEach(() => {
-    startFreshWorld().now = () => now;
-  });
+  const f = new DateFormatter('en-US', () => now);
 
   it('writes dates as "MMM dd, yyyy"', () => {
     expect(f.stringFromDate(new Date(2024, 0, 2, 23, 59))).toBe('Jan 02, 2024');
@@ -49,6 +45,15 @@ describe('DateFormatter', () => {
     ['tomorrow', new Date(2024, 4, 16, 8, 0), 'May 16, 2024'],
   ])('%s', (_name, date, text) => {
     expect(f.relativeStringFromDate(date).replace(/\u202f/g, ' ')).toBe(text);
+  });
+
+  it("the world's one tells today by the world's clock", () => {
+    const world = startFreshWorld();
+    world.now = () => now;
+    const yesterday = new Date(2024, 4, 14, 23, 0);
+    expect(world.dateFormatter.relativeStringFromDate(yesterday)).toBe(
+      new Intl.DateTimeFormat(undefined, { weekday: 'long' }).format(yesterday),
+    );
   });
 });
 

@@ -1,4 +1,3 @@
-import type { GuideStepRecord } from '../world/database/models/guide_step_record';
 import type { Commentable } from './commentable';
 import type { ContentAsset } from './content_asset';
 import type { GuideStepForm } from './guide_step_form';
@@ -9,8 +8,6 @@ import { Model } from './model';
 
 /** The comment context of a step. */
 export const STEP_COMMENT_CONTEXT = 'step';
-
-type StepCommentTransaction = Parameters<typeof GuideStepRecord.updateCommentCount>[0];
 
 export interface GuideStepFields {
   siteId: number;
@@ -36,7 +33,7 @@ export class GuideStep
     form: undefined,
     signOff: undefined,
   }))
-  implements Commentable<StepCommentTransaction>
+  implements Commentable
 {
   /** A form with at least one field. */
   get hasForm(): boolean {
@@ -61,20 +58,5 @@ export class GuideStep
 
   get commentTables(): Set<string> {
     return new Set(['guideStep', 'guide']);
-  }
-
-  async updateCommentCount(transaction: StepCommentTransaction): Promise<void> {
-    // Loaded at call time: the record layer itself imports this model.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { GuideStepRecord: record } = require('../world/database/models/guide_step_record') as {
-      GuideStepRecord: typeof GuideStepRecord;
-    };
-    await record.updateCommentCount(
-      transaction,
-      this.guideId,
-      this.languageCode,
-      this.siteId,
-      this.id,
-    );
   }
 }

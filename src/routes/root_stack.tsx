@@ -1,15 +1,24 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import {
+  CATEGORY_PAGE_ROUTE,
+  CONTENT_IMAGE_ROUTE,
+  CONTENT_VIDEO_ROUTE,
+  GUIDE_ROUTE,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  NAMED_ROUTE_PAGE,
+  SCANNER_ROUTE,
+  SSO_LOGIN_ROUTE,
+  type RootStackParamList,
+  type RootStackScreenProps,
+} from '../navigation/root_routes';
 import { CategoryScreen } from '../screens/categories/category_screen';
-import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
-import { MainScreen } from '../screens/main/main_screen';
+import { MainScreen } from './main_screen';
 import { usePromise, valueOf } from '../widgets/use_observable';
 import { useSession, type Session } from '../widgets/use_session';
 import {
@@ -19,32 +28,9 @@ import {
   ScannerScreen,
 } from './lazy_pages';
 import { preloadLazyScreens } from './lazy_screen';
-import { noStoredSession } from './world_start';
+import { noStoredSession } from '../world/world_start';
 import { Routes } from './routes';
 import { RouteNotFound } from './tab_stack';
-
-/** The pages of the root navigator and what each one is opened with. */
-export type RootStackParamList = {
-  Home: undefined;
-  Guide: { guideId: number; revisionId?: number; courseAssignmentId?: number };
-  /** The sign-in screen opened over the app (the user menu). */
-  Login: undefined;
-  SSOLogin: { domain: string; sso: string };
-  /** A page named by a route name of the tabs' tables, such as "course-assignments/7". */
-  Route: { name: string };
-  /** One category's guides and documents under a bar of its own (from the search results). */
-  Category: { categoryId: string; title: string };
-  /** The QR code scanner (from the search screen). */
-  Scanner: undefined;
-  /** One picture or video on its own, above everything. */
-  ContentImage: ContentAssetParams;
-  ContentVideo: ContentAssetParams;
-};
-
-export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -90,7 +76,7 @@ function signedInAs({ site, user }: Session): string {
  * The sign-in screen opened over the app closes once someone else is signed in: the person
  * would otherwise be left on a form that looks as if nothing had happened.
  */
-function LoginPage({ navigation }: RootStackScreenProps<'Login'>) {
+function LoginPage({ navigation }: RootStackScreenProps<typeof LOGIN_ROUTE>) {
   const session = useSession();
   const [openedFor] = useState(() => signedInAs(session));
   const now = signedInAs(session);
@@ -101,15 +87,15 @@ function LoginPage({ navigation }: RootStackScreenProps<'Login'>) {
   return <LoginScreen />;
 }
 
-function SSOLoginPage({ route }: RootStackScreenProps<'SSOLogin'>) {
+function SSOLoginPage({ route }: RootStackScreenProps<typeof SSO_LOGIN_ROUTE>) {
   return <SSOLoginScreen domain={route.params.domain} sso={route.params.sso} />;
 }
 
-function RoutePage({ route }: RootStackScreenProps<'Route'>) {
+function RoutePage({ route }: RootStackScreenProps<typeof NAMED_ROUTE_PAGE>) {
   return Routes.router().page(route.params.name) ?? <RouteNotFound />;
 }
 
-function CategoryPage({ route }: RootStackScreenProps<'Category'>) {
+function CategoryPage({ route }: RootStackScreenProps<typeof CATEGORY_PAGE_ROUTE>) {
   const { categoryId, title } = route.params;
   return <CategoryScreen key={categoryId} categoryId={categoryId} title={title} />;
 }
@@ -124,24 +110,32 @@ const FULL_SCREEN_PAGE = { headerShown: false, presentation: 'fullScreenModal' }
 /** The root native stack: the home page, then the pages that leave the tabs. */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Home">
-      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Guide" component={GuideRoutePage} options={FULL_SCREEN_PAGE} />
+    <Stack.Navigator initialRouteName={HOME_ROUTE}>
+      <Stack.Screen name={HOME_ROUTE} component={HomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen name={GUIDE_ROUTE} component={GuideRoutePage} options={FULL_SCREEN_PAGE} />
       <Stack.Screen
-        name="ContentImage"
+        name={CONTENT_IMAGE_ROUTE}
         component={ContentImageRoutePage}
         options={FULL_SCREEN_PAGE}
       />
       <Stack.Screen
-        name="ContentVideo"
+        name={CONTENT_VIDEO_ROUTE}
         component={ContentVideoRoutePage}
         options={FULL_SCREEN_PAGE}
       />
-      <Stack.Screen name="Login" component={LoginPage} options={FULL_SCREEN_PAGE} />
-      <Stack.Screen name="SSOLogin" component={SSOLoginPage} options={FULL_SCREEN_PAGE} />
-      <Stack.Screen name="Route" component={RoutePage} options={{ headerShown: false }} />
-      <Stack.Screen name="Category" component={CategoryPage} options={{ headerShown: false }} />
-      <Stack.Screen name="Scanner" component={ScannerPage} options={FULL_SCREEN_PAGE} />
+      <Stack.Screen name={LOGIN_ROUTE} component={LoginPage} options={FULL_SCREEN_PAGE} />
+      <Stack.Screen name={SSO_LOGIN_ROUTE} component={SSOLoginPage} options={FULL_SCREEN_PAGE} />
+      <Stack.Screen
+        name={NAMED_ROUTE_PAGE}
+        component={RoutePage}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name={CATEGORY_PAGE_ROUTE}
+        component={CategoryPage}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen name={SCANNER_ROUTE} component={ScannerPage} options={FULL_SCREEN_PAGE} />
     </Stack.Navigator>
   );
 }

@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { contentAssetParams } from '../screens/media/content_asset_params';
+import { contentAssetParams } from '../navigation/content_asset_params';
 import { GuideNavigationProvider, type GuideNavigation } from '../screens/guide/guide_navigation';
 import { GuideScreen } from '../screens/guide/guide_screen';
-import { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE, rootNavigator } from './open_guide';
+import { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE, rootNavigator } from '../navigation/root_routes';
 
 /**
  * A guide opened by name inside a tab: closing it goes back in the tab, its pictures and videos

@@ -10,7 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { SAMPLE_SITE_HOST } from '../whitelabel/quorp/build_settings';
 import { quorpConfig } from '../whitelabel/quorp/config';
-import { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE, GUIDE_ROUTE } from '../routes/open_guide';
+import { CONTENT_IMAGE_ROUTE, CONTENT_VIDEO_ROUTE, GUIDE_ROUTE } from '../navigation/root_routes';
 import { ContentImageRoutePage, ContentVideoRoutePage, GuideRoutePage } from '../routes/lazy_pages';
 import { useObservable, valueOf } from '../widgets/use_observable';
 import { useSession, type Session } from '../widgets/use_session';

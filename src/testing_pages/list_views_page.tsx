@@ -13,7 +13,7 @@ import { CourseAssignment } from '../models/course_assignment';
 import { configureEditionSettings } from '../models/edition_settings';
 import type { Guide } from '../models/guide';
 import { WorkLogEntry, WorkLogEntryStatus } from '../models/work_log_entry';
-import { GUIDE_ROUTE, type GuideRouteParams } from '../routes/open_guide';
+import { GUIDE_ROUTE, type GuideRouteParams } from '../navigation/root_routes';
 import { FilledButton } from '../widgets/button';
 import { CommentRow } from '../widgets/comment_row';
 import { CourseAssignmentsSection } from '../widgets/course_assignments_section';

@@ -7,29 +7,39 @@ import { Current } from '../world/current';
 import { DialogHost } from './dialog_host';
 import { LocaleProvider } from './i18n';
 import { SessionProvider } from './use_session';
+import {
+  NavigationActionsContext,
+  NO_NAVIGATION_ACTIONS,
+  type NavigationActions,
+} from './navigation_actions';
 
 /**
- * What every screen stands on: safe areas, the theme, the catalogue, the session and the dialog
- * host (inside the session, so that a dialog's view knows who is signed in too).
+ * What every screen stands on: safe areas, the theme, the catalogue, the session, the dialog host
+ * (inside the session, so that a dialog's view knows who is signed in too) and the pages shared
+ * views open (given by whoever mounts the app, since they are the navigation's).
  */
 export function AppProviders({
   theme = DEFAULT_THEME,
   locale,
+  navigationActions,
   children,
 }: {
   theme?: TavrikThemeData;
   locale?: LocaleStore;
+  navigationActions?: NavigationActions;
   children: ReactNode;
 }) {
   return (
-    <SafeAreaProvider>
-      <TavrikTheme data={theme}>
-        <LocaleProvider locale={locale ?? Current.locale}>
-          <SessionProvider>
-            <DialogHost>{children}</DialogHost>
-          </SessionProvider>
-        </LocaleProvider>
-      </TavrikTheme>
-    </SafeAreaProvider>
+    <NavigationActionsContext.Provider value={navigationActions ?? NO_NAVIGATION_ACTIONS}>
+      <SafeAreaProvider>
+        <TavrikTheme data={theme}>
+          <LocaleProvider locale={locale ?? Current.locale}>
+            <SessionProvider>
+              <DialogHost>{children}</DialogHost>
+            </SessionProvider>
+          </LocaleProvider>
+        </TavrikTheme>
+      </SafeAreaProvider>
+    </NavigationActionsContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { networkIsOffline } from '../helpers/network_is_offline';
+import { networkIsOffline } from '../world/network_is_offline';
 import type { Guide } from '../models/guide';
 import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';

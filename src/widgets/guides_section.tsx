@@ -3,12 +3,12 @@ import type { ComponentProps } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Guide } from '../models/guide';
-import { openGuide } from '../routes/open_guide';
 import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
 import { FilledButton } from './button';
 import { GuideCard } from './guide_card';
 import { useT } from './i18n';
+import { useNavigationActions } from './navigation_actions';
 import { SectionBackground } from './section_background';
 import { SectionHeader } from './section_header';
 import { Space, SpaceDirection, SpaceUnit } from './space';
@@ -22,6 +22,7 @@ export function guideKey(guide: Guide): string {
 export function StartGuideCard({ guide }: { guide: Guide }) {
   const t = useT();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { openGuide } = useNavigationActions();
   return (
     <GuideCard
       guide={guide}

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { guideFixture } from '../models/test_fixtures';
-import { GUIDE_ROUTE } from '../routes/open_guide';
+import { GUIDE_ROUTE } from '../navigation/root_routes';
 import { GuidesSection } from './guides_section';
 import { GuidesSections } from './guides_sections';
 import { startFakeDownloads } from './testing/fake_downloads';

@@ -1,4 +1,4 @@
-import { networkIsOffline } from '../helpers/network_is_offline';
+import { networkIsOffline } from '../world/network_is_offline';
 import { showErrorDialog } from '../helpers/show_error_dialog';
 import type { Document } from '../models/document';
 import { joinPath } from '../platform/file_system';

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { AppConfig } from '../models/app_config';
 import { User } from '../models/user';
-import { AppLinks } from '../routes/app_links';
+import { AppLinks } from '../navigation/app_links';
 import {
   namedUser,
   renderShell,

@@ -2,7 +2,6 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ANONYMOUS_USER_ID, type User } from '../models/user';
-import { rootNavigator } from '../routes/open_guide';
 import { colorOf, type Argb } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
 import { Current } from '../world/current';
@@ -12,6 +11,7 @@ import { showDialog } from './dialog_host';
 import { useT } from './i18n';
 import { Icon } from './icon';
 import { Label } from './label';
+import { useNavigationActions } from './navigation_actions';
 import { Space } from './space';
 import { useDevice } from './use_device';
 import { useObservable } from './use_observable';
@@ -20,7 +20,6 @@ import { useSession, type Session } from './use_session';
 type MenuAction = { type: 'login' } | { type: 'switchUser'; user: User } | { type: 'logout' };
 
 /** The root page of the sign-in screen opened over the app. */
-export const LOGIN_ROUTE = 'Login';
 
 /**
  * The users who signed in on this device before, while the anonymous user is the current one;
@@ -99,6 +98,7 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
   const { isTablet } = useDevice();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const session = useSession();
+  const { openSignIn } = useNavigationActions();
   const switchableUsers = useSwitchableUsers(session);
   if (!user) return <View />;
 
@@ -145,9 +145,7 @@ export function UserNavigationBarItem({ user }: { user: User | undefined }) {
       // The menu is named like the face that opened it.
       { label: faceLabel },
     );
-    if (chosen) {
-      await runMenuAction(chosen, session, () => rootNavigator(navigation).navigate(LOGIN_ROUTE));
-    }
+    if (chosen) await runMenuAction(chosen, session, () => openSignIn(navigation));
   };
 
   return (

@@ -44,7 +44,7 @@ export class World {
   settings = new AppSettings();
 
   /** The table of server operations, all bound to the process's one API client. */
-  api = new Api();
+  api = new Api({ now: () => this.now() });
 
   /**
    * The open database file, set by `initialize` (unset before) and closed only by `close`. Readers
@@ -58,7 +58,7 @@ export class World {
   /** The clock: the current local date-time at each call. Tests replace it. */
   now: () => Date = () => new Date();
 
-  dateFormatter = new DateFormatter();
+  dateFormatter = new DateFormatter(undefined, () => this.now());
   numberFormatter = new NumberFormatter();
   durationFormatter = new DurationFormatter();
 

@@ -1,4 +1,4 @@
-import { networkIsOffline } from '../helpers/network_is_offline';
+import { networkIsOffline } from './network_is_offline';
 import { Current } from './current';
 
 /** An RFC 3986 scheme at the start of a reference. */

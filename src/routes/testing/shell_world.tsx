@@ -9,7 +9,8 @@ import { renderSettled } from '../../widgets/testing/render_settled';
 import { openDatabase } from '../../world/database/open_database';
 import { insertSite, insertUser } from '../../world/database/testing/seed_rows';
 import { startTestWorld, type TestWorld } from '../../world/testing/test_world';
-import { RootStack, type RootStackParamList } from '../root_stack';
+import type { RootStackParamList } from '../../navigation/root_routes';
+import { RootStack } from '../root_stack';
 
 export const SITE_ID = 4217;
 export const NAMED_ID = 501;

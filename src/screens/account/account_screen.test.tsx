@@ -5,7 +5,7 @@ import type { Guide } from '../../models/guide';
 import { guideFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../models/work_log_entry';
-import { GUIDE_ROUTE } from '../../routes/open_guide';
+import { GUIDE_ROUTE } from '../../navigation/root_routes';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
 import {

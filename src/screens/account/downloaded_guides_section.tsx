@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Guide } from '../../models/guide';
-import { openGuide } from '../../routes/open_guide';
+import { openGuide } from '../../navigation/open_pages';
 import { useTavrikTheme } from '../../themes/theme';
 import { FilledButton } from '../../widgets/button';
 import { GuideRow } from '../../widgets/guide_row';

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { StyleSheet, View } from 'react-native';
 
 import type { WorkLogEntry } from '../../models/work_log_entry';
-import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../routes/open_guide';
+import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../navigation/root_routes';
 import { FilledButton } from '../../widgets/button';
 import { useT } from '../../widgets/i18n';
 import { WorkLogEntryRow } from '../../widgets/work_log_entry_row';

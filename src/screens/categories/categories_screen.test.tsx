@@ -5,7 +5,7 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { Category, FAVORITES_CATEGORY_ID, ROOT_CATEGORY_ID } from '../../models/category';
 import { guideFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
-import { AppLinks } from '../../routes/app_links';
+import { AppLinks } from '../../navigation/app_links';
 import {
   hardwareBack,
   namedUser,

@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 
-import { networkIsOffline } from '../../helpers/network_is_offline';
+import { networkIsOffline } from '../../world/network_is_offline';
 import { showErrorDialog } from '../../helpers/show_error_dialog';
 import type { Comment } from '../../models/comment';
 import type { GuideStep } from '../../models/guide_step';

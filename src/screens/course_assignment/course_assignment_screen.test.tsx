@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { of } from 'rxjs';
 
-import { GUIDE_ROUTE } from '../../routes/open_guide';
+import { GUIDE_ROUTE } from '../../navigation/root_routes';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
 import { assignmentFixture, stageFixture } from '../course_assignments/testing/course_fixtures';

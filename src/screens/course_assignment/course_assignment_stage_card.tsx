@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { CourseAssignmentStage } from '../../models/course_assignment_stage';
-import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../routes/open_guide';
+import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../navigation/root_routes';
 import { FilledButton } from '../../widgets/button';
 import { GuideCard } from '../../widgets/guide_card';
 import { useT } from '../../widgets/i18n';

@@ -7,7 +7,7 @@ import { CourseAssignmentsSection } from '../../widgets/course_assignments_secti
 import { useT } from '../../widgets/i18n';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { useSession } from '../../widgets/use_session';
-import { openCourseAssignment } from '../course_assignment/course_assignment_route';
+import { openCourseAssignment } from '../../navigation/open_pages';
 import { AppBar } from '../search/app_bar';
 import { CompetencySection } from './competency_section';
 import { competencyProgress, useCourseAssignmentSections } from './course_assignments_builder';

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { objectIdentities } from '../../helpers/object_identity';
 import type { Guide } from '../../models/guide';
 import type { GuideFlag } from '../../models/guide_flag';
 import { colorOf, type Argb } from '../../themes/color_theme';
@@ -39,16 +40,7 @@ export function introductionMediumOf(guide: Guide): IntroductionMedium {
 }
 
 /** Each new delivery of a guide re-measures its introduction's HTML. */
-const renders = new WeakMap<Guide, number>();
-let nextRender = 0;
-function identityOf(guide: Guide): number {
-  let id = renders.get(guide);
-  if (id === undefined) {
-    id = nextRender++;
-    renders.set(guide, id);
-  }
-  return id;
-}
+const identityOf = objectIdentities<Guide>();
 
 /** The guide's statistics, its introduction picture or video, and its introduction text. */
 export function GuideOverviewIntroduction({

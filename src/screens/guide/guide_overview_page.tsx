@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { objectIdentities } from '../../helpers/object_identity';
 import type { Guide } from '../../models/guide';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
@@ -41,16 +42,7 @@ export function overviewTabKeys(guide: Guide): OverviewTabKey[] {
 }
 
 /** Each guide object the screen is given opens on the introduction again. */
-const tabStates = new WeakMap<Guide, number>();
-let nextTabState = 0;
-function tabStateOf(guide: Guide): number {
-  let id = tabStates.get(guide);
-  if (id === undefined) {
-    id = nextTabState++;
-    tabStates.set(guide, id);
-  }
-  return id;
-}
+const tabStateOf = objectIdentities<Guide>();
 
 /** The guide as a whole: its header, then its introduction, equipment and attachments by tabs. */
 export function GuideOverviewPage({ guide }: { guide: Guide }) {

@@ -1,12 +1,12 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { contentAssetParams } from '../media/content_asset_params';
+import { contentAssetParams } from '../../navigation/content_asset_params';
 import {
   CONTENT_IMAGE_ROUTE,
   CONTENT_VIDEO_ROUTE,
   type GuideRouteParams,
-} from '../../routes/open_guide';
+} from '../../navigation/root_routes';
 import { GuideNavigationProvider, type GuideNavigation } from './guide_navigation';
 import { GuideScreen } from './guide_screen';
 

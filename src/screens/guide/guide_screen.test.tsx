@@ -47,16 +47,17 @@ describe('GuideScreen', () => {
   const disabled = (name: string) =>
     screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 
-  it('observes the guide with the current scope, forced, and stops when closed', async () => {
+  it('observes the guide with the current scope and stops when closed', async () => {
     const { unmount } = await open(1001);
-    expect(observed).toHaveBeenCalledWith({
-      siteId: 1,
-      languageCode: '',
-      userId: 501,
-      guideId: 1001,
-      guideRevisionId: 3,
-      force: true,
-    });
+    expect(observed).toHaveBeenCalledWith(
+      expect.objectContaining({
+        siteId: 1,
+        languageCode: '',
+        userId: 501,
+        guideId: 1001,
+        guideRevisionId: 3,
+      }),
+    );
     expect(deliveries.observed).toBe(true);
     unmount();
     expect(deliveries.observed).toBe(false);

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { networkIsOffline } from '../../helpers/network_is_offline';
+import { networkIsOffline } from '../../world/network_is_offline';
 import { showErrorDialog } from '../../helpers/show_error_dialog';
 import type { Guide } from '../../models/guide';
 import { useSession } from '../../widgets/use_session';

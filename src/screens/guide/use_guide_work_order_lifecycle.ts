@@ -1,4 +1,4 @@
-import { networkIsOffline } from '../../helpers/network_is_offline';
+import { networkIsOffline } from '../../world/network_is_offline';
 import type { WorkLogEntry } from '../../models/work_log_entry';
 import { Current } from '../../world/current';
 import { GuideForm } from './guide_form/guide_form';

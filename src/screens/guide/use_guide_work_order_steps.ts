@@ -1,5 +1,5 @@
 import { GuideStepFormFieldValidation } from '../../extensions/guide_step_form_field_validation';
-import { networkIsOffline } from '../../helpers/network_is_offline';
+import { networkIsOffline } from '../../world/network_is_offline';
 import type { Guide } from '../../models/guide';
 import type { GuideStep } from '../../models/guide_step';
 import { STORED_DECIMAL_SEPARATOR, type GuideForm } from './guide_form/guide_form';

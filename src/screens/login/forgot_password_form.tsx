@@ -2,8 +2,14 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useT } from '../../widgets/i18n';
-import { LoginFlatButton, LoginFormLayout, LoginMainButton, LoginTextField } from './login_layout';
-import { domainFieldLabel, isValidReset } from './login_rules';
+import {
+  DomainTextField,
+  LoginFlatButton,
+  LoginFormLayout,
+  LoginMainButton,
+  LoginTextField,
+} from './login_layout';
+import { isValidReset } from './login_rules';
 import type { LoginTexts } from './login_texts';
 
 export interface ForgotPasswordFormProps {
@@ -31,16 +37,10 @@ export function ForgotPasswordForm({
   return (
     <LoginFormLayout showsClose={false} onClose={onCancel}>
       {hasDomainField ? (
-        <LoginTextField
-          label={domainFieldLabel()}
-          value={texts.domain}
-          onChangeText={(domain) => {
-            texts.setDomain(domain);
-            setIsValid(isValidReset(domain, texts.email));
-          }}
-          onSubmitEditing={() => emailField.current?.focus()}
-          keyboardType="url"
-          returnKeyType="next"
+        <DomainTextField
+          texts={texts}
+          onChange={(domain) => setIsValid(isValidReset(domain, texts.email))}
+          next={emailField}
           autoFocus
         />
       ) : null}

@@ -2,8 +2,14 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useT } from '../../widgets/i18n';
-import { LoginFlatButton, LoginFormLayout, LoginMainButton, LoginTextField } from './login_layout';
-import { domainFieldLabel, isValidSignIn } from './login_rules';
+import {
+  DomainTextField,
+  LoginFlatButton,
+  LoginFormLayout,
+  LoginMainButton,
+  LoginTextField,
+} from './login_layout';
+import { isValidSignIn } from './login_rules';
 import type { LoginTexts } from './login_texts';
 
 export interface LoginFormProps {
@@ -42,21 +48,15 @@ export function LoginForm({
   return (
     <LoginFormLayout showsClose={showsClose} onClose={onCancel}>
       {hasDomainField ? (
-        <LoginTextField
-          label={domainFieldLabel()}
-          value={texts.domain}
-          onChangeText={(domain) => {
-            texts.setDomain(domain);
-            check(domain, texts.email, texts.password);
-          }}
-          onSubmitEditing={() => emailField.current?.focus()}
+        <DomainTextField
+          texts={texts}
+          onChange={(domain) => check(domain, texts.email, texts.password)}
+          next={emailField}
           onClear={() => {
             texts.setDomain('');
             check('', texts.email, texts.password);
             onChangeDomain();
           }}
-          keyboardType="url"
-          returnKeyType="next"
         />
       ) : null}
       <LoginTextField

@@ -1,4 +1,4 @@
-import { forwardRef, useState, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Image,
   Pressable,
@@ -12,7 +12,6 @@ import {
 
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
-import { QUORP_LOGO } from '../../whitelabel/quorp/config';
 import { Glyph, Icon } from '../../widgets/icon';
 import { Label } from '../../widgets/label';
 import { LinearProgressButton } from '../../widgets/linear_progress_button';
@@ -20,15 +19,21 @@ import { useT } from '../../widgets/i18n';
 import { VersionLabel } from '../../widgets/version_label';
 import { Current } from '../../world/current';
 import { FIELD_FOCUS_STYLE } from './field_focus_style';
+import { domainFieldLabel } from './login_rules';
+import type { LoginTexts } from './login_texts';
 
 /** The width of the sign-in column on every device. */
 export const LOGIN_COLUMN_WIDTH = 345;
 
-/** Bundled pictures can only be named statically: the logos an edition may configure. */
+/**
+ * Bundled pictures can only be named statically: the logos an edition may configure, by the
+ * asset path its configuration names.
+ */
 const LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
   // The bundler turns a required picture into its asset; the types know no picture modules.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  [QUORP_LOGO]: require('../../../assets/whitelabel/quorp/logo.png') as ImageSourcePropType,
+  'assets/whitelabel/quorp/logo.png':
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../../assets/whitelabel/quorp/logo.png') as ImageSourcePropType,
 };
 
 /** The edition's logo; a configuration naming a logo this build lacks shows none. */
@@ -177,6 +182,40 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
     </View>
   );
 });
+
+/**
+ * The site's name on the sign-in forms: typing keeps it in the forms' texts and tells the form;
+ * "next" moves on to `next` (the e-mail field).
+ */
+export function DomainTextField({
+  texts,
+  onChange,
+  next,
+  onClear,
+  autoFocus,
+}: {
+  texts: LoginTexts;
+  onChange: (domain: string) => void;
+  next: RefObject<TextInput | null>;
+  onClear?: () => void;
+  autoFocus?: boolean;
+}) {
+  return (
+    <LoginTextField
+      label={domainFieldLabel()}
+      value={texts.domain}
+      onChangeText={(domain) => {
+        texts.setDomain(domain);
+        onChange(domain);
+      }}
+      onSubmitEditing={() => next.current?.focus()}
+      onClear={onClear}
+      keyboardType="url"
+      returnKeyType="next"
+      autoFocus={autoFocus}
+    />
+  );
+}
 
 /** The form's action: usable only when the texts are valid and nothing runs. */
 export function LoginMainButton({

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showErrorDialog } from '../../helpers/show_error_dialog';
 import { Site } from '../../models/site';
-import type { RootStackParamList } from '../../routes/root_stack';
-import { worldStarted } from '../../routes/world_start';
+import { SSO_LOGIN_ROUTE, type RootStackParamList } from '../../navigation/root_routes';
+import { worldStarted } from '../../world/world_start';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { Current } from '../../world/current';
@@ -109,7 +109,7 @@ function LoginView() {
           setIsDomainVerified(true);
         });
       } else if (found.sso !== undefined) {
-        navigation?.navigate('SSOLogin', { domain: found.domain, sso: found.sso });
+        navigation?.navigate(SSO_LOGIN_ROUTE, { domain: found.domain, sso: found.sso });
       } else if (Current.auth.loginDefaults?.site === undefined && !found.isPrivate) {
         Current.auth.loginAnonymously({ site: found }).catch(() => undefined);
       } else {

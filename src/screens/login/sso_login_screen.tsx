@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-import type { RootStackParamList } from '../../routes/root_stack';
+import type { RootStackParamList } from '../../navigation/root_routes';
 import { CookieStore } from '../../world/api/cookie_store/cookie_store';
 import { useSession } from '../../widgets/use_session';
 import { Current } from '../../world/current';

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { contentAssetOf, type ContentAssetParams } from './content_asset_params';
+import { contentAssetOf, type ContentAssetParams } from '../../navigation/content_asset_params';
 import { ContentImageScreen } from './content_image_screen';
 import { ContentVideoScreen } from './content_video_screen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { guideFixture } from '../../models/test_fixtures';
-import { GUIDE_ROUTE } from '../../routes/open_guide';
+import { GUIDE_ROUTE } from '../../navigation/root_routes';
 import { WorldLink } from '../../world/world_link';
 import type { World } from '../../world/world';
 import { renderScreen, signedInWorld } from '../search/testing/screen_test_kit';

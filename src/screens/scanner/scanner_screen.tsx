@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../routes/open_guide';
+import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../navigation/root_routes';
 import { DialogFrame, showDialog } from '../../widgets/dialog_host';
 import { useT, type Translator } from '../../widgets/i18n';
 import { Label, LabelType } from '../../widgets/label';

@@ -16,7 +16,8 @@ import { SectionBackground } from '../../widgets/section_background';
 import { SectionHeader } from '../../widgets/section_header';
 import { Space, SpaceDirection, SpaceUnit } from '../../widgets/space';
 
-const DARK_TEXT = 0xff11161a;
+/** The dark text of the search screen's headings. */
+export const DARK_TEXT = 0xff11161a;
 
 /** A divider line across a list. */
 export function Divider({ inset = 0 }: { inset?: number }) {

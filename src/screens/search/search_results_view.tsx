@@ -4,13 +4,12 @@ import { FlatList } from 'react-native';
 
 import type { SearchResults } from '../../models/search_results';
 import type { SearchType } from '../../models/search_type';
-import { openGuide } from '../../routes/open_guide';
+import { openGuide } from '../../navigation/open_pages';
 import { Blankslate } from '../../widgets/blankslate';
 import { Glyph } from '../../widgets/icon';
 import { IfNetwork } from '../../widgets/if_network';
 import { Current } from '../../world/current';
-import { openCourseAssignment } from '../course_assignment/course_assignment_route';
-import { openCategoryPage } from './category_page_route';
+import { openCategoryPage, openCourseAssignment } from '../../navigation/open_pages';
 import { useSession, type Session } from '../../widgets/use_session';
 import {
   SearchResultRowView,

@@ -6,11 +6,11 @@ import { SEARCH_PREFERENCE } from '../../models/preference';
 import { guideFixture } from '../../models/test_fixtures';
 import { SearchResults } from '../../models/search_results';
 import { SearchType } from '../../models/search_type';
-import { GUIDE_ROUTE } from '../../routes/open_guide';
+import { GUIDE_ROUTE } from '../../navigation/root_routes';
 import { openDatabase } from '../../world/database/open_database';
 import { startTestWorld } from '../../world/testing/test_world';
 import type { World } from '../../world/world';
-import { CATEGORY_PAGE_ROUTE } from './category_page_route';
+import { CATEGORY_PAGE_ROUTE } from '../../navigation/root_routes';
 import { SearchScreen } from './search_screen';
 import { SEARCH_ERROR_PREFIX, logSearch } from './search_results_view';
 import {

@@ -11,14 +11,13 @@ import { Label, LabelType } from '../../widgets/label';
 import { UserNavigationBarItem } from '../../widgets/user_navigation_bar_item';
 import { useSession } from '../../widgets/use_session';
 import { Current } from '../../world/current';
-import { openScanner } from '../scanner/scanner_route';
+import { openScanner } from '../../navigation/open_pages';
 import { AppBar, AppBarIconButton } from './app_bar';
 import { KeepFocus } from './keep_focus';
+import { DARK_TEXT } from './search_result_sections';
 import { SearchResultsView } from './search_results_view';
 import { searchHintKey, searchTabs } from './search_tabs';
 import { SearchView } from './search_view';
-
-const DARK_TEXT = 0xff11161a;
 
 /**
  * The search tab's root: a search field in the app bar, the recent searches while it is empty and

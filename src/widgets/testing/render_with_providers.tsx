@@ -1,6 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { NAVIGATION_ACTIONS } from '../../navigation/open_pages';
 import type { TavrikThemeData } from '../../themes/theme';
 import { AppProviders } from '../app_providers';
 
@@ -10,5 +11,10 @@ export function renderWithProviders(
   options: RenderOptions & { theme?: TavrikThemeData } = {},
 ) {
   const { theme, ...rest } = options;
-  return render(<AppProviders theme={theme}>{element}</AppProviders>, rest);
+  return render(
+    <AppProviders theme={theme} navigationActions={NAVIGATION_ACTIONS}>
+      {element}
+    </AppProviders>,
+    rest,
+  );
 }

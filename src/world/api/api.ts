@@ -51,6 +51,8 @@ export interface ApiOptions {
   client?: ApiClient;
   /** The pause of the media upload and of the video look-ups. */
   wait?: Wait;
+  /** The clock the client stamps answers with; the client's own when not given. */
+  now?: () => Date;
 }
 
 /**
@@ -156,8 +158,9 @@ export class Api {
   private readonly client: ApiClient;
   private readonly wait: Wait;
 
-  constructor({ client = ApiClient.shared(), wait = waitWithTimer }: ApiOptions = {}) {
+  constructor({ client = ApiClient.shared(), wait = waitWithTimer, now }: ApiOptions = {}) {
     this.client = client;
+    if (now) client.now = now;
     this.wait = wait;
     this.setAppId = (appId) => (client.appId = appId);
     this.setDomain = (domain) => (client.domain = domain);

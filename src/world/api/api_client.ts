@@ -81,6 +81,8 @@ export class ApiClient implements TransferSettings {
    * trickles; a download gets this plus the time its declared size takes at the slowest rate.
    */
   deadlineMs: number = DEFAULT_DEADLINE_MS;
+  /** The clock that stamps answers (when a user signed in, when a guide was fetched). */
+  now: () => Date = () => new Date();
 
   private _domain: string | null = null;
   private _token: string | null = null;
@@ -138,6 +140,7 @@ export class ApiClient implements TransferSettings {
     copy.maxResponseBytes = this.maxResponseBytes;
     copy.maxDownloadBytes = this.maxDownloadBytes;
     copy.deadlineMs = this.deadlineMs;
+    copy.now = this.now;
     copy._domain = this._domain;
     copy._token = this._token;
     copy._sessionSiteId = this._sessionSiteId;

@@ -2,23 +2,11 @@
 import { filter, firstValueFrom } from 'rxjs';
 
 import { FAVORITES_CATEGORY_ID } from '../../models/category';
-import {
-  LANGUAGE,
-  SITE_ID,
-  startStoreSession,
-  USER_ID,
-  type StoreSession,
-} from './testing/store_session';
+import { LANGUAGE, SITE_ID, storeSessionPerTest, USER_ID } from './testing/store_session';
 
 const scope = { languageCode: LANGUAGE, siteId: SITE_ID, userId: USER_ID };
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 describe('CategoryStore.observeOne', () => {
   it('starts only the favourites synchronisation for the favourites node', async () => {
@@ -44,10 +32,10 @@ describe('CategoryStore.observeOne', () => {
 
   it('does not ask for the category when the root synchronisation fails', async () => {
     s.site.faults.next({ kind: 'error-500-json', match: '/wikis/CATEGORY/Root' });
+    const forgotten = s.nextForgottenKey();
     s.watch(s.world.categories.observeOne({ ...scope, categoryId: 'Conveyors' }));
     // The failed root run forgets its key just before the chain decides not to go on.
-    const store = s.world.syncStore;
-    while (s.site.faults.applied.length === 0 || store._lastSyncs.size > 0) await s.settle();
+    await forgotten;
     await s.settle();
 
     expect(s.received()).toEqual(['GET /wikis/CATEGORY/Root']);

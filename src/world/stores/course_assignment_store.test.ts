@@ -1,23 +1,11 @@
 /** @jest-environment node */
 import { filter, firstValueFrom } from 'rxjs';
 
-import {
-  LANGUAGE,
-  SITE_ID,
-  startStoreSession,
-  USER_ID,
-  type StoreSession,
-} from './testing/store_session';
+import { LANGUAGE, SITE_ID, storeSessionPerTest, USER_ID } from './testing/store_session';
 
 const scope = { languageCode: LANGUAGE, siteId: SITE_ID, userId: USER_ID };
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 describe('CourseAssignmentStore', () => {
   it.each([

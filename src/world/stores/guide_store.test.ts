@@ -1,24 +1,12 @@
 /** @jest-environment node */
 import { firstValueFrom, filter } from 'rxjs';
 
-import {
-  LANGUAGE,
-  SITE_ID,
-  startStoreSession,
-  USER_ID,
-  type StoreSession,
-} from './testing/store_session';
+import { LANGUAGE, SITE_ID, storeSessionPerTest, USER_ID } from './testing/store_session';
 
 const BELT = 1001;
 const scope = { languageCode: LANGUAGE, siteId: SITE_ID, userId: USER_ID };
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const guideRequests = () => s.received().filter((r) => r.startsWith('GET /guides/'));
 const sentGuideRequests = () =>
@@ -164,10 +152,10 @@ describe('GuideStore.observeOne', () => {
       userId: USER_ID,
     });
     s.site.faults.next({ kind: 'error-500-json', match: `/guides/${BELT}` });
+    const forgotten = s.nextForgottenKey();
     const seen = s.watch(s.world.guides.observeOne({ ...scope, guideId: BELT }));
     // The failed run forgets its key.
-    while (s.site.faults.applied.length === 0 || s.world.syncStore._lastSyncs.size > 0)
-      await s.settle();
+    await forgotten;
     await s.settle();
 
     expect(seen.values.map((guide) => guide?.id)).toEqual([BELT]);

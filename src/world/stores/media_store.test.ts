@@ -3,15 +3,9 @@ import { joinPath } from '../../platform/file_system';
 import { TEST_TOKEN } from '../api/endpoints/testing/endpoint_session';
 import { SessionChangedError } from './sync/site_session';
 import { LEAD_TOKEN, sentWithToken, signInLeadWhenReceived } from './testing/session_switch';
-import { SITE_ID, startStoreSession, USER_ID, type StoreSession } from './testing/store_session';
+import { SITE_ID, storeSessionPerTest, USER_ID } from './testing/store_session';
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 async function photoFile(): Promise<string> {
   const files = s.world.platform.fileSystem;

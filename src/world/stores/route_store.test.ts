@@ -3,9 +3,15 @@ import { setAlertHost, type AlertRequest } from '../../helpers/alert_host';
 import { RecordingAlertHost } from '../../helpers/recording_alert_host';
 import { Site } from '../../models/site';
 import { User } from '../../models/user';
-import type { GuideScreenProps } from '../../screens/guide/guide_screen';
 import { configureEditionSettings, resetEditionSettings } from '../../models/edition_settings';
-import { Route, RouteParser, RouteType, webAddressHost, type RouteNavigator } from './route_store';
+import {
+  Route,
+  RouteParser,
+  RouteType,
+  webAddressHost,
+  type GuideLinkTarget,
+  type RouteNavigator,
+} from './route_store';
 import {
   LANGUAGE,
   SITE_ID,
@@ -67,7 +73,7 @@ const PAGE_HOST = '127.0.0.1:8090';
 describe('RouteStore.present', () => {
   let s: StoreSession;
   let alerts: RecordingAlertHost;
-  let pushed: GuideScreenProps[];
+  let pushed: GuideLinkTarget[];
   let onPush: (() => void) | undefined;
   const navigator: RouteNavigator = {
     pushGuideScreen: (props) => {

@@ -1,4 +1,3 @@
-import type { GuideScreenProps } from '../../screens/guide/guide_screen';
 import { recordIdFromText } from '../../helpers/record_id';
 import { showErrorDialog } from '../../helpers/show_error_dialog';
 import { editionSettings } from '../../models/edition_settings';
@@ -26,13 +25,19 @@ export class Route {
   }
 }
 
+/** The guide revision a link names: the latest revision when `revisionId` is absent. */
+export interface GuideLinkTarget {
+  id: number;
+  revisionId?: number;
+}
+
 /**
  * Where the route store opens screens; the navigation shell implements it over its root
  * navigator. `pushGuideScreen` presents the guide screen full-screen as a dialog-style page that
  * keeps its state while covered; its result is not used.
  */
 export interface RouteNavigator {
-  pushGuideScreen(props: GuideScreenProps): void;
+  pushGuideScreen(target: GuideLinkTarget): void;
 }
 
 /** RFC 3986, appendix B: every text matches; the parts are then checked. */

@@ -3,23 +3,11 @@ import { AppConfig } from '../../models/app_config';
 import { Preference, SEARCH_PREFERENCE } from '../../models/preference';
 import { SearchType } from '../../models/search_type';
 import { CourseAssignmentStoreSync } from './sync/course_assignment_store_sync';
-import {
-  LANGUAGE,
-  SITE_ID,
-  startStoreSession,
-  USER_ID,
-  type StoreSession,
-} from './testing/store_session';
+import { LANGUAGE, SITE_ID, storeSessionPerTest, USER_ID } from './testing/store_session';
 
 const user = { siteId: SITE_ID, userId: USER_ID };
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const search = (searchText: string, searchType?: SearchType) =>
   s.world.search.search({ ...user, languageCode: LANGUAGE, searchText, searchType });

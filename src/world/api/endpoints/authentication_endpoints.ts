@@ -1,4 +1,3 @@
-import { Current } from '../../current';
 import { ApiClient } from '../api_client';
 import { APIClientError } from '../api_client_error';
 import { appendingPathComponent } from '../extensions/uri_pathing';
@@ -49,7 +48,7 @@ async function authenticate(
     options: { headers: client.authorizationHeaderWithToken(token) },
   });
   const site = siteFromJson(mapBody(siteResponse, 'the site'));
-  const user = userFromJson(tokenBody, null, site.id, { email, loggedInAt: Current.now() });
+  const user = userFromJson(tokenBody, null, site.id, { email, loggedInAt: client.now() });
   return new AuthenticationResponse(site, user.user, token, user.assets);
 }
 
@@ -69,7 +68,7 @@ async function authenticateSSO(
   const site = siteFromJson(mapBody(siteResponse, 'the site'));
   const userResponse = await client.fetchUri(appendingPathComponent(base, '/user'), { options });
   const user = userFromJson(mapBody(userResponse, 'the user'), null, site.id, {
-    loggedInAt: Current.now(),
+    loggedInAt: client.now(),
   });
   client.domain = domain;
   client.token = token;

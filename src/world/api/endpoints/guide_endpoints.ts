@@ -1,4 +1,3 @@
-import { Current } from '../../current';
 import type { ApiClient } from '../api_client';
 import { guideFromJson } from '../parsers/guide_from_json';
 import type { GuideResponse } from '../parsers/guide_response';
@@ -19,7 +18,7 @@ async function fetchGuide(
     queryParameters: { machineTranslateLangid: languageCode },
   });
   return guideFromJson(mapBody(response, 'the guide'), languageCode, siteId, {
-    syncedAt: Current.now(),
+    syncedAt: client.now(),
   });
 }
 

@@ -1,4 +1,3 @@
-import { Current } from '../../current';
 import type { ApiClient } from '../api_client';
 import type { UserResponse } from '../parsers/user_response';
 import { userFromJson } from '../parsers/user_from_json';
@@ -12,7 +11,7 @@ async function fetchAuthenticatedUser(
 ): Promise<UserResponse> {
   const response = await client.fetch('/user');
   return userFromJson(mapBody(response, 'the user'), languageCode, siteId, {
-    loggedInAt: Current.now(),
+    loggedInAt: client.now(),
   });
 }
 

@@ -3,6 +3,7 @@ import { nodePlatformServices } from '../../../platform/node/node_platform';
 import { setPlatformServices } from '../../../platform/services';
 import type { Database } from '../database';
 import { openDatabase } from '../open_database';
+import { GUIDE_DEPENDENT_TABLES } from '../models/guide_tables';
 import { countRows } from '../testing/schema_description';
 import { openScratchDatabase } from '../testing/temp_database';
 import {
@@ -48,20 +49,7 @@ function siteRows(site: number): string {
     INSERT INTO comment (siteId, languageCode, id, context, contextId, authorId, postedAt) VALUES (${site}, 'en', 'c1', 'step', 7, 5, 1000);`;
 }
 
-const guideRevisionTables = [
-  'guide',
-  'guideUser',
-  'guideStep',
-  'guideStepLine',
-  'guideStepMedia',
-  'guideStepForm',
-  'guideStepFormField',
-  'guideStepSignOff',
-  'guidePart',
-  'guideTool',
-  'guideDocument',
-  'workLogEntry',
-];
+const guideRevisionTables = ['guide', ...GUIDE_DEPENDENT_TABLES];
 
 describe('the schema', () => {
   let database: Database;

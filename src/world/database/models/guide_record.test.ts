@@ -18,6 +18,7 @@ import {
 import { FavoriteGuideRecord } from './favorite_guide_record';
 import { GuideRecord } from './guide_record';
 import { GuideQueries } from './guide_queries';
+import { GUIDE_CONTENT_TABLES } from './guide_tables';
 import { GuideUpkeep } from './guide_upkeep';
 import { GuideStepFormRecord } from './guide_step_form_record';
 import { GuideUserRecord } from './guide_user_record';
@@ -295,18 +296,7 @@ describe('GuideUpkeep.deleteGuidesNotInCategory', () => {
   it('removes the unlisted guides of the category with all their rows and says which tables changed', async () => {
     const changed = await prune([other(43)]);
     expect(await storedIds()).toEqual([43]);
-    for (const table of [
-      'guideStep',
-      'guideStepLine',
-      'guideStepMedia',
-      'guideStepForm',
-      'guideStepFormField',
-      'guideStepSignOff',
-      'guidePart',
-      'guideTool',
-      'guideDocument',
-      'guideUser',
-    ]) {
+    for (const table of ['guideUser', ...GUIDE_CONTENT_TABLES]) {
       expect(await count(table)).toBe(0);
     }
     expect(changed.has('guide')).toBe(true);

@@ -4,22 +4,8 @@ import { WorkLogEntryStatus, WorkLogEntryStatusExtensions } from '../../../model
 import type { DatabaseExecutor } from '../database_executor';
 import { Query } from '../query';
 import { GuideRecord } from './guide_record';
+import { GUIDE_DEPENDENT_TABLES } from './guide_tables';
 import { GuideUserRecord } from './guide_user_record';
-
-/** Rows of a guide revision in these tables go with it by cascade. */
-const GUIDE_DEPENDENT_TABLES: readonly string[] = [
-  'guideUser',
-  'guideStep',
-  'guideStepLine',
-  'guideStepMedia',
-  'guideStepForm',
-  'guideStepFormField',
-  'guideStepSignOff',
-  'guidePart',
-  'guideTool',
-  'guideDocument',
-  'workLogEntry',
-];
 
 /** The work-order words of an order still running. */
 const OPEN_WORK_ORDER_STATUSES = [

@@ -5,9 +5,8 @@ import {
   LANGUAGE,
   OTHER_USER_ID,
   SITE_ID,
-  startStoreSession,
+  storeSessionPerTest,
   USER_ID,
-  type StoreSession,
 } from '../testing/store_session';
 import {
   CATEGORY_SYNC_TABLES,
@@ -18,13 +17,7 @@ import {
 const HVAC = 'HVAC'; // holds guide 1005 only
 const HVAC_GUIDE = 1005;
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const syncCategories = (userId = USER_ID) =>
   CategoryStoreSync.syncCategories(LANGUAGE, SITE_ID, userId);

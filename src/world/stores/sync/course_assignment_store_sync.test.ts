@@ -4,9 +4,8 @@ import {
   countRuns,
   LANGUAGE,
   SITE_ID,
-  startStoreSession,
+  storeSessionPerTest,
   USER_ID,
-  type StoreSession,
 } from '../testing/store_session';
 import {
   COURSE_ASSIGNMENT_SYNC_TABLES,
@@ -16,13 +15,7 @@ import {
 
 const ASSIGNMENT = 802; // course 302, two guide stages (1003, 1006)
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const syncAssignments = (force = false) =>
   CourseAssignmentStoreSync.syncAssignments(LANGUAGE, SITE_ID, USER_ID, { force });

@@ -7,25 +7,19 @@ import {
   LANGUAGE,
   OTHER_USER_ID,
   SITE_ID,
-  startStoreSession,
+  storeSessionPerTest,
   USER_ID,
-  type StoreSession,
 } from '../testing/store_session';
 import { platformServices } from '../../../platform/services';
 import { Current } from '../../current';
 import { RecordingExecutor } from '../../database/testing/temp_database';
+import { GUIDE_CONTENT_TABLES } from '../../database/models/guide_tables';
 import { GUIDE_SYNC_TABLES, GuideStoreSync, writeGuide } from './guide_store_sync';
 
 const INSPECTION = 1003; // four steps, forms on the first and third
 const BELT = 1001; // parts, tools, a document, comments
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const sync = (guideId: number, options: { force?: boolean; userId?: number } = {}) =>
   GuideStoreSync.syncGuide({
@@ -41,18 +35,7 @@ const guideRequests = () => s.received().filter((r) => /\/guides\/|\/step_forms\
 /** Rows of the guide in each table that a guide answer fills. */
 async function rowsOf(guideId: number): Promise<Record<string, number>> {
   const result: Record<string, number> = {};
-  for (const table of [
-    'guide',
-    'guidePart',
-    'guideTool',
-    'guideDocument',
-    'guideStep',
-    'guideStepLine',
-    'guideStepMedia',
-    'guideStepForm',
-    'guideStepFormField',
-    'guideStepSignOff',
-  ]) {
+  for (const table of ['guide', ...GUIDE_CONTENT_TABLES]) {
     const column = table === 'guide' ? 'id' : 'guideId';
     result[table] = await s.count(table, `${column} = ?`, [guideId]);
   }

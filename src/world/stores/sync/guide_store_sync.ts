@@ -14,6 +14,7 @@ import { ContentAssetRecord } from '../../database/models/content_asset_record';
 import { GuideDocumentRecord } from '../../database/models/guide_document_record';
 import { GuidePartRecord } from '../../database/models/guide_part_record';
 import { GuideRecord } from '../../database/models/guide_record';
+import { GUIDE_CONTENT_TABLES } from '../../database/models/guide_tables';
 import { GuideUpkeep } from '../../database/models/guide_upkeep';
 import { updateIsDownloaded } from './downloads/guide_download_state';
 import { GuideStepFormFieldRecord } from '../../database/models/guide_step_form_field_record';
@@ -35,15 +36,7 @@ export const FETCH_GUIDE_SYNC_PREFIX = 'fetchGuide.';
  */
 export const GUIDE_SYNC_TABLES: ReadonlySet<string> = new Set([
   'guide',
-  'guidePart',
-  'guideTool',
-  'guideDocument',
-  'guideStep',
-  'guideStepLine',
-  'guideStepMedia',
-  'guideStepForm',
-  'guideStepFormField',
-  'guideStepSignOff',
+  ...GUIDE_CONTENT_TABLES,
   'guideUser',
   'user',
   'contentAsset',

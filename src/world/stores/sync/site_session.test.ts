@@ -45,7 +45,7 @@ beforeEach(async () => {
   client.domain = s.domain;
   client.token = TEST_TOKEN;
   client.sessionSiteId = SITE_ID;
-  s.world.api = new Api({ client, wait: async () => undefined });
+  s.world.api = new Api({ client, now: () => s.world.now(), wait: async () => undefined });
   committed = [];
   s.database.onCommit((tables) => committed.push(...tables));
 });

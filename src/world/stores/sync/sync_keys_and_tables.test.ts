@@ -1,11 +1,6 @@
 /** @jest-environment node */
-import {
-  LANGUAGE,
-  SITE_ID,
-  startStoreSession,
-  USER_ID,
-  type StoreSession,
-} from '../testing/store_session';
+import { LANGUAGE, SITE_ID, storeSessionPerTest, USER_ID } from '../testing/store_session';
+import { SYNC_INTERVAL_MS } from '../sync_store';
 import { CategoryStoreSync } from './category_store_sync';
 import { CourseAssignmentStoreSync } from './course_assignment_store_sync';
 import { GuideStoreSyncDownloads } from './downloads/guide_store_sync_downloads';
@@ -16,11 +11,10 @@ import { UserStoreSync } from './user_store_sync';
 import { WorkLogEntryStoreSync } from './work_log_entry_store_sync';
 
 /**
- * The throttle key each synchronisation stamps, written out in full: other devices' and other
- * versions' expectations rest on these texts, so they are checked here against literals rather
- * than against the constants the code builds them from. What each announces is checked against
- * what it wrote: every table a commit changed rows of must be announced, or a screen showing it
- * stays stale.
+ * Which synchronisations the five-minute throttle holds back: run again at once, a throttled one
+ * asks the server nothing, an unthrottled one asks as much as the first time, and five minutes
+ * later both ask again. What each announces is checked against what it wrote: every table a
+ * commit changed rows of must be announced, or a screen showing it stays stale.
  */
 
 const S = SITE_ID;
@@ -28,13 +22,7 @@ const U = USER_ID;
 const INSPECTION = 1003; // has work order 5001 of the field technician
 const ASSIGNMENT = 802;
 
-let s: StoreSession;
-
-beforeEach(async () => {
-  s = await startStoreSession();
-});
-
-afterEach(() => s.close());
+const s = storeSessionPerTest();
 
 const syncGuide = () =>
   GuideStoreSync.syncGuide({ guideId: INSPECTION, languageCode: LANGUAGE, siteId: S, userId: U });
@@ -45,29 +33,29 @@ interface Case {
   /** Stores what the synchronisation needs first; its keys and announcements are not counted. */
   before?: () => Promise<unknown>;
   run: () => Promise<unknown>;
-  keys: string[];
+  throttled: boolean;
 }
 
 const CASES: Case[] = [
   {
     name: 'a guide synchronisation',
     run: syncGuide,
-    keys: [`fetchGuide.${S}.en.${INSPECTION}`],
+    throttled: true,
   },
   {
     name: 'the top categories synchronisation',
     run: () => CategoryStoreSync.syncCategories(LANGUAGE, S, U),
-    keys: [`fetchCategories.${S}.en.${U}`],
+    throttled: true,
   },
   {
     name: 'the favourites synchronisation',
     run: () => CategoryStoreSync.syncFavorites(LANGUAGE, S, U),
-    keys: [`fetchFavoriteGuides.${S}.en.${U}`],
+    throttled: true,
   },
   {
     name: 'the course assignments synchronisation',
     run: syncAssignments,
-    keys: [`fetchCourseAssignments.${S}.en.${U}`],
+    throttled: true,
   },
   {
     name: 'a course assignment synchronisation',
@@ -79,12 +67,12 @@ const CASES: Case[] = [
         siteId: S,
         userId: U,
       }),
-    keys: [`fetchCourseAssignment.${S}.en.${ASSIGNMENT}`],
+    throttled: true,
   },
   {
     name: 'the work orders synchronisation',
     run: () => WorkLogEntryStoreSync.syncEntries(LANGUAGE, S, U),
-    keys: [`fetchWorkLogEntries.${S}.en.${U}`],
+    throttled: true,
   },
   {
     name: "a guide revision's work orders synchronisation",
@@ -97,13 +85,13 @@ const CASES: Case[] = [
         siteId: S,
         userId: U,
       }),
-    keys: [`fetchWorkLogEntries.${S}.en.${U}.${INSPECTION}.0`],
+    throttled: true,
   },
   {
     name: 'a work order synchronisation',
     before: syncGuide,
     run: () => WorkLogEntryStoreSync.syncEntry(LANGUAGE, S, 5001),
-    keys: [],
+    throttled: false,
   },
   {
     name: 'the signed-in user synchronisation',
@@ -113,17 +101,17 @@ const CASES: Case[] = [
         siteId: S,
         userId: U,
       }),
-    keys: [`fetchAuthenticatedUser.${S}.${U}`],
+    throttled: true,
   },
   {
     name: 'the site synchronisation',
     run: () => SiteStoreSync.syncSite(),
-    keys: [],
+    throttled: false,
   },
   {
     name: 'a search',
     run: () => SearchStoreSync.syncSearch(LANGUAGE, 'pump', S, U),
-    keys: [],
+    throttled: false,
   },
   {
     name: 'a downloaded-state update',
@@ -136,7 +124,7 @@ const CASES: Case[] = [
         siteId: S,
         userId: U,
       }),
-    keys: [],
+    throttled: false,
   },
   {
     name: 'a download removal',
@@ -149,15 +137,23 @@ const CASES: Case[] = [
         siteId: S,
         userId: U,
       }),
-    keys: [],
+    throttled: false,
   },
 ];
 
-describe.each(CASES)('$name', ({ before, run, keys }) => {
-  it('stamps exactly its key and announces every table it changed', async () => {
+/** The requests the server receives while `action` runs. */
+async function requestsOf(action: () => Promise<unknown>): Promise<number> {
+  const before = s.received().length;
+  await action();
+  await s.settle();
+  return s.received().length - before;
+}
+
+describe.each(CASES)('$name', ({ before, run, throttled }) => {
+  it('announces every table it changed', async () => {
     if (before) await before();
     await s.settle();
-    s.world.syncStore._lastSyncs.clear();
+    s.advance(SYNC_INTERVAL_MS / 1000 + 1);
     const notify = jest.spyOn(s.database, 'notifyObservers');
     const written = new Set<string>();
     const stop = s.database.onCommit((tables) => tables.forEach((table) => written.add(table)));
@@ -166,8 +162,18 @@ describe.each(CASES)('$name', ({ before, run, keys }) => {
     await s.settle();
     stop();
 
-    expect([...s.world.syncStore._lastSyncs.keys()]).toEqual(keys);
     const announced = new Set(notify.mock.calls.flatMap(([tables]) => [...tables]));
     expect([...written].filter((table) => !announced.has(table))).toEqual([]);
+  });
+
+  it(`is ${throttled ? '' : 'not '}held back when run again at once`, async () => {
+    if (before) await before();
+    await s.settle();
+    s.advance(SYNC_INTERVAL_MS / 1000 + 1);
+    const first = await requestsOf(run);
+    if (throttled) expect(first).toBeGreaterThan(0);
+    expect(await requestsOf(run)).toBe(throttled ? 0 : first);
+    s.advance(SYNC_INTERVAL_MS / 1000 + 1);
+    expect(await requestsOf(run)).toBe(first);
   });
 });

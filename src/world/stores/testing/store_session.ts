@@ -35,6 +35,8 @@ export interface StoreSession extends EndpointSession {
   settle(): Promise<void>;
   /** Counts the values of an observation; `emissions()` after `settle()`. */
   watch<T>(stream: Observable<T>): { values: T[]; stop(): void };
+  /** Resolves with the next throttle key a failed synchronisation forgets, once it is forgotten. */
+  nextForgottenKey(): Promise<string>;
 }
 
 /**
@@ -81,6 +83,16 @@ export async function startStoreSession(options: SampleSiteOptions = {}): Promis
       subscriptions.push(subscription);
       return { values, stop: () => subscription.unsubscribe() };
     },
+    nextForgottenKey: () =>
+      new Promise<string>((resolve) => {
+        const syncStore = session.world.syncStore;
+        const clearSync = syncStore.clearSync.bind(syncStore);
+        syncStore.clearSync = (key) => {
+          clearSync(key);
+          syncStore.clearSync = clearSync;
+          resolve(key);
+        };
+      }),
     close: async () => {
       subscriptions.forEach((s) => s.unsubscribe());
       await settle();
@@ -88,4 +100,25 @@ export async function startStoreSession(options: SampleSiteOptions = {}): Promis
       await session.close();
     },
   };
+}
+
+/**
+ * A fresh store session for each test of the file, started before and closed after it. The
+ * object given stands for the session of the test that runs.
+ */
+export function storeSessionPerTest(options: SampleSiteOptions = {}): StoreSession {
+  let current: StoreSession | undefined;
+  beforeEach(async () => {
+    current = await startStoreSession(options);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return new Proxy({} as StoreSession, {
+    get(_target, property) {
+      if (!current) throw new Error('The store session runs only inside a test.');
+      return Reflect.get(current, property, current);
+    },
+  });
 }

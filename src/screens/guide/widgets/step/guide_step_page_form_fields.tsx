@@ -19,7 +19,7 @@ import { outlinedInputStyle } from '../../../../widgets/outlined_input';
 import { Space, SpaceUnit } from '../../../../widgets/space';
 import type { GuideForm } from '../../guide_form/guide_form';
 import { useGuideForm } from '../../guide_form/use_guide_form';
-import { GuideStepPageFormField } from './guide_step_page_form_field';
+import { FieldMessage, GuideStepPageFormField } from './guide_step_page_form_field';
 import { numberInputProps, textInputProps } from './number_input_props';
 import { useFieldValidator } from './step_form_validation';
 
@@ -41,7 +41,7 @@ export function messageFor(
   text: string | undefined,
   t: Translator,
 ): string | undefined {
-  const key = GuideStepFormFieldValidation.validate(field, text);
+  const key = GuideStepFormFieldValidation.validate(field, text, Current.locale.decimalSeparator);
   if (key === undefined) return undefined;
   if (field.type !== GuideStepFormFieldType.number) return t.t(key);
   if (key === TOO_MANY_DECIMALS_KEY) {
@@ -85,16 +85,6 @@ function useNumberText(stored: string, separator: string) {
       ? typed
       : shownNumber(stored, separator);
   return { shown, setTyped };
-}
-
-/** A field's message, announced by screen readers as it appears. */
-function FieldMessage({ text }: { text: string }) {
-  const theme = useTavrikTheme();
-  return (
-    <View accessible role="alert" aria-live="assertive" accessibilityLiveRegion="assertive">
-      <Label text={text} type={LabelType.caption} color={theme.colors.red} style={styles.message} />
-    </View>
-  );
 }
 
 /** The field's message as of the step form's last validation of the text it shows. */
@@ -152,7 +142,7 @@ function TextLikeField({ form, field, enabled, kind }: ValueFieldProps & { kind:
           onBlur={() => setFocused(false)}
           style={[...outlinedInputStyle(theme, border), !enabled && styles.disabled]}
         />
-        {message !== undefined && <FieldMessage text={message} />}
+        <FieldMessage message={message} />
       </View>
     </GuideStepPageFormField>
   );
@@ -176,7 +166,7 @@ export function isChecked(stored: string | undefined, placeholder: string | unde
   return stored === CHECKED || stored === 'true';
 }
 
-export { FieldMessage, useFieldMessage };
+export { useFieldMessage };
 
 export function GuideStepPageFormCheckboxField({
   form,
@@ -261,7 +251,7 @@ export function GuideStepPageFormSelectField({
       >
         <View style={styles.half}>
           <Label text={field.label} type={LabelType.bodyText1} color={theme.colors.darkText} />
-          {message !== undefined && <FieldMessage text={message} />}
+          <FieldMessage message={message} />
         </View>
         <Space unit={SpaceUnit.padding} />
         <View style={[styles.half, styles.choice]}>
@@ -337,14 +327,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   choice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   checkboxLabel: { paddingVertical: 4 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 44,
-  },
   disabled: { opacity: 0.6 },
-  message: { marginTop: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
 });

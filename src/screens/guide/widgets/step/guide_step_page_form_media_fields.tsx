@@ -23,8 +23,8 @@ import { Glyph } from '../../../../widgets/icon';
 import { Label, LabelType } from '../../../../widgets/label';
 import { useDevice } from '../../../../widgets/use_device';
 import { useSession } from '../../../../widgets/use_session';
-import { GuideStepPageFormField } from './guide_step_page_form_field';
-import { FieldMessage, useFieldMessage, type ValueFieldProps } from './guide_step_page_form_fields';
+import { FieldMessage, GuideStepPageFormField } from './guide_step_page_form_field';
+import { useFieldMessage, type ValueFieldProps } from './guide_step_page_form_fields';
 import { useGuideForm } from '../../guide_form/use_guide_form';
 import { BusySpinner } from '../../../../widgets/busy_spinner';
 
@@ -180,7 +180,7 @@ function MediaField({
         style={styles.content}
       >
         <Label text={field.label} type={LabelType.bodyText1} color={theme.colors.darkText} />
-        {message !== undefined && <FieldMessage text={message} />}
+        <FieldMessage message={message} />
         {isTablet && <View style={styles.tabletGap} testID="media-field-gap" />}
         <View
           testID={`media-preview-${field.id}`}

@@ -95,6 +95,7 @@ export async function startEndpointSession(
   const world = startFreshWorld();
   world.api = new Api({
     client,
+    now: () => world.now(),
     wait: async (ms) => {
       waits.push(ms);
     },

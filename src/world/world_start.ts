@@ -1,6 +1,6 @@
 import type { AppConfig } from '../models/app_config';
-import { Current } from '../world/current';
-import type { AppSettings } from '../world/stores/app_settings';
+import { Current } from './current';
+import type { AppSettings } from './stores/app_settings';
 
 /**
  * One start per world: the entry point may begin it before the first render, the root view joins

@@ -1,4 +1,4 @@
-import { ContentAsset } from '../../models/content_asset';
+import { ContentAsset } from '../models/content_asset';
 
 /** A content asset as plain route parameters, which a navigation state can keep and restore. */
 export interface ContentAssetParams {

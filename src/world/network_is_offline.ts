@@ -1,6 +1,6 @@
-import { Current } from '../world/current';
-import { alertHost } from './alert_host';
-import { ALERT_OK_BUTTON } from './show_error_dialog';
+import { Current } from './current';
+import { alertHost } from '../helpers/alert_host';
+import { ALERT_OK_BUTTON } from '../helpers/show_error_dialog';
 
 /**
  * The guard in front of actions that need the server: false when the device is known to be

@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '../../models/app_config';
-import { guideFixture } from '../../models/test_fixtures';
-import { User } from '../../models/user';
-import { AppLinks } from '../../routes/app_links';
+import { AppConfig } from '../models/app_config';
+import { guideFixture } from '../models/test_fixtures';
+import { User } from '../models/user';
+import { AppLinks } from '../navigation/app_links';
 import {
   hardwareBack,
   namedUser,
@@ -12,8 +12,8 @@ import {
   SITE_ID,
   startShellWorld,
   type ShellWorld,
-} from '../../routes/testing/shell_world';
-import { setWindow } from '../../widgets/testing/window_size';
+} from './testing/shell_world';
+import { setWindow } from '../widgets/testing/window_size';
 import { AUTOMATIC_DOWNLOAD_KEY } from './main_screen';
 
 const COURSES_ON = new AppConfig({ hasCourses: true, hasDataCapture: false });

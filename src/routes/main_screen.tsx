@@ -3,25 +3,25 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ANONYMOUS_USER_ID } from '../../models/user';
-import { AccountNavigator, AccountNavigatorView } from '../../routes/account_navigator';
-import { AppLinks } from '../../routes/app_links';
+import { ANONYMOUS_USER_ID } from '../models/user';
+import { AccountNavigator, AccountNavigatorView } from './account_navigator';
+import { AppLinks } from '../navigation/app_links';
 import {
   CourseAssignmentsNavigator,
   CourseAssignmentsNavigatorView,
-} from '../../routes/course_assignments_navigator';
-import { GuidesNavigator, GuidesNavigatorView } from '../../routes/guides_navigator';
-import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../../routes/open_guide';
-import { SearchNavigator, SearchNavigatorView } from '../../routes/search_navigator';
-import type { TabNavigatorSpec } from '../../routes/tab_stack';
-import { colorOf } from '../../themes/color_theme';
-import { useTavrikTheme } from '../../themes/theme';
-import { useT } from '../../widgets/i18n';
-import { Icon } from '../../widgets/icon';
-import { usePromise } from '../../widgets/use_observable';
-import { useSession } from '../../widgets/use_session';
-import { Current } from '../../world/current';
-import type { RouteNavigator } from '../../world/stores/route_store';
+} from './course_assignments_navigator';
+import { GuidesNavigator, GuidesNavigatorView } from './guides_navigator';
+import { GUIDE_ROUTE, rootNavigator, type GuideRouteParams } from '../navigation/root_routes';
+import { SearchNavigator, SearchNavigatorView } from './search_navigator';
+import type { TabNavigatorSpec } from './tab_stack';
+import { colorOf } from '../themes/color_theme';
+import { useTavrikTheme } from '../themes/theme';
+import { useT } from '../widgets/i18n';
+import { Icon } from '../widgets/icon';
+import { usePromise } from '../widgets/use_observable';
+import { useSession } from '../widgets/use_session';
+import { Current } from '../world/current';
+import type { RouteNavigator } from '../world/stores/route_store';
 
 /** The preference that has the user's favourite guides downloaded whenever the app starts. */
 export const AUTOMATIC_DOWNLOAD_KEY = 'shouldAutomaticallyDownloadFavorites';

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './root_stack';
+import { GUIDE_ROUTE, HOME_ROUTE, type RootStackParamList } from './root_routes';
 
 /**
  * The addresses of the root pages in the browser. A guide page shows as "/guide/<id>". An
@@ -12,8 +12,8 @@ export const rootLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     screens: {
-      Home: '',
-      Guide: 'guide/:guideId',
+      [HOME_ROUTE]: '',
+      [GUIDE_ROUTE]: 'guide/:guideId',
     },
   },
   getStateFromPath: () => undefined,
