@@ -301,6 +301,37 @@ describe('running', () => {
     expect(args).toEqual(expect.arrayContaining([1, 'en', 'de', 10, 0, 100, 101, 200]));
   });
 
+  it('loads the inclusions of more owners than one statement can bind in groups, each owner with its own rows', async () => {
+    const many = 1200;
+    await database.execute(`
+      WITH RECURSIVE n(i) AS (SELECT 1000 UNION ALL SELECT i + 1 FROM n WHERE i < ${999 + many})
+      INSERT INTO contentAsset SELECT 1, 't' || i, 'https://x/t' || i FROM n;
+      WITH RECURSIVE n(i) AS (SELECT 1000 UNION ALL SELECT i + 1 FROM n WHERE i < ${999 + many})
+      INSERT INTO guide (siteId, languageCode, id, revisionId, title, thumbnailId)
+        SELECT 1, 'en', i, 0, 'G' || i, 't' || i FROM n;
+      WITH RECURSIVE n(i) AS (SELECT 1000 UNION ALL SELECT i + 1 FROM n WHERE i < ${999 + many})
+      INSERT INTO guideStep (siteId, languageCode, guideId, guideRevisionId, id, title)
+        SELECT 1, 'en', i, 0, i * 10, 'step of ' || i FROM n;
+    `);
+    const recorder = new RecordingExecutor(database);
+    const all = await new Query('guide')
+      .filterEquals('languageCode', 'en')
+      .filterNotIn('id', [10, 11])
+      .including(steps())
+      .including(thumbnail())
+      .fetchAll(recorder);
+    expect(all).toHaveLength(many);
+    for (const row of all) {
+      const id = row.id as number;
+      expect((row.steps as { title: string }[]).map((step) => step.title)).toEqual([
+        `step of ${id}`,
+      ]);
+      expect((row.thumbnailAsset as { id: string }).id).toBe(`t${id}`);
+    }
+    const widest = Math.max(...recorder.statements.map(({ args }) => args.length));
+    expect(widest).toBeLessThanOrEqual(999);
+  });
+
   it('runs no inclusion statement when fetchOne finds nothing', async () => {
     const recorder = new RecordingExecutor(database);
     const row = await new Query('guide')

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 
 import type { DatabaseObserving } from '../database_observer/database_observing';
 import type { DatabaseExecutor } from '../database_executor';
+import { MAX_BOUND_VALUES } from '../persistable_record';
 import { Query } from '../query';
 import { GuideDocumentRecord } from './guide_document_record';
 import { GuidePartRecord } from './guide_part_record';
@@ -34,6 +35,20 @@ async function fetchRevision(
   options: GuideOneOptions,
   whole: boolean,
 ): Promise<GuideRecord | null> {
+  const query = revisionQuery(whole)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterEquals('id', guideId);
+  if (options.guideRevisionId === undefined) query.filterEquals('isLatest', true);
+  else query.filterEquals('revisionId', options.guideRevisionId);
+  if (options.userId !== undefined)
+    query.joining(GuideRecord.users.filterEquals('userId', options.userId));
+  const row = await query.fetchOne(executor);
+  return row ? new GuideRecord(row) : null;
+}
+
+/** The guide rows with what `one` (whole) or `withAssets` attaches to them. */
+function revisionQuery(whole: boolean): Query {
   const steps = GuideRecord.steps
     .orderBy('position')
     .including(
@@ -61,16 +76,8 @@ async function fetchRevision(
     .including(
       GuideRecord.documents.including(GuideDocumentRecord.contentAsset).orderBy('position'),
     )
-    .including(steps)
-    .filterEquals('siteId', siteId)
-    .filterEquals('languageCode', languageCode)
-    .filterEquals('id', guideId);
-  if (options.guideRevisionId === undefined) query.filterEquals('isLatest', true);
-  else query.filterEquals('revisionId', options.guideRevisionId);
-  if (options.userId !== undefined)
-    query.joining(GuideRecord.users.filterEquals('userId', options.userId));
-  const row = await query.fetchOne(executor);
-  return row ? new GuideRecord(row) : null;
+    .including(steps);
+  return query;
 }
 
 /**
@@ -100,6 +107,41 @@ function withAssets(
   options: Pick<GuideOneOptions, 'guideRevisionId'> = {},
 ): Promise<GuideRecord | null> {
   return fetchRevision(executor, guideId, languageCode, siteId, options, false);
+}
+
+/** Revisions read by set per statement: their ids and revision numbers within the bound-value limit. */
+const REVISIONS_PER_READ = Math.floor((MAX_BOUND_VALUES - 2) / 2);
+
+/**
+ * `withAssets` for many revisions, in few statements: each given revision's record, or null
+ * where it is not stored, in the order given.
+ */
+async function withAssetsOfRevisions(
+  executor: DatabaseExecutor,
+  revisions: readonly { id: number; revisionId: number }[],
+  languageCode: string,
+  siteId: number,
+): Promise<(GuideRecord | null)[]> {
+  const found = new Map<number, Map<number, GuideRecord>>();
+  for (let start = 0; start < revisions.length; start += REVISIONS_PER_READ) {
+    const chunk = revisions.slice(start, start + REVISIONS_PER_READ);
+    // Each column is filtered on its own; a row pairing one revision's id with another's
+    // revision number is not among those asked for and is left out below.
+    const rows = await revisionQuery(false)
+      .filterEquals('siteId', siteId)
+      .filterEquals('languageCode', languageCode)
+      .filterIn('id', [...new Set(chunk.map((revision) => revision.id))])
+      .filterIn('revisionId', [...new Set(chunk.map((revision) => revision.revisionId))])
+      .fetchAll(executor);
+    for (const row of rows) {
+      const record = new GuideRecord(row);
+      const id = record.integer('id');
+      let byRevision = found.get(id);
+      if (!byRevision) found.set(id, (byRevision = new Map()));
+      byRevision.set(record.integer('revisionId'), record);
+    }
+  }
+  return revisions.map((revision) => found.get(revision.id)?.get(revision.revisionId) ?? null);
 }
 
 /** The latest revision for the user, again after every change of its tables. */
@@ -187,7 +229,10 @@ function allWithIds(
   userId: number,
 ): Promise<GuideRecord[]> {
   return latestList(executor, languageCode, siteId, (query) =>
-    query.joining(GuideRecord.users.filterEquals('userId', userId)).filterIn('id', ids),
+    query
+      .joining(GuideRecord.users.filterEquals('userId', userId))
+      // One bound value for the whole set, which may pass the limit of values per statement.
+      .filterSql('guide.id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]),
   );
 }
 
@@ -195,6 +240,7 @@ function allWithIds(
 export const GuideQueries = {
   one,
   withAssets,
+  withAssetsOfRevisions,
   observeOne,
   fetchDownloaded,
   observeDownloaded,

@@ -2,6 +2,7 @@ import type { Category } from '../../../models/category';
 import type { Guide } from '../../../models/guide';
 import { WorkLogEntryStatus, WorkLogEntryStatusExtensions } from '../../../models/work_log_entry';
 import type { DatabaseExecutor } from '../database_executor';
+import { MAX_BOUND_VALUES } from '../persistable_record';
 import { Query } from '../query';
 import { GuideRecord } from './guide_record';
 import { GuideUserRecord } from './guide_user_record';
@@ -37,19 +38,33 @@ export interface StoredDownloadState {
   byteCount: number;
 }
 
-/** Declares each given revision its guide's latest: the other revisions lose the mark. */
+/**
+ * Declares each given revision its guide's latest: the other revisions lose the mark. A row
+ * loses it when some given revision of its guide is another one (so a guide given with two
+ * revisions keeps the mark on neither), as one update per given revision in turn would leave it,
+ * in one statement per chunk of the list.
+ */
 async function updateIsLatest(
   executor: DatabaseExecutor,
   guides: readonly Pick<Guide, 'id' | 'revisionId'>[],
   languageCode: string,
   siteId: number,
 ): Promise<void> {
-  for (const guide of guides) {
+  // Three values per revision: its id for the index, and the pair it is compared with.
+  const perStatement = Math.floor((MAX_BOUND_VALUES - 2) / 3);
+  for (let start = 0; start < guides.length; start += perStatement) {
+    const chunk = guides.slice(start, start + perStatement);
+    const ids = [...new Set(chunk.map((guide) => guide.id))];
+    const pairs = chunk.map(() => '(?, ?)').join(', ');
     await new Query(GuideRecord.table)
       .filterEquals('siteId', siteId)
       .filterEquals('languageCode', languageCode)
-      .filterEquals('id', guide.id)
-      .filterNotEquals('revisionId', guide.revisionId)
+      .filterIn('id', ids)
+      .filterSql(
+        `EXISTS (SELECT 1 FROM (VALUES ${pairs}) AS given` +
+          ' WHERE given.column1 = guide.id AND given.column2 != guide.revisionId)',
+        chunk.flatMap((guide) => [guide.id, guide.revisionId]),
+      )
       .updateAll(executor, { [GuideRecord.columns.isLatest]: 0 });
   }
 }

@@ -2,11 +2,18 @@ import type { Guide } from '../../../models/guide';
 import { GuideUser } from '../../../models/guide_user';
 import type { DatabaseExecutor } from '../database_executor';
 import { DatabaseRecord } from '../database_record';
-import { PersistableRecord } from '../persistable_record';
+import { MAX_BOUND_VALUES, PersistableRecord } from '../persistable_record';
 import { Query } from '../query';
 
 /** The guide table, read here for a revision's own downloaded flag. */
 const GUIDE_TABLE = 'guide';
+
+/** Guide ids per read by set, with the site, language and user beside them. */
+const IDS_PER_READ = MAX_BOUND_VALUES - 3;
+
+function revisionKey(guideId: number, revisionId: number): string {
+  return `${guideId}.${revisionId}`;
+}
 
 class StoredGuideRow extends DatabaseRecord {
   readonly tableName = GUIDE_TABLE;
@@ -113,22 +120,43 @@ export class GuideUserRecord extends PersistableRecord {
     siteId: number,
     userId: number,
   ): Promise<void> {
-    for (const guide of guides) {
-      const guideIsDownloaded = await storedGuideIsDownloaded(
-        executor,
-        guide.id,
-        guide.revisionId,
-        languageCode,
-        siteId,
+    const ids = [...new Set(guides.map((guide) => guide.id))];
+    const revisionIsDownloaded = new Map<string, boolean>();
+    const linksByGuide = new Map<number, GuideUser[]>();
+    for (let start = 0; start < ids.length; start += IDS_PER_READ) {
+      const chunk = ids.slice(start, start + IDS_PER_READ);
+      const rows = await executor.select(
+        `SELECT id, revisionId, isDownloaded FROM ${GUIDE_TABLE}` +
+          ` WHERE siteId = ? AND languageCode = ? AND id IN (${chunk.map(() => '?').join(', ')})`,
+        [siteId, languageCode, ...chunk],
       );
-      const links = (
-        await new Query(GuideUserRecord.table)
-          .filterEquals('siteId', siteId)
-          .filterEquals('languageCode', languageCode)
-          .filterEquals('guideId', guide.id)
-          .filterEquals('userId', userId)
-          .fetchAll(executor)
-      ).map((row) => new GuideUserRecord(row).toGuideUser());
+      for (const row of rows) {
+        const stored = new StoredGuideRow(row);
+        revisionIsDownloaded.set(
+          revisionKey(stored.integer('id'), stored.integer('revisionId')),
+          stored.bool('isDownloaded'),
+        );
+      }
+      const links = await new Query(GuideUserRecord.table)
+        .filterEquals('siteId', siteId)
+        .filterEquals('languageCode', languageCode)
+        .filterEquals('userId', userId)
+        .filterIn('guideId', chunk)
+        .fetchAll(executor);
+      for (const row of links) {
+        const link = new GuideUserRecord(row).toGuideUser();
+        const ofGuide = linksByGuide.get(link.guideId);
+        if (ofGuide) ofGuide.push(link);
+        else linksByGuide.set(link.guideId, [link]);
+      }
+    }
+    // In order, each guide seeing the links the ones before it wrote, as one save after another.
+    const written = new Map<string, GuideUserRecord>();
+    for (const guide of guides) {
+      const guideIsDownloaded = revisionIsDownloaded.get(revisionKey(guide.id, guide.revisionId));
+      if (guideIsDownloaded === undefined)
+        throw new Error(`Guide ${guide.id} revision ${guide.revisionId} is not stored.`);
+      const links = linksByGuide.get(guide.id) ?? [];
       const own = links.find((link) => link.guideRevisionId === guide.revisionId);
       let userHolds: boolean;
       if (own) userHolds = own.isDownloaded;
@@ -142,8 +170,13 @@ export class GuideUserRecord extends PersistableRecord {
         userId,
         isDownloaded: guideIsDownloaded && userHolds,
       });
-      await GuideUserRecord.fromGuideUser(guideUser).save(executor);
+      const kept = links.filter((link) => link.guideRevisionId !== guide.revisionId);
+      linksByGuide.set(guide.id, [...kept, guideUser]);
+      const key = revisionKey(guide.id, guide.revisionId);
+      written.delete(key);
+      written.set(key, GuideUserRecord.fromGuideUser(guideUser));
     }
+    await PersistableRecord.saveAll(executor, [...written.values()]);
   }
 
   /** The user gives up the download; the link stays. Returns what the save returns. */
