@@ -5,8 +5,6 @@ import type {
   DatabaseRowValue,
   DatabaseValue,
 } from './database_executor';
-import type { DatabaseRecordAssociation } from './database_record_association';
-import { MAX_BOUND_VALUES } from './persistable_record';
 import type { Query } from './query';
 
 function isBindable(value: DatabaseRowValue | undefined): value is Exclude<DatabaseValue, null> {
@@ -120,85 +118,33 @@ export async function includeAssociatedRows(
   if (inclusions.length === 0) return rows as SqlRow[];
   const owners: DatabaseRow[] = rows.map((row) => ({ ...row }));
   for (const { association } of inclusions) {
-    const { ownerColumns } = association.foreignKey;
-    // Owners go in groups whose distinct values stay within the bound-value limit: a long
-    // list's thumbnails or a big guide's step media would pass it in one read.
-    const limit = MAX_BOUND_VALUES - association.query.whereArguments.length;
-    for (const group of ownerGroups(owners, ownerColumns, limit))
-      await includeForOwners(executor, association, group);
+    const { associatedColumns, ownerColumns } = association.foreignKey;
+    const related = association.query.copyWith();
+    // Each column is filtered on its own, so rows matching no single owner may come back; the
+    // matching below sorts them out.
+    ownerColumns.forEach((ownerColumn, i) => {
+      related.filterIn(associatedColumns[i]!, distinctValues(owners, ownerColumn));
+    });
+    // Fresh rows of this read alone (copied, when they have inclusions of their own).
+    const relatedRows = await related.fetchAll(executor);
+    const index = new TupleIndex(associatedColumns);
+    for (const row of relatedRows) index.add(row);
+    const many = association.type === 'hasMany';
+    // A list goes as it is to the first owner that matches it, and as a copy to any other.
+    const given = many ? new Set<DatabaseRow[]>() : null;
+    for (const owner of owners) {
+      const matching = index.get(owner, ownerColumns);
+      if (!many) {
+        owner[association.key] = matching?.[0] ?? null;
+      } else if (!matching) {
+        owner[association.key] = [];
+      } else if (given!.has(matching)) {
+        owner[association.key] = [...matching];
+      } else {
+        given!.add(matching);
+        owner[association.key] = matching;
+      }
+    }
   }
   return owners;
-}
-
-/**
- * Consecutive owners, split where one more would take the distinct values of the columns past
- * `limit` (at least one owner a group, and one empty group when there are no owners, so that
- * the read runs as it always did).
- */
-function ownerGroups(
-  owners: DatabaseRow[],
-  columns: readonly string[],
-  limit: number,
-): DatabaseRow[][] {
-  const groups: DatabaseRow[][] = [];
-  let group: DatabaseRow[] = [];
-  // Counted as `distinctValues` counts what the group's read binds.
-  let seen = columns.map(() => new Set<DatabaseValue>());
-  let count = 0;
-  for (const owner of owners) {
-    let added = 0;
-    columns.forEach((column, i) => {
-      const value = owner[column];
-      if (isBindable(value) && !seen[i]!.has(value)) added += 1;
-    });
-    if (group.length > 0 && count + added > limit) {
-      groups.push(group);
-      group = [];
-      seen = columns.map(() => new Set());
-      count = 0;
-      added = columns.filter((column) => isBindable(owner[column])).length;
-    }
-    columns.forEach((column, i) => {
-      const value = owner[column];
-      if (isBindable(value)) seen[i]!.add(value);
-    });
-    count += added;
-    group.push(owner);
-  }
-  groups.push(group);
-  return groups;
-}
-
-async function includeForOwners(
-  executor: DatabaseExecutor,
-  association: DatabaseRecordAssociation,
-  owners: readonly DatabaseRow[],
-): Promise<void> {
-  const { associatedColumns, ownerColumns } = association.foreignKey;
-  const related = association.query.copyWith();
-  // Each column is filtered on its own, so rows matching no single owner may come back; the
-  // matching below sorts them out.
-  ownerColumns.forEach((ownerColumn, i) => {
-    related.filterIn(associatedColumns[i]!, distinctValues(owners, ownerColumn));
-  });
-  // Fresh rows of this read alone (copied, when they have inclusions of their own).
-  const relatedRows = await related.fetchAll(executor);
-  const index = new TupleIndex(associatedColumns);
-  for (const row of relatedRows) index.add(row);
-  const many = association.type === 'hasMany';
-  // A list goes as it is to the first owner that matches it, and as a copy to any other.
-  const given = many ? new Set<DatabaseRow[]>() : null;
-  for (const owner of owners) {
-    const matching = index.get(owner, ownerColumns);
-    if (!many) {
-      owner[association.key] = matching?.[0] ?? null;
-    } else if (!matching) {
-      owner[association.key] = [];
-    } else if (given!.has(matching)) {
-      owner[association.key] = [...matching];
-    } else {
-      given!.add(matching);
-      owner[association.key] = matching;
-    }
-  }
 }

@@ -2,7 +2,6 @@ import type { Observable } from 'rxjs';
 
 import type { DatabaseObserving } from '../database_observer/database_observing';
 import type { DatabaseExecutor } from '../database_executor';
-import { MAX_BOUND_VALUES } from '../persistable_record';
 import { Query } from '../query';
 import { GuideDocumentRecord } from './guide_document_record';
 import { GuidePartRecord } from './guide_part_record';
@@ -109,12 +108,9 @@ function withAssets(
   return fetchRevision(executor, guideId, languageCode, siteId, options, false);
 }
 
-/** Revisions read by set per statement: their ids and revision numbers within the bound-value limit. */
-const REVISIONS_PER_READ = Math.floor((MAX_BOUND_VALUES - 2) / 2);
-
 /**
- * `withAssets` for many revisions, in few statements: each given revision's record, or null
- * where it is not stored, in the order given.
+ * `withAssets` for many revisions in one statement per association: each given revision's
+ * record, or null where it is not stored, in the order given.
  */
 async function withAssetsOfRevisions(
   executor: DatabaseExecutor,
@@ -122,24 +118,22 @@ async function withAssetsOfRevisions(
   languageCode: string,
   siteId: number,
 ): Promise<(GuideRecord | null)[]> {
+  if (revisions.length === 0) return [];
+  // Each column is filtered on its own; a row pairing one revision's id with another's
+  // revision number is not among those asked for and is left out below.
+  const rows = await revisionQuery(false)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterIn('id', [...new Set(revisions.map((revision) => revision.id))])
+    .filterIn('revisionId', [...new Set(revisions.map((revision) => revision.revisionId))])
+    .fetchAll(executor);
   const found = new Map<number, Map<number, GuideRecord>>();
-  for (let start = 0; start < revisions.length; start += REVISIONS_PER_READ) {
-    const chunk = revisions.slice(start, start + REVISIONS_PER_READ);
-    // Each column is filtered on its own; a row pairing one revision's id with another's
-    // revision number is not among those asked for and is left out below.
-    const rows = await revisionQuery(false)
-      .filterEquals('siteId', siteId)
-      .filterEquals('languageCode', languageCode)
-      .filterIn('id', [...new Set(chunk.map((revision) => revision.id))])
-      .filterIn('revisionId', [...new Set(chunk.map((revision) => revision.revisionId))])
-      .fetchAll(executor);
-    for (const row of rows) {
-      const record = new GuideRecord(row);
-      const id = record.integer('id');
-      let byRevision = found.get(id);
-      if (!byRevision) found.set(id, (byRevision = new Map()));
-      byRevision.set(record.integer('revisionId'), record);
-    }
+  for (const row of rows) {
+    const record = new GuideRecord(row);
+    const id = record.integer('id');
+    let byRevision = found.get(id);
+    if (!byRevision) found.set(id, (byRevision = new Map()));
+    byRevision.set(record.integer('revisionId'), record);
   }
   return revisions.map((revision) => found.get(revision.id)?.get(revision.revisionId) ?? null);
 }
@@ -229,10 +223,7 @@ function allWithIds(
   userId: number,
 ): Promise<GuideRecord[]> {
   return latestList(executor, languageCode, siteId, (query) =>
-    query
-      .joining(GuideRecord.users.filterEquals('userId', userId))
-      // One bound value for the whole set, which may pass the limit of values per statement.
-      .filterSql('guide.id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]),
+    query.joining(GuideRecord.users.filterEquals('userId', userId)).filterIn('id', ids),
   );
 }
 

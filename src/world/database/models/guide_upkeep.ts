@@ -2,7 +2,7 @@ import type { Category } from '../../../models/category';
 import type { Guide } from '../../../models/guide';
 import { WorkLogEntryStatus, WorkLogEntryStatusExtensions } from '../../../models/work_log_entry';
 import type { DatabaseExecutor } from '../database_executor';
-import { MAX_BOUND_VALUES } from '../persistable_record';
+import { valueSet } from '../executor_base';
 import { Query } from '../query';
 import { GuideRecord } from './guide_record';
 import { GuideUserRecord } from './guide_user_record';
@@ -40,9 +40,9 @@ export interface StoredDownloadState {
 
 /**
  * Declares each given revision its guide's latest: the other revisions lose the mark. A row
- * loses it when some given revision of its guide is another one (so a guide given with two
- * revisions keeps the mark on neither), as one update per given revision in turn would leave it,
- * in one statement per chunk of the list.
+ * loses it when some given revision of its guide is another one, as one update per given
+ * revision in turn would leave it; so a guide given with two revisions keeps the mark on
+ * neither. One statement for the whole list.
  */
 async function updateIsLatest(
   executor: DatabaseExecutor,
@@ -50,23 +50,32 @@ async function updateIsLatest(
   languageCode: string,
   siteId: number,
 ): Promise<void> {
-  // Three values per revision: its id for the index, and the pair it is compared with.
-  const perStatement = Math.floor((MAX_BOUND_VALUES - 2) / 3);
-  for (let start = 0; start < guides.length; start += perStatement) {
-    const chunk = guides.slice(start, start + perStatement);
-    const ids = [...new Set(chunk.map((guide) => guide.id))];
-    const pairs = chunk.map(() => '(?, ?)').join(', ');
-    await new Query(GuideRecord.table)
-      .filterEquals('siteId', siteId)
-      .filterEquals('languageCode', languageCode)
-      .filterIn('id', ids)
-      .filterSql(
-        `EXISTS (SELECT 1 FROM (VALUES ${pairs}) AS given` +
-          ' WHERE given.column1 = guide.id AND given.column2 != guide.revisionId)',
-        chunk.flatMap((guide) => [guide.id, guide.revisionId]),
-      )
-      .updateAll(executor, { [GuideRecord.columns.isLatest]: 0 });
+  if (guides.length === 0) return;
+  const revisionsById = new Map<number, Set<number>>();
+  for (const { id, revisionId } of guides) {
+    const revisions = revisionsById.get(id);
+    if (revisions) revisions.add(revisionId);
+    else revisionsById.set(id, new Set([revisionId]));
   }
+  // The one revision that keeps its mark, for each guide given with one revision only.
+  const kept: string[] = [];
+  for (const [id, revisions] of revisionsById)
+    if (revisions.size === 1) kept.push(revisionKey(id, [...revisions][0]!));
+  const ids = valueSet([...revisionsById.keys()]);
+  const keys = valueSet(kept);
+  await new Query(GuideRecord.table)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterSql(
+      `guide.id IN ${ids.sql} AND (guide.id || '.' || guide.revisionId) NOT IN ${keys.sql}`,
+      [...ids.args, ...keys.args],
+    )
+    .updateAll(executor, { [GuideRecord.columns.isLatest]: 0 });
+}
+
+/** A revision as one text, as SQLite writes `id || '.' || revisionId` of integers. */
+function revisionKey(id: number, revisionId: number): string {
+  return `${id}.${revisionId}`;
 }
 
 /** Stores a revision's download state computed elsewhere. Fails when the revision is not stored. */

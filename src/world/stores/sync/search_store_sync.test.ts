@@ -60,7 +60,7 @@ async function searchFor(guides: number) {
 }
 
 describe('a search answer of many guides', () => {
-  // More guides than any one statement can bind values for, so every step runs in chunks.
+  // More guides than any one statement can bind values for.
   const MANY = 2500;
 
   it('stores every guide, linked and marked latest, in few statements within the bound-value limit', async () => {
@@ -82,7 +82,7 @@ describe('a search answer of many guides', () => {
     expect(many.statements.length).toBeLessThan(MANY / 10);
   });
 
-  it('takes the latest mark from stored revisions of found guides past the first chunk', async () => {
+  it('takes the latest mark from stored revisions of guides anywhere in a long answer', async () => {
     const first = await searchFor(MANY);
     const late = first.results.guides.map((guide) => guide.id).sort((a, b) => a - b);
     const older = [late[0]!, late[MANY - 1]!];

@@ -227,8 +227,11 @@ export async function updateIsDownloaded(
   );
   const stored = records.map((record) => GuideRecord.guideFromRecord(record));
   const states = await downloadStates(stored.map(revisionFiles));
-  await PersistableRecord.saveAll(
-    executor,
-    stored.map((guide, index) => GuideRecord.fromGuide(new Guide({ ...guide, ...states[index]! }))),
-  );
+  const changed: GuideRecord[] = [];
+  stored.forEach((guide, index) => {
+    const record = GuideRecord.fromGuideWithDownloadState(guide, states[index]!);
+    // A row already holding every value is left alone, as its upsert would leave it.
+    if (!record.matches(records[index]!)) changed.push(record);
+  });
+  await PersistableRecord.saveAll(executor, changed);
 }
