@@ -332,6 +332,25 @@ describe('running', () => {
     expect(widest).toBeLessThanOrEqual(999);
   });
 
+  // Long lists go as one bound text; they must match exactly what their marks would.
+  const junk = Array.from({ length: 300 }, (_, i) => 5000 + i);
+  it.each<[string, string, unknown[], number, number, number]>([
+    ['many numbers', 'id', [10, ...junk], 2, 1, 1],
+    ['many texts', 'languageCode', ['de', ...junk.map(String)], 1, 2, 1],
+    ['many bools', 'isLatest', [true, ...junk.map(() => true)], 2, 1, 1],
+    ['many values with bytes (marks kept)', 'id', [new Uint8Array([1]), 11, ...junk], 1, 2, 302],
+    ['few values', 'id', [11, 12], 1, 2, 2],
+  ])(
+    '%s: in and not in match as the values do',
+    async (_c, column, values, inCount, notIn, bound) => {
+      const list = values as never[];
+      const recorder = new RecordingExecutor(database);
+      expect(await new Query('guide').filterIn(column, list).fetchCount(recorder)).toBe(inCount);
+      expect(await new Query('guide').filterNotIn(column, list).fetchCount(recorder)).toBe(notIn);
+      expect(recorder.statements.map(({ args }) => args.length)).toEqual([bound, bound]);
+    },
+  );
+
   it('runs no inclusion statement when fetchOne finds nothing', async () => {
     const recorder = new RecordingExecutor(database);
     const row = await new Query('guide')
