@@ -30,6 +30,38 @@ export function bindable(args: readonly DatabaseValue[] = []): SqlValue[] {
   });
 }
 
+/**
+ * From how many values a set is bound as one JSON text instead of a mark per value: a long
+ * list would pass the limit of bound values per statement, and each mark costs as much as a
+ * value read from the text.
+ */
+export const LISTED_VALUES_LIMIT = 200;
+
+/**
+ * The right side of "column IN …" for `values`: "(?, ?)" with a value per mark, or for a long
+ * list of numbers and texts "(SELECT value FROM json_each(?))" with the values as one JSON
+ * array. Both match the same rows: the text holds each value as it would be bound (a bool as 1
+ * or 0, a text well-formed), and a list holding bytes or a number JSON cannot carry keeps its
+ * marks.
+ */
+export function valueSet(values: readonly DatabaseValue[]): {
+  sql: string;
+  args: readonly DatabaseValue[];
+} {
+  if (values.length > LISTED_VALUES_LIMIT) {
+    const items: (string | number)[] = [];
+    for (const value of values) {
+      if (typeof value === 'string') items.push(wellFormedText(value));
+      else if (typeof value === 'number' && Number.isFinite(value)) items.push(value);
+      else if (typeof value === 'boolean') items.push(value ? 1 : 0);
+      else break;
+    }
+    if (items.length === values.length)
+      return { sql: '(SELECT value FROM json_each(?))', args: [JSON.stringify(items)] };
+  }
+  return { sql: `(${values.map(() => '?').join(',')})`, args: values };
+}
+
 function conflictClause(conflict: ConflictRule | undefined): string {
   return conflict === 'ignore' ? ' OR IGNORE' : '';
 }

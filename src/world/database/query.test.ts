@@ -301,6 +301,56 @@ describe('running', () => {
     expect(args).toEqual(expect.arrayContaining([1, 'en', 'de', 10, 0, 100, 101, 200]));
   });
 
+  it('loads the inclusions of more owners than one statement can bind in groups, each owner with its own rows', async () => {
+    const many = 1200;
+    await database.execute(`
+      WITH RECURSIVE n(i) AS (SELECT 1000 UNION ALL SELECT i + 1 FROM n WHERE i < ${999 + many})
+      INSERT INTO contentAsset SELECT 1, 't' || i, 'https://x/t' || i FROM n;
+      WITH RECURSIVE n(i) AS (SELECT 1000 UNION ALL SELECT i + 1 FROM n WHERE i < ${999 + many})
+      INSERT INTO guide (siteId, languageCode, id, revisionId, title, thumbnailId)
+        SELECT 1, 'en', i, 0, 'G' || i, 't' || i FROM n;
+      WITH RECURSIVE n(i) AS (SELECT 1000 UNION ALL SELECT i + 1 FROM n WHERE i < ${999 + many})
+      INSERT INTO guideStep (siteId, languageCode, guideId, guideRevisionId, id, title)
+        SELECT 1, 'en', i, 0, i * 10, 'step of ' || i FROM n;
+    `);
+    const recorder = new RecordingExecutor(database);
+    const all = await new Query('guide')
+      .filterEquals('languageCode', 'en')
+      .filterNotIn('id', [10, 11])
+      .including(steps())
+      .including(thumbnail())
+      .fetchAll(recorder);
+    expect(all).toHaveLength(many);
+    for (const row of all) {
+      const id = row.id as number;
+      expect((row.steps as { title: string }[]).map((step) => step.title)).toEqual([
+        `step of ${id}`,
+      ]);
+      expect((row.thumbnailAsset as { id: string }).id).toBe(`t${id}`);
+    }
+    const widest = Math.max(...recorder.statements.map(({ args }) => args.length));
+    expect(widest).toBeLessThanOrEqual(999);
+  });
+
+  // Long lists go as one bound text; they must match exactly what their marks would.
+  const junk = Array.from({ length: 300 }, (_, i) => 5000 + i);
+  it.each<[string, string, unknown[], number, number, number]>([
+    ['many numbers', 'id', [10, ...junk], 2, 1, 1],
+    ['many texts', 'languageCode', ['de', ...junk.map(String)], 1, 2, 1],
+    ['many bools', 'isLatest', [true, ...junk.map(() => true)], 2, 1, 1],
+    ['many values with bytes (marks kept)', 'id', [new Uint8Array([1]), 11, ...junk], 1, 2, 302],
+    ['few values', 'id', [11, 12], 1, 2, 2],
+  ])(
+    '%s: in and not in match as the values do',
+    async (_c, column, values, inCount, notIn, bound) => {
+      const list = values as never[];
+      const recorder = new RecordingExecutor(database);
+      expect(await new Query('guide').filterIn(column, list).fetchCount(recorder)).toBe(inCount);
+      expect(await new Query('guide').filterNotIn(column, list).fetchCount(recorder)).toBe(notIn);
+      expect(recorder.statements.map(({ args }) => args.length)).toEqual([bound, bound]);
+    },
+  );
+
   it('runs no inclusion statement when fetchOne finds nothing', async () => {
     const recorder = new RecordingExecutor(database);
     const row = await new Query('guide')

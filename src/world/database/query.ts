@@ -1,6 +1,6 @@
 import type { DatabaseExecutor, DatabaseRow, DatabaseValue } from './database_executor';
 import type { DatabaseRecordAssociation } from './database_record_association';
-import { checkedName } from './executor_base';
+import { checkedName, valueSet } from './executor_base';
 import { includeAssociatedRows } from './include_associated_rows';
 
 /** One condition. A plain one ("siteId = ?") is qualified with a table or alias when rendered. */
@@ -101,15 +101,14 @@ export class Query {
 
   /** An empty list renders "IN ()", which matches no row. */
   filterIn(column: string, values: readonly DatabaseValue[]): this {
-    return this.addWhere(`${checkedName(column)} IN (${values.map(() => '?').join(',')})`, values);
+    const set = valueSet(values);
+    return this.addWhere(`${checkedName(column)} IN ${set.sql}`, set.args);
   }
 
   /** An empty list renders "NOT IN ()", which matches every row. */
   filterNotIn(column: string, values: readonly DatabaseValue[]): this {
-    return this.addWhere(
-      `${checkedName(column)} NOT IN (${values.map(() => '?').join(',')})`,
-      values,
-    );
+    const set = valueSet(values);
+    return this.addWhere(`${checkedName(column)} NOT IN ${set.sql}`, set.args);
   }
 
   /**

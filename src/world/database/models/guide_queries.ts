@@ -34,6 +34,20 @@ async function fetchRevision(
   options: GuideOneOptions,
   whole: boolean,
 ): Promise<GuideRecord | null> {
+  const query = revisionQuery(whole)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterEquals('id', guideId);
+  if (options.guideRevisionId === undefined) query.filterEquals('isLatest', true);
+  else query.filterEquals('revisionId', options.guideRevisionId);
+  if (options.userId !== undefined)
+    query.joining(GuideRecord.users.filterEquals('userId', options.userId));
+  const row = await query.fetchOne(executor);
+  return row ? new GuideRecord(row) : null;
+}
+
+/** The guide rows with what `one` (whole) or `withAssets` attaches to them. */
+function revisionQuery(whole: boolean): Query {
   const steps = GuideRecord.steps
     .orderBy('position')
     .including(
@@ -61,16 +75,8 @@ async function fetchRevision(
     .including(
       GuideRecord.documents.including(GuideDocumentRecord.contentAsset).orderBy('position'),
     )
-    .including(steps)
-    .filterEquals('siteId', siteId)
-    .filterEquals('languageCode', languageCode)
-    .filterEquals('id', guideId);
-  if (options.guideRevisionId === undefined) query.filterEquals('isLatest', true);
-  else query.filterEquals('revisionId', options.guideRevisionId);
-  if (options.userId !== undefined)
-    query.joining(GuideRecord.users.filterEquals('userId', options.userId));
-  const row = await query.fetchOne(executor);
-  return row ? new GuideRecord(row) : null;
+    .including(steps);
+  return query;
 }
 
 /**
@@ -100,6 +106,36 @@ function withAssets(
   options: Pick<GuideOneOptions, 'guideRevisionId'> = {},
 ): Promise<GuideRecord | null> {
   return fetchRevision(executor, guideId, languageCode, siteId, options, false);
+}
+
+/**
+ * `withAssets` for many revisions in one statement per association: each given revision's
+ * record, or null where it is not stored, in the order given.
+ */
+async function withAssetsOfRevisions(
+  executor: DatabaseExecutor,
+  revisions: readonly { id: number; revisionId: number }[],
+  languageCode: string,
+  siteId: number,
+): Promise<(GuideRecord | null)[]> {
+  if (revisions.length === 0) return [];
+  // Each column is filtered on its own; a row pairing one revision's id with another's
+  // revision number is not among those asked for and is left out below.
+  const rows = await revisionQuery(false)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterIn('id', [...new Set(revisions.map((revision) => revision.id))])
+    .filterIn('revisionId', [...new Set(revisions.map((revision) => revision.revisionId))])
+    .fetchAll(executor);
+  const found = new Map<number, Map<number, GuideRecord>>();
+  for (const row of rows) {
+    const record = new GuideRecord(row);
+    const id = record.integer('id');
+    let byRevision = found.get(id);
+    if (!byRevision) found.set(id, (byRevision = new Map()));
+    byRevision.set(record.integer('revisionId'), record);
+  }
+  return revisions.map((revision) => found.get(revision.id)?.get(revision.revisionId) ?? null);
 }
 
 /** The latest revision for the user, again after every change of its tables. */
@@ -195,6 +231,7 @@ function allWithIds(
 export const GuideQueries = {
   one,
   withAssets,
+  withAssetsOfRevisions,
   observeOne,
   fetchDownloaded,
   observeDownloaded,

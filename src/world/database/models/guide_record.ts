@@ -4,6 +4,7 @@ import { Guide } from '../../../models/guide';
 import { GuideFlag } from '../../../models/guide_flag';
 import type { DatabaseRow } from '../database_executor';
 import { belongsTo, hasMany, type DatabaseRecordAssociation } from '../database_record_association';
+import type { DatabaseRecord } from '../database_record';
 import { PersistableRecord } from '../persistable_record';
 import { ContentAssetRecord } from './content_asset_record';
 import { GuideDocumentRecord } from './guide_document_record';
@@ -135,6 +136,34 @@ export class GuideRecord extends PersistableRecord {
       row.commentCount = guide.commentCount;
     }
     return new GuideRecord(row);
+  }
+
+  /**
+   * `fromGuide` of the guide with the given download state, without building that guide: the
+   * state's columns are the only ones the state changes, set as `fromGuide` sets them.
+   */
+  static fromGuideWithDownloadState(
+    guide: Guide,
+    state: Pick<Guide, 'isDownloadable' | 'isDownloaded' | 'byteCount'>,
+  ): GuideRecord {
+    const record = GuideRecord.fromGuide(guide);
+    const row = record.values as DatabaseRow;
+    row.isDownloadable = state.isDownloadable ? 1 : 0;
+    if (guide.syncedAt !== undefined) {
+      row.isDownloaded = state.isDownloaded ? 1 : 0;
+      row.byteCount = state.byteCount;
+    }
+    return record;
+  }
+
+  /** Whether every column this record writes already holds its value in `stored`. */
+  matches(stored: DatabaseRecord): boolean {
+    const values = this.values;
+    for (const column in values) {
+      const value = values[column];
+      if (value !== undefined && value !== stored.values[column]) return false;
+    }
+    return true;
   }
 
   toGuide(): Guide {

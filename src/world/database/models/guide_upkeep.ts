@@ -2,6 +2,7 @@ import type { Category } from '../../../models/category';
 import type { Guide } from '../../../models/guide';
 import { WorkLogEntryStatus, WorkLogEntryStatusExtensions } from '../../../models/work_log_entry';
 import type { DatabaseExecutor } from '../database_executor';
+import { valueSet } from '../executor_base';
 import { Query } from '../query';
 import { GuideRecord } from './guide_record';
 import { GUIDE_DEPENDENT_TABLES } from './guide_tables';
@@ -23,21 +24,44 @@ export interface StoredDownloadState {
   byteCount: number;
 }
 
-/** Declares each given revision its guide's latest: the other revisions lose the mark. */
+/**
+ * Declares each given revision its guide's latest: the other revisions lose the mark. A row
+ * loses it when some given revision of its guide is another one, as one update per given
+ * revision in turn would leave it; so a guide given with two revisions keeps the mark on
+ * neither. One statement for the whole list.
+ */
 async function updateIsLatest(
   executor: DatabaseExecutor,
   guides: readonly Pick<Guide, 'id' | 'revisionId'>[],
   languageCode: string,
   siteId: number,
 ): Promise<void> {
-  for (const guide of guides) {
-    await new Query(GuideRecord.table)
-      .filterEquals('siteId', siteId)
-      .filterEquals('languageCode', languageCode)
-      .filterEquals('id', guide.id)
-      .filterNotEquals('revisionId', guide.revisionId)
-      .updateAll(executor, { [GuideRecord.columns.isLatest]: 0 });
+  if (guides.length === 0) return;
+  const revisionsById = new Map<number, Set<number>>();
+  for (const { id, revisionId } of guides) {
+    const revisions = revisionsById.get(id);
+    if (revisions) revisions.add(revisionId);
+    else revisionsById.set(id, new Set([revisionId]));
   }
+  // The one revision that keeps its mark, for each guide given with one revision only.
+  const kept: string[] = [];
+  for (const [id, revisions] of revisionsById)
+    if (revisions.size === 1) kept.push(revisionKey(id, [...revisions][0]!));
+  const ids = valueSet([...revisionsById.keys()]);
+  const keys = valueSet(kept);
+  await new Query(GuideRecord.table)
+    .filterEquals('siteId', siteId)
+    .filterEquals('languageCode', languageCode)
+    .filterSql(
+      `guide.id IN ${ids.sql} AND (guide.id || '.' || guide.revisionId) NOT IN ${keys.sql}`,
+      [...ids.args, ...keys.args],
+    )
+    .updateAll(executor, { [GuideRecord.columns.isLatest]: 0 });
+}
+
+/** A revision as one text, as SQLite writes `id || '.' || revisionId` of integers. */
+function revisionKey(id: number, revisionId: number): string {
+  return `${id}.${revisionId}`;
 }
 
 /** Stores a revision's download state computed elsewhere. Fails when the revision is not stored. */

@@ -115,6 +115,38 @@ describe('GuideUserRecord', () => {
       expect(await links()).toEqual([{ guideRevisionId: 3, userId: 5, isDownloaded: expected }]);
     });
 
+    it('a list naming several revisions of a guide links each after the links written before it', async () => {
+      await setGuideDownloaded(true, 2);
+      await setGuideDownloaded(false, 3);
+      await GuideUserRecord.updateAssignments(
+        database,
+        [3, 2, 3].map((revisionId) => fixtureGuide({ revisionId })),
+        LANGUAGE,
+        SITE_ID,
+        5,
+      );
+      // Revision 2 follows the user's not-downloaded link to revision 3, written just before.
+      expect(await links()).toEqual([
+        { guideRevisionId: 2, userId: 5, isDownloaded: 0 },
+        { guideRevisionId: 3, userId: 5, isDownloaded: 0 },
+      ]);
+    });
+
+    it('fails for a revision that is not stored and links none of the list', async () => {
+      await expect(
+        database.transaction((tx) =>
+          GuideUserRecord.updateAssignments(
+            tx,
+            [3, 99].map((revisionId) => fixtureGuide({ revisionId })),
+            LANGUAGE,
+            SITE_ID,
+            5,
+          ),
+        ),
+      ).rejects.toThrow(`Guide ${GUIDE_ID} revision 99 is not stored.`);
+      expect(await links()).toEqual([]);
+    });
+
     it('a link says not downloaded once the revision is no longer complete', async () => {
       await setGuideDownloaded(true);
       await assign(5);

@@ -2,11 +2,16 @@ import type { Guide } from '../../../models/guide';
 import { GuideUser } from '../../../models/guide_user';
 import type { DatabaseExecutor } from '../database_executor';
 import { DatabaseRecord } from '../database_record';
+import { valueSet } from '../executor_base';
 import { PersistableRecord } from '../persistable_record';
 import { Query } from '../query';
 
 /** The guide table, read here for a revision's own downloaded flag. */
 const GUIDE_TABLE = 'guide';
+
+function revisionKey(guideId: number, revisionId: number): string {
+  return `${guideId}.${revisionId}`;
+}
 
 class StoredGuideRow extends DatabaseRecord {
   readonly tableName = GUIDE_TABLE;
@@ -113,37 +118,72 @@ export class GuideUserRecord extends PersistableRecord {
     siteId: number,
     userId: number,
   ): Promise<void> {
-    for (const guide of guides) {
-      const guideIsDownloaded = await storedGuideIsDownloaded(
-        executor,
-        guide.id,
-        guide.revisionId,
-        languageCode,
-        siteId,
+    const ids = [...new Set(guides.map((guide) => guide.id))];
+    const revisionIsDownloaded = new Map<string, boolean>();
+    /** The user's links by guide: whether each revision's link says downloaded. */
+    const linksByGuide = new Map<number, Map<number, boolean>>();
+    const storedLinks = new Set<string>();
+    if (ids.length === 0) return;
+    const set = valueSet(ids);
+    const rows = await executor.select(
+      `SELECT id, revisionId, isDownloaded FROM ${GUIDE_TABLE}` +
+        ` WHERE siteId = ? AND languageCode = ? AND id IN ${set.sql}`,
+      [siteId, languageCode, ...set.args],
+    );
+    for (const row of rows) {
+      const stored = new StoredGuideRow(row);
+      revisionIsDownloaded.set(
+        revisionKey(stored.integer('id'), stored.integer('revisionId')),
+        stored.bool('isDownloaded'),
       );
-      const links = (
-        await new Query(GuideUserRecord.table)
-          .filterEquals('siteId', siteId)
-          .filterEquals('languageCode', languageCode)
-          .filterEquals('guideId', guide.id)
-          .filterEquals('userId', userId)
-          .fetchAll(executor)
-      ).map((row) => new GuideUserRecord(row).toGuideUser());
-      const own = links.find((link) => link.guideRevisionId === guide.revisionId);
-      let userHolds: boolean;
-      if (own) userHolds = own.isDownloaded;
-      else if (links.length > 0) userHolds = links.some((link) => link.isDownloaded);
-      else userHolds = true;
-      const guideUser = new GuideUser({
-        siteId,
-        languageCode,
-        guideId: guide.id,
-        guideRevisionId: guide.revisionId,
-        userId,
-        isDownloaded: guideIsDownloaded && userHolds,
-      });
-      await GuideUserRecord.fromGuideUser(guideUser).save(executor);
     }
+    const links = await executor.select(
+      `SELECT guideId, guideRevisionId, isDownloaded FROM ${GuideUserRecord.table}` +
+        ` WHERE siteId = ? AND languageCode = ? AND userId = ? AND guideId IN ${set.sql}`,
+      [siteId, languageCode, userId, ...set.args],
+    );
+    for (const row of links) {
+      const link = new GuideUserRecord(row);
+      const guideId = link.integer('guideId');
+      const revisionId = link.integer('guideRevisionId');
+      const isDownloaded = link.integer('isDownloaded') === 1;
+      const ofGuide = linksByGuide.get(guideId);
+      if (ofGuide) ofGuide.set(revisionId, isDownloaded);
+      else linksByGuide.set(guideId, new Map([[revisionId, isDownloaded]]));
+      storedLinks.add(`${revisionKey(guideId, revisionId)}.${isDownloaded ? 1 : 0}`);
+    }
+    // In order, each guide seeing the links the ones before it wrote, as one save after another.
+    const written = new Map<string, GuideUserRecord>();
+    for (const guide of guides) {
+      const key = revisionKey(guide.id, guide.revisionId);
+      const guideIsDownloaded = revisionIsDownloaded.get(key);
+      if (guideIsDownloaded === undefined)
+        throw new Error(`Guide ${guide.id} revision ${guide.revisionId} is not stored.`);
+      let links = linksByGuide.get(guide.id);
+      const own = links?.get(guide.revisionId);
+      let userHolds: boolean;
+      if (own !== undefined) userHolds = own;
+      else if (links !== undefined) userHolds = [...links.values()].some((held) => held);
+      else userHolds = true;
+      const isDownloaded = guideIsDownloaded && userHolds;
+      if (!links) linksByGuide.set(guide.id, (links = new Map()));
+      links.set(guide.revisionId, isDownloaded);
+      written.delete(key);
+      // A stored link that already says the same is left alone, as its upsert would leave it.
+      if (storedLinks.has(`${key}.${isDownloaded ? 1 : 0}`)) continue;
+      written.set(
+        key,
+        new GuideUserRecord({
+          siteId,
+          languageCode,
+          guideId: guide.id,
+          guideRevisionId: guide.revisionId,
+          userId,
+          isDownloaded: isDownloaded ? 1 : 0,
+        }),
+      );
+    }
+    await PersistableRecord.saveAll(executor, [...written.values()]);
   }
 
   /** The user gives up the download; the link stays. Returns what the save returns. */

@@ -36,4 +36,23 @@ describe('performGuideUpdates', () => {
     ]);
     expect(await links()).toEqual([{ guideRevisionId: 3, userId: 5, isDownloaded: 0 }]);
   });
+
+  it.each<[string, number[], [number, number]]>([
+    ['one revision keeps the mark', [3], [0, 1]],
+    ['a guide listed with two revisions keeps it on neither', [2, 3], [0, 0]],
+    ['a revision listed twice keeps it', [2, 2], [1, 0]],
+  ])('%s', async (_case, revisions, marks) => {
+    await database.update('guide', { isLatest: 1 });
+    await database.transaction((tx) =>
+      performGuideUpdates(
+        tx,
+        revisions.map((revisionId) => fixtureGuide({ revisionId })),
+        LANGUAGE,
+        SITE_ID,
+        5,
+      ),
+    );
+    const rows = await database.select('SELECT isLatest FROM guide ORDER BY revisionId');
+    expect(rows.map((row) => row.isLatest)).toEqual(marks);
+  });
 });

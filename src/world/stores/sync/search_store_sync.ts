@@ -8,6 +8,7 @@ import { GuideRecord } from '../../database/models/guide_record';
 import { GuideQueries } from '../../database/models/guide_queries';
 import { performGuideUpdates } from './guide_updates';
 import { UserRecord } from '../../database/models/user_record';
+import { PersistableRecord } from '../../database/persistable_record';
 
 /** What a search writes: other screens observe these rows, so the search announces them. */
 export const SEARCH_SYNC_TABLES: ReadonlySet<string> = new Set([
@@ -35,12 +36,13 @@ async function syncSearch(
   const response = await session.api.fetchSearch({ searchText, siteId, languageCode });
   const guides = await Current.database.transaction(async (transaction) => {
     session.ensureCurrent();
-    for (const asset of response.assets)
-      await ContentAssetRecord.fromContentAsset(asset).save(transaction);
-    for (const user of response.users) await UserRecord.fromUser(user).save(transaction);
-    for (const category of response.categories)
-      await CategoryRecord.fromCategory(category).save(transaction);
-    for (const guide of response.guides) await GuideRecord.fromGuide(guide).save(transaction);
+    // Parents before what refers to them, each table's rows in few statements.
+    await PersistableRecord.saveAll(transaction, [
+      ...response.assets.map(ContentAssetRecord.fromContentAsset),
+      ...response.users.map(UserRecord.fromUser),
+      ...response.categories.map(CategoryRecord.fromCategory),
+      ...response.guides.map(GuideRecord.fromGuide),
+    ]);
     await CategoryUserRecord.updateAssignments(
       transaction,
       response.categories,

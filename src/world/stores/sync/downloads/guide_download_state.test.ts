@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { Guide } from '../../../../models/guide';
+import { Guide } from '../../../../models/guide';
 import type { FileSystem } from '../../../../platform/file_system';
 import { platformServices, setPlatformServices } from '../../../../platform/services';
 import type { Database } from '../../../database/database';
@@ -112,6 +112,27 @@ describe('updateGuideIsDownloaded', () => {
       });
     },
   );
+
+  it('gives each revision of one list its own state, a revision listed twice included', async () => {
+    await store(fixtureGuide({ withEmbed: true }));
+    const loaded = (await loadOne())!;
+    const present = await writeFiles(loaded);
+    const listed = new Guide({ ...fixtureGuide({ revisionId: 2 }), syncedAt: undefined });
+    await store(listed);
+    await database.update('guide', { isDownloadable: 0, isDownloaded: 0, byteCount: 1 });
+    await database.transaction((tx) =>
+      updateIsDownloaded(tx, [loaded, listed, loaded], LANGUAGE, SITE_ID),
+    );
+    expect(
+      await database.select(
+        'SELECT revisionId, isDownloadable, isDownloaded, byteCount FROM guide ORDER BY revisionId',
+      ),
+    ).toEqual([
+      // Known from a list only: it can be downloaded, and keeps the rest as stored.
+      { revisionId: 2, isDownloadable: 1, isDownloaded: 0, byteCount: 1 },
+      { revisionId: 3, isDownloadable: 1, isDownloaded: 1, byteCount: present },
+    ]);
+  });
 
   it('counts an embedded video as present although it has no file', async () => {
     const guide = fixtureGuide({ withEmbed: true });

@@ -5,6 +5,7 @@ import { platformServices } from '../../../../platform/services';
 import type { DatabaseExecutor } from '../../../database/database_executor';
 import { GuideQueries } from '../../../database/models/guide_queries';
 import { GuideRecord } from '../../../database/models/guide_record';
+import { PersistableRecord } from '../../../database/persistable_record';
 
 /** What a guide revision's row says about its files. */
 export interface GuideDownloadState {
@@ -94,41 +95,72 @@ async function namesBySite(
  */
 export async function guideDownloadState(
   assets: readonly ContentAsset[],
-  { synced, downloadableCount }: { synced: boolean; downloadableCount: number },
+  revision: { synced: boolean; downloadableCount: number },
 ): Promise<GuideDownloadState> {
+  return (await downloadStates([{ assets, ...revision }]))[0]!;
+}
+
+interface RevisionFiles {
+  assets: readonly ContentAsset[];
+  synced: boolean;
+  downloadableCount: number;
+}
+
+/**
+ * `guideDownloadState` for many revisions at once: counted over all of them, one listing per
+ * site answers for the missing files once their assets are many, and the present ones are asked
+ * for their sizes together.
+ */
+async function downloadStates(revisions: readonly RevisionFiles[]): Promise<GuideDownloadState[]> {
   const fileSystem = platformServices().fileSystem;
   const documents = await fileSystem.documentsDirectory();
-  const listed =
-    assets.length >= LISTING_FROM_ASSETS
-      ? await namesBySite(fileSystem, documents, new Set(assets.map((asset) => asset.siteId)))
-      : new Map<number, Set<string>>();
-  let allPresent = true;
-  const candidates: ContentAsset[] = [];
-  for (const asset of assets) {
-    const names = listed.get(asset.siteId);
-    if (
-      names &&
-      (names.size === 0 || !names.has(looseName(ContentAsset.localFileName(asset.id))))
-    ) {
-      // No file: missing, unless it is an embed, which is never fetched. Once one file is
-      // missing, an embed changes neither the answer nor the size.
-      if (allPresent && !isEmbedded(asset)) allPresent = false;
-    } else if (!isEmbedded(asset)) {
-      candidates.push(asset);
-    }
+  let assetCount = 0;
+  for (const revision of revisions) assetCount += revision.assets.length;
+  let listed = new Map<number, Set<string>>();
+  if (assetCount >= LISTING_FROM_ASSETS) {
+    const sites = new Set<number>();
+    for (const revision of revisions) for (const asset of revision.assets) sites.add(asset.siteId);
+    listed = await namesBySite(fileSystem, documents, sites);
   }
-  const sizes = await mapBounded(candidates, PARALLEL_CHECKS, (asset) =>
+  const allPresent = revisions.map(() => true);
+  const candidates: { asset: ContentAsset; revision: number }[] = [];
+  revisions.forEach(({ assets }, index) => {
+    for (const asset of assets) {
+      const names = listed.get(asset.siteId);
+      if (
+        names &&
+        (names.size === 0 || !names.has(looseName(ContentAsset.localFileName(asset.id))))
+      ) {
+        // No file: missing, unless it is an embed, which is never fetched. Once one file is
+        // missing, an embed changes neither the answer nor the size.
+        if (allPresent[index] && !isEmbedded(asset)) allPresent[index] = false;
+      } else if (!isEmbedded(asset)) {
+        candidates.push({ asset, revision: index });
+      }
+    }
+  });
+  const sizes = await mapBounded(candidates, PARALLEL_CHECKS, ({ asset }) =>
     fileSystem.size(asset.localFilePath(documents)),
   );
-  let byteCount = 0;
-  for (const size of sizes) {
-    if (size === null) allPresent = false;
-    else byteCount += size;
-  }
-  return {
+  const byteCounts = revisions.map(() => 0);
+  sizes.forEach((size, i) => {
+    const index = candidates[i]!.revision;
+    if (size === null) allPresent[index] = false;
+    else byteCounts[index] += size;
+  });
+  return revisions.map(({ synced, downloadableCount }, index) => ({
     isDownloadable: !synced || downloadableCount > 0,
-    isDownloaded: synced && allPresent,
-    byteCount,
+    isDownloaded: synced && allPresent[index]!,
+    byteCount: byteCounts[index]!,
+  }));
+}
+
+/** What the download state is computed from for the guide of a stored revision. */
+function revisionFiles(guide: Guide): RevisionFiles {
+  return {
+    assets: guide.assets,
+    synced: !guide.hasNotSynced,
+    downloadableCount: guide.downloadableAssets.length,
   };
 }
 
@@ -142,10 +174,7 @@ async function storeStateOf(
   record: GuideRecord | null,
 ): Promise<Guide> {
   const guide = GuideRecord.guideFromRecord(record);
-  const state = await guideDownloadState(guide.assets, {
-    synced: !guide.hasNotSynced,
-    downloadableCount: guide.downloadableAssets.length,
-  });
+  const state = await guideDownloadState(guide.assets, revisionFiles(guide));
   const updated = new Guide({ ...guide, ...state });
   await GuideRecord.fromGuide(updated).save(executor);
   return updated;
@@ -170,9 +199,10 @@ export async function updateGuideIsDownloaded(
 }
 
 /**
- * `updateGuideIsDownloaded` for each guide's own revision. Nobody sees the guides read here, so
- * they are read without what no asset comes from: the same row, the same assets, a third of
- * the rows.
+ * `updateGuideIsDownloaded` for each guide's own revision, in few statements: the revisions are
+ * read by set, their files looked for together, and the states written as multi-row upserts.
+ * Nobody sees the guides read here, so they are read without what no asset comes from: the same
+ * row, the same assets, a third of the rows. Fails, writing nothing, when a revision is not stored.
  */
 export async function updateIsDownloaded(
   executor: DatabaseExecutor,
@@ -180,10 +210,28 @@ export async function updateIsDownloaded(
   languageCode: string,
   siteId: number,
 ): Promise<void> {
-  for (const guide of guides) {
-    const record = await GuideQueries.withAssets(executor, guide.id, languageCode, siteId, {
-      guideRevisionId: guide.revisionId,
-    });
-    await storeStateOf(executor, record);
-  }
+  // A revision listed twice is computed and written once: the second pass would find the same.
+  const seen = new Map<number, Set<number>>();
+  const revisions = guides.filter(({ id, revisionId }) => {
+    let ofGuide = seen.get(id);
+    if (!ofGuide) seen.set(id, (ofGuide = new Set()));
+    if (ofGuide.has(revisionId)) return false;
+    ofGuide.add(revisionId);
+    return true;
+  });
+  const records = await GuideQueries.withAssetsOfRevisions(
+    executor,
+    revisions,
+    languageCode,
+    siteId,
+  );
+  const stored = records.map((record) => GuideRecord.guideFromRecord(record));
+  const states = await downloadStates(stored.map(revisionFiles));
+  const changed: GuideRecord[] = [];
+  stored.forEach((guide, index) => {
+    const record = GuideRecord.fromGuideWithDownloadState(guide, states[index]!);
+    // A row already holding every value is left alone, as its upsert would leave it.
+    if (!record.matches(records[index]!)) changed.push(record);
+  });
+  await PersistableRecord.saveAll(executor, changed);
 }
