@@ -198,6 +198,53 @@ export const guideTests: BrowserTest[] = [
     },
   },
   {
+    name: 'guide: a tapped web link opens in a tab of its own and the app stays where it was',
+    async run({ page, baseUrl, screenshot }) {
+      const context = page.context();
+      await context.route(
+        /^https:\/\/(quorp\.tavrik\.com|vantrell\.example\.com|tools\.example\.com)\//,
+        (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>Outside</title><p>Outside</p>' }),
+      );
+      await openGuideList(page, baseUrl);
+      await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
+      const appAddress = page.url();
+
+      /** The address of the page the action opens, once it has one. */
+      const opened = async (action: () => Promise<void>): Promise<string> => {
+        const [tab] = await Promise.all([context.waitForEvent('page'), action()]);
+        await tab.waitForURL((url) => url.href !== 'about:blank');
+        const address = tab.url();
+        await tab.close();
+        return address;
+      };
+      const stillThere = async (what: string) => {
+        expect(page.url(), `the app's address after ${what}`).toBe(appAddress);
+        await page.getByRole('heading', { name: BELT_GUIDE_TITLE }).waitFor();
+      };
+
+      const introduction = page.frameLocator('iframe').first();
+      for (const [name, address] of [
+        ['lockout procedure', 'https://quorp.tavrik.com/Guide/1004'],
+        ['belt notes', 'https://vantrell.example.com/belts'],
+      ]) {
+        const shown = await opened(() => introduction.getByRole('link', { name }).click());
+        expect(shown, `the page opened by "${name}"`).toBe(address);
+        await stillThere(`"${name}"`);
+      }
+
+      await page.getByRole('tab', { name: 'Parts & Tools' }).click();
+      await page.getByRole('button', { name: 'Info Belt tension gauge' }).click();
+      const view = page.getByRole('button', { name: 'View', exact: true });
+      await view.waitFor();
+      const shown = await opened(() => view.click());
+      expect(shown, 'the page opened by the tool').toBe('https://tools.example.com/gauge');
+      expect(page.url(), "the app's address after the tool").toBe(appAddress);
+      await view.waitFor();
+      await screenshot('guide-link-opened-beside');
+    },
+  },
+  {
     name: 'guide: a downloaded guide reads with its pictures without a network',
     mainRoad: true,
     // The screen's synchronisation still asks the site, and fails, while the browser is offline.
