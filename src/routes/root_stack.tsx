@@ -5,11 +5,11 @@ import {
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CategoryScreen } from '../screens/categories/category_screen';
 import type { ContentAssetParams } from '../screens/media/content_asset_params';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
 import { MainScreen } from '../screens/main/main_screen';
+import { CategoryPage } from '../screens/search/category_page';
 import { useCurrentSettings } from '../widgets/use_current_scope';
 import { useObservable, usePromise, valueOf } from '../widgets/use_observable';
 import { Current } from '../world/current';
@@ -113,9 +113,16 @@ function RoutePage({ route }: RootStackScreenProps<'Route'>) {
   return Routes.router().page(route.params.name) ?? <RouteNotFound />;
 }
 
-function CategoryPage({ route }: RootStackScreenProps<'Category'>) {
+function CategoryRoutePage({ route, navigation }: RootStackScreenProps<'Category'>) {
   const { categoryId, title } = route.params;
-  return <CategoryScreen key={categoryId} categoryId={categoryId} title={title} />;
+  return (
+    <CategoryPage
+      key={categoryId}
+      categoryId={categoryId}
+      title={title}
+      onBack={() => navigation.goBack()}
+    />
+  );
 }
 
 function ScannerPage() {
@@ -144,7 +151,7 @@ export function RootStack() {
       <Stack.Screen name="Login" component={LoginPage} options={FULL_SCREEN_PAGE} />
       <Stack.Screen name="SSOLogin" component={SSOLoginPage} options={FULL_SCREEN_PAGE} />
       <Stack.Screen name="Route" component={RoutePage} options={{ headerShown: false }} />
-      <Stack.Screen name="Category" component={CategoryPage} options={{ headerShown: false }} />
+      <Stack.Screen name="Category" component={CategoryRoutePage} options={FULL_SCREEN_PAGE} />
       <Stack.Screen name="Scanner" component={ScannerPage} options={FULL_SCREEN_PAGE} />
     </Stack.Navigator>
   );

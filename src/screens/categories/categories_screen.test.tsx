@@ -298,9 +298,20 @@ describe('CategoryScreen', () => {
     await start();
     const { navigation } = await renderShell();
     act(() => navigation.navigate('Category', { categoryId, title: 'Found' }));
-    const page = within(await screen.findByTestId('category-screen'));
+    const page = within(await screen.findByTestId('category-page'));
     expect(await page.findByText(text)).toBeTruthy();
     expect(page.getByRole('heading', { name: 'Found' })).toBeTruthy();
+    await settleLists();
+  });
+
+  it('opened over the tabs, goes back to them from its bar', async () => {
+    await start();
+    const { navigation } = await renderShell();
+    act(() => navigation.navigate('Category', { categoryId: 'Belt Systems', title: 'Found' }));
+    const page = within(await screen.findByTestId('category-page'));
+    fireEvent.press(page.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).not.toBe('Category'));
+    expect(screen.queryByTestId('category-page')).toBeNull();
     await settleLists();
   });
 });
