@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from './browse.e2e';
 import { expectGuideThumbnails } from './guide_thumbnails';
+import { expect } from './expect';
 import type { BrowserTest } from './harness';
 
 const BELT_GUIDE_TITLE = 'Replacing the Drive Belt on a Vantrell Conveyor';
@@ -56,6 +57,40 @@ export const searchTests: BrowserTest[] = [
 
       await page.getByRole('button', { name: 'belt', exact: true }).click();
       await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+    },
+  },
+  {
+    name: 'search: a failed search says so and tries again; a found category has a way back',
+    // The browser reports the refused answer itself.
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await openSearchTab(page);
+      let failing = true;
+      await page.route('**/api/2.0/search/**', (route) =>
+        failing
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+          : route.fallback(),
+      );
+      await searchField(page).fill('belt');
+      await page.getByRole('heading', { name: 'Unable to Search' }).waitFor();
+      expect(await page.getByTestId('progress').count(), 'a spinner beside the failure').toBe(0);
+      await screenshot('search-failed');
+
+      failing = false;
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      expect(await page.getByText('Unable to Search').count(), 'the failure gone').toBe(0);
+
+      await page.getByRole('button', { name: 'Belt Systems', exact: true }).click();
+      const categoryPage = page.getByTestId('category-page');
+      await categoryPage.getByRole('heading', { name: 'Belt Systems' }).waitFor();
+      await categoryPage.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await screenshot('search-category');
+      await categoryPage.getByRole('button', { name: 'Back', exact: true }).click();
+      await categoryPage.waitFor({ state: 'detached' });
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      expect(await searchField(page).inputValue(), 'the search kept').toBe('belt');
     },
   },
 ];

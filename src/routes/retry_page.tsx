@@ -49,7 +49,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 4,
-    backgroundColor: '#1975f1',
+    // The edition's blue made darker: white text on the blue itself is below 4.5:1.
+    backgroundColor: '#1565d8',
   },
   retryText: { color: '#ffffff', fontWeight: '600' },
 });

@@ -1,13 +1,16 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { sanitizedErrorDescription } from '../../helpers/show_error_dialog';
 import type { SearchResults } from '../../models/search_results';
 import type { SearchType } from '../../models/search_type';
 import { openGuide } from '../../routes/open_guide';
+import { RetryPage } from '../../routes/retry_page';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { Blankslate } from '../../widgets/blankslate';
+import { useT } from '../../widgets/i18n';
 import { Glyph } from '../../widgets/icon';
 import { IfNetwork } from '../../widgets/if_network';
 import { Current } from '../../world/current';
@@ -36,32 +39,40 @@ export function logSearch(results: SearchResults | undefined): void {
     .catch(() => undefined);
 }
 
+/** The latest search's answer, or why it failed; neither while the first search is under way. */
+export interface SearchAnswer {
+  results?: SearchResults;
+  failure?: unknown;
+}
+
 /**
  * The answer of the latest search for the inputs. A new search starts whenever an input changes
- * (the caller's `refresh` counts as one); an answer that arrives after a newer search started is
- * dropped, and until the newer answer arrives the previous one stays.
+ * (the caller's `refresh` counts as one) and on `retry`; an answer that arrives after a newer
+ * search started is dropped, and until the newer answer arrives the previous one stays, a
+ * failure too: the person is told and can try again.
  */
 export function useSearchResults(
   query: string,
   searchType: SearchType,
   refresh: unknown,
-): SearchResults | undefined {
-  const [results, setResults] = useState<SearchResults | undefined>(undefined);
+): SearchAnswer & { retry: () => void } {
+  const [answer, setAnswer] = useState<SearchAnswer>({});
+  const [attempt, setAttempt] = useState(0);
   const latest = useRef(0);
   useEffect(() => {
     const ticket = ++latest.current;
     const scope = currentScope();
     if (!scope) return;
     Current.search.search({ searchText: query, searchType, ...scope }).then(
-      (answer) => {
-        if (ticket === latest.current) setResults(answer);
+      (results) => {
+        if (ticket === latest.current) setAnswer({ results });
       },
       (error: unknown) => {
         console.log(SEARCH_ERROR_PREFIX + String(error));
-        if (ticket === latest.current) setResults(undefined);
+        if (ticket === latest.current) setAnswer({ failure: error ?? new Error(String(error)) });
       },
     );
-  }, [query, searchType, refresh]);
+  }, [query, searchType, refresh, attempt]);
   // The view has gone: whatever is still under way is stale.
   useEffect(
     () => () => {
@@ -69,7 +80,11 @@ export function useSearchResults(
     },
     [],
   );
-  return results;
+  const retry = useCallback(() => {
+    setAnswer({});
+    setAttempt((count) => count + 1);
+  }, []);
+  return { ...answer, retry };
 }
 
 export interface SearchResultsViewProps {
@@ -80,10 +95,22 @@ export interface SearchResultsViewProps {
 }
 
 export function SearchResultsView({ query, searchType, refresh }: SearchResultsViewProps) {
-  const results = useSearchResults(query, searchType, refresh);
+  const { results, failure, retry } = useSearchResults(query, searchType, refresh);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const theme = useTavrikTheme();
+  const { t } = useT();
 
+  if (failure !== undefined) {
+    return (
+      <IfNetwork>
+        <RetryPage
+          title={t('title.unable_to_search')}
+          message={sanitizedErrorDescription(failure)}
+          onRetry={retry}
+        />
+      </IfNetwork>
+    );
+  }
   if (!results) {
     return (
       <IfNetwork>
