@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { SectionList, View } from 'react-native';
 
 import type { Guide } from '../models/guide';
@@ -12,11 +12,23 @@ interface Section {
   data: Guide[];
 }
 
+export type GuidesSectionsList = SectionList<Guide, Section>;
+
 export type GuidesSectionsProps = {
   guides: readonly Guide[];
+  /** The list itself, for a screen that puts a scroll position back. */
+  ref?: Ref<GuidesSectionsList>;
 } & Pick<
   ComponentProps<typeof SectionList<Guide, Section>>,
-  'ListHeaderComponent' | 'ListFooterComponent' | 'testID' | 'contentContainerStyle'
+  | 'ListHeaderComponent'
+  | 'ListFooterComponent'
+  | 'testID'
+  | 'contentContainerStyle'
+  | 'onScroll'
+  | 'onScrollBeginDrag'
+  | 'scrollEventThrottle'
+  | 'onContentSizeChange'
+  | 'onLayout'
 >;
 
 /**
@@ -27,10 +39,12 @@ export type GuidesSectionsProps = {
  */
 export function GuidesSections({
   guides,
+  ref,
   ListHeaderComponent,
   ListFooterComponent,
   testID,
   contentContainerStyle,
+  ...scrolling
 }: GuidesSectionsProps) {
   const t = useT();
   const sections: Section[] = groupGuides(guides).map((group) => ({
@@ -41,6 +55,8 @@ export function GuidesSections({
   if (sections.length === 0 && !ListHeaderComponent && !ListFooterComponent) return <View />;
   return (
     <SectionList
+      {...scrolling}
+      ref={ref}
       testID={testID}
       sections={sections}
       keyExtractor={guideKey}

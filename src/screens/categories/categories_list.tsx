@@ -3,6 +3,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -12,7 +13,7 @@ import type { User } from '../../models/user';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
 import { CategoryDocumentsSection } from '../../widgets/category_documents_section';
-import { GuidesSections } from '../../widgets/guides_sections';
+import { GuidesSections, type GuidesSectionsList } from '../../widgets/guides_sections';
 import { useT } from '../../widgets/i18n';
 import { IfNetwork, OfflinePlaceholder, useIsOnline } from '../../widgets/if_network';
 import { Label } from '../../widgets/label';
@@ -63,6 +64,37 @@ function useGraceOver(category: Category | undefined): boolean {
   return id !== undefined && overFor === id;
 }
 
+/**
+ * Keeps a category's scroll offset and puts it back when the category is shown again. A
+ * virtualised list grows as it renders more rows, so the offset is put back at each growth until
+ * the content reaches it; the scrolls that causes are not the person's and are not kept.
+ */
+function useRememberedOffset(id: string, offsets: ScrollOffsets, scrollTo: (y: number) => void) {
+  const restored = useRef(false);
+  const viewport = useRef(0);
+  const pending = () => !restored.current && (offsets.get(id) ?? 0) > 0;
+  return {
+    scrollEventThrottle: 100,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      if (pending() && Math.abs(y - (offsets.get(id) ?? 0)) < 1) restored.current = true;
+      if (!pending()) offsets.set(id, y);
+    },
+    onScrollBeginDrag: () => {
+      restored.current = true;
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      viewport.current = event.nativeEvent.layout.height;
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      if (!pending()) return;
+      const offset = offsets.get(id) ?? 0;
+      scrollTo(offset);
+      if (height >= offset + viewport.current) restored.current = true;
+    },
+  };
+}
+
 /** A scroll view that comes back at the offset it had when last shown for the same category. */
 function RememberingScrollView({
   id,
@@ -74,25 +106,47 @@ function RememberingScrollView({
   children: ReactElement | ReactElement[];
 }) {
   const ref = useRef<ScrollView>(null);
-  const restored = useRef(false);
+  const remembered = useRememberedOffset(id, offsets, (y) =>
+    ref.current?.scrollTo({ y, animated: false }),
+  );
   return (
     <ScrollView
       ref={ref}
       testID="categories-scroll"
       contentContainerStyle={styles.column}
-      scrollEventThrottle={100}
-      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        offsets.set(id, event.nativeEvent.contentOffset.y);
-      }}
-      onContentSizeChange={() => {
-        const offset = offsets.get(id) ?? 0;
-        if (restored.current || offset <= 0) return;
-        restored.current = true;
-        ref.current?.scrollTo({ y: offset, animated: false });
-      }}
+      {...remembered}
     >
       {children}
     </ScrollView>
+  );
+}
+
+/** A category's guides after its rows, coming back at the offset it had when last shown. */
+function RememberingGuidesSections({
+  category,
+  offsets,
+  header,
+  footer,
+}: {
+  category: Category;
+  offsets: ScrollOffsets;
+  header: ReactElement;
+  footer: ReactElement | null;
+}) {
+  const ref = useRef<GuidesSectionsList>(null);
+  const remembered = useRememberedOffset(category.id, offsets, (y) =>
+    ref.current?.getScrollResponder()?.scrollTo({ y, animated: false }),
+  );
+  return (
+    <GuidesSections
+      ref={ref}
+      testID="categories-scroll"
+      guides={category.guides}
+      contentContainerStyle={styles.column}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      {...remembered}
+    />
   );
 }
 
@@ -132,13 +186,12 @@ export function CategoriesList({
     ) : null;
     content =
       isCompact && category.hasGuides ? (
-        <GuidesSections
+        <RememberingGuidesSections
           key={category.id}
-          testID="categories-scroll"
-          guides={category.guides}
-          contentContainerStyle={styles.column}
-          ListHeaderComponent={<View>{rows}</View>}
-          ListFooterComponent={documents}
+          category={category}
+          offsets={offsets}
+          header={<View>{rows}</View>}
+          footer={documents}
         />
       ) : (
         <RememberingScrollView key={category.id} id={category.id} offsets={offsets}>
