@@ -198,6 +198,70 @@ export const guideTests: BrowserTest[] = [
     },
   },
   {
+    name: 'guide: a swipe across the overview turns its page, also after the picture was shown',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await page.getByRole('button', { name: 'Conveyors' }).click();
+      await page.getByRole('button', { name: 'Belt Systems' }).click();
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await page.getByRole('button', { name: 'Start' }).first().click();
+      await page.getByRole('heading', { name: BELT_GUIDE_TITLE }).waitFor();
+      await picturesLoaded(page);
+      const guideAddress = page.url();
+      const picture = page.getByRole('button', { name: BELT_GUIDE_TITLE, exact: true });
+      const viewer = page.getByTestId('content-image-screen');
+      // Across the statistics under the tabs, well away from the picture below them.
+      const row = await page.getByText('STEPS', { exact: true }).first().boundingBox();
+      if (!row) throw new Error('no statistics row');
+      const y = row.y + row.height / 2;
+      const width = page.viewportSize()?.width ?? 390;
+
+      /** A finger drawn sideways across the page, at a finger's pace: the pager reads its speed. */
+      const swipe = async (direction: 'left' | 'right') => {
+        const [from, to] = direction === 'left' ? [0.85, 0.15] : [0.15, 0.85];
+        const cdp = await page.context().newCDPSession(page);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: at === undefined ? [] : [{ x: at * width, y }],
+          });
+        await touch('touchStart', from);
+        for (let i = 1; i <= 10; i++) {
+          await page.waitForTimeout(16);
+          await touch('touchMove', from + ((to - from) * i) / 10);
+        }
+        await touch('touchEnd');
+        await cdp.detach();
+      };
+      const onTab = (name: string) =>
+        page.getByRole('tab', { name, selected: true }).first().waitFor({ timeout: 5000 });
+
+      await swipe('left');
+      await onTab('Parts & Tools');
+      await swipe('right');
+      await onTab('Introduction');
+      expect(page.url(), 'the address after swiping both ways').toBe(guideAddress);
+
+      await picture.tap();
+      await viewer.waitFor();
+      await page.getByRole('button', { name: 'Close', exact: true }).tap();
+      await viewer.waitFor({ state: 'detached' });
+
+      await swipe('left');
+      await onTab('Parts & Tools');
+      await tabsSettled(page);
+      expect(await viewer.count(), 'viewers opened by the swipe').toBe(0);
+      expect(page.url(), 'the address after the swipe').toBe(guideAddress);
+      await screenshot('guide-overview-swiped-after-picture');
+
+      // Only a tap on the picture opens it.
+      await swipe('right');
+      await onTab('Introduction');
+      await picture.tap();
+      await viewer.waitFor();
+    },
+  },
+  {
     name: 'guide: a tapped web link opens in a tab of its own and the app stays where it was',
     async run({ page, baseUrl, screenshot }) {
       const context = page.context();
