@@ -109,10 +109,13 @@ export const browseTests: BrowserTest[] = [
     },
   },
   {
-    name: 'browse: a category with guides comes back where it was scrolled to',
+    name: 'browse: a category with guides comes back where it was scrolled to (phone)',
     async run({ page, baseUrl, screenshot, viewport }) {
+      // A tablet made short enough to scroll would be held sideways, where the list stands
+      // beside the guides and keeps no guides of its own.
+      if (viewport.kind !== 'phone') return;
       // Short enough that the category's row, guide and documents do not all fit.
-      await page.setViewportSize({ width: viewport.width, height: 400 });
+      await page.setViewportSize({ width: viewport.width, height: 260 });
       await signIn(page, baseUrl);
       await page.getByRole('button', { name: 'Pumps and Fluids' }).click();
       await heading(page, 'Pumps and Fluids').waitFor();
