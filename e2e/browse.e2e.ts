@@ -11,14 +11,24 @@ export async function signIn(page: Page, baseUrl: string): Promise<void> {
   // Builds without a preset site ask for the site first.
   const domain = page.getByLabel('your-site-url.tavrik.com');
   await page.getByLabel('Email').or(domain).first().waitFor();
-  if (await domain.isVisible()) {
+  const namesItsSite = await domain.isVisible();
+  if (namesItsSite) {
     await domain.fill('quorp');
     await page.getByRole('button', { name: 'Next' }).click();
   }
   await page.getByLabel('Email').fill('field.tech@example.com');
   await page.getByLabel('Password').fill(SAMPLE_PASSWORDS.fieldTech);
   await page.getByRole('button', { name: 'Sign In' }).click();
+  // The test configuration has courses, and the technician has assignments: they start on the
+  // Courses tab once it is found. The roads start from the categories.
+  if (namesItsSite) await leaveCoursesForGuides(page);
   await page.getByRole('button', { name: 'Favorites' }).waitFor();
+}
+
+/** Waits for the Courses tab that a user with assignments starts on, then opens the guides. */
+export async function leaveCoursesForGuides(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Courses', selected: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('tab', { name: 'Guides' }).click();
 }
 
 function heading(page: Page, text: string) {
@@ -96,6 +106,49 @@ export const browseTests: BrowserTest[] = [
       await screenshot('user-menu');
       await page.getByRole('menuitem', { name: 'Sign Out' }).click();
       await page.getByLabel('Email').waitFor();
+    },
+  },
+  {
+    name: 'browse: a category with guides comes back where it was scrolled to (phone)',
+    async run({ page, baseUrl, screenshot, viewport }) {
+      // A tablet made short enough to scroll would be held sideways, where the list stands
+      // beside the guides and keeps no guides of its own.
+      if (viewport.kind !== 'phone') return;
+      // Short enough that the category's row, guide and documents do not all fit.
+      await page.setViewportSize({ width: viewport.width, height: 260 });
+      await signIn(page, baseUrl);
+      await page.getByRole('button', { name: 'Pumps and Fluids' }).click();
+      await heading(page, 'Pumps and Fluids').waitFor();
+      await page.getByRole('button', { name: 'Pump Stations' }).click();
+      await heading(page, 'Pump Stations').waitFor();
+      await page.getByRole('button', { name: 'Start' }).first().waitFor();
+      const list = page.getByTestId('categories-scroll');
+      const wanted = await list.evaluate((element) => {
+        element.scrollTop = Math.min(60, element.scrollHeight - element.clientHeight);
+        return element.scrollTop;
+      });
+      expect(
+        wanted > 0,
+        `the category scrolls (${wanted}): ${await list.evaluate((e) => `${e.scrollHeight}/${e.clientHeight}`)}`,
+      ).toBe(true);
+      // A frame later the browser has told the list of its scroll.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+
+      await page.getByRole('button', { name: 'Filters and Strainers' }).click();
+      await heading(page, 'Filters and Strainers').waitFor();
+      await page.getByRole('button', BACK).click();
+      await heading(page, 'Pump Stations').waitFor();
+      await page.waitForFunction(
+        (offset) => {
+          const element = document.querySelector('[data-testid="categories-scroll"]');
+          return element !== null && Math.abs(element.scrollTop - offset) < 2;
+        },
+        wanted,
+        { timeout: 5000 },
+      );
+      await screenshot('category-scroll-kept');
     },
   },
   {

@@ -296,6 +296,45 @@ export const dataCaptureTests: BrowserTest[] = [
     },
   },
   {
+    name: 'data capture: a comment confirmed while another is still being sent is posted too (test configuration)',
+    async run({ page, viewport, screenshot }) {
+      const site = await startSampleSite({ port: 0, distDir: TEST_BUILD_DIR });
+      const isComment = (r: { method: string; path: string }) =>
+        r.method === 'POST' && r.path.includes('/comments/step/');
+      try {
+        await openCommissioningGuide(page, site.url);
+        await button(page, 'Next').click();
+        await stepShown(page, 1);
+        // The first comment takes its time to arrive.
+        site.faults.next({ kind: 'latency', delayMs: 5000, match: '/comments/step/' });
+        const add = () => button(page, viewport.kind === 'phone' ? 'Add' : 'Add Comment');
+        const texts = ['Fan belt squeals at start.', 'It stops once warm.'];
+        for (const [index, text] of texts.entries()) {
+          await add().click();
+          await page.getByRole('textbox', { name: 'Add a Comment' }).fill(text);
+          await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+          await requestsReached(site, `comment ${index + 1} sent`, isComment, index + 1);
+          if (index === 0)
+            expect(site.state.postedComments.length, 'the first still under way').toBe(0);
+        }
+        await requestsReached(site, 'both comments', isComment, 2);
+        await button(page, 'View').click();
+        for (const text of texts)
+          await page
+            .frameLocator(`iframe[title="${text}"]`)
+            .getByText(text)
+            .waitFor({ timeout: 15000 });
+        expect(
+          site.state.postedComments.map((comment) => comment.text),
+          'posted, in the order confirmed',
+        ).toBe(texts);
+        await screenshot('comments-both-posted');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'data capture: a comment on a step and a reply to it, and no entry offline (test configuration)',
     mainRoad: true,
     // While offline the screen's synchronisations still ask the site, and fail.

@@ -232,6 +232,117 @@ export const guideTests: BrowserTest[] = [
     },
   },
   {
+    name: 'guide: a swipe across the overview turns its page, also after the picture was shown',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      await page.getByRole('button', { name: 'Conveyors' }).click();
+      await page.getByRole('button', { name: 'Belt Systems' }).click();
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await page.getByRole('button', { name: 'Start' }).first().click();
+      await page.getByRole('heading', { name: BELT_GUIDE_TITLE }).waitFor();
+      await picturesLoaded(page);
+      const guideAddress = page.url();
+      const picture = page.getByRole('button', { name: BELT_GUIDE_TITLE, exact: true });
+      const viewer = page.getByTestId('content-image-screen');
+      // Across the statistics under the tabs, well away from the picture below them.
+      const row = await page.getByText('STEPS', { exact: true }).first().boundingBox();
+      if (!row) throw new Error('no statistics row');
+      const y = row.y + row.height / 2;
+      const width = page.viewportSize()?.width ?? 390;
+
+      /** A finger drawn sideways across the page, at a finger's pace: the pager reads its speed. */
+      const swipe = async (direction: 'left' | 'right') => {
+        const [from, to] = direction === 'left' ? [0.85, 0.15] : [0.15, 0.85];
+        const cdp = await page.context().newCDPSession(page);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: at === undefined ? [] : [{ x: at * width, y }],
+          });
+        await touch('touchStart', from);
+        for (let i = 1; i <= 10; i++) {
+          await page.waitForTimeout(16);
+          await touch('touchMove', from + ((to - from) * i) / 10);
+        }
+        await touch('touchEnd');
+        await cdp.detach();
+      };
+      const onTab = (name: string) =>
+        page.getByRole('tab', { name, selected: true }).first().waitFor({ timeout: 5000 });
+
+      await swipe('left');
+      await onTab('Parts & Tools');
+      await swipe('right');
+      await onTab('Introduction');
+      expect(page.url(), 'the address after swiping both ways').toBe(guideAddress);
+
+      await picture.tap();
+      await viewer.waitFor();
+      await page.getByRole('button', { name: 'Close', exact: true }).tap();
+      await viewer.waitFor({ state: 'detached' });
+
+      await swipe('left');
+      await onTab('Parts & Tools');
+      await tabsSettled(page);
+      expect(await viewer.count(), 'viewers opened by the swipe').toBe(0);
+      expect(page.url(), 'the address after the swipe').toBe(guideAddress);
+      await screenshot('guide-overview-swiped-after-picture');
+
+      // Only a tap on the picture opens it.
+      await swipe('right');
+      await onTab('Introduction');
+      await picture.tap();
+      await viewer.waitFor();
+    },
+  },
+  {
+    name: 'guide: a tapped web link opens in a tab of its own and the app stays where it was',
+    async run({ page, baseUrl, screenshot }) {
+      const context = page.context();
+      await context.route(
+        /^https:\/\/(quorp\.tavrik\.com|vantrell\.example\.com|tools\.example\.com)\//,
+        (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>Outside</title><p>Outside</p>' }),
+      );
+      await openGuideList(page, baseUrl);
+      await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
+      const appAddress = page.url();
+
+      /** The address of the page the action opens, once it has one. */
+      const opened = async (action: () => Promise<void>): Promise<string> => {
+        const [tab] = await Promise.all([context.waitForEvent('page'), action()]);
+        await tab.waitForURL((url) => url.href !== 'about:blank');
+        const address = tab.url();
+        await tab.close();
+        return address;
+      };
+      const stillThere = async (what: string) => {
+        expect(page.url(), `the app's address after ${what}`).toBe(appAddress);
+        await page.getByRole('heading', { name: BELT_GUIDE_TITLE }).waitFor();
+      };
+
+      const introduction = page.frameLocator('iframe').first();
+      for (const [name, address] of [
+        ['lockout procedure', 'https://quorp.tavrik.com/Guide/1004'],
+        ['belt notes', 'https://vantrell.example.com/belts'],
+      ]) {
+        const shown = await opened(() => introduction.getByRole('link', { name }).click());
+        expect(shown, `the page opened by "${name}"`).toBe(address);
+        await stillThere(`"${name}"`);
+      }
+
+      await page.getByRole('tab', { name: 'Parts & Tools' }).click();
+      await page.getByRole('button', { name: 'Info Belt tension gauge' }).click();
+      const view = page.getByRole('button', { name: 'View', exact: true });
+      await view.waitFor();
+      const shown = await opened(() => view.click());
+      expect(shown, 'the page opened by the tool').toBe('https://tools.example.com/gauge');
+      expect(page.url(), "the app's address after the tool").toBe(appAddress);
+      await view.waitFor();
+      await screenshot('guide-link-opened-beside');
+    },
+  },
+  {
     name: 'guide: a downloaded guide reads with its pictures without a network',
     mainRoad: true,
     // The screen's synchronisation still asks the site, and fails, while the browser is offline.

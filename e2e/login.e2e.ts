@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { SAMPLE_PASSWORDS } from '../tools/sample_site/content';
 import { startSampleSite, type SampleSiteOptions } from '../tools/sample_site/sample_site';
+import { leaveCoursesForGuides } from './browse.e2e';
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
 import { TEST_BUILD_DIR } from './test_build';
@@ -167,7 +168,39 @@ export const testBuildLoginTests: BrowserTest[] = [
         await page.getByRole('button', { name: 'Next' }).click();
         await page.getByRole('textbox', { name: 'Email' }).waitFor();
         await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
+        // Assignments are found after the start: a user who chose no tab yet is shown them.
+        await page.getByText('Overall Course Competency').waitFor({ timeout: 30000 });
+        await screenshot('test-build-courses-first');
+        await leaveCoursesForGuides(page);
         await page.getByRole('button', { name: 'Favorites' }).waitFor();
+      });
+    },
+  },
+  {
+    name: 'login (test configuration): a failed site lookup is told and can be tried again',
+    // The browser reports the refused answer itself.
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      await withTestBuild({}, async (url) => {
+        let failing = true;
+        await page.route('**/API/2.0/Sites**', (route) =>
+          failing
+            ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+            : route.fallback(),
+        );
+        await page.goto(url);
+        const domain = page.getByRole('textbox', { name: DOMAIN_FIELD });
+        await domain.fill('quorp');
+        await page.getByRole('button', { name: 'Next' }).click();
+        await page.getByText('Unable to Find Site').waitFor();
+        await screenshot('test-build-site-lookup-failed');
+        await page.getByRole('button', { name: 'OK' }).click();
+        await page.getByText('Unable to Find Site').waitFor({ state: 'detached' });
+        expect(await domain.inputValue(), 'the site name kept').toBe('quorp');
+
+        failing = false;
+        await page.getByRole('button', { name: 'Next' }).click();
+        await page.getByRole('textbox', { name: 'Email' }).waitFor();
       });
     },
   },

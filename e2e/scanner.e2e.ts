@@ -80,6 +80,37 @@ const FOREIGN_GUIDE_CODES = [
   { what: 'a script address', code: 'javascript:/guide/1001', open: false, name: 'script' },
 ] as const;
 
+/**
+ * The contrast ratio of every text in the scanner's page against the colour painted behind it.
+ */
+const CONTRAST_OF_TEXTS = `(() => {
+  const luminance = (colour) => {
+    const [r, g, b] = (colour.match(/[\\d.]+/g) || []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const background = (element) => {
+    for (let at = element; at; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  };
+  const screen = document.querySelector('[data-testid="scanner-screen"]');
+  const texts = Array.from(screen ? screen.querySelectorAll('*') : []).filter((element) =>
+    Array.from(element.childNodes).some(
+      (node) => node.nodeType === Node.TEXT_NODE && (node.textContent || '').trim() !== '',
+    ),
+  );
+  return texts.map((element) => {
+    const [a, b] = [luminance(getComputedStyle(element).color), luminance(background(element))]
+      .sort((x, y) => y - x);
+    return { text: (element.textContent || '').slice(0, 30), ratio: (a + 0.05) / (b + 0.05) };
+  });
+})()`;
+
 export const scannerTests: BrowserTest[] = [
   ...FOREIGN_GUIDE_CODES.map(({ what, code, open, name }): BrowserTest => ({
     name: `scanner: a QR code of ${what} with a guide path opens no guide of this site`,
@@ -137,6 +168,24 @@ export const scannerTests: BrowserTest[] = [
         await page.getByText('Unrecognized QR Code').waitFor({ state: 'detached' });
         await page.getByTestId('search-screen').waitFor();
       });
+    },
+  },
+  {
+    name: 'scanner: without the camera it says why in text readable on its black page',
+    async run({ page, baseUrl, screenshot }) {
+      await page.context().clearPermissions();
+      await signIn(page, baseUrl);
+      await openSearchTab(page);
+      await page.getByRole('button', { name: 'Scan QR Code' }).click();
+      const text = page.getByText(/The camera is needed to scan QR codes/);
+      await text.waitFor({ timeout: 30000 });
+      await screenshot('scanner-no-camera');
+      // Plain text for the page: the test runner's compiler would name the helpers with a
+      // function of its own that the page does not have.
+      const ratios = (await page.evaluate(CONTRAST_OF_TEXTS)) as { text: string; ratio: number }[];
+      expect(ratios.length > 0, 'texts measured').toBe(true);
+      const unreadable = ratios.filter(({ ratio }) => ratio < 4.5);
+      expect(unreadable, 'texts under 4.5:1 on the scanner page').toBe([]);
     },
   },
 ];

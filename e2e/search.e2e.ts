@@ -63,24 +63,37 @@ export const searchTests: BrowserTest[] = [
     },
   },
   {
-    name: 'search: a failed search says so, and the next one shows its results',
-    // The browser reports the refused request itself.
+    name: 'search: a failed search says so and tries again; a found category has a way back',
+    // The browser reports the refused answer itself.
     expectedConsoleErrors: [/status of 500/],
     async run({ page, baseUrl, screenshot }) {
       await signIn(page, baseUrl);
       await openSearchTab(page);
-      const queued = await page.request.post(`${baseUrl}__sample/faults`, {
-        data: { kind: 'error-500-json', match: '/search/', times: 1 },
-      });
-      expect(queued.ok(), 'fault queued').toBe(true);
+      let failing = true;
+      await page.route('**/api/2.0/search/**', (route) =>
+        failing
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+          : route.fallback(),
+      );
       await searchField(page).fill('belt');
-      await page.getByText('Unable to Search').waitFor();
-      expect(await page.getByRole('progressbar').count(), 'no spinner left turning').toBe(0);
+      await page.getByRole('heading', { name: 'Unable to Search' }).waitFor();
+      expect(await page.getByTestId('progress').count(), 'a spinner beside the failure').toBe(0);
       await screenshot('search-failed');
 
-      await searchField(page).fill('drive belt');
+      failing = false;
+      await page.getByRole('button', { name: 'Try Again' }).click();
       await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
-      expect(await page.getByText('Unable to Search').count(), 'failure gone').toBe(0);
+      expect(await page.getByText('Unable to Search').count(), 'the failure gone').toBe(0);
+
+      await page.getByRole('button', { name: 'Belt Systems', exact: true }).click();
+      const categoryPage = page.getByTestId('category-page');
+      await categoryPage.getByRole('heading', { name: 'Belt Systems' }).waitFor();
+      await categoryPage.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      await screenshot('search-category');
+      await categoryPage.getByRole('button', { name: 'Back', exact: true }).click();
+      await categoryPage.waitFor({ state: 'detached' });
+      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+      expect(await searchField(page).inputValue(), 'the search kept').toBe('belt');
     },
   },
   {

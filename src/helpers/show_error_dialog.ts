@@ -9,8 +9,8 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Server messages mark line breaks as HTML. */
-function sanitizedErrorDescription(error: unknown): string {
+/** The text that tells a person what went wrong; server messages mark line breaks as HTML. */
+export function sanitizedErrorDescription(error: unknown): string {
   return errorText(error).split('<br/>').join('\n');
 }
 

@@ -109,17 +109,21 @@ describe('MainScreen tabs', () => {
     expect(shell.world.courseAssignments.hasAssignments).not.toHaveBeenCalled();
   });
 
-  it('adds a late Courses tab first and keeps the tab the user is on', async () => {
+  it.each([
+    ['a user who never chose a tab lands on it', [], 'Courses'],
+    ['re-tapping the tab shown chooses nothing', ['Guides'], 'Courses'],
+    ['a user who chose a tab stays there', ['Search'], 'Search'],
+    ['a user who chose the first tab again stays there', ['Search', 'Guides'], 'Guides'],
+  ])('adds a late Courses tab first: %s', async (_case, pressed, shown) => {
     await start(namedUser(), { config: COURSES_ON });
     const answer = deferred<boolean>();
     jest.spyOn(shell.world.courseAssignments, 'hasAssignments').mockReturnValue(answer.promise);
     await renderShell();
-    await pressTab('Search');
-    expect(selectedTab()).toBe('Search');
+    for (const name of pressed) await pressTab(name);
 
     await act(async () => answer.resolve(true));
     expect(tabNames()).toEqual(['Courses', 'Guides', 'Search', 'Account']);
-    expect(selectedTab()).toBe('Search');
+    await waitFor(() => expect(selectedTab()).toBe(shown));
   });
 
   it('follows a user who signs in over it: the account tab, and the course check for them', async () => {
@@ -214,6 +218,9 @@ describe('MainScreen start steps', () => {
 
     await act(async () => listener('https://quorp.tavrik.com/guide/1002'));
     await waitFor(() => expect(guideOnTop(navigation)).toBe(1002));
+    // The guide being read when the link came is beneath it, not replaced.
+    act(() => navigation.goBack());
+    await waitFor(() => expect(guideOnTop(navigation)).toBe(1001));
     unmount();
     expect(stop).toHaveBeenCalled();
   });

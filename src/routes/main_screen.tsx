@@ -1,6 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ANONYMOUS_USER_ID } from '../models/user';
@@ -103,7 +108,8 @@ function useAppLinks(navigation: NavigationProp<ParamListBase>): void {
     const navigator: RouteNavigator = {
       pushGuideScreen: ({ id, revisionId }) => {
         const params: GuideRouteParams = { guideId: id, revisionId };
-        rootNavigator(navigation).navigate(GUIDE_ROUTE, params);
+        // On top of whatever is open: a guide being read stays beneath, for back to return to.
+        rootNavigator(navigation).dispatch(StackActions.push(GUIDE_ROUTE, params));
       },
     };
     const present = (link: string | undefined) => {
@@ -124,6 +130,27 @@ function useAppLinks(navigation: NavigationProp<ParamListBase>): void {
 }
 
 /**
+ * A Courses tab found after start is put first. The tab bar keeps the tab that is shown, so a
+ * person who has not chosen a tab yet would stay on Guides, now second; they are taken to the
+ * first tab, as at a start that already knew of the courses. A tab the person chose is kept.
+ */
+function useLateCoursesTab(hasCourseAssignments: boolean) {
+  const tabs = useRef<NavigationProp<ParamListBase> | undefined>(undefined);
+  const chosen = useRef(false);
+  useEffect(() => {
+    if (hasCourseAssignments && !chosen.current) tabs.current?.navigate(COURSES.spec.name);
+  }, [hasCourseAssignments]);
+  return ({ navigation }: { navigation: NavigationProp<ParamListBase> }) => {
+    tabs.current = navigation;
+    return {
+      tabPress: () => {
+        if (!navigation.isFocused()) chosen.current = true;
+      },
+    };
+  };
+}
+
+/**
  * The signed-in home: one stack per tab, all kept alive, and the bar to switch them. The tabs
  * follow the current user, so an anonymous user who signs in over this screen gets the account
  * tab. The system back goes to the tab's own stack first, then to the first tab, then leaves.
@@ -137,6 +164,7 @@ export function MainScreen() {
   const hasCourseAssignments = useHasCourseAssignments();
   useAutomaticDownloads();
   useAppLinks(navigation);
+  const tabListeners = useLateCoursesTab(hasCourseAssignments);
 
   const tabs = useMemo(
     () => tabList(hasCourseAssignments, isAnonymous),
@@ -147,6 +175,7 @@ export function MainScreen() {
     <View style={styles.screen} testID="main-screen">
       <Tabs.Navigator
         backBehavior="firstRoute"
+        screenListeners={tabListeners}
         screenOptions={{
           lazy: false,
           headerShown: false,

@@ -55,6 +55,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 4,
+    // The edition's blue made darker: white text on the blue itself is below 4.5:1.
     backgroundColor: '#1565c0',
   },
   retryText: { color: '#ffffff', fontWeight: '600' },

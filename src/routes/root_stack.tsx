@@ -15,9 +15,9 @@ import {
   type RootStackParamList,
   type RootStackScreenProps,
 } from '../navigation/root_routes';
-import { CategoryScreen } from '../screens/categories/category_screen';
 import { LoginScreen } from '../screens/login/login_screen';
 import { SSOLoginScreen } from '../screens/login/sso_login_screen';
+import { CategoryPage } from '../screens/search/category_page';
 import { MainScreen } from './main_screen';
 import { usePromise, valueOf } from '../widgets/use_observable';
 import { useSession, type Session } from '../widgets/use_session';
@@ -95,9 +95,19 @@ function RoutePage({ route }: RootStackScreenProps<typeof NAMED_ROUTE_PAGE>) {
   return Routes.router().page(route.params.name) ?? <RouteNotFound />;
 }
 
-function CategoryPage({ route }: RootStackScreenProps<typeof CATEGORY_PAGE_ROUTE>) {
+function CategoryRoutePage({
+  route,
+  navigation,
+}: RootStackScreenProps<typeof CATEGORY_PAGE_ROUTE>) {
   const { categoryId, title } = route.params;
-  return <CategoryScreen key={categoryId} categoryId={categoryId} title={title} />;
+  return (
+    <CategoryPage
+      key={categoryId}
+      categoryId={categoryId}
+      title={title}
+      onBack={() => navigation.goBack()}
+    />
+  );
 }
 
 function ScannerPage() {
@@ -132,8 +142,8 @@ export function RootStack() {
       />
       <Stack.Screen
         name={CATEGORY_PAGE_ROUTE}
-        component={CategoryPage}
-        options={{ headerShown: false }}
+        component={CategoryRoutePage}
+        options={FULL_SCREEN_PAGE}
       />
       <Stack.Screen name={SCANNER_ROUTE} component={ScannerPage} options={FULL_SCREEN_PAGE} />
     </Stack.Navigator>

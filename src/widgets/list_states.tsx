@@ -5,6 +5,7 @@ import { colorOf } from '../themes/color_theme';
 import { useTavrikTheme } from '../themes/theme';
 import { blankslateIconSize } from './blankslate';
 import { BusySpinner } from './busy_spinner';
+import { FilledButton } from './button';
 import { useT } from './i18n';
 import { Glyph, Icon, type GlyphCode } from './icon';
 import { Label } from './label';
@@ -43,10 +44,13 @@ export function ListError({
   error,
   titleKey = LIST_ERROR_TITLE_KEY,
   icon = Glyph.flagImproper,
+  onRetry,
 }: {
   error: unknown;
   titleKey?: string;
   icon?: GlyphCode;
+  /** Offers "Try Again" where asking again may help. */
+  onRetry?: () => void;
 }) {
   const { grey } = useTavrikTheme().colors;
   const { isCompact } = useDevice();
@@ -67,6 +71,12 @@ export function ListError({
         <>
           <Space unit="padding" direction="vertical" />
           <Label text={message} type="bodyText2" color={grey.shade(6)} textAlign="center" />
+        </>
+      )}
+      {onRetry && (
+        <>
+          <Space unit="margin" direction="vertical" />
+          <FilledButton title={t('button.try_again')} onPressed={onRetry} />
         </>
       )}
     </View>

@@ -407,7 +407,10 @@ function guides(): SampleGuide[] {
     isPublic: true,
     authorId: SAMPLE_USER_IDS.shiftLead,
     image: 'guide-1001',
-    introduction: '<p>A worn belt slips under load. Replace it before it tears.</p>',
+    introduction:
+      '<p>A worn belt slips under load. Replace it before it tears.</p>' +
+      '<p>Lock the line out first (<a href="/Guide/1004">lockout procedure</a>); the maker\'s ' +
+      '<a href="https://vantrell.example.com/belts">belt notes</a> list every length.</p>',
     conclusion: '<p>Run the line empty for five minutes and check the tracking.</p>',
     introVideo: null,
     flags: [

@@ -1,18 +1,9 @@
 import * as Linking from 'expo-linking';
 
+import { hasOpenableScheme, refuseUnopenable } from '../openable_url';
 import type { UrlLauncher } from '../url_launcher';
 
-/**
- * Addresses come from server content. Only schemes that open a browser, a mail or a phone app are
- * handed on: a "javascript:" or "data:" address would run or show content in the app's own origin
- * on web, and unknown app schemes could start anything installed on the device.
- */
-export const OPENABLE_URL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:'];
-
-export function hasOpenableScheme(url: string): boolean {
-  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim());
-  return match !== null && OPENABLE_URL_SCHEMES.includes(match[1].toLowerCase());
-}
+export { hasOpenableScheme, OPENABLE_URL_SCHEMES } from '../openable_url';
 
 /** Opens addresses with the system (browser, mail, phone) through expo-linking. */
 export class ExpoUrlLauncher implements UrlLauncher {
@@ -22,9 +13,7 @@ export class ExpoUrlLauncher implements UrlLauncher {
   }
 
   async open(url: string): Promise<void> {
-    if (!hasOpenableScheme(url)) {
-      throw new Error(`Refusing to open an address with an unsupported scheme: ${url}`);
-    }
+    refuseUnopenable(url);
     await Linking.openURL(url);
   }
 }

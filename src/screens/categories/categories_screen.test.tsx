@@ -249,22 +249,48 @@ describe('CategoriesScreen walking the tree', () => {
     expect(rowTitles()).toEqual(['Favorites', 'Conveyors', 'Empty']);
   });
 
-  it('comes back to a category at the offset it was left at', async () => {
+  it.each([
+    ['without guides', 'Conveyors', 'Belt Systems'],
+    ['with guides', 'Belt Systems', 'Tensioners'],
+  ])('comes back to a category %s at the offset it was left at', async (_case, left, below) => {
+    const nodes = tree();
+    const tensioners = category('Tensioners', { parentId: 'Belt Systems' });
+    nodes['Belt Systems'] = category('Belt Systems', {
+      parentId: 'Conveyors',
+      guides: [BELT_GUIDE],
+      children: [tensioners],
+    });
+    nodes.Conveyors = category('Conveyors', {
+      parentId: ROOT_CATEGORY_ID,
+      children: [nodes['Belt Systems']],
+    });
+    nodes.Tensioners = tensioners;
     const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
-    scrollTo.mockClear();
-    await start();
+    // The stand-in scroll view does not answer for itself, as the real one does to its list.
+    jest.spyOn(ScrollView.prototype, 'getScrollResponder').mockImplementation(function (
+      this: ScrollView,
+    ) {
+      return this as unknown as ReturnType<ScrollView['getScrollResponder']>;
+    });
+    await start(namedUser(), nodes);
     await renderShell();
+    if (left === 'Belt Systems') tapRow('Conveyors');
+    tapRow(left);
+    // The whole event, as a virtualised list reads it.
     fireEvent.scroll(screen.getByTestId('categories-scroll'), {
       nativeEvent: {
         contentOffset: { x: 0, y: 140 },
         contentSize: { width: 390, height: 900 },
-        layoutMeasurement: { width: 390, height: 700 },
+        layoutMeasurement: { width: 390, height: 600 },
       },
     });
-    tapRow('Conveyors');
+    tapRow(below);
+    scrollTo.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: left })).toBeTruthy();
     fireEvent(screen.getByTestId('categories-scroll'), 'contentSizeChange', 390, 900);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 140, animated: false });
+    await settleLists();
   });
 });
 
@@ -302,9 +328,20 @@ describe('CategoryScreen', () => {
     await start();
     const { navigation } = await renderShell();
     act(() => navigation.navigate('Category', { categoryId, title: 'Found' }));
-    const page = within(await screen.findByTestId('category-screen'));
+    const page = within(await screen.findByTestId('category-page'));
     expect(await page.findByText(text)).toBeTruthy();
     expect(page.getByRole('heading', { name: 'Found' })).toBeTruthy();
+    await settleLists();
+  });
+
+  it('opened over the tabs, goes back to them from its bar', async () => {
+    await start();
+    const { navigation } = await renderShell();
+    act(() => navigation.navigate('Category', { categoryId: 'Belt Systems', title: 'Found' }));
+    const page = within(await screen.findByTestId('category-page'));
+    fireEvent.press(page.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).not.toBe('Category'));
+    expect(screen.queryByTestId('category-page')).toBeNull();
     await settleLists();
   });
 });

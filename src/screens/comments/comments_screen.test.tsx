@@ -106,6 +106,30 @@ describe('the comments of a step', () => {
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
   });
 
+  it('posts every comment confirmed while an earlier one is still being sent, in order', async () => {
+    let finishFirst: () => void = () => undefined;
+    post.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          finishFirst = resolve;
+        }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    await confirm('First thought');
+    fireEvent.press(screen.getByRole('button', { name: /reply/i }));
+    await confirm('A reply meanwhile', 'Add a Reply');
+    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    await confirm('Second thought');
+    expect(post.mock.calls.map(([call]) => call.text)).toEqual(['First thought']);
+
+    await act(async () => finishFirst());
+    expect(post.mock.calls.map(([call]) => [call.text, call.parentId])).toEqual([
+      ['First thought', undefined],
+      ['A reply meanwhile', 'c1'],
+      ['Second thought', undefined],
+    ]);
+  });
+
   it('keeps the typed text and shows the error when the post fails', async () => {
     post.mockRejectedValueOnce(new Error('Server down'));
     fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));

@@ -17,8 +17,17 @@ import { showAddComment } from '../add_comment/add_comment_screen';
 
 const COMMENT_CONTEXT = 'step';
 
-/** Posts one comment at a time across the app; a second confirm while one is sent is ignored. */
-let posting = false;
+/**
+ * Posts go out one after another, in the order they were confirmed: a reply confirmed while its
+ * comment is still being sent would otherwise reach the server first.
+ */
+let postQueue: Promise<unknown> = Promise.resolve();
+
+function queuePost(post: () => Promise<unknown>): Promise<unknown> {
+  const queued = postQueue.then(post);
+  postQueue = queued.catch(() => undefined);
+  return queued;
+}
 
 /**
  * Asks for a comment (a reply when `parent` is given) and posts it. A failed post is shown and
@@ -33,21 +42,21 @@ export async function addComment(
   for (;;) {
     if (networkIsOffline()) return;
     text = await showAddComment(parent, text);
-    if (text === undefined || text.length === 0 || posting || !scope) return;
-    posting = true;
+    if (text === undefined || text.length === 0 || !scope) return;
+    const posted = text;
     try {
-      await Current.comments.post({
-        siteId: scope.siteId,
-        languageCode: scope.languageCode,
-        commentable: step,
-        text,
-        parentId: parent?.id,
-      });
+      await queuePost(() =>
+        Current.comments.post({
+          siteId: scope.siteId,
+          languageCode: scope.languageCode,
+          commentable: step,
+          text: posted,
+          parentId: parent?.id,
+        }),
+      );
       return;
     } catch (error) {
       await showErrorDialog(Current.locale.translate('title.unable_to_post_comment') ?? '', error);
-    } finally {
-      posting = false;
     }
   }
 }

@@ -17,6 +17,7 @@ import { GuideOverviewIntroduction } from './guide_introduction_page';
 import { GuideOverviewEquipment } from './guide_parts_tools_page';
 import { useKeepClippedUnscrolled } from './keep_clipped_unscrolled';
 import { pageWidthOf } from './page_width';
+import { SIDEWAYS_PAGES } from './sideways_pages';
 
 export const UNKNOWN_AUTHOR = 'Unknown';
 
@@ -119,7 +120,7 @@ function OverviewTabs({ guide, pageWidth }: { guide: Guide; pageWidth: number })
   const darkText = colorOf(theme.colors.darkText);
   const shownIndex = Math.min(index, routes.length - 1);
   return (
-    <View ref={box} style={styles.pages}>
+    <View ref={box} style={[styles.pages, SIDEWAYS_PAGES]}>
       <TabView
         style={styles.pages}
         navigationState={{ index: shownIndex, routes }}

@@ -310,6 +310,23 @@ describe('site form of an edition without its own site', () => {
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 
+  it('tells of a failed lookup and looks up again on the next try', async () => {
+    const fetch = jest
+      .spyOn(Current.sites, 'fetch')
+      .mockRejectedValueOnce(new Error('The site directory did not answer'))
+      .mockResolvedValue(PRIVATE_SITE);
+    await renderLogin(NAMED_BY_PERSON);
+    await submitDomain('quorp');
+    expect(await screen.findByText('Unable to Find Site')).toBeTruthy();
+    expect(screen.getByText('The site directory did not answer')).toBeTruthy();
+    await press('OK');
+    expect(screen.getByLabelText(DOMAIN_LABEL).props.value).toBe('quorp');
+
+    await press('Next');
+    expect(await screen.findByLabelText('Email')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['', '   '])('does nothing for the blank text %j and stays usable', async (text) => {
     const fetch = jest.spyOn(Current.sites, 'fetch');
     await renderLogin(NAMED_BY_PERSON);

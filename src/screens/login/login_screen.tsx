@@ -19,6 +19,7 @@ import { ResetConfirmation } from './reset_confirmation';
 
 export const SIGN_IN_FAILED_TITLE = 'Unable to Sign In';
 export const RESET_FAILED_TITLE = 'Unable to Reset Password';
+const SITE_LOOKUP_FAILED_TITLE = () => Current.locale.translate('title.unable_to_find_site') ?? '';
 
 type Body = 'domain' | 'login' | 'forgot' | 'confirmation';
 
@@ -99,8 +100,9 @@ function LoginView() {
       let found: Site | undefined;
       try {
         found = host === undefined ? undefined : await Current.sites.fetch(host);
-      } catch {
-        // A failed lookup leaves the form as it was.
+      } catch (error) {
+        // The form stays as it was, ready for another try once the person has been told.
+        await showErrorDialog(SITE_LOOKUP_FAILED_TITLE(), error).catch(() => undefined);
         return;
       }
       if (found === undefined) {

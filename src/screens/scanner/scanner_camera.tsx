@@ -41,14 +41,22 @@ export function ScannerCamera({ onScanned, paused }: ScannerCameraProps) {
         <Label
           text={t('title.camera_permission_denied')}
           type={LabelType.bodyText1}
+          // The scanner's page is black: the label's usual dark grey would be unreadable on it.
+          color={theme.colors.white}
           textAlign="center"
         />
         {permission.canAskAgain && (
-          <Pressable role="button" onPress={() => void requestPermission()} style={styles.allow}>
+          <Pressable
+            role="button"
+            onPress={() => void requestPermission()}
+            // The edition's blue as text is too dark on black; as the button's face it carries
+            // white text well.
+            style={[styles.allow, { backgroundColor: colorOf(theme.colors.primary) }]}
+          >
             <Label
               text={t('button.allow_camera')}
               type={LabelType.button}
-              color={theme.colors.primary}
+              color={theme.colors.white}
             />
           </Pressable>
         )}
@@ -67,5 +75,5 @@ export function ScannerCamera({ onScanned, paused }: ScannerCameraProps) {
 const styles = StyleSheet.create({
   camera: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  allow: { padding: 12 },
+  allow: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4 },
 });

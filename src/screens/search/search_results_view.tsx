@@ -32,18 +32,30 @@ export function logSearch(results: SearchResults | undefined, scope: Session['sc
     .catch(() => undefined);
 }
 
+/** The latest search's answer, or why it failed; neither while the first search is under way. */
+export interface SearchAnswer {
+  results?: SearchResults;
+  failure?: unknown;
+}
+
 /**
  * The answer of the latest search for the inputs. A new search starts whenever an input changes
- * (the caller's `refresh` counts as one); an answer that arrives after a newer search started is
- * dropped, and until the newer answer arrives the previous one stays. A failure of the latest
- * search is its answer too, so that it never leaves the spinner turning.
+ * (the caller's `refresh` counts as one, and so does `attempt`, a try again after a failure); an
+ * answer that arrives after a newer search started is dropped, and until the newer answer arrives
+ * the previous one stays. A failure of the latest search is its answer too, so that it never
+ * leaves the spinner turning: the person is told and can try again.
  */
 export function useSearchResults(
   query: string,
   searchType: SearchType,
   refresh: unknown,
+  attempt = 0,
 ): Observed<SearchResults> {
-  const [results, setResults] = useState<Observed<SearchResults>>(WAITING);
+  // A failure is kept with the try it answered, so that trying again shows the spinner.
+  const [results, setResults] = useState<{ attempt: number; observed: Observed<SearchResults> }>({
+    attempt,
+    observed: WAITING,
+  });
   const latest = useRef(0);
   const { scope } = useSession();
   useEffect(() => {
@@ -51,14 +63,16 @@ export function useSearchResults(
     if (!scope) return;
     Current.search.search({ searchText: query, searchType, ...scope }).then(
       (answer) => {
-        if (ticket === latest.current) setResults({ status: 'value', value: answer });
+        if (ticket === latest.current)
+          setResults({ attempt, observed: { status: 'value', value: answer } });
       },
       (error: unknown) => {
         console.log(SEARCH_ERROR_PREFIX + String(error));
-        if (ticket === latest.current) setResults({ status: 'error', error });
+        if (ticket === latest.current)
+          setResults({ attempt, observed: { status: 'error', error } });
       },
     );
-  }, [query, searchType, refresh, scope]);
+  }, [query, searchType, refresh, attempt, scope]);
   // The view has gone: whatever is still under way is stale.
   useEffect(
     () => () => {
@@ -66,7 +80,8 @@ export function useSearchResults(
     },
     [],
   );
-  return results;
+  const { observed } = results;
+  return observed.status === 'error' && results.attempt !== attempt ? WAITING : observed;
 }
 
 const WAITING: Observed<never> = { status: 'waiting' };
@@ -79,7 +94,8 @@ export interface SearchResultsViewProps {
 }
 
 export function SearchResultsView({ query, searchType, refresh }: SearchResultsViewProps) {
-  const results = useSearchResults(query, searchType, refresh);
+  const [attempt, setAttempt] = useState(0);
+  const results = useSearchResults(query, searchType, refresh, attempt);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <ListStates
@@ -93,7 +109,12 @@ export function SearchResultsView({ query, searchType, refresh }: SearchResultsV
       }
       error={(error) => (
         <IfNetwork>
-          <ListError error={error} titleKey={SEARCH_ERROR_TITLE_KEY} icon={Glyph.search} />
+          <ListError
+            error={error}
+            titleKey={SEARCH_ERROR_TITLE_KEY}
+            icon={Glyph.search}
+            onRetry={() => setAttempt((count) => count + 1)}
+          />
         </IfNetwork>
       )}
     >

@@ -180,18 +180,24 @@ describe('SearchScreen', () => {
     expect(screen.queryByText('First answer')).toBeNull();
   });
 
-  it('writes a failed search to the console and shows that it failed, not a spinner', async () => {
-    const failure = new Error('offline');
-    jest.spyOn(world.search, 'search').mockRejectedValue(failure);
+  it('writes a failed search to the console, says so and searches again on request', async () => {
+    const failure = new Error('The site did not answer');
+    jest
+      .spyOn(world.search, 'search')
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValue(results('belt', ['Belt guide']));
     const console$ = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderScreen(<SearchScreen />);
     typeInField('belt');
-    await waitFor(() =>
-      expect(console$).toHaveBeenCalledWith(SEARCH_ERROR_PREFIX + String(failure)),
-    );
-    expect(screen.getByText('Unable to Search')).toBeTruthy();
-    expect(screen.getByText('offline')).toBeTruthy();
+    expect(await screen.findByText('Unable to Search')).toBeTruthy();
+    expect(screen.getByText('The site did not answer')).toBeTruthy();
     expect(screen.queryByTestId('progress')).toBeNull();
+    expect(console$).toHaveBeenCalledWith(SEARCH_ERROR_PREFIX + String(failure));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Belt guide')).toBeTruthy();
+    expect(screen.queryByText('Unable to Search')).toBeNull();
+    expect(world.search.search).toHaveBeenCalledTimes(2);
     console$.mockRestore();
   });
 
