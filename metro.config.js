@@ -10,4 +10,12 @@ config.resolver.assetExts.push('wasm');
 config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
 config.resolver.assetExts.push('css');
 
+// A module's body runs when its first import is used rather than when the importing module
+// loads: the web start then runs the sign-in screen's modules, not every module of the bundle.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

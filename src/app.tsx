@@ -7,13 +7,19 @@ import type { AppConfig } from './models/app_config';
 import { rootLinking } from './routes/linking';
 import { RetryPage } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
-import { initializeWorld, restartWorld } from './routes/world_start';
+import {
+  afterNextPaint,
+  initializeWorld,
+  noStoredSessionNow,
+  restartWorld,
+} from './routes/world_start';
 import { testingPageName } from './testing_pages/testing_page_name';
 import { TESTING_PAGES } from './testing_pages/testing_pages';
 import { colorOf } from './themes/color_theme';
 import type { TavrikThemeData } from './themes/theme';
 import { AppProviders } from './widgets/app_providers';
 import { useT } from './widgets/i18n';
+import { Current } from './world/current';
 
 export const APP_TITLE = 'Quorp Field Guides';
 
@@ -35,6 +41,13 @@ function messageOf(error: unknown): string {
  */
 export function startWorldEarly(config: AppConfig): void {
   if (testingPageName() !== undefined) return;
+  // Signed out for certain: the sign-in form needs no database, whose worker and WebAssembly
+  // would compete with its first paint; the root view starts the world once it has painted.
+  // The form reads the configuration while it renders, so that is in place already.
+  if (noStoredSessionNow() === true) {
+    Current.config = config;
+    return;
+  }
   // A failure is shown by the root view, which meets the same start.
   initializeWorld(config).catch(() => undefined);
 }
@@ -56,7 +69,10 @@ function AppRoot({ config, theme }: { config: AppConfig; theme: TavrikThemeData 
 
   useEffect(() => {
     let mounted = true;
-    const start = attempt === 0 ? initializeWorld(config) : restartWorld(config);
+    const start =
+      attempt === 0
+        ? initializeWorld(config, noStoredSessionNow() === true ? { after: afterNextPaint } : {})
+        : restartWorld(config);
     start.catch((error: unknown) => {
       if (mounted) setFailure(messageOf(error));
     });

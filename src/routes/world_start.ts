@@ -8,15 +8,28 @@ import type { AppSettings } from '../world/stores/app_settings';
  */
 const starts = new WeakMap<AppSettings, Promise<void>>();
 
-export function initializeWorld(config: AppConfig): Promise<void> {
+export function initializeWorld(
+  config: AppConfig,
+  { after }: { after?: () => Promise<void> } = {},
+): Promise<void> {
   const key = Current.settings;
   let start = starts.get(key);
   if (!start) {
     Current.config = config;
-    start = Current.initialize();
+    // Registered at once, so that an action waiting for the start waits for this one too.
+    start = after ? after().then(() => Current.initialize()) : Current.initialize();
     starts.set(key, start);
   }
   return start;
+}
+
+/** Resolves once the browser has painted the frame after the current one. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return setTimeout(resolve, 0);
+    // The frame's callbacks run before its paint; a task queued from one runs after it.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 /** Runs a failed start again; a start that runs or has succeeded is joined as it is. */
@@ -47,9 +60,21 @@ export function worldStarted(): Promise<void> {
  * whether its user is still there.
  */
 export async function noStoredSession(): Promise<boolean> {
+  const known = noStoredSessionNow();
+  if (known !== undefined) return known;
   const [siteId, userId] = await Promise.all([
     Current.auth.getCurrentSiteId(),
     Current.auth.getCurrentUserId(),
   ]);
   return siteId === undefined && userId === undefined;
+}
+
+/**
+ * `noStoredSession` without waiting, where the platform's storage answers at once (the web's
+ * session storage): the first render then shows the right screen. Undefined where only the
+ * asynchronous read can tell.
+ */
+export function noStoredSessionNow(): boolean | undefined {
+  const ids = Current.auth.currentIdsNow();
+  return ids && ids.siteId === undefined && ids.userId === undefined;
 }
