@@ -44,7 +44,34 @@ const PROBE = `
       }
     }).observe({ type: 'element', buffered: true });
   } catch {}
-  addEventListener('click', (event) => { probe.click = event.timeStamp; }, true);
+  // A text shown after a click may already be in the document (a pager keeps its neighbours
+  // drawn): what counts is the frame in which it is first inside the viewport and visible.
+  const shown = (text) => {
+    const found = document.evaluate('//text()[contains(., ' + JSON.stringify(text) + ')]', document,
+      null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i += 1) {
+      const element = found.snapshotItem(i).parentElement;
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) continue;
+      if (element.checkVisibility && !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      return true;
+    }
+    return false;
+  };
+  probe.watchShown = (text) => { probe.shownText = text; probe.shownAt = undefined; };
+  addEventListener('click', (event) => {
+    probe.click = event.timeStamp;
+    const text = probe.shownText;
+    if (text === undefined) return;
+    probe.shownText = undefined;
+    const frame = () => {
+      if (shown(text)) probe.shownAt = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, true);
   const wanted = sessionStorage.getItem('__benchWanted');
   if (wanted) probe.wanted = JSON.parse(wanted);
 })();
@@ -62,15 +89,13 @@ export async function installProbe(page: Page, texts: readonly string[]): Promis
   });
 }
 
-/** Starts looking for `texts` in a page already loaded (for a text the next action brings). */
-export async function lookFor(page: Page, texts: readonly string[]): Promise<void> {
-  await page.evaluate(
-    (wanted) => {
-      const probe = (globalThis as unknown as { __benchProbe: { wanted: string[] } }).__benchProbe;
-      probe.wanted = wanted;
-    },
-    [...texts],
-  );
+/** Makes the next click's dispatch start watching for `text` to show in the viewport. */
+export async function watchShown(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const probe = (globalThis as unknown as { __benchProbe: { watchShown(text: string): void } })
+      .__benchProbe;
+    probe.watchShown(wanted);
+  }, text);
 }
 
 interface ProbeState {
@@ -109,16 +134,22 @@ export async function paintedAt(page: Page, text: string): Promise<number> {
   return state.painted[text] ?? state.inserted[text]!;
 }
 
-/** Ms from the last click's dispatch to `text` entering the page. */
-export async function clickToText(page: Page, text: string): Promise<number> {
-  await page.waitForFunction(
-    (wanted) => {
-      const probe = (globalThis as unknown as { __benchProbe?: ProbeState }).__benchProbe;
-      return probe !== undefined && wanted in probe.inserted;
+/**
+ * Ms from the last click's dispatch to the frame in which the text `watchShown` named was first
+ * inside the viewport and visible.
+ */
+export async function clickToShown(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const probe = (
+        globalThis as unknown as { __benchProbe?: { shownAt?: number; click?: number } }
+      ).__benchProbe;
+      return probe?.shownAt !== undefined && probe.click !== undefined
+        ? probe.shownAt - probe.click
+        : undefined;
     },
-    text,
+    undefined,
     { polling: 'raf', timeout: 60000 },
   );
-  const state = await probeState(page);
-  return state.inserted[text]! - state.click!;
+  return (await handle.jsonValue()) as number;
 }

@@ -21,7 +21,7 @@ import { startWebServer } from '../web_server';
 import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
 import { BENCH_VIEWPORT } from './large_guide_page';
 import { median, rounded, spreadOf, type BenchFigure } from './measure';
-import { clickToText, installProbe, lookFor, paintedAt } from './page_probe';
+import { clickToShown, installProbe, paintedAt, watchShown } from './page_probe';
 
 const COLD_STARTS = 10;
 const HOME_RUNS = 7;
@@ -289,8 +289,8 @@ const stepText = (step: number) => `Step ${step} of ${LARGE_GUIDE.steps}`;
 /**
  * The long guide on the road a person takes: signed in, its category opened from the guides
  * tab, the guide opened from its row, every step paged by Next and the guide closed, seven times.
- * Each page turn is timed in the page from the click's dispatch to the next step's text in the
- * document; the heap is read with the guide closed, after the first round and after the last.
+ * Each page turn is timed in the page from the click's dispatch to the frame in which the next
+ * step's text is first visible in the viewport; the heap is read with the guide closed, after the first round and after the last.
  */
 async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
   ensureWebBuild();
@@ -316,9 +316,9 @@ async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
       await page.getByTestId('guide-overview').waitFor();
       const next = page.getByRole('button', { name: 'Next', exact: true });
       for (let step = 1; step <= LARGE_GUIDE.steps; step += 1) {
-        await lookFor(page, [stepText(step)]);
+        await watchShown(page, stepText(step));
         await next.click();
-        const ms = await clickToText(page, stepText(step));
+        const ms = await clickToShown(page);
         // The first turn of a round meets the step pages' first load; the rest are the figure.
         if (timed && step > 1) turns.push(ms);
       }
@@ -341,7 +341,7 @@ async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
         unit: 'ms',
         aim: '≤ 33',
         ok: turn <= 33,
-        detail: `${turns.length} turns of the ${LARGE_GUIDE.steps}-step guide, in the page`,
+        detail: `${turns.length} turns of the ${LARGE_GUIDE.steps}-step guide, to the frame it shows in`,
       },
       {
         name: 'JS heap with the long guide closed, after one round',
