@@ -1,7 +1,7 @@
 import communityMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import materialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon';
+import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon_sets';
 
 describe('the kept glyphs', () => {
   it.each([

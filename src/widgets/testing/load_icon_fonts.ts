@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '../icon';
+import { MaterialCommunityIcons, MaterialIcons } from '../icon_sets';
 import * as Font from 'expo-font';
 
 /**
