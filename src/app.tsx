@@ -4,6 +4,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
+// The browser's launching address is read as this module loads, which has to be before the
+// navigation container rewrites the address; a bare import is never put off to a first use.
+import './routes/app_links';
 import { rootLinking } from './routes/linking';
 import { RetryPage } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
