@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import i18next from 'i18next';
+
 import { LocaleStore, decimalSeparatorOf } from './locale_store';
 
 describe('LocaleStore', () => {
@@ -78,5 +80,21 @@ describe('LocaleStore', () => {
   ])('decimal separator of %s is %j', (locale, separator) => {
     expect(decimalSeparatorOf(locale)).toBe(separator);
     expect(new LocaleStore(locale).decimalSeparator).toBe(separator);
+  });
+});
+
+describe('a LocaleStore made at start', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks the platform for the device locale and sets up its catalogue only when first used', () => {
+    const formatter = jest.spyOn(Intl, 'NumberFormat');
+    const catalogue = jest.spyOn(i18next, 'createInstance');
+    const store = new LocaleStore();
+    expect(formatter).not.toHaveBeenCalled();
+    expect(catalogue).not.toHaveBeenCalled();
+    expect(store.translate('button.ok')).toBe('OK');
+    expect(catalogue).toHaveBeenCalledTimes(1);
+    expect(typeof store.decimalSeparator).toBe('string');
+    expect(formatter).toHaveBeenCalled();
   });
 });
