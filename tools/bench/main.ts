@@ -67,6 +67,12 @@ const AIMS: { figure: string; names: string[]; before: string; aim: string }[] =
     aim: 'after it',
   },
   {
+    figure: 'web: signed-in reload to the categories painted, vs a direct local read of them',
+    names: ['signed-in reload over the local read (ratio)'],
+    before: '-',
+    aim: '<= 2x',
+  },
+  {
     figure: 'web: page turn, the click to the next step shown',
     names: ["page turn: the click to the next step's text"],
     before: '-',

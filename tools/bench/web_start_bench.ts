@@ -28,9 +28,12 @@ const HOME_RUNS = 7;
 const GUIDE_ROUNDS = 7;
 const MIB = 1024 * 1024;
 
-/** The blank app: a bare SDK template kept in the repository, built from our node_modules. */
-const BLANK_APP_SOURCE = join(__dirname, 'blank_app');
-const BLANK_APP_DIST = join(tmpdir(), 'tavrik-bench-blank-app-dist');
+/**
+ * The baselines, kept in the repository and built from our node_modules: a bare SDK template,
+ * and an app that only reads the categories from a local database and draws them.
+ */
+const BLANK_APP = { source: join(__dirname, 'blank_app'), name: 'blank' };
+const LOCAL_READ_APP = { source: join(__dirname, 'local_read_app'), name: 'local-read' };
 const BLANK_APP_TEXT = 'Open up App.tsx to start working on your app!';
 /** What the sign-in form paints with its fields. */
 const SIGN_IN_TEXT = 'Sign In';
@@ -45,24 +48,24 @@ function newestSource(dir: string): number {
   return newest;
 }
 
-/** The blank app's web export, made again when its sources are newer; or why it could not be. */
-function blankAppBuild(): { dir?: string; problem?: string } {
-  const index = join(BLANK_APP_DIST, 'index.html');
-  if (existsSync(index) && statSync(index).mtimeMs > newestSource(BLANK_APP_SOURCE))
-    return { dir: BLANK_APP_DIST };
+/** A baseline's web export, made again when its sources are newer; or why it could not be. */
+function baselineBuild(app: { source: string; name: string }): { dir?: string; problem?: string } {
+  const dist = join(tmpdir(), `tavrik-bench-${app.name}-app-dist`);
+  const index = join(dist, 'index.html');
+  if (existsSync(index) && statSync(index).mtimeMs > newestSource(app.source)) return { dir: dist };
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const result = spawnSync(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', BLANK_APP_DIST],
+    [cli, 'export', '--platform', 'web', '--output-dir', dist],
     {
-      cwd: BLANK_APP_SOURCE,
+      cwd: app.source,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
       timeout: 10 * 60 * 1000,
     },
   );
-  if (result.status !== 0) return { problem: 'the blank app did not export' };
-  return { dir: BLANK_APP_DIST };
+  if (result.status !== 0) return { problem: `the ${app.name} app did not export` };
+  return { dir: dist };
 }
 
 /** The scripts index.html loads, raw and gzipped, in bytes. */
@@ -149,7 +152,7 @@ function msFigure(name: string, values: number[], detail: string): BenchFigure {
 
 async function coldStarts(browser: Browser): Promise<BenchFigure[]> {
   const app = await startWebServer({ port: 0, distDir: WEB_BUILD_DIR });
-  const blank = blankAppBuild();
+  const blank = baselineBuild(BLANK_APP);
   const blankServer = blank.dir ? await startWebServer({ port: 0, distDir: blank.dir }) : undefined;
   try {
     if (!blankServer || !blank.dir)
@@ -242,8 +245,23 @@ async function workerAfterPaint(browser: Browser): Promise<BenchFigure[]> {
   }
 }
 
+/**
+ * Reloads of a signed-in page to its categories painted, beside reloads of an app that reads
+ * the same titles straight from a local database (both stored by a first, unmeasured load).
+ */
 async function signedInHome(browser: Browser): Promise<BenchFigure[]> {
+  const localRead = baselineBuild(LOCAL_READ_APP);
+  if (!localRead.dir)
+    return [
+      {
+        name: 'signed-in reload: the local read',
+        value: Number.NaN,
+        unit: '',
+        detail: `not measured: ${localRead.problem ?? 'unknown'}`,
+      },
+    ];
   const site = await startSampleSite({ port: 0, distDir: WEB_BUILD_DIR });
+  const localServer = await startWebServer({ port: 0, distDir: localRead.dir });
   const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
   try {
     const page = await context.newPage();
@@ -251,22 +269,29 @@ async function signedInHome(browser: Browser): Promise<BenchFigure[]> {
     await installProbe(page, [CATEGORY_TEXT]);
     await signIn(page, `${site.url}/`);
     await page.getByRole('button', { name: CATEGORY_TEXT }).waitFor();
+    const local = await context.newPage();
+    await installProbe(local, [CATEGORY_TEXT]);
+    await local.goto(localServer.url);
+    await paintedAt(local, CATEGORY_TEXT);
     // The session lives through a reload; each reload starts the signed-in app anew.
-    const times: number[] = [];
-    for (let i = 0; i < HOME_RUNS + 1; i += 1) {
-      await page.reload();
-      const painted = await paintedAt(page, CATEGORY_TEXT);
-      if (i > 0) times.push(painted);
-    }
+    const reloaded = async (which: Page) => {
+      await which.reload();
+      return paintedAt(which, CATEGORY_TEXT);
+    };
+    const pairs = await alternatingPairs(
+      HOME_RUNS,
+      () => reloaded(page),
+      () => reloaded(local),
+    );
+    const detail = `${HOME_RUNS} pairs of reloads, in the page`;
     return [
-      msFigure(
-        'signed-in app reloaded to the categories painted',
-        times,
-        `${HOME_RUNS} reloads, in the page, the stored categories`,
-      ),
+      msFigure('signed-in app reloaded to the categories painted', pairs.ours, detail),
+      msFigure('the categories read from a local database and painted', pairs.theirs, detail),
+      ratioFigure('signed-in reload over the local read (ratio)', pairs, 2, 'median of the pairs'),
     ];
   } finally {
     await context.close();
+    await localServer.close();
     await site.close();
   }
 }
