@@ -98,3 +98,22 @@ describe('a LocaleStore made at start', () => {
     expect(formatter).toHaveBeenCalled();
   });
 });
+
+describe('a LocaleStore told its locale by a function', () => {
+  it.each([
+    ['the tag it gives', () => 'de-DE', ','],
+    [
+      'the device locale when it gives none',
+      () => undefined,
+      decimalSeparatorOf(new Intl.NumberFormat().resolvedOptions().locale),
+    ],
+  ])('asks it only when the locale is first needed, and uses %s', (_, tag, separator) => {
+    const told = jest.fn(tag);
+    const store = new LocaleStore(told);
+    expect(store.translate('button.ok')).toBe('OK');
+    expect(told).not.toHaveBeenCalled();
+    expect(store.decimalSeparator).toBe(separator);
+    expect(store.decimalSeparator).toBe(separator);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});

@@ -56,14 +56,19 @@ export class LocaleStore {
   // (which tells the device locale) costs tens of milliseconds of the first paint on the web.
   private catalogue: i18n | undefined;
   private tag: string | undefined;
+  private readonly tagOnFirstUse: (() => string | undefined) | undefined;
 
-  /** `locale` is a BCP 47 tag; the device's own locale when not given. */
-  constructor(locale?: string) {
-    this.tag = locale;
+  /**
+   * `locale` is a BCP 47 tag, or what tells it when it is first needed (asking the device costs
+   * time at start); the device's own locale when not given.
+   */
+  constructor(locale?: string | (() => string | undefined)) {
+    if (typeof locale === 'function') this.tagOnFirstUse = locale;
+    else this.tag = locale;
   }
 
   private get locale(): string {
-    return (this.tag ??= deviceLocale());
+    return (this.tag ??= this.tagOnFirstUse?.() ?? deviceLocale());
   }
 
   private get i18n(): i18n {

@@ -18,8 +18,7 @@ function QuorpApp() {
  */
 export function main(): void {
   applyBuildSettings();
-  const tag = getLocales()[0]?.languageTag;
-  if (tag) Current.locale = new LocaleStore(tag);
+  Current.locale = new LocaleStore(() => getLocales()[0]?.languageTag);
   startWorldEarly(quorpConfig());
   registerRootComponent(QuorpApp);
 }
