@@ -34,4 +34,12 @@ if (process.env.EXPO_PUBLIC_TAVRIK_EDITION !== 'test') {
   };
 }
 
+// A module's body runs when its first import is used rather than when the importing module
+// loads: the web start then runs the sign-in screen's modules, not every module of the bundle.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { TavrikApp } from './app';
+import { startWorldEarly, TavrikApp } from './app';
 import { AppConfig } from './models/app_config';
 import { Site } from './models/site';
 import { nodePlatformServices } from './platform/node/node_platform';
@@ -56,9 +56,23 @@ class HandLock implements InstanceLock {
   }
 }
 
+/** A browser's storage, which answers at once as well as by promise. */
+class PeekingSecureStorage extends MemorySecureStorage {
+  peekItem(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+}
+
+const STORAGES = [
+  ['a keychain read by promise', () => new MemorySecureStorage()],
+  ['a storage that answers at once', () => new PeekingSecureStorage()],
+] as const;
+
 /** A device process: a fresh world over one folder and one secure storage, kept across starts. */
-function deviceProcess(instanceLock?: InstanceLock) {
-  const secureStorage = new MemorySecureStorage();
+function deviceProcess(
+  secureStorage: MemorySecureStorage = new MemorySecureStorage(),
+  instanceLock?: InstanceLock,
+) {
   const base = nodePlatformServices();
   return () => {
     setPlatformServices(
@@ -110,39 +124,72 @@ describe('TavrikApp', () => {
     expect(configAtStart).toBe(CONFIG);
   });
 
-  it('shows the empty page until the settings have loaded, also with stored credentials', async () => {
-    const start = deviceProcess();
-    const first = start();
-    await first.initialize();
-    await first.auth.loginAnonymously({ site: PUBLIC_SITE });
+  it.each(STORAGES)(
+    'shows the empty page until the settings have loaded, also with stored credentials (%s)',
+    async (_, storage) => {
+      const start = deviceProcess(storage());
+      const first = start();
+      await first.initialize();
+      await first.auth.loginAnonymously({ site: PUBLIC_SITE });
 
-    const release = holdStart(start());
-    renderApp();
-    expect(await screen.findByTestId('home-waiting')).toBeTruthy();
-    expect(screen.queryByTestId('login-screen')).toBeNull();
-    expect(screen.queryByTestId('main-screen')).toBeNull();
-    await act(async () => release());
-    expect(await screen.findByTestId('main-screen')).toBeTruthy();
-  });
+      const release = holdStart(start());
+      renderApp();
+      expect(await screen.findByTestId('home-waiting')).toBeTruthy();
+      expect(screen.queryByTestId('login-screen')).toBeNull();
+      expect(screen.queryByTestId('main-screen')).toBeNull();
+      await act(async () => release());
+      expect(await screen.findByTestId('main-screen')).toBeTruthy();
+    },
+  );
 
-  it('shows the sign-in screen while a device without a session still starts; signing in waits', async () => {
-    const world = deviceProcess()();
-    const login = jest.spyOn(world.auth, 'login').mockRejectedValue(new Error('offline'));
-    const release = holdStart(world);
+  it.each(STORAGES)(
+    'shows the sign-in screen while a device without a session still starts; signing in waits (%s)',
+    async (_, storage) => {
+      const world = deviceProcess(storage())();
+      const login = jest.spyOn(world.auth, 'login').mockRejectedValue(new Error('offline'));
+      const release = holdStart(world);
+      renderApp();
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+
+      fireEvent.changeText(screen.getByLabelText('Email'), 'a@example.com');
+      fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+      await settle();
+      expect(login).not.toHaveBeenCalled();
+
+      await act(async () => release());
+      await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
+      fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+      // The screen shown early is the one kept: what was typed stays.
+      expect(await screen.findByDisplayValue('a@example.com')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['starts the world at once', STORAGES[0][1], 1],
+    ['leaves the start to the drawn sign-in screen', STORAGES[1][1], 0],
+  ] as const)(
+    'before the first render, hands the configuration over and %s, no one being signed in',
+    (_, storage, starts) => {
+      const world = deviceProcess(storage())();
+      const initialize = jest.spyOn(world, 'initialize');
+      startWorldEarly(CONFIG);
+      expect(Current.config).toBe(CONFIG);
+      expect(initialize).toHaveBeenCalledTimes(starts);
+    },
+  );
+
+  it('starts the world only once the sign-in screen is drawn, when the storage says at once that no one is signed in', async () => {
+    const world = deviceProcess(new PeekingSecureStorage())();
+    const initialize = world.initialize.bind(world);
+    const drawnAtStart: boolean[] = [];
+    world.initialize = () => {
+      drawnAtStart.push(screen.queryByTestId('login-screen') !== null);
+      return initialize();
+    };
     renderApp();
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
-
-    fireEvent.changeText(screen.getByLabelText('Email'), 'a@example.com');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    await settle();
-    expect(login).not.toHaveBeenCalled();
-
-    await act(async () => release());
-    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
-    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
-    // The screen shown early is the one kept: what was typed stays.
-    expect(await screen.findByDisplayValue('a@example.com')).toBeTruthy();
+    await waitFor(() => expect(drawnAtStart).toEqual([true]));
   });
 
   it('signs in the person when a user is stored without its site', async () => {
@@ -189,7 +236,7 @@ describe('TavrikApp', () => {
   describe('with another copy of the app over the same files', () => {
     it('waits for them and starts once it has taken them over', async () => {
       const lock = new HandLock(false);
-      deviceProcess(lock)();
+      deviceProcess(undefined, lock)();
       renderApp();
       expect(await screen.findByText('The app is open in another tab')).toBeTruthy();
       expect(screen.queryByTestId('login-screen')).toBeNull();
@@ -201,7 +248,7 @@ describe('TavrikApp', () => {
 
     it('closes its database when taken over, says so, and starts anew to take it back', async () => {
       const lock = new HandLock(true);
-      const world = deviceProcess(lock)();
+      const world = deviceProcess(undefined, lock)();
       renderApp();
       await screen.findByTestId('login-screen');
 

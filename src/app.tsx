@@ -4,12 +4,17 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
+// The browser's launching address is read as this module loads, which has to be before the
+// navigation container rewrites the address; a bare import is never put off to a first use.
+import './navigation/app_links';
 import { rootLinking } from './navigation/linking';
 import { NAVIGATION_ACTIONS } from './navigation/open_pages';
 import { RetryPage } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
 import {
+  afterNextPaint,
   initializeWorld,
+  noStoredSessionNow,
   OpenElsewhereError,
   restartWorld,
   takeBackWorld,
@@ -22,6 +27,7 @@ import { colorOf } from './themes/color_theme';
 import type { TavrikThemeData } from './themes/theme';
 import { AppProviders } from './widgets/app_providers';
 import { useT } from './widgets/i18n';
+import { Current } from './world/current';
 
 export const APP_TITLE = 'Quorp Field Guides';
 
@@ -43,6 +49,13 @@ function messageOf(error: unknown): string {
  */
 export function startWorldEarly(config: AppConfig): void {
   if (testingPageName() !== undefined) return;
+  // Signed out for certain: the sign-in form needs no database, whose worker and WebAssembly
+  // would compete with its first paint; the root view starts the world once it has painted.
+  // The form reads the configuration while it renders, so that is in place already.
+  if (noStoredSessionNow() === true) {
+    Current.config = config;
+    return;
+  }
   // A failure is shown by the root view, which meets the same start.
   initializeWorld(config).catch(() => undefined);
 }
@@ -74,7 +87,7 @@ function AppRoot({ config, theme }: { config: AppConfig; theme: TavrikThemeData 
     whenTakenOver(() => setStopped({ kind: 'taken' }));
     const start =
       attempt.n === 0
-        ? initializeWorld(config)
+        ? initializeWorld(config, noStoredSessionNow() === true ? { after: afterNextPaint } : {})
         : attempt.takeOver
           ? takeOverWorld(config)
           : restartWorld(config);

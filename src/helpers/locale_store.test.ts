@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import i18next from 'i18next';
+
 import { LocaleStore, decimalSeparatorOf } from './locale_store';
 
 describe('LocaleStore', () => {
@@ -78,5 +80,40 @@ describe('LocaleStore', () => {
   ])('decimal separator of %s is %j', (locale, separator) => {
     expect(decimalSeparatorOf(locale)).toBe(separator);
     expect(new LocaleStore(locale).decimalSeparator).toBe(separator);
+  });
+});
+
+describe('a LocaleStore made at start', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks the platform for the device locale and sets up its catalogue only when first used', () => {
+    const formatter = jest.spyOn(Intl, 'NumberFormat');
+    const catalogue = jest.spyOn(i18next, 'createInstance');
+    const store = new LocaleStore();
+    expect(formatter).not.toHaveBeenCalled();
+    expect(catalogue).not.toHaveBeenCalled();
+    expect(store.translate('button.ok')).toBe('OK');
+    expect(catalogue).toHaveBeenCalledTimes(1);
+    expect(typeof store.decimalSeparator).toBe('string');
+    expect(formatter).toHaveBeenCalled();
+  });
+});
+
+describe('a LocaleStore told its locale by a function', () => {
+  it.each([
+    ['the tag it gives', () => 'de-DE', ','],
+    [
+      'the device locale when it gives none',
+      () => undefined,
+      decimalSeparatorOf(new Intl.NumberFormat().resolvedOptions().locale),
+    ],
+  ])('asks it only when the locale is first needed, and uses %s', (_, tag, separator) => {
+    const told = jest.fn(tag);
+    const store = new LocaleStore(told);
+    expect(store.translate('button.ok')).toBe('OK');
+    expect(told).not.toHaveBeenCalled();
+    expect(store.decimalSeparator).toBe(separator);
+    expect(store.decimalSeparator).toBe(separator);
+    expect(told).toHaveBeenCalledTimes(1);
   });
 });

@@ -51,15 +51,31 @@ export function decimalSeparatorOf(locale: string): string {
  * and plural forms chosen by a count. A key missing from the catalogue reads as the key itself.
  */
 export class LocaleStore {
-  private readonly i18n: i18n;
-  private readonly locale: string;
+  // Both are made on first use: the world makes a store at its construction that the edition's
+  // entry replaces before anything is translated, and the platform's first number formatter
+  // (which tells the device locale) costs tens of milliseconds of the first paint on the web.
+  private catalogue: i18n | undefined;
+  private tag: string | undefined;
+  private readonly tagOnFirstUse: (() => string | undefined) | undefined;
 
-  /** `locale` is a BCP 47 tag; the device's own locale when not given. */
-  constructor(locale: string = deviceLocale()) {
-    this.locale = locale;
-    this.i18n = i18next.createInstance();
+  /**
+   * `locale` is a BCP 47 tag, or what tells it when it is first needed (asking the device costs
+   * time at start); the device's own locale when not given.
+   */
+  constructor(locale?: string | (() => string | undefined)) {
+    if (typeof locale === 'function') this.tagOnFirstUse = locale;
+    else this.tag = locale;
+  }
+
+  private get locale(): string {
+    return (this.tag ??= this.tagOnFirstUse?.() ?? deviceLocale());
+  }
+
+  private get i18n(): i18n {
+    if (this.catalogue) return this.catalogue;
+    const catalogue = i18next.createInstance();
     // Synchronous, so that the first lookup already finds the texts.
-    void this.i18n.init({
+    void catalogue.init({
       lng: FALLBACK_LANGUAGE,
       fallbackLng: FALLBACK_LANGUAGE,
       resources: { [FALLBACK_LANGUAGE]: { translation: english } },
@@ -69,6 +85,8 @@ export class LocaleStore {
       returnNull: false,
       interpolation: { escapeValue: false },
     });
+    this.catalogue = catalogue;
+    return catalogue;
   }
 
   translate(key: string | null | undefined, args?: TranslationArgs): string | undefined {

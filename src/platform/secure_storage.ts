@@ -3,6 +3,11 @@ export interface SecureStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * The entry at once (null: there is none), where the platform can read it without waiting; a
+   * device keychain cannot, and leaves this out.
+   */
+  peekItem?(key: string): string | null;
 }
 
 /** Keeps entries in memory: tests, and a stand-in where the platform has no keychain. */

@@ -28,7 +28,7 @@ import {
   ScannerScreen,
 } from './lazy_pages';
 import { preloadLazyScreens } from './lazy_screen';
-import { noStoredSession } from '../world/world_start';
+import { noStoredSession, noStoredSessionNow } from '../world/world_start';
 import { Routes } from './routes';
 import { RouteNotFound } from './tab_stack';
 
@@ -45,7 +45,10 @@ export type HomeChoice = 'waiting' | 'signedOut' | 'signedIn';
  */
 export function HomeScreen() {
   const { isLoaded: loaded, site, user } = useSession();
-  const signedOut = valueOf(usePromise(() => noStoredSession(), [])) === true;
+  // Where the storage answers at once, the first render is already the right one.
+  const [signedOutNow] = useState(noStoredSessionNow);
+  const signedOutLater = valueOf(usePromise(() => noStoredSession(), [])) === true;
+  const signedOut = signedOutNow === true || signedOutLater;
   usePreloadedScreens(loaded);
   if (!loaded)
     return signedOut ? <LoginScreen /> : <View style={styles.empty} testID="home-waiting" />;

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { LocaleStore } from '../helpers/locale_store';
 import { DEFAULT_THEME, TavrikTheme, type TavrikThemeData } from '../themes/theme';
 import { Current } from '../world/current';
 import { DialogHost } from './dialog_host';
+import { initialSafeAreaMetrics } from './initial_safe_area';
 import { LocaleProvider } from './i18n';
 import { SessionProvider } from './use_session';
 import {
@@ -29,9 +30,10 @@ export function AppProviders({
   navigationActions?: NavigationActions;
   children: ReactNode;
 }) {
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   return (
     <NavigationActionsContext.Provider value={navigationActions ?? NO_NAVIGATION_ACTIONS}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <TavrikTheme data={theme}>
           <LocaleProvider locale={locale ?? Current.locale}>
             <SessionProvider>

@@ -1,15 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
 import { colorOf, type Argb } from '../themes/color_theme';
 import { prepareIconFonts } from './icon_fonts';
+import {
+  MaterialCommunityIcons,
+  MaterialIcons,
+  type CommunityName,
+  type MaterialIconName,
+} from './icon_sets';
+
+export type { MaterialIconName } from './icon_sets';
 
 prepareIconFonts();
-
-type CommunityName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /**
  * The glyphs of the app's icon font "Tavrik" by code point, each drawn with a glyph of a kept

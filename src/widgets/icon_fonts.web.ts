@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
+
+import { MaterialCommunityIcons, MaterialIcons } from './icon_sets';
 
 // expo-font's own element, which it looks in for the font faces it has already declared.
 const FONT_STYLE_ID = 'expo-generated-fonts';

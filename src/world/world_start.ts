@@ -16,23 +16,40 @@ export class OpenElsewhereError extends Error {
   }
 }
 
-/** The world's files are opened only by the copy of the app that holds them. */
-async function start(config: AppConfig): Promise<void> {
+/**
+ * The world's files are opened only by the copy of the app that holds them. `after` puts the
+ * opening off (until the sign-in form has painted, say); the configuration is set at once.
+ */
+async function start(config: AppConfig, after?: () => Promise<void>): Promise<void> {
   // Set first: the screens shown while the start waits read it.
   Current.config = config;
+  if (after) await after();
   const lock = Current.platform.instanceLock;
   if (lock && !(await lock.acquire())) throw new OpenElsewhereError();
   await Current.initialize();
 }
 
-export function initializeWorld(config: AppConfig): Promise<void> {
+export function initializeWorld(
+  config: AppConfig,
+  { after }: { after?: () => Promise<void> } = {},
+): Promise<void> {
   const key = Current.settings;
   let started = starts.get(key);
   if (!started) {
-    started = start(config);
+    // Registered at once, so that an action waiting for the start waits for this one too.
+    started = start(config, after);
     starts.set(key, started);
   }
   return started;
+}
+
+/** Resolves once the browser has painted the frame after the current one. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return setTimeout(resolve, 0);
+    // The frame's callbacks run before its paint; a task queued from one runs after it.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 /** Runs a failed start again; a start that runs or has succeeded is joined as it is. */
@@ -91,9 +108,21 @@ export function worldStarted(): Promise<void> {
  * whether its user is still there.
  */
 export async function noStoredSession(): Promise<boolean> {
+  const known = noStoredSessionNow();
+  if (known !== undefined) return known;
   const [siteId, userId] = await Promise.all([
     Current.auth.getCurrentSiteId(),
     Current.auth.getCurrentUserId(),
   ]);
   return siteId === undefined && userId === undefined;
+}
+
+/**
+ * `noStoredSession` without waiting, where the platform's storage answers at once (the web's
+ * session storage): the first render then shows the right screen. Undefined where only the
+ * asynchronous read can tell.
+ */
+export function noStoredSessionNow(): boolean | undefined {
+  const ids = Current.auth.currentIdsNow();
+  return ids && ids.siteId === undefined && ids.userId === undefined;
 }

@@ -89,6 +89,42 @@ const AIMS: { figure: string; names: string[]; before: string; aim: string }[] =
     before: '3.6x',
     aim: '<= 2.5x both',
   },
+  {
+    figure: 'web: sign-in form painted on a cold load, vs the blank SDK app',
+    names: ['web cold start over the blank app (ratio)'],
+    before: '3.6x',
+    aim: '<= 1.5x',
+  },
+  {
+    figure: 'web: JavaScript of the first load, raw / gzip',
+    names: ['first load JavaScript, raw', 'first load JavaScript, gzip'],
+    before: '1,875 KB / 498 KB',
+    aim: '<= 500 KB / 150 KB',
+  },
+  {
+    figure: 'web: the database worker fetched after the sign-in form painted',
+    names: ['database worker fetched after the sign-in form painted'],
+    before: 'before it',
+    aim: 'after it',
+  },
+  {
+    figure: 'web: signed-in reload to the categories painted, vs a direct local read of them',
+    names: ['signed-in reload over the local read (ratio)'],
+    before: '-',
+    aim: '<= 2x',
+  },
+  {
+    figure: 'web: page turn, the click to the next step shown',
+    names: ["page turn: the click to the next step's text"],
+    before: '-',
+    aim: '<= 33 ms',
+  },
+  {
+    figure: 'web: JS heap after 7 rounds of the long guide, vs after one',
+    names: ['JS heap after 7 rounds'],
+    before: '-',
+    aim: 'within 10 %',
+  },
 ];
 
 /** The aims as a Markdown table, with today's figures where this run took them. */
@@ -99,8 +135,8 @@ function aimsTable(figures: readonly BenchFigure[]): string {
     if (found.some((f) => f === undefined)) continue;
     const now = found
       .map((f) => {
-        const value = `${f!.value}${f!.unit === 'x' ? 'x' : ` ${f!.unit}`}`;
-        return f!.spread ? `${value} (${f!.spread})` : value;
+        const unit = f!.unit === '×' ? 'x' : ` ${f!.unit}`;
+        return `${f!.value}${unit}${f!.spread ? ` (${f!.spread})` : ''}`;
       })
       .join(' / ');
     const met = found.every((f) => f!.ok) ? 'met' : 'missed';

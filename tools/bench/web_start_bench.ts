@@ -1,14 +1,14 @@
 /**
- * The web build as a person meets it: the cold start to the sign-in screen beside a bare blank
- * app of the same SDK exported and served the same way, the JavaScript of the first load, the
- * signed-in home to the categories shown, and the JS heap before and after a long guide is paged
- * through and closed.
+ * The web build as a person meets it, timed inside the page: the cold start to the sign-in form
+ * painted beside a blank app of the same SDK exported from the same packages and served the same
+ * way, the JavaScript of the first load, the signed-in reload to the categories painted, page
+ * turns of a long guide from the click to the next step's text, and the JS heap after that guide
+ * was opened, paged through and closed on the real road seven times.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
@@ -18,61 +18,53 @@ import { signIn } from '../../e2e/browse.e2e';
 import { startSampleSite } from '../sample_site/sample_site';
 import { ensureWebBuild, PROJECT_ROOT, WEB_BUILD_DIR } from '../web_build';
 import { startWebServer } from '../web_server';
-import { LARGE_GUIDE } from './large_content';
-import { BENCH_VIEWPORT, openLargeGuidePage, startLargeGuideSite } from './large_guide_page';
-import { median, rounded, type BenchFigure } from './measure';
+import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
+import { BENCH_VIEWPORT } from './large_guide_page';
+import { median, rounded, spreadOf, type BenchFigure } from './measure';
+import { clickToShown, installProbe, paintedAt, watchShown } from './page_probe';
 
 const COLD_STARTS = 10;
-const HOME_RUNS = 5;
+const HOME_RUNS = 7;
+const GUIDE_ROUNDS = 7;
 const MIB = 1024 * 1024;
 
-/** Where the blank app is made once and kept between runs (its install takes a while). */
-const BLANK_APP_DIR = join(tmpdir(), 'tavrik-bench-blank-app');
+/**
+ * The baselines, kept in the repository and built from our node_modules: a bare SDK template,
+ * and an app that only reads the categories from a local database and draws them.
+ */
+const BLANK_APP = { source: join(__dirname, 'blank_app'), name: 'blank' };
+const LOCAL_READ_APP = { source: join(__dirname, 'local_read_app'), name: 'local-read' };
 const BLANK_APP_TEXT = 'Open up App.tsx to start working on your app!';
+/** What the sign-in form paints with its fields. */
+const SIGN_IN_TEXT = 'Sign In';
+const CATEGORY_TEXT = 'Conveyors';
 
-/** The packages the web export needs that the blank template leaves out, at this app's versions. */
-const WEB_PACKAGES = ['react-dom', 'react-native-web', '@expo/metro-runtime'] as const;
-
-function run(command: string, args: string[], cwd: string): boolean {
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    timeout: 10 * 60 * 1000,
-  });
-  return result.status === 0;
+function newestSource(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir)) {
+    if (entry.startsWith('.')) continue;
+    newest = Math.max(newest, statSync(join(dir, entry)).mtimeMs);
+  }
+  return newest;
 }
 
-/**
- * The blank template's web export, made on first use; undefined (with the reason) when the
- * template cannot be fetched or installed here.
- */
-function blankAppBuild(): { dir?: string; problem?: string } {
-  const dist = join(BLANK_APP_DIR, 'dist');
-  if (existsSync(join(dist, 'index.html'))) return { dir: dist };
-  const parent = tmpdir();
-  if (!existsSync(join(BLANK_APP_DIR, 'package.json'))) {
-    const name = BLANK_APP_DIR.slice(parent.length + 1);
-    const made = run(
-      'npx',
-      ['--yes', 'create-expo-app@latest', name, '--template', 'blank-typescript', '--no-install'],
-      parent,
-    );
-    if (!made) return { problem: 'the blank template could not be fetched' };
-  }
-  const packageFile = join(BLANK_APP_DIR, 'package.json');
-  const blank = JSON.parse(readFileSync(packageFile, 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
-  const ours = JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
-  for (const name of WEB_PACKAGES) blank.dependencies[name] = ours.dependencies[name]!;
-  writeFileSync(packageFile, `${JSON.stringify(blank, null, 2)}\n`);
-  if (!run('npm', ['install', '--no-audit', '--no-fund'], BLANK_APP_DIR))
-    return { problem: "the blank template's packages could not be installed" };
-  if (!run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], BLANK_APP_DIR))
-    return { problem: 'the blank template did not export' };
+/** A baseline's web export, made again when its sources are newer; or why it could not be. */
+function baselineBuild(app: { source: string; name: string }): { dir?: string; problem?: string } {
+  const dist = join(tmpdir(), `tavrik-bench-${app.name}-app-dist`);
+  const index = join(dist, 'index.html');
+  if (existsSync(index) && statSync(index).mtimeMs > newestSource(app.source)) return { dir: dist };
+  const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const result = spawnSync(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', dist],
+    {
+      cwd: app.source,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      timeout: 10 * 60 * 1000,
+    },
+  );
+  if (result.status !== 0) return { problem: `the ${app.name} app did not export` };
   return { dir: dist };
 }
 
@@ -90,77 +82,104 @@ export function firstLoadScripts(distDir: string): { raw: number; gzip: number; 
   return { raw, gzip, files };
 }
 
-/** From navigation in a fresh context (no cache, no storage) to `shown` visible. */
-async function coldStart(
-  browser: Browser,
-  url: string,
-  shown: (page: Page) => Promise<void>,
-): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** Ms from navigation to `text` painted, in a fresh context (no cache, no storage). */
+async function coldStart(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(60000);
-    const start = performance.now();
+    await installProbe(page, [text]);
     await page.goto(url);
-    await shown(page);
-    return performance.now() - start;
+    return await paintedAt(page, text);
   } finally {
     await context.close();
   }
 }
 
+interface Pairs {
+  ours: number[];
+  theirs: number[];
+  ratios: number[];
+}
+
+/** Pairs of runs, the one going first taking turns, after one unmeasured pair. */
+async function alternatingPairs(
+  runs: number,
+  ours: () => Promise<number>,
+  theirs: () => Promise<number>,
+): Promise<Pairs> {
+  const pairs: Pairs = { ours: [], theirs: [], ratios: [] };
+  for (let i = -1; i < runs; i += 1) {
+    let a: number;
+    let b: number;
+    if (i % 2 === 0) {
+      a = await ours();
+      b = await theirs();
+    } else {
+      b = await theirs();
+      a = await ours();
+    }
+    if (i < 0) continue;
+    pairs.ours.push(a);
+    pairs.theirs.push(b);
+    pairs.ratios.push(a / b);
+  }
+  return pairs;
+}
+
+function ratioFigure(name: string, pairs: Pairs, limit: number, detail: string): BenchFigure {
+  const ratio = median(pairs.ratios);
+  return {
+    name,
+    value: rounded(ratio),
+    spread: spreadOf(pairs.ratios),
+    unit: '×',
+    aim: `≤ ${limit}`,
+    ok: ratio <= limit,
+    detail,
+  };
+}
+
+function msFigure(name: string, values: number[], detail: string): BenchFigure {
+  return {
+    name,
+    value: rounded(median(values), 1),
+    spread: spreadOf(values, 1),
+    unit: 'ms',
+    detail,
+  };
+}
+
 async function coldStarts(browser: Browser): Promise<BenchFigure[]> {
   const app = await startWebServer({ port: 0, distDir: WEB_BUILD_DIR });
-  const blank = blankAppBuild();
+  const blank = baselineBuild(BLANK_APP);
   const blankServer = blank.dir ? await startWebServer({ port: 0, distDir: blank.dir }) : undefined;
   try {
-    const ours: number[] = [];
-    const theirs: number[] = [];
-    const signInShown = (page: Page) => page.getByRole('textbox', { name: 'Email' }).waitFor();
-    const blankShown = (page: Page) => page.getByText(BLANK_APP_TEXT).waitFor();
-    // One of each first, unmeasured; then turn about, so that a busy moment of the machine
-    // falls on both.
-    await coldStart(browser, app.url, signInShown);
-    if (blankServer) await coldStart(browser, blankServer.url, blankShown);
-    for (let i = 0; i < COLD_STARTS; i += 1) {
-      ours.push(await coldStart(browser, app.url, signInShown));
-      if (blankServer) theirs.push(await coldStart(browser, blankServer.url, blankShown));
-    }
-    const figures: BenchFigure[] = [
-      {
-        name: 'web cold start: navigation to the sign-in screen',
-        value: rounded(median(ours)),
-        unit: 'ms',
-        detail: `median of ${COLD_STARTS}, a fresh browser context each`,
-      },
+    if (!blankServer || !blank.dir)
+      return [
+        {
+          name: 'web cold start: the blank SDK app',
+          value: Number.NaN,
+          unit: '',
+          detail: `not measured: ${blank.problem ?? 'unknown'}`,
+        },
+      ];
+    const pairs = await alternatingPairs(
+      COLD_STARTS,
+      () => coldStart(browser, app.url, SIGN_IN_TEXT),
+      () => coldStart(browser, blankServer.url, BLANK_APP_TEXT),
+    );
+    const blankScripts = firstLoadScripts(blank.dir);
+    const detail = `${COLD_STARTS} pairs, in the page, a fresh context each`;
+    return [
+      msFigure('web cold start: navigation to the sign-in form painted', pairs.ours, detail),
+      msFigure(
+        'web cold start: the blank SDK app painted',
+        pairs.theirs,
+        `${detail}; its first load ${rounded(blankScripts.raw / 1e6)} MB`,
+      ),
+      ratioFigure('web cold start over the blank app (ratio)', pairs, 1.5, 'median of the pairs'),
     ];
-    if (blankServer && blank.dir) {
-      const ratio = median(ours) / median(theirs);
-      const blankScripts = firstLoadScripts(blank.dir);
-      figures.push(
-        {
-          name: 'web cold start: the blank SDK app, the same way',
-          value: rounded(median(theirs)),
-          unit: 'ms',
-          detail: `median of ${COLD_STARTS}, interleaved; its first load ${rounded(blankScripts.raw / MIB)} MiB`,
-        },
-        {
-          name: 'web cold start over the blank app (ratio)',
-          value: rounded(ratio),
-          unit: '×',
-          aim: '≤ 1.5',
-          ok: ratio <= 1.5,
-        },
-      );
-    } else {
-      figures.push({
-        name: 'web cold start: the blank SDK app',
-        value: Number.NaN,
-        unit: '',
-        detail: `not measured: ${blank.problem ?? 'unknown'}`,
-      });
-    }
-    return figures;
   } finally {
     await app.close();
     await blankServer?.close();
@@ -171,44 +190,108 @@ function bundleFigures(): BenchFigure[] {
   const { raw, gzip, files } = firstLoadScripts(WEB_BUILD_DIR);
   return [
     {
-      name: 'main web bundle, raw',
-      value: rounded(raw / MIB),
-      unit: 'MiB',
-      aim: '≤ 2.5 MB',
-      ok: raw <= 2.5e6,
+      name: 'first load JavaScript, raw',
+      value: rounded(raw / 1000),
+      unit: 'KB',
+      aim: '≤ 500 KB',
+      ok: raw <= 500e3,
       detail: `${files.length} script(s) of the first load`,
     },
-    { name: 'main web bundle, gzip', value: rounded(gzip / MIB), unit: 'MiB', detail: 'level 9' },
+    {
+      name: 'first load JavaScript, gzip',
+      value: rounded(gzip / 1000),
+      unit: 'KB',
+      aim: '≤ 150 KB',
+      ok: gzip <= 150e3,
+      detail: 'level 9',
+    },
   ];
 }
 
-async function signedInHome(browser: Browser): Promise<BenchFigure[]> {
-  const site = await startSampleSite({ port: 0, distDir: WEB_BUILD_DIR });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/**
+ * When the database worker's script was asked for, against the sign-in form's paint, in one cold
+ * start (the WebAssembly file is the worker's own request, after its script).
+ */
+async function workerAfterPaint(browser: Browser): Promise<BenchFigure[]> {
+  const app = await startWebServer({ port: 0, distDir: WEB_BUILD_DIR });
+  const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
   try {
     const page = await context.newPage();
-    page.setDefaultTimeout(60000);
-    await signIn(page, `${site.url}/`);
-    const categories = page.getByRole('button', { name: 'Conveyors' });
-    await categories.waitFor();
-    // The session lives through a reload; each reload starts the signed-in app anew.
-    const times: number[] = [];
-    for (let i = 0; i < HOME_RUNS + 1; i += 1) {
-      const start = performance.now();
-      await page.reload();
-      await categories.waitFor();
-      if (i > 0) times.push(performance.now() - start);
-    }
+    await installProbe(page, [SIGN_IN_TEXT]);
+    await page.goto(app.url);
+    const painted = await paintedAt(page, SIGN_IN_TEXT);
+    const handle = await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/worker[-.][^/]*\.js/.test(entry.name))?.startTime,
+      undefined,
+      { timeout: 60000 },
+    );
+    const workerStart = (await handle.jsonValue()) as number;
     return [
       {
-        name: 'signed-in app reloaded to the categories shown',
-        value: rounded(median(times)),
+        name: 'database worker fetched after the sign-in form painted',
+        value: rounded(workerStart - painted, 1),
         unit: 'ms',
-        detail: `median of ${HOME_RUNS}, the stored categories`,
+        aim: '> 0',
+        ok: workerStart > painted,
+        detail: `form painted at ${rounded(painted)} ms, worker at ${rounded(workerStart)} ms`,
       },
     ];
   } finally {
     await context.close();
+    await app.close();
+  }
+}
+
+/**
+ * Reloads of a signed-in page to its categories painted, beside reloads of an app that reads
+ * the same titles straight from a local database (both stored by a first, unmeasured load).
+ */
+async function signedInHome(browser: Browser): Promise<BenchFigure[]> {
+  const localRead = baselineBuild(LOCAL_READ_APP);
+  if (!localRead.dir)
+    return [
+      {
+        name: 'signed-in reload: the local read',
+        value: Number.NaN,
+        unit: '',
+        detail: `not measured: ${localRead.problem ?? 'unknown'}`,
+      },
+    ];
+  const site = await startSampleSite({ port: 0, distDir: WEB_BUILD_DIR });
+  const localServer = await startWebServer({ port: 0, distDir: localRead.dir });
+  const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(60000);
+    await installProbe(page, [CATEGORY_TEXT]);
+    await signIn(page, `${site.url}/`);
+    await page.getByRole('button', { name: CATEGORY_TEXT }).waitFor();
+    const local = await context.newPage();
+    await installProbe(local, [CATEGORY_TEXT]);
+    await local.goto(localServer.url);
+    await paintedAt(local, CATEGORY_TEXT);
+    // The session lives through a reload; each reload starts the signed-in app anew.
+    const reloaded = async (which: Page) => {
+      await which.reload();
+      return paintedAt(which, CATEGORY_TEXT);
+    };
+    const pairs = await alternatingPairs(
+      HOME_RUNS,
+      () => reloaded(page),
+      () => reloaded(local),
+    );
+    const detail = `${HOME_RUNS} pairs of reloads, in the page`;
+    return [
+      msFigure('signed-in app reloaded to the categories painted', pairs.ours, detail),
+      msFigure('the categories read from a local database and painted', pairs.theirs, detail),
+      ratioFigure('signed-in reload over the local read (ratio)', pairs, 2, 'median of the pairs'),
+    ];
+  } finally {
+    await context.close();
+    await localServer.close();
     await site.close();
   }
 }
@@ -225,61 +308,79 @@ export async function heapAfterCollection(page: Page): Promise<number> {
   }
 }
 
-async function guideHeap(browser: Browser): Promise<BenchFigure[]> {
-  const site = await startLargeGuideSite();
+const LARGE_GUIDE_TITLE = `Bench guide ${LARGE_GUIDE.id}`;
+const stepText = (step: number) => `Step ${step} of ${LARGE_GUIDE.steps}`;
+
+/**
+ * The long guide on the road a person takes: signed in, its category opened from the guides
+ * tab, the guide opened from its row, every step paged by Next and the guide closed, seven times.
+ * Each page turn is timed in the page from the click's dispatch to the frame in which the next
+ * step's text is first visible in the viewport; the heap is read with the guide closed, after the first round and after the last.
+ */
+async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
+  ensureWebBuild();
+  const site = await startSampleSite({
+    port: 0,
+    distDir: WEB_BUILD_DIR,
+    seed: seedWith({ guides: [largeGuide(LARGE_GUIDE)] }),
+  });
   const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
   try {
-    const {
-      page,
-      open,
-      close,
-      pageThrough: pageThroughSteps,
-    } = await openLargeGuidePage(context, site);
-    // The first opening stores the guide; "before" is the app with the guide stored and shut.
-    await open();
-    await page.waitForTimeout(3000);
-    await close();
-    await page.waitForTimeout(1000);
-    const before = await heapAfterCollection(page);
-
-    const pageThrough = async () => {
-      await open();
-      await pageThroughSteps();
-      await close();
+    const page = await context.newPage();
+    page.setDefaultTimeout(60000);
+    await installProbe(page, []);
+    await signIn(page, `${site.url}/`);
+    await page.getByRole('button', { name: 'Heating and Ventilation' }).click();
+    const row = page.getByText(LARGE_GUIDE_TITLE).first();
+    // The long guide is the category's first card.
+    const start = page.getByRole('button', { name: 'Start' }).first();
+    const turns: number[] = [];
+    const round = async (timed: boolean) => {
+      await row.waitFor();
+      await start.click();
+      await page.getByTestId('guide-overview').waitFor();
+      const next = page.getByRole('button', { name: 'Next', exact: true });
+      for (let step = 1; step <= LARGE_GUIDE.steps; step += 1) {
+        await watchShown(page, stepText(step));
+        await next.click();
+        const ms = await clickToShown(page);
+        // The first turn of a round meets the step pages' first load; the rest are the figure.
+        if (timed && step > 1) turns.push(ms);
+      }
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await row.waitFor();
       // Timers that end with the screen (a debounce, a fade) get their moment to run out.
       await page.waitForTimeout(2000);
     };
-    await pageThrough();
+    await round(false);
+    const before = await heapAfterCollection(page);
+    for (let i = 1; i < GUIDE_ROUNDS; i += 1) await round(i === 1);
     const after = await heapAfterCollection(page);
     const growth = (after - before) / before;
-    // The first paging also leaves the engine's compiled code of the step pages; what a paging
-    // would keep of its own shows in a second one.
-    await pageThrough();
-    const again = await heapAfterCollection(page);
-    const growthAgain = (again - after) / after;
-    const percent = (x: number) => `${x >= 0 ? '+' : ''}${rounded(x * 100, 1)} %`;
+    const turn = median(turns);
     return [
       {
-        name: 'JS heap with the long guide closed',
-        value: rounded(before / MIB),
-        unit: 'MiB',
-        detail: 'after a full collection',
+        name: "page turn: the click to the next step's text",
+        value: rounded(turn, 1),
+        spread: spreadOf(turns, 1),
+        unit: 'ms',
+        aim: '≤ 33',
+        ok: turn <= 33,
+        detail: `${turns.length} turns of the ${LARGE_GUIDE.steps}-step guide, to the frame it shows in`,
       },
       {
-        name: `JS heap after paging all ${LARGE_GUIDE.steps} steps and closing`,
+        name: 'JS heap with the long guide closed, after one round',
+        value: rounded(before / MIB),
+        unit: 'MiB',
+        detail: 'opened, paged through, closed; after a full collection',
+      },
+      {
+        name: `JS heap after ${GUIDE_ROUNDS} rounds`,
         value: rounded(after / MIB),
         unit: 'MiB',
         aim: 'within 10 %',
         ok: Math.abs(growth) <= 0.1,
-        detail: `${percent(growth)} after a full collection`,
-      },
-      {
-        name: `JS heap after paging all ${LARGE_GUIDE.steps} steps a second time and closing`,
-        value: rounded(again / MIB),
-        unit: 'MiB',
-        aim: 'within 10 %',
-        ok: Math.abs(growthAgain) <= 0.1,
-        detail: `${percent(growthAgain)} over the first paging`,
+        detail: `${growth >= 0 ? '+' : ''}${rounded(growth * 100, 1)} % over the first round`,
       },
     ];
   } finally {
@@ -295,8 +396,9 @@ export async function webStartBench(): Promise<BenchFigure[]> {
     return [
       ...(await coldStarts(browser)),
       ...bundleFigures(),
+      ...(await workerAfterPaint(browser)),
       ...(await signedInHome(browser)),
-      ...(await guideHeap(browser)),
+      ...(await longGuideRoad(browser)),
     ];
   } finally {
     await browser.close();

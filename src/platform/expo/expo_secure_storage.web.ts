@@ -12,6 +12,10 @@ export class ExpoSecureStorage implements SecureStorage {
     return this.storage().getItem(key);
   }
 
+  peekItem(key: string): string | null {
+    return this.storage().getItem(key);
+  }
+
   async setItem(key: string, value: string): Promise<void> {
     this.storage().setItem(key, value);
   }

@@ -29,8 +29,8 @@ export function startQuorp(): ComponentType {
       return <StartFailureApp message={message} theme={quorpTheme()} />;
     };
   }
-  const tag = getLocales()[0]?.languageTag;
-  if (tag) Current.locale = new LocaleStore(tag);
+  // The device is asked for its locale only when something first needs it.
+  Current.locale = new LocaleStore(() => getLocales()[0]?.languageTag);
   startWorldEarly(quorpConfig());
   return QuorpApp;
 }

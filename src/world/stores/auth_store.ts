@@ -49,6 +49,17 @@ export class AuthStore {
     return idOf(await Current.keychain.get(KEYCHAIN_SITE_ID_KEY));
   }
 
+  /**
+   * The stored site and user ids without waiting, as `getCurrentSiteId` and `getCurrentUserId`
+   * read them; undefined where the platform's storage can only be read asynchronously.
+   */
+  currentIdsNow(): { siteId: number | undefined; userId: number | undefined } | undefined {
+    const siteId = Current.keychain.peek(KEYCHAIN_SITE_ID_KEY);
+    const userId = Current.keychain.peek(KEYCHAIN_USER_ID_KEY);
+    if (siteId === undefined || userId === undefined) return undefined;
+    return { siteId: idOf(siteId ?? undefined), userId: idOf(userId ?? undefined) };
+  }
+
   setCurrentSiteId(siteId: Id): Promise<void> {
     return this.setEntry(
       KEYCHAIN_SITE_ID_KEY,

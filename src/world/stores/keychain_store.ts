@@ -16,6 +16,15 @@ export class KeychainStore {
     return (await this._storage.getItem(key)) ?? undefined;
   }
 
+  /**
+   * The entry without waiting, where the platform can tell at once: null when there is none,
+   * undefined when only the asynchronous `get` can say.
+   */
+  peek(key: string): string | null | undefined {
+    const { peekItem } = this._storage;
+    return peekItem ? (peekItem.call(this._storage, key) ?? null) : undefined;
+  }
+
   set({ key, value }: { key: string; value: string }): Promise<void> {
     return this._storage.setItem(key, value);
   }
