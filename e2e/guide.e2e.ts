@@ -297,14 +297,14 @@ export const guideTests: BrowserTest[] = [
   },
   {
     name: 'guide: a tapped web link opens in a tab of its own and the app stays where it was',
-    async run({ page, baseUrl, screenshot }) {
+    async run({ page, testingPagesUrl, screenshot }) {
       const context = page.context();
       await context.route(
         /^https:\/\/(quorp\.tavrik\.com|vantrell\.example\.com|tools\.example\.com)\//,
         (route) =>
           route.fulfill({ contentType: 'text/html', body: '<title>Outside</title><p>Outside</p>' }),
       );
-      await openGuideList(page, baseUrl);
+      await openGuideList(page, testingPagesUrl);
       await openGuide(page, BELT_GUIDE, BELT_GUIDE_TITLE);
       const appAddress = page.url();
 

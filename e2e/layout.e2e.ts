@@ -133,8 +133,8 @@ export const layoutTests: BrowserTest[] = [
   },
   {
     name: 'layout: a long step title wraps and the introduction and conclusion keep off the edge',
-    async run({ page, baseUrl, screenshot }) {
-      await page.goto(`${baseUrl}#test-page=guide`);
+    async run({ page, testingPagesUrl, screenshot }) {
+      await page.goto(`${testingPagesUrl}#test-page=guide`);
       await page.getByRole('heading', { name: 'Guides' }).waitFor({ timeout: 30000 });
       await page.getByRole('button', { name: `Open guide ${LOCKOUT_GUIDE}`, exact: true }).click();
       await page.getByRole('heading', { name: LOCKOUT_TITLE }).waitFor({ timeout: 30000 });

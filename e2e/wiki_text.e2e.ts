@@ -224,11 +224,11 @@ export const wikiTextTests: BrowserTest[] = [
   },
   {
     name: 'wiki text: content makes no request that nothing on the page shows',
-    async run({ page: watched, baseUrl, viewport }) {
+    async run({ page: watched, testingPagesUrl, viewport }) {
       const page = await watched.context().newPage();
       const problems = watchRefusals(page);
       const log = await recordRequests(page);
-      await open(page, baseUrl);
+      await open(page, testingPagesUrl);
       await page.getByRole('button', { name: 'Show content with hidden requests' }).click();
       const frame = await contentFrame(page, 'hints');
       await frame.getByRole('link', { name: 'Pinged link' }).click();
@@ -311,7 +311,7 @@ export const wikiTextTests: BrowserTest[] = [
   },
   {
     name: "wiki text: nothing in content moves the app's page or its content frame",
-    async run({ page: watched, baseUrl, viewport }) {
+    async run({ page: watched, testingPagesUrl, viewport }) {
       const page = await watched.context().newPage();
       const problems = watchRefusals(page);
       const log = await recordRequests(page);
@@ -319,7 +319,7 @@ export const wikiTextTests: BrowserTest[] = [
       page.on('framenavigated', (frame) =>
         navigations.push(`${frame === page.mainFrame() ? 'page' : 'frame'} ${frame.url()}`),
       );
-      await open(page, baseUrl);
+      await open(page, testingPagesUrl);
       const appAddress = page.url();
       await page.getByRole('button', { name: 'Show content that moves pages' }).click();
       const frame = await contentFrame(page, 'moves');

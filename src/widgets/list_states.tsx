@@ -63,6 +63,7 @@ export function ListError({
       <Space unit="margin" direction="vertical" />
       <Label
         text={t(titleKey)}
+        role="heading"
         type={isCompact ? 'headline2' : 'headline1'}
         color={grey.shade(5)}
         textAlign="center"

@@ -3,6 +3,7 @@ import {
   FlatList,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -84,6 +85,37 @@ function categoryListRows(
 }
 
 /**
+ * Keeps a category's scroll offset and puts it back when the category is shown again. A
+ * virtualised list grows as it renders more rows, so the offset is put back at each growth until
+ * the content reaches it; the scrolls that causes are not the person's and are not kept.
+ */
+function useRememberedOffset(id: string, offsets: ScrollOffsets, scrollTo: (y: number) => void) {
+  const restored = useRef(false);
+  const viewport = useRef(0);
+  const pending = () => !restored.current && (offsets.get(id) ?? 0) > 0;
+  return {
+    scrollEventThrottle: 100,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      if (pending() && Math.abs(y - (offsets.get(id) ?? 0)) < 1) restored.current = true;
+      if (!pending()) offsets.set(id, y);
+    },
+    onScrollBeginDrag: () => {
+      restored.current = true;
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      viewport.current = event.nativeEvent.layout.height;
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      if (!pending()) return;
+      const offset = offsets.get(id) ?? 0;
+      scrollTo(offset);
+      if (height >= offset + viewport.current) restored.current = true;
+    },
+  };
+}
+
+/**
  * One category's rows as one virtualised list that comes back at the offset it had when last
  * shown for the same category.
  */
@@ -103,10 +135,13 @@ function CategoryRowsList({
   footer: ReactElement | null;
 }) {
   const ref = useRef<FlatList<CategoryListRow>>(null);
-  const restored = useRef(false);
+  const remembered = useRememberedOffset(id, offsets, (offset) =>
+    ref.current?.scrollToOffset({ offset, animated: false }),
+  );
   return (
     <FlatList
       ref={ref}
+      {...remembered}
       testID="categories-scroll"
       data={rows}
       keyExtractor={(row) => row.key}
@@ -124,16 +159,6 @@ function CategoryRowsList({
           <GuideSectionRowView row={item} />
         )
       }
-      scrollEventThrottle={100}
-      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        offsets.set(id, event.nativeEvent.contentOffset.y);
-      }}
-      onContentSizeChange={() => {
-        const offset = offsets.get(id) ?? 0;
-        if (restored.current || offset <= 0) return;
-        restored.current = true;
-        ref.current?.scrollToOffset({ offset, animated: false });
-      }}
     />
   );
 }
