@@ -354,6 +354,27 @@ export const workOrderTests: BrowserTest[] = [
         ).toBe(0);
         expect(stepData.length, 'step data sent at all').toBe(0);
         expect(order.workData, 'values on the server').toBe([]);
+
+        // Back as the technician, the order reopens with what was typed.
+        await switchUser(page, 'field.tech@example.com', SAMPLE_PASSWORDS.fieldTech);
+        await openAccount(page);
+        await page.getByText(number).waitFor();
+        await page
+          .getByTestId('account-screen')
+          .getByRole('button', { name: 'Resume', exact: true })
+          .first()
+          .click();
+        await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
+        await button(page, 'Resume').click();
+        await button(page, 'Pause').waitFor();
+        await button(page, 'Next').click();
+        await stepShown(page, 1);
+        const kept = {
+          pressure: await page.getByRole('textbox', { name: 'Inlet pressure (bar)' }).inputValue(),
+          hours: await page.getByRole('textbox', { name: 'Hour meter' }).inputValue(),
+        };
+        await screenshot('work-order-reopened-with-kept-values');
+        expect(kept, 'the values kept on the device').toBe({ pressure: '3.4', hours: '19120' });
       } finally {
         await site.close();
       }
