@@ -113,6 +113,18 @@ describe('sample site', () => {
       expect(image.startsWith(`${site.url}/files/`)).toBe(true);
     });
 
+    it('records whose token each request carried, and none for an unknown or missing one', async () => {
+      const tech = (await signIn(site)).token;
+      const lead = (await signIn(site, 'shift.lead@example.com', SAMPLE_PASSWORDS.shiftLead)).token;
+      const guide = '/api/2.0/guides/1001';
+      await call(site, 'GET', guide, { token: tech });
+      await call(site, 'GET', guide, { token: lead });
+      await call(site, 'GET', guide, { token: 'f'.repeat(32) });
+      await call(site, 'GET', guide);
+      const senders = site.state.requests.filter((r) => r.path === guide).map((r) => r.userId);
+      expect(senders).toEqual([501, 502, undefined, undefined]);
+    });
+
     it('accepts the single sign-on token and reports the site', async () => {
       const user = json(await call(site, 'GET', '/api/2.0/user', { token: SAMPLE_SSO_TOKEN }));
       expect(user).toMatchObject({ userid: 503, email: 'trainee@example.com' });

@@ -55,6 +55,8 @@ export interface SampleRequestLog {
   method: string;
   path: string;
   query: string;
+  /** Whose session token the request carried, as the token stood when it arrived. */
+  userId?: number;
 }
 
 export interface SampleSiteState {
@@ -280,7 +282,11 @@ class SampleSiteServer {
       return;
     }
     const isControl = url.pathname.startsWith('/__sample/');
-    if (!isControl) this.state.requests.push({ method, path: url.pathname, query: url.search });
+    if (!isControl) {
+      const token = /^api (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+      const userId = token === undefined ? undefined : this.state.tokens.get(token);
+      this.state.requests.push({ method, path: url.pathname, query: url.search, userId });
+    }
     // The app itself comes from the same handler as `npm start` uses (types, security headers,
     // index.html for the app's own routes); faults are for the API, not for the page.
     if (this.webBuild && !isSiteRoute(url.pathname) && this.webBuild(req, res)) return;

@@ -18,6 +18,8 @@ import { startFreshWorld } from '../../world/fresh_world';
 import type { World } from '../../world/world';
 import { AppProviders } from '../../widgets/app_providers';
 import { renderWithProviders } from '../../widgets/testing/render_with_providers';
+import { SessionChangedError } from '../../world/stores/sync/site_session';
+import { WORK_ORDER_SESSION_ENDED_MESSAGE } from '../../world/stores/work_log_entry_store';
 import { useGuideWorkOrder, type GuideWorkOrder, type WorkOrderPage } from './use_guide_work_order';
 import { GuideStepWorkOrderSection } from './widgets/step/guide_step_work_order_section';
 
@@ -458,6 +460,38 @@ describe('failures of the store', () => {
       expect(close).not.toHaveBeenCalled();
       await act(async () => answer(entry()));
       expect(close).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    [
+      'an ended session is still told',
+      new SessionChangedError(1, WORK_ORDER_SESSION_ENDED_MESSAGE),
+      true,
+    ],
+    ['any other failure is not shown', new Error('Server said no'), false],
+  ] as const)(
+    'a step save that fails after the screen has gone: %s',
+    async (_name, failure, shown) => {
+      let refuse: (error: unknown) => void = () => undefined;
+      store.updateWorkLogEntryStepData.mockImplementation(
+        () => new Promise<WorkLogEntry>((_resolve, reject) => (refuse = reject)),
+      );
+      const view = renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(0)} />);
+      await press('onPressCreateWorkOrder');
+      fireEvent.changeText(screen.getByLabelText('Work Order #'), '1');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+      fireEvent.changeText(screen.getByLabelText('Answer 1'), 'done');
+      await press('onPressNext');
+      expect(store.updateWorkLogEntryStepData).toHaveBeenCalledTimes(1);
+      // The guide screen goes while the save waits; the app's dialog host stays.
+      view.rerender(<AppProviders>{null}</AppProviders>);
+      await act(async () => {
+        refuse(failure);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(screen.queryByText('Unable to Save Step') !== null).toBe(shown);
+      expect(screen.queryByText(failure.message) !== null).toBe(shown);
     },
   );
 

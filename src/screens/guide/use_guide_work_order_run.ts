@@ -2,6 +2,7 @@ import { showErrorDialog } from '../../helpers/show_error_dialog';
 import type { ContentAsset } from '../../models/content_asset';
 import type { Guide } from '../../models/guide';
 import { Current } from '../../world/current';
+import { SessionChangedError } from '../../world/stores/sync/site_session';
 import type { UserScope } from '../../world/stores/store_scope';
 import type { GuideForm } from './guide_form/guide_form';
 import type { MediaKind } from './request_sign_off/guide_step_request_sign_off_screen';
@@ -41,7 +42,9 @@ export type WorkOrderFailureTitle = (typeof WorkOrderFailure)[keyof typeof WorkO
  * The plain state of the work order a guide screen runs: which form is loaded (an external store
  * the screen reads through `useSyncExternalStore`) and the screen's latest inputs, which the
  * handlers read when an answer arrives rather than the ones of the render that started them.
- * Once the screen has gone, answers change nothing and failures are no longer shown.
+ * Once the screen has gone, answers change nothing and failures are no longer shown, except
+ * that an action of a session that has ended is still told: the sign-out that ended it has
+ * usually taken the screen away, and the person must learn that the order was not sent.
  */
 export class WorkOrderRun {
   private current: GuideForm | undefined = undefined;
@@ -118,9 +121,12 @@ export class WorkOrderRun {
     this.inputs.close();
   }
 
-  /** Shows a failure in the shared error dialog, titled by `title`; nothing once gone. */
+  /**
+   * Shows a failure in the shared error dialog, titled by `title`. Once the screen has gone only
+   * an ended session is told; any other failure belongs to a screen nobody looks at any more.
+   */
   async fail(title: WorkOrderFailureTitle, error: unknown): Promise<void> {
-    if (!this.live) return;
+    if (!this.live && !(error instanceof SessionChangedError)) return;
     await showErrorDialog(Current.locale.translate(title) ?? title, error);
   }
 }
