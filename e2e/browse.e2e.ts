@@ -187,8 +187,16 @@ export const browseTests: BrowserTest[] = [
       for (const id of ['9007199254740993', '9'.repeat(400)]) {
         await page.goto(`${baseUrl}guide/${id}`);
         await page.getByRole('button', { name: 'Favorites' }).waitFor();
-        // The launching address is taken once the home page stands: time for a lookup to start.
-        await page.waitForTimeout(1500);
+        // The launching address is taken as the home page first stands, and a guide it named is
+        // looked up in the store and then asked of the site. A category opened after that goes
+        // the same way, so once its request is seen and its page shown, a lookup of the guide
+        // would have been asked for.
+        const categoryAsked = page.waitForRequest((request) =>
+          new URL(request.url()).pathname.endsWith('/wikis/CATEGORY/Conveyors'),
+        );
+        await page.getByRole('button', { name: 'Conveyors' }).click();
+        await categoryAsked;
+        await page.getByRole('button', { name: 'Belt Systems' }).waitFor();
         expect(await page.getByTestId('guide-screen').count(), `guide screens for ${id}`).toBe(0);
         expect(await page.getByText('Guide Error').count(), `error dialogs for ${id}`).toBe(0);
       }

@@ -35,6 +35,22 @@ async function contentFrame(page: Page, name: string): Promise<Frame> {
   return frame;
 }
 
+/**
+ * Waits until a document has loaded and shows its last picture, which every content that checks
+ * for something that must never happen ends with. Everything before the picture was in the
+ * document before its request was sent, so a fetch the content would make by itself (a hint, a
+ * frame) has been asked for by then; a refresh of no delay is queued at the latest by the load,
+ * and the picture's answer has gone through this test before the frame counts as shown.
+ */
+async function lastPictureShown(frame: Frame): Promise<void> {
+  await frame.waitForLoadState('load');
+  const picture = frame.getByAltText('Last picture');
+  await eventually(
+    () => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    'the last picture shown',
+  );
+}
+
 async function open(page: Page, testingPagesUrl: string) {
   await page.goto(`${testingPagesUrl}#test-page=wiki-text`);
   await page.getByRole('heading', { name: 'HTML content' }).waitFor();
@@ -197,9 +213,14 @@ export const wikiTextTests: BrowserTest[] = [
       page.on('request', (request) => {
         if (request.url().includes('example.org')) requests.push(request.url());
       });
+      await page.route('https://pictures.example/**', (route) =>
+        route.fulfill({ contentType: 'image/png', body: PIXEL }),
+      );
       await open(page, testingPagesUrl);
       await page.getByRole('button', { name: 'Show hostile content' }).click();
       const frame = await contentFrame(page, 'hostile');
+      // The refresh and the frame have had their turn before the taps below.
+      await lastPictureShown(frame);
       await frame.getByText('Hostile paragraph').click();
       await frame.getByRole('link', { name: 'Script link' }).click();
       // The browser's refusal of the submission, the last thing the content tries, says that
@@ -231,18 +252,18 @@ export const wikiTextTests: BrowserTest[] = [
       await open(page, testingPagesUrl);
       await page.getByRole('button', { name: 'Show content with hidden requests' }).click();
       const frame = await contentFrame(page, 'hints');
+      // What the content shows is still fetched from where it names it; the hints before the
+      // last picture would have been asked for before it.
+      await lastPictureShown(frame);
+      await eventually(
+        async () => log.some((r) => r.host === 'styles.example'),
+        'the style sheet requested',
+      );
+      // The form first: the tap on the link, handed to the app after it, is seen only once the
+      // submission, had it been allowed, was sent.
+      await frame.getByRole('button', { name: 'Post form' }).click();
       await frame.getByRole('link', { name: 'Pinged link' }).click();
       await page.getByText('Taps: https://guide.example/manual').waitFor();
-      await frame.getByRole('button', { name: 'Post form' }).click();
-      // What the content shows is still fetched from where it names it.
-      await eventually(
-        async () =>
-          log.some((r) => r.host === 'pictures.example') &&
-          log.some((r) => r.host === 'styles.example'),
-        'the picture and the style sheet requested',
-      );
-      // Hints are sent when the browser is idle: time for them, had any been allowed.
-      await page.waitForTimeout(1500);
       await page.getByTestId('wiki-hints').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-hints.png`) });
       printRequests(`${viewport.name} content with hidden requests`, log);
@@ -284,14 +305,12 @@ export const wikiTextTests: BrowserTest[] = [
       });
       await page.goto(htmlDataUri(html));
       await page.getByText('Hinted paragraph').waitFor();
+      // The content is put into the page before it loads, its last picture holding the load.
+      await lastPictureShown(page.mainFrame());
       await eventually(
-        async () =>
-          log.some((r) => r.host === 'pictures.example') &&
-          log.some((r) => r.host === 'styles.example'),
-        'the picture and the style sheet requested',
+        async () => log.some((r) => r.host === 'styles.example'),
+        'the style sheet requested',
       );
-      // Hints are sent when the browser is idle: time for them, had any been allowed.
-      await page.waitForTimeout(1500);
       await page.screenshot({
         path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-device-page.png`),
       });
@@ -324,18 +343,19 @@ export const wikiTextTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Show content that moves pages' }).click();
       const frame = await contentFrame(page, 'moves');
       const before = navigations.length;
-      const links = ['Top link', 'Base target link', 'Parent link', 'Self link', 'Inner link'];
-      for (const name of links) await frame.getByRole('link', { name }).click();
-      const tapped = ['top', 'base', 'parent', 'self', 'inner', 'svg'].map(
-        (path) => `https://nav.hostile.example/${path}`,
-      );
-      await page.getByText(`Taps: ${tapped.slice(0, links.length).join(' | ')}`).waitFor();
-      await frame.getByText('Drawn link').click();
+      await lastPictureShown(frame);
+      // The forms first: the taps on the links, handed to the app after them, are seen only once
+      // the submissions and the refresh, had any been allowed, were under way.
       await frame.getByRole('button', { name: 'Top form' }).click();
       await frame.getByRole('button', { name: 'Own form' }).click();
       await frame.getByLabel('Field').press('Enter');
-      // Time for a refresh, a followed link or a submission to happen, had any been allowed.
-      await page.waitForTimeout(1500);
+      const links = ['Top link', 'Base target link', 'Parent link', 'Self link', 'Inner link'];
+      for (const name of links) await frame.getByRole('link', { name }).click();
+      await frame.getByText('Drawn link').click();
+      const tapped = ['top', 'base', 'parent', 'self', 'inner', 'svg'].map(
+        (path) => `https://nav.hostile.example/${path}`,
+      );
+      await page.getByText(`Taps: ${tapped.join(' | ')}`).waitFor();
       await page.getByTestId('wiki-moves').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(OUTPUT_DIR, `${viewport.name}-wiki-text-moves.png`) });
       printRequests(`${viewport.name} content that moves pages`, log);

@@ -11,6 +11,15 @@ const LONG_TEXT = Array.from(
   (_, index) => `Sentence ${index + 1} of a paragraph that wraps more in a narrow window.`,
 ).join(' ');
 
+/**
+ * The last thing of a fragment whose check is that something never happens: a picture the
+ * content may show, fetched only once everything before it has been parsed, so that its arrival
+ * tells the browser test that the content has had its turn.
+ */
+export function lastPicture(name: string): string {
+  return `<p><img src="https://pictures.example/${name}-last.png" alt="Last picture" width="20" height="20"></p>`;
+}
+
 /** Fragments that show the view's height, its links, its players and what it refuses to run. */
 export const WIKI_TEXT_FRAGMENTS = {
   short: '<p>Short text.</p>',
@@ -27,6 +36,7 @@ export const WIKI_TEXT_FRAGMENTS = {
     '<meta http-equiv="refresh" content="0;url=https://example.org/refreshed">',
     '<form action="https://example.org/form"><button type="submit">Send form</button></form>',
     '<iframe src="https://example.org/framed" width="200" height="100"></iframe>',
+    lastPicture('hostile'),
   ].join('\n'),
   hints: [
     '<p>Hinted paragraph</p>',
@@ -43,7 +53,7 @@ export const WIKI_TEXT_FRAGMENTS = {
     '<p><a href="https://guide.example/manual" ping="https://ping.hostile.example/beacon">Pinged link</a></p>',
     '<form method="post" action="https://form.hostile.example/post"><button type="submit">Post form</button></form>',
     '<link rel="stylesheet" href="https://styles.example/content.css">',
-    '<p><img src="https://pictures.example/shown.png" alt="Shown picture" width="20" height="20"></p>',
+    lastPicture('hints'),
   ].join('\n'),
   moves: [
     '<base target="_top">',
@@ -57,6 +67,7 @@ export const WIKI_TEXT_FRAGMENTS = {
     '<form action="https://nav.hostile.example/own-form"><input name="q" value="x" aria-label="Field"><button type="submit">Own form</button></form>',
     '<iframe name="inner" src="https://nav.hostile.example/framed"></iframe>',
     '<p><a href="https://nav.hostile.example/inner" target="inner">Inner link</a></p>',
+    lastPicture('moves'),
   ].join('\n'),
   player:
     '<p>Before the player.</p>' +
