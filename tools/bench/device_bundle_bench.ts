@@ -1,6 +1,7 @@
 /**
  * The Hermes bundles a phone loads: the app's beside those of a blank app of the same SDK
- * (`blank_device_app/`, built with this app's packages), both exported the same way.
+ * (`blank_app/`, the one the web bench builds too, with this app's packages), both exported the
+ * same way.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import { PROJECT_ROOT } from '../web_build';
 import { rounded, type BenchFigure } from './measure';
 
-const BLANK_APP_DIR = join(__dirname, 'blank_device_app');
+const BLANK_APP_DIR = join(__dirname, 'blank_app');
 const PLATFORMS = ['android', 'ios'] as const;
 const AIM = 2.5;
 const MB = 1e6;

@@ -166,6 +166,18 @@ export class WorkLogEntryRecord extends PersistableRecord {
     });
   }
 
+  /** The stored row of `entry`'s order, if the device has one. */
+  static storedRow(executor: DatabaseExecutor, entry: WorkLogEntry): Promise<DatabaseRow | null> {
+    return new Query(WorkLogEntryRecord.table)
+      .filterEquals('siteId', entry.siteId)
+      .filterEquals('languageCode', entry.languageCode)
+      .filterEquals('guideId', entry.guideId)
+      .filterEquals('guideRevisionId', entry.guideRevisionId)
+      .filterEquals('entryId', entry.entryId ?? null)
+      .filterEquals('id', entry.id ?? null)
+      .fetchOne(executor);
+  }
+
   /**
    * `entry` with the step its stored row holds, when the entry itself names none (a list answer
    * carries no step; the row keeps the one an earlier answer brought).
@@ -175,14 +187,7 @@ export class WorkLogEntryRecord extends PersistableRecord {
     entry: WorkLogEntry,
   ): Promise<WorkLogEntry> {
     if (entry.guideStepId !== undefined) return entry;
-    const row = await new Query(WorkLogEntryRecord.table)
-      .filterEquals('siteId', entry.siteId)
-      .filterEquals('languageCode', entry.languageCode)
-      .filterEquals('guideId', entry.guideId)
-      .filterEquals('guideRevisionId', entry.guideRevisionId)
-      .filterEquals('entryId', entry.entryId ?? null)
-      .filterEquals('id', entry.id ?? null)
-      .fetchOne(executor);
+    const row = await WorkLogEntryRecord.storedRow(executor, entry);
     const stepId = typeof row?.guideStepId === 'number' ? row.guideStepId : 0;
     return stepId === 0 ? entry : entry.copyWith({ guideStepId: stepId });
   }

@@ -8,7 +8,6 @@ import { GuideRecord } from '../../database/models/guide_record';
 import { performGuideUpdates } from './guide_updates';
 import { UserRecord } from '../../database/models/user_record';
 import { WorkLogEntryRecord } from '../../database/models/work_log_entry_record';
-import { Query } from '../../database/query';
 import type { WorkLogEntryValue } from '../../../models/work_log_entry_value';
 import type { UserScope } from '../store_scope';
 import { syncKey } from './sync_key';
@@ -70,15 +69,8 @@ async function withUnsentValues(
   transaction: DatabaseExecutor,
   entry: WorkLogEntry,
 ): Promise<WorkLogEntry> {
-  const rows = await new Query(WorkLogEntryRecord.table)
-    .filterEquals('siteId', entry.siteId)
-    .filterEquals('languageCode', entry.languageCode)
-    .filterEquals('guideId', entry.guideId)
-    .filterEquals('guideRevisionId', entry.guideRevisionId)
-    .filterEquals('entryId', entry.entryId ?? null)
-    .filterEquals('id', entry.id ?? null)
-    .fetchAll(transaction);
-  const [stored] = WorkLogEntryRecord.recordsFromRows(rows);
+  const row = await WorkLogEntryRecord.storedRow(transaction, entry);
+  const [stored] = WorkLogEntryRecord.recordsFromRows(row ? [row] : []);
   if (!stored || stored.toWorkLogEntry().userId !== entry.userId) return entry;
   const onServer = new Set(entry.values.map(fieldOf));
   const unsent = stored.toWorkLogEntry().values.filter((value) => !onServer.has(fieldOf(value)));
