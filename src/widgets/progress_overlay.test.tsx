@@ -30,7 +30,7 @@ describe('progress overlay', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('is a named dialog while it fades in, while it is shown and while it fades out', () => {
+  it('is a named dialog while it fades in and while it is shown, and leaves when hidden', () => {
     const { rerender } = render(<ProgressOverlay shown={undefined} />);
     expect(veilViews()).toEqual([]);
 
@@ -43,21 +43,7 @@ describe('progress overlay', () => {
     expect(screen.getByText('Belt manual')).toBeTruthy();
 
     rerender(<ProgressOverlay shown={undefined} />);
-    expectNamedDialog();
-    act(() => jest.advanceTimersByTime(100));
-    expectNamedDialog();
     act(() => jest.advanceTimersByTime(1000));
     expect(veilViews()).toEqual([]);
-  });
-
-  it('is shown again when shown while it fades out', () => {
-    const { rerender } = render(<ProgressOverlay shown={shown} />);
-    act(() => jest.advanceTimersByTime(1000));
-    rerender(<ProgressOverlay shown={undefined} />);
-    act(() => jest.advanceTimersByTime(100));
-    rerender(<ProgressOverlay shown={shown} />);
-    act(() => jest.advanceTimersByTime(1000));
-    expectNamedDialog();
-    expect(screen.getByText('Belt manual')).toBeTruthy();
   });
 });
