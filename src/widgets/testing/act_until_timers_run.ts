@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react-native';
 
 /**
- * Runs a step inside `act` and stays there until every short timer it started has run, and every
- * short timer those started: a list's next batch of cells, the tab bar's end of a switch. It waits
- * for the timers themselves rather than for a span of time, which a busy machine can overrun and
- * so let their updates land outside `act`. Longer timers (time-outs of work in flight) are left to
- * run on their own.
+ * Runs a step inside `act` (the testing library's events may be fired there; a step must not open
+ * an `act` of its own that it waits for) and stays there until every short timer it started has
+ * run, and every short timer those started: a list's next batch of cells, the tab bar's end of a switch. It waits for the timers
+ * themselves rather than for a span of time, which a busy machine can overrun and so let their
+ * updates land outside `act`. Longer timers (time-outs of work in flight) are left to run on
+ * their own.
  */
 export async function actUntilTimersRun(
   step: () => unknown = () => undefined,
@@ -36,7 +37,7 @@ export async function actUntilTimersRun(
   globalThis.setTimeout = tracked;
   globalThis.clearTimeout = untracked;
   try {
-    let next = step;
+    let next: () => unknown = step;
     // The end of `act` renders what is left and may start timers of its own: they are run too.
     do {
       const current = next;
