@@ -13,6 +13,7 @@ import {
   startShellWorld,
   type ShellWorld,
 } from './testing/shell_world';
+import { actUntilTimersRun } from '../widgets/testing/act_until_timers_run';
 import { setWindow } from '../widgets/testing/window_size';
 import { AUTOMATIC_DOWNLOAD_KEY } from './main_screen';
 
@@ -33,14 +34,15 @@ function selectedTab(): string | undefined {
 
 /** Taps a tab and lets the bar's switch animation end. */
 async function pressTab(name: string) {
-  fireEvent.press(screen.getByTestId(`tab-${name}`));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await actUntilTimersRun(() => fireEvent.press(screen.getByTestId(`tab-${name}`)));
 }
 
 /** The hardware back button, then the bar's switch animation (when it switched). */
 async function pressBack(back: ReturnType<typeof hardwareBack>): Promise<boolean> {
-  const left = back.press();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  let left = false;
+  await actUntilTimersRun(() => {
+    left = back.press();
+  });
   return left;
 }
 

@@ -1,9 +1,10 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Label } from './label';
 import type { ProgressOverlayControl } from './open_document';
 import { BusySpinner } from './busy_spinner';
+import { ProgressVeil } from './progress_veil';
 
 interface Shown {
   label: string;
@@ -16,14 +17,7 @@ export function ProgressOverlay({ shown }: { shown: Shown | undefined }) {
   const [lastLabel, setLastLabel] = useState(shown?.label);
   if (shown && shown.label !== lastLabel) setLastLabel(shown.label);
   return (
-    <Modal
-      transparent
-      visible={shown !== undefined}
-      animationType="fade"
-      statusBarTranslucent
-      // The browser makes the veil a dialog, which is named by what it waits for.
-      aria-label={lastLabel}
-    >
+    <ProgressVeil visible={shown !== undefined} label={lastLabel}>
       {shown && (
         <View style={styles.veil} accessible role="progressbar" aria-label={shown.label}>
           <BusySpinner size="large" color="#ffffff" />
@@ -32,7 +26,7 @@ export function ProgressOverlay({ shown }: { shown: Shown | undefined }) {
           <Label text={shown.detail} type="bodyText1" color="#ffffff" textAlign="center" />
         </View>
       )}
-    </Modal>
+    </ProgressVeil>
   );
 }
 

@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
 import { AppConfig } from '../../models/app_config';
 import { Site } from '../../models/site';
 import { User } from '../../models/user';
+import { actUntilTimersRun } from '../../widgets/testing/act_until_timers_run';
 import { renderSettled } from '../../widgets/testing/render_settled';
 import { openDatabase } from '../../world/database/open_database';
 import { insertSite, insertUser } from '../../world/database/testing/seed_rows';
@@ -65,12 +66,11 @@ export async function startShellWorld({
   return {
     ...test,
     async setCurrent(next, nextSite = settings.site) {
-      await act(async () => {
+      // The tab bar ends the layout a changed tab set starts on a timer of its own.
+      await actUntilTimersRun(() => {
         settings.user = next;
         settings.site = nextSite;
         settings.stream.next(settings);
-        // Long enough for the tab bar to end the layout a changed tab set starts.
-        await new Promise((resolve) => setTimeout(resolve, 50));
       });
     },
   };

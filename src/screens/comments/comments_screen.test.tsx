@@ -7,6 +7,7 @@ import { stepFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
 import { startFreshWorld } from '../../world/fresh_world';
 import type { World } from '../../world/world';
+import { actUntilTimersRun } from '../../widgets/testing/act_until_timers_run';
 import { renderWithProviders } from '../../widgets/testing/render_with_providers';
 import { showComments } from './comments_screen';
 
@@ -47,21 +48,21 @@ beforeEach(async () => {
     post,
   } as unknown as World['comments'];
   renderWithProviders(<></>);
-  act(() => {
+  await settleList(() => {
     void showComments(STEP);
   });
-  await settleList();
 });
 
 /**
- * The list renders its cells in batches on a timer. A later timer inside act lets a batch due
- * before it land there, not between a test's steps or after its end, where a busy machine would
- * let it fall outside act.
+ * The list renders its cells in batches on a timer: runs a step and lets every batch it started
+ * land inside act.
  */
-async function settleList() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  });
+function settleList(step?: () => unknown) {
+  return actUntilTimersRun(step);
+}
+
+function press(name: string | RegExp) {
+  return settleList(() => fireEvent.press(screen.getByRole('button', { name })));
 }
 
 /** The entry field (the dialog around it is named by the same title). */
@@ -72,9 +73,8 @@ function entryField(title: string) {
 }
 
 async function confirm(text: string, title = 'Add a Comment') {
-  fireEvent.changeText(entryField(title), text);
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
-  await settleList();
+  await settleList(() => fireEvent.changeText(entryField(title), text));
+  await press('Done');
 }
 
 describe('the comments of a step', () => {
@@ -82,13 +82,13 @@ describe('the comments of a step', () => {
     ['', []],
     ['   ', ['   ']],
   ])('posts "%s" as typed, never an empty text', async (text, posted) => {
-    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    await press('Add a Comment');
     await confirm(text);
     expect(post.mock.calls.map(([call]) => call.text)).toEqual(posted);
   });
 
   it('posts a reply with the answered comment as its parent', async () => {
-    fireEvent.press(screen.getByRole('button', { name: /reply/i }));
+    await press(/reply/i);
     expect(screen.getByTestId('comment-c1')).toBeTruthy();
     await confirm('Agreed', 'Add a Reply');
     expect(post.mock.calls[0][0]).toMatchObject({
@@ -100,8 +100,7 @@ describe('the comments of a step', () => {
 
   it('offline, shows the offline alert and opens no entry', async () => {
     world.network.connectivity = 'none';
-    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
-    await settleList();
+    await press('Add a Comment');
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
   });
@@ -114,11 +113,11 @@ describe('the comments of a step', () => {
           finishFirst = resolve;
         }),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    await press('Add a Comment');
     await confirm('First thought');
-    fireEvent.press(screen.getByRole('button', { name: /reply/i }));
+    await press(/reply/i);
     await confirm('A reply meanwhile', 'Add a Reply');
-    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    await press('Add a Comment');
     await confirm('Second thought');
     expect(post.mock.calls.map(([call]) => call.text)).toEqual(['First thought']);
 
@@ -132,11 +131,10 @@ describe('the comments of a step', () => {
 
   it('keeps the typed text and shows the error when the post fails', async () => {
     post.mockRejectedValueOnce(new Error('Server down'));
-    fireEvent.press(screen.getByRole('button', { name: 'Add a Comment' }));
+    await press('Add a Comment');
     await confirm('Keep me');
     expect(screen.getByText('Server down')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    await settleList();
+    await press('OK');
     expect(entryField('Add a Comment').props.value).toBe('Keep me');
   });
 });
