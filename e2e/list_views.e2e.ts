@@ -48,9 +48,11 @@ export const listViewsTests: BrowserTest[] = [
 
       // The belt guide shows in the card at the top and in its section: both follow one download.
       const download = page.getByRole('button', { name: 'Download', exact: true });
-      const before = await download.count();
-      await download.first().click();
       const downloaded = page.getByRole('button', { name: 'Downloaded', exact: true });
+      // The list renders a window of its rows, which may grow or shrink as it settles: what is
+      // counted is the rows that show a download, none before and the belt guide's two after.
+      expect(await downloaded.count(), 'rows showing a download before').toBe(0);
+      await download.first().click();
       await page.waitForFunction(
         () =>
           [...document.querySelectorAll('[role="button"]')].filter(
@@ -60,7 +62,6 @@ export const listViewsTests: BrowserTest[] = [
         { timeout: 60000 },
       );
       expect(await downloaded.count(), 'rows showing the downloaded belt guide').toBe(2);
-      expect(await download.count(), 'download buttons left').toBe(before - 2);
       await screenshot('list-views-downloaded');
 
       // The last start button on screen is a guide card's (the course tiles come first).

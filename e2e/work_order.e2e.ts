@@ -311,12 +311,12 @@ export const workOrderTests: BrowserTest[] = [
         );
         const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
 
+        await button(page, 'Next').click();
+        await stepShown(page, 1);
         // The pause is answered only after the next user has signed in; the step waits behind it.
         site.faults.next({ kind: 'latency', delayMs: 12000, method: 'POST', match: /\/pause$/ });
         await button(page, 'Pause').click();
         await serverHas('the pause asked for', () => actionsOn(site, order.entryId).length === 1);
-        await button(page, 'Next').click();
-        await stepShown(page, 1);
         await page.getByRole('textbox', { name: 'Inlet pressure (bar)' }).fill('3.4');
         await page.getByRole('textbox', { name: 'Hour meter' }).fill('19120');
         await choose(page, 'Pump in duty', 'Pump B');
