@@ -4,20 +4,18 @@ import type { TextInput } from 'react-native';
 import { useT } from '../../widgets/i18n';
 import {
   DomainTextField,
+  EmailTextField,
   LoginFlatButton,
   LoginFormLayout,
   LoginMainButton,
-  LoginTextField,
+  whenUsable,
+  type LoginFormBaseProps,
 } from './login_layout';
 import { isValidReset } from './login_rules';
-import type { LoginTexts } from './login_texts';
 
-export interface ForgotPasswordFormProps {
-  texts: LoginTexts;
+export interface ForgotPasswordFormProps extends LoginFormBaseProps {
   hasDomainField: boolean;
   onReset: () => void;
-  onCancel: () => void;
-  isLoading: boolean;
 }
 
 /** Asks the site to send a password-reset e-mail. */
@@ -31,9 +29,6 @@ export function ForgotPasswordForm({
   const { t } = useT();
   const emailField = useRef<TextInput>(null);
   const [isValid, setIsValid] = useState(() => isValidReset(texts.domain, texts.email));
-  const submit = () => {
-    if (isValid && !isLoading) onReset();
-  };
   return (
     <LoginFormLayout showsClose={false} onClose={onCancel}>
       {hasDomainField ? (
@@ -44,16 +39,11 @@ export function ForgotPasswordForm({
           autoFocus
         />
       ) : null}
-      <LoginTextField
+      <EmailTextField
         ref={emailField}
-        label={t('title.email')}
-        value={texts.email}
-        onChangeText={(email) => {
-          texts.setEmail(email);
-          setIsValid(isValidReset(texts.domain, email));
-        }}
-        onSubmitEditing={submit}
-        keyboardType="email-address"
+        texts={texts}
+        onChange={(email) => setIsValid(isValidReset(texts.domain, email))}
+        onSubmitEditing={whenUsable(isValid, isLoading, onReset)}
         returnKeyType="go"
         autoFocus={!hasDomainField}
       />

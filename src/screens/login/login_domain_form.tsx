@@ -1,16 +1,18 @@
 import { useState } from 'react';
 
 import { useT } from '../../widgets/i18n';
-import { LoginFormLayout, LoginMainButton, LoginTextField } from './login_layout';
+import {
+  LoginFormLayout,
+  LoginMainButton,
+  LoginTextField,
+  whenUsable,
+  type LoginFormBaseProps,
+} from './login_layout';
 import { domainFieldLabel, isValidDomain } from './login_rules';
-import type { LoginTexts } from './login_texts';
 
-export interface LoginDomainFormProps {
-  texts: LoginTexts;
+export interface LoginDomainFormProps extends LoginFormBaseProps {
   onSubmit: () => void;
-  onCancel: () => void;
   showsClose: boolean;
-  isLoading: boolean;
 }
 
 /** Names the site to sign in to. */
@@ -28,17 +30,13 @@ export function LoginDomainForm({
     texts.setDomain(text);
     setIsValid(isValidDomain(text));
   };
-  // The keyboard's action obeys the same rules as the button.
-  const submit = () => {
-    if (isValid && !isLoading) onSubmit();
-  };
   return (
     <LoginFormLayout showsClose={showsClose} onClose={onCancel}>
       <LoginTextField
         label={domainFieldLabel()}
         value={texts.domain}
         onChangeText={change}
-        onSubmitEditing={submit}
+        onSubmitEditing={whenUsable(isValid, isLoading, onSubmit)}
         onClear={() => change('')}
         keyboardType="url"
         returnKeyType="go"

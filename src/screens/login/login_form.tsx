@@ -4,24 +4,23 @@ import type { TextInput } from 'react-native';
 import { useT } from '../../widgets/i18n';
 import {
   DomainTextField,
+  EmailTextField,
   LoginFlatButton,
   LoginFormLayout,
   LoginMainButton,
   LoginTextField,
+  whenUsable,
+  type LoginFormBaseProps,
 } from './login_layout';
 import { isValidSignIn } from './login_rules';
-import type { LoginTexts } from './login_texts';
 
-export interface LoginFormProps {
-  texts: LoginTexts;
+export interface LoginFormProps extends LoginFormBaseProps {
   /** Whether the domain field shows (no site is preset). */
   hasDomainField: boolean;
   onLogin: () => void;
   onForgotPassword: () => void;
-  onCancel: () => void;
   onChangeDomain: () => void;
   showsClose: boolean;
-  isLoading: boolean;
 }
 
 /** E-mail and password, and the site's name when the edition does not fix it. */
@@ -42,9 +41,6 @@ export function LoginForm({
   const [isValid, setIsValid] = useState(false);
   const check = (domain: string, email: string, password: string) =>
     setIsValid(isValidSignIn(domain, email, password));
-  const submit = () => {
-    if (isValid && !isLoading) onLogin();
-  };
   return (
     <LoginFormLayout showsClose={showsClose} onClose={onCancel}>
       {hasDomainField ? (
@@ -59,16 +55,11 @@ export function LoginForm({
           }}
         />
       ) : null}
-      <LoginTextField
+      <EmailTextField
         ref={emailField}
-        label={t('title.email')}
-        value={texts.email}
-        onChangeText={(email) => {
-          texts.setEmail(email);
-          check(texts.domain, email, texts.password);
-        }}
+        texts={texts}
+        onChange={(email) => check(texts.domain, email, texts.password)}
         onSubmitEditing={() => passwordField.current?.focus()}
-        keyboardType="email-address"
         returnKeyType="next"
         autoFocus
       />
@@ -80,7 +71,7 @@ export function LoginForm({
           texts.setPassword(password);
           check(texts.domain, texts.email, password);
         }}
-        onSubmitEditing={submit}
+        onSubmitEditing={whenUsable(isValid, isLoading, onLogin)}
         secureTextEntry
         returnKeyType="go"
       />

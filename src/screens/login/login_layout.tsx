@@ -217,6 +217,52 @@ export function DomainTextField({
   );
 }
 
+/** What each form of the sign-in screen is handed by the screen. */
+export interface LoginFormBaseProps {
+  texts: LoginTexts;
+  onCancel: () => void;
+  isLoading: boolean;
+}
+
+/**
+ * The e-mail on the sign-in forms: typing keeps it in the forms' texts and tells the form, which
+ * judges its texts again.
+ */
+export const EmailTextField = forwardRef<
+  TextInput,
+  {
+    texts: LoginTexts;
+    onChange: (email: string) => void;
+    onSubmitEditing: () => void;
+    returnKeyType: 'next' | 'go';
+    autoFocus?: boolean;
+  }
+>(function EmailTextField({ texts, onChange, onSubmitEditing, returnKeyType, autoFocus }, ref) {
+  const { t } = useT();
+  return (
+    <LoginTextField
+      ref={ref}
+      label={t('title.email')}
+      value={texts.email}
+      onChangeText={(email) => {
+        texts.setEmail(email);
+        onChange(email);
+      }}
+      onSubmitEditing={onSubmitEditing}
+      keyboardType="email-address"
+      returnKeyType={returnKeyType}
+      autoFocus={autoFocus}
+    />
+  );
+});
+
+/** The form's action as the keyboard's "go" runs it: by the same rules as the button. */
+export function whenUsable(isValid: boolean, isLoading: boolean, action: () => void): () => void {
+  return () => {
+    if (isValid && !isLoading) action();
+  };
+}
+
 /** The form's action: usable only when the texts are valid and nothing runs. */
 export function LoginMainButton({
   title,
