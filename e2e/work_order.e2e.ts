@@ -19,6 +19,9 @@ async function startSite(seed?: SampleSiteOptions['seed']): Promise<RunningSampl
   return startSampleSite({ port: 0, distDir: TEST_BUILD_DIR, seed });
 }
 
+/** A site where the technician has no open order: the bar asks for a new order's number. */
+const NO_OPEN_ORDERS: SampleSiteOptions['seed'] = (state) => void state.workOrders.splice(0);
+
 async function openAccount(page: Page): Promise<void> {
   await page.getByTestId('tab-Account').click();
   await page.getByTestId('account-screen').waitFor();
@@ -75,6 +78,42 @@ async function createFromList(page: Page, number: string): Promise<void> {
   await button(page, 'Pause').waitFor();
 }
 
+/**
+ * Starts a new work order from the bar's own number dialog (shown when no order is open):
+ * `typed` runs once the number is in.
+ */
+async function startByNumber(
+  page: Page,
+  number: string,
+  typed: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await button(page, 'New Work Order').click();
+  await page.getByRole('textbox', { name: 'Work Order #' }).fill(number);
+  await typed();
+  await button(page, 'START').click();
+}
+
+/** Once its clocks run, the new order as the server made it. */
+async function runningOrder(page: Page, site: RunningSampleSite, number: string) {
+  await button(page, 'Pause').waitFor();
+  const made = () => site.state.workOrders.find((o) => o.workOrderId === number);
+  await serverHas('the new work order', () => made() !== undefined);
+  return made()!;
+}
+
+/** Signed in, the inspection's new order numbered `number`, started from the bar's dialog. */
+async function startedOrder(
+  page: Page,
+  site: RunningSampleSite,
+  number: string,
+  typed?: () => Promise<void>,
+) {
+  await signIn(page, `${site.url}/`);
+  await openInspection(page);
+  await startByNumber(page, number, typed);
+  return runningOrder(page, site, number);
+}
+
 /** Picks a choice of a select or radios field: its row opens the choices, OK keeps one. */
 async function choose(page: Page, label: string, option: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${label}\\s*Select`) }).click();
@@ -110,15 +149,12 @@ export const workOrderTests: BrowserTest[] = [
         await page.getByRole('button', { name: new RegExp(`^${OPEN_ORDER}`) }).waitFor();
         await screenshot('work-order-open-orders');
         await createFromList(page, number);
+        const order = await runningOrder(page, site, number);
         // The clocks tick.
         await page
           .getByText(/^0:00:0[1-9]$/)
           .first()
           .waitFor();
-        await serverHas('the new work order', () =>
-          site.state.workOrders.some((o) => o.workOrderId === number),
-        );
-        const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
         await screenshot('work-order-running');
 
         await button(page, 'Next').click();
@@ -214,20 +250,11 @@ export const workOrderTests: BrowserTest[] = [
     name: 'work order: created and cancelled from the bar menu (test configuration)',
     async run({ page, screenshot }) {
       // Without open orders the bar asks for the number in a dialog of its own.
-      const site = await startSite((state) => void state.workOrders.splice(0));
+      const site = await startSite(NO_OPEN_ORDERS);
       try {
-        await signIn(page, `${site.url}/`);
-        await openInspection(page);
-        await button(page, 'New Work Order').click();
-        const field = page.getByRole('textbox', { name: 'Work Order #' });
-        await field.fill('WO-CANCEL-1');
-        await screenshot('work-order-number-dialog');
-        await button(page, 'START').click();
-        await button(page, 'Pause').waitFor();
-        await serverHas('the new work order', () =>
-          site.state.workOrders.some((o) => o.workOrderId === 'WO-CANCEL-1'),
+        const order = await startedOrder(page, site, 'WO-CANCEL-1', () =>
+          screenshot('work-order-number-dialog'),
         );
-        const order = site.state.workOrders.find((o) => o.workOrderId === 'WO-CANCEL-1')!;
         await button(page, 'Work order options').click();
         await screenshot('work-order-menu');
         await page.getByRole('menuitem', { name: 'Cancel Work Order' }).click();
@@ -243,18 +270,9 @@ export const workOrderTests: BrowserTest[] = [
     name: 'work order: a suspend the server fails keeps the screen open with the failure, and the next one suspends (test configuration)',
     expectedConsoleErrors: [/status of 500/],
     async run({ page, screenshot }) {
-      const site = await startSite((state) => void state.workOrders.splice(0));
+      const site = await startSite(NO_OPEN_ORDERS);
       try {
-        await signIn(page, `${site.url}/`);
-        await openInspection(page);
-        await button(page, 'New Work Order').click();
-        await page.getByRole('textbox', { name: 'Work Order #' }).fill('WO-PAUSE-500');
-        await button(page, 'START').click();
-        await button(page, 'Pause').waitFor();
-        await serverHas('the new work order', () =>
-          site.state.workOrders.some((o) => o.workOrderId === 'WO-PAUSE-500'),
-        );
-        const order = site.state.workOrders.find((o) => o.workOrderId === 'WO-PAUSE-500')!;
+        const order = await startedOrder(page, site, 'WO-PAUSE-500');
 
         site.faults.next({ kind: 'error-500-json', method: 'POST', match: /\/pause$/ });
         await button(page, 'Work order options').click();
@@ -286,10 +304,7 @@ export const workOrderTests: BrowserTest[] = [
         await button(page, 'New Work Order').click();
         await page.getByRole('heading', { name: 'Work Orders' }).waitFor();
         await createFromList(page, number);
-        await serverHas('the new work order', () =>
-          site.state.workOrders.some((o) => o.workOrderId === number),
-        );
-        const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
+        const order = await runningOrder(page, site, number);
         await button(page, 'Next').click();
         await stepShown(page, 1);
         await page.getByRole('textbox', { name: 'Inlet pressure (bar)' }).fill('3.1');
@@ -455,27 +470,22 @@ export const workOrderTests: BrowserTest[] = [
     name: 'work order: a create whose answer was cut is reopened by the second Start, not made twice (test configuration)',
     expectedConsoleErrors: [/net::ERR_CONTENT_LENGTH_MISMATCH/],
     async run({ page, screenshot }) {
-      const site = await startSite((state) => void state.workOrders.splice(0));
+      const site = await startSite(NO_OPEN_ORDERS);
       const number = 'WO-CUT-1';
       const made = () => site.state.workOrders.filter((o) => o.workOrderId === number);
-      const start = async () => {
-        await button(page, 'New Work Order').click();
-        await page.getByRole('textbox', { name: 'Work Order #' }).fill(number);
-        await button(page, 'START').click();
-      };
       try {
         await signIn(page, `${site.url}/`);
         await openInspection(page);
         // The server makes the order, but its answer breaks off halfway.
         site.faults.next({ kind: 'drop-mid-body', match: /\/work_log$/, method: 'POST' });
-        await start();
+        await startByNumber(page, number);
         await page.getByText('Unable to Create Work Order').waitFor();
         await screenshot('work-order-create-cut');
         expect(made().length, 'orders made by the first Start').toBe(1);
         await button(page, 'OK').click();
         await page.getByText('Unable to Create Work Order').waitFor({ state: 'detached' });
 
-        await start();
+        await startByNumber(page, number);
         await button(page, 'Pause').waitFor();
         await screenshot('work-order-create-reopened');
         expect(made().length, 'orders after the second Start').toBe(1);
@@ -492,21 +502,15 @@ export const workOrderTests: BrowserTest[] = [
     name: 'work order: a cancel the server refuses leaves the order open on the device (test configuration)',
     expectedConsoleErrors: [/status of 500/],
     async run({ page, screenshot }) {
-      const site = await startSite((state) => void state.workOrders.splice(0));
+      const site = await startSite(NO_OPEN_ORDERS);
       const number = 'WO-REFUSED-1';
       try {
         await signIn(page, `${site.url}/`);
         // The account screen reads the server's list now, so what it shows later is the device's.
         await openAccount(page);
         await openInspection(page);
-        await button(page, 'New Work Order').click();
-        await page.getByRole('textbox', { name: 'Work Order #' }).fill(number);
-        await button(page, 'START').click();
-        await button(page, 'Pause').waitFor();
-        await serverHas('the new work order', () =>
-          site.state.workOrders.some((o) => o.workOrderId === number),
-        );
-        const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
+        await startByNumber(page, number);
+        const order = await runningOrder(page, site, number);
 
         site.faults.next({ kind: 'error-500-json', match: '/cancel' });
         await button(page, 'Work order options').click();

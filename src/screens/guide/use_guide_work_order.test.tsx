@@ -162,6 +162,53 @@ const press = async (name: keyof GuideWorkOrder) => {
   });
 };
 
+const onStep = (index: number): WorkOrderPage => ({
+  isShowingOverview: false,
+  currentStepIndex: index,
+});
+const OVERVIEW: WorkOrderPage = { isShowingOverview: true, currentStepIndex: 0 };
+
+/** Lets the store's answers that are on their way reach the harness. */
+const answered = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** A new order numbered `number`, typed into the bar's dialog and started. */
+async function startOrder(number: string) {
+  await press('onPressCreateWorkOrder');
+  fireEvent.changeText(screen.getByLabelText('Work Order #'), number);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+}
+
+/** The open order numbered `number`, picked from the bar's list, once it has been resumed. */
+async function pickOrder(number: string) {
+  await press('onPressCreateWorkOrder');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: number })));
+  await answered();
+}
+
+/** The harness on `initial` with a new order started on it. */
+async function running(initial: WorkOrderPage) {
+  renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={initial} />);
+  await startOrder('1');
+}
+
+/** The harness reopening `entry()` on `initial`, once the store has answered. */
+async function reopened(initial: WorkOrderPage, guide = GUIDE_WITH_FORMS) {
+  const view = renderWithProviders(<Harness guide={guide} initial={initial} reopen={entry()} />);
+  await answered();
+  return view;
+}
+
+/** The guide delivered again (a later synchronisation) to the reopening harness. */
+async function deliveredAgain(view: ReturnType<typeof renderWithProviders>) {
+  const again = guideFixture({ steps: GUIDE_WITH_FORMS.steps, syncedAt: new Date(1) });
+  view.rerender(
+    <AppProviders>
+      <Harness guide={again} initial={OVERVIEW} reopen={entry()} />
+    </AppProviders>,
+  );
+  await answered();
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   world = startFreshWorld();
@@ -194,21 +241,13 @@ beforeEach(() => {
   handle = undefined;
 });
 
-const onStep = (index: number): WorkOrderPage => ({
-  isShowingOverview: false,
-  currentStepIndex: index,
-});
-const OVERVIEW: WorkOrderPage = { isShowingOverview: true, currentStepIndex: 0 };
-
 describe('creating a work order', () => {
   it.each([
     ['from a step page jumps to the first step', onStep(2), 'step 1'],
     ['from the overview stays on it', OVERVIEW, 'overview'],
   ])('%s and runs the clocks', async (_name, initial, shown) => {
     renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={initial} />);
-    await press('onPressCreateWorkOrder');
-    fireEvent.changeText(screen.getByLabelText('Work Order #'), '  7 ');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+    await startOrder('  7 ');
     expect(store.create.mock.calls[0][0].workOrderId).toBe('  7 ');
     expect(screen.getByText(shown)).toBeTruthy();
     expect(handle?.wo.form?.isRunning).toBe(true);
@@ -223,7 +262,7 @@ describe('creating a work order', () => {
     await press('onPressCreateWorkOrder');
     expect(screen.queryByRole('button', { name: 'OTHER' })).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WO-1' })));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await answered();
     expect(store.resumeWorkLogEntry).toHaveBeenCalledTimes(1);
     expect(screen.getByText('step 2')).toBeTruthy();
   });
@@ -231,9 +270,7 @@ describe('creating a work order', () => {
   it('shows a failed creation with its title and keeps the page', async () => {
     store.create.mockRejectedValue(new Error('Number taken'));
     renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} />);
-    await press('onPressCreateWorkOrder');
-    fireEvent.changeText(screen.getByLabelText('Work Order #'), '8');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+    await startOrder('8');
     expect(screen.getByText('Unable to Create Work Order')).toBeTruthy();
     expect(screen.getByText('Number taken')).toBeTruthy();
     expect(handle?.wo.form).toBeUndefined();
@@ -241,13 +278,6 @@ describe('creating a work order', () => {
 });
 
 describe('moving on with a work order', () => {
-  async function running(initial: WorkOrderPage) {
-    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={initial} />);
-    await press('onPressCreateWorkOrder');
-    fireEvent.changeText(screen.getByLabelText('Work Order #'), '1');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
-  }
-
   it('stays on a step whose form refuses its values, and moves on once they pass', async () => {
     await running(onStep(0));
     await press('onPressNext');
@@ -270,8 +300,7 @@ describe('moving on with a work order', () => {
 
   it('a reopened order is resumed by Next and does not move past a step its stored values fail', async () => {
     store.one.mockResolvedValue(entry({ status: WorkLogEntryStatus.paused, guideStepId: 1 }));
-    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(0)} reopen={entry()} />);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await reopened(onStep(0));
     expect(handle?.wo.form?.isNotStarted).toBe(true);
     await press('onPressNext');
     expect(store.resumeWorkLogEntry).toHaveBeenCalledTimes(1);
@@ -283,34 +312,13 @@ describe('moving on with a work order', () => {
     const view = renderWithProviders(
       <Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} reopen={entry()} />,
     );
-    const again = guideFixture({ steps: GUIDE_WITH_FORMS.steps, syncedAt: new Date(1) });
-    view.rerender(
-      <AppProviders>
-        <Harness guide={again} initial={OVERVIEW} reopen={entry()} />
-      </AppProviders>,
-    );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await deliveredAgain(view);
     expect(store.one).toHaveBeenCalledTimes(1);
   });
 
-  /** Renders the guide, lets the first answer settle, then delivers the guide again. */
-  async function deliveredTwice() {
-    const view = renderWithProviders(
-      <Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} reopen={entry()} />,
-    );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    const again = guideFixture({ steps: GUIDE_WITH_FORMS.steps, syncedAt: new Date(1) });
-    view.rerender(
-      <AppProviders>
-        <Harness guide={again} initial={OVERVIEW} reopen={entry()} />
-      </AppProviders>,
-    );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-  }
-
   it('shows a failed reopen and asks again with the next delivery of the guide, which brings the order back', async () => {
     store.one.mockRejectedValueOnce(new Error('Gateway timeout'));
-    await deliveredTwice();
+    await deliveredAgain(await reopened(OVERVIEW));
     expect(screen.getByText('Unable to Open Work Order')).toBeTruthy();
     expect(screen.getByText('Gateway timeout')).toBeTruthy();
     expect(store.one).toHaveBeenCalledTimes(2);
@@ -319,29 +327,17 @@ describe('moving on with a work order', () => {
 
   it('does not ask again once the user has a work order of their own', async () => {
     store.one.mockRejectedValueOnce(new Error('Gateway timeout'));
-    const view = renderWithProviders(
-      <Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} reopen={entry()} />,
-    );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    const view = await reopened(OVERVIEW);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
-    await press('onPressCreateWorkOrder');
-    fireEvent.changeText(screen.getByLabelText('Work Order #'), 'MINE');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
-    const again = guideFixture({ steps: GUIDE_WITH_FORMS.steps, syncedAt: new Date(1) });
-    view.rerender(
-      <AppProviders>
-        <Harness guide={again} initial={OVERVIEW} reopen={entry()} />
-      </AppProviders>,
-    );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await startOrder('MINE');
+    await deliveredAgain(view);
     expect(store.one).toHaveBeenCalledTimes(1);
     expect(handle?.wo.form?.workLogEntry?.workOrderId).toBe('MINE');
   });
 
   it('resumes a reopened order that is already started at its step, without asking the server', async () => {
     store.one.mockResolvedValue(entry({ status: WorkLogEntryStatus.started, guideStepId: 2 }));
-    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} reopen={entry()} />);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await reopened(OVERVIEW);
     await press('onPressResumeWorkOrder');
     expect(screen.getByText('step 2')).toBeTruthy();
     expect(store.resumeWorkLogEntry).not.toHaveBeenCalled();
@@ -361,8 +357,7 @@ describe('moving on with a work order', () => {
         values: [new WorkLogEntryValue({ stepId: 1, fieldId: 10, value: '9.5' })],
       }),
     );
-    renderWithProviders(<Harness guide={guide} initial={onStep(0)} reopen={entry()} />);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await reopened(onStep(0), guide);
     await press('onPressNext');
     expect(screen.getByText('step 2')).toBeTruthy();
     expect(screen.queryByText('Is not a number')).toBeNull();
@@ -382,17 +377,9 @@ describe('moving on with a work order', () => {
 describe('failures of the store', () => {
   const failing = (name: string) => store[name].mockRejectedValue(new Error('Server said no'));
 
-  async function runningOrder() {
-    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(0)} />);
-    await press('onPressCreateWorkOrder');
-    fireEvent.changeText(screen.getByLabelText('Work Order #'), '1');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
-  }
-
   async function reopenedPaused() {
     store.one.mockResolvedValue(entry({ status: WorkLogEntryStatus.paused, guideStepId: 1 }));
-    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(0)} reopen={entry()} />);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await reopened(onStep(0));
   }
 
   it.each([
@@ -435,7 +422,7 @@ describe('failures of the store', () => {
     'a failure %s is shown and the screen stays',
     async (_name, call, given, action, title) => {
       failing(call);
-      if (given === 'running') await runningOrder();
+      if (given === 'running') await running(onStep(0));
       else if (given === 'reopened') await reopenedPaused();
       else renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={given} />);
       await press(action);
@@ -452,7 +439,7 @@ describe('failures of the store', () => {
     'a %s the server takes closes the screen after its answer',
     async (_n, action, call) => {
       let answer: (entry: WorkLogEntry) => void = () => undefined;
-      await runningOrder();
+      await running(onStep(0));
       store[call].mockImplementation(
         () => new Promise<WorkLogEntry>((resolve) => (answer = resolve)),
       );
@@ -478,9 +465,7 @@ describe('failures of the store', () => {
         () => new Promise<WorkLogEntry>((_resolve, reject) => (refuse = reject)),
       );
       const view = renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(0)} />);
-      await press('onPressCreateWorkOrder');
-      fireEvent.changeText(screen.getByLabelText('Work Order #'), '1');
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'START' })));
+      await startOrder('1');
       fireEvent.changeText(screen.getByLabelText('Answer 1'), 'done');
       await press('onPressNext');
       expect(store.updateWorkLogEntryStepData).toHaveBeenCalledTimes(1);
@@ -499,9 +484,7 @@ describe('failures of the store', () => {
     failing('finishWorkLogEntry');
     store.all.mockResolvedValue([entry({ guideStepId: 3 })]);
     renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={OVERVIEW} />);
-    await press('onPressCreateWorkOrder');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WO-1' })));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await pickOrder('WO-1');
     expect(screen.getByText('step 3')).toBeTruthy();
     await press('onPressComplete');
     expect(screen.getByText('Unable to Complete Work Order')).toBeTruthy();
@@ -513,8 +496,7 @@ describe('failures of the store', () => {
 describe('completing', () => {
   it('does nothing on the last step while the order is not started', async () => {
     store.one.mockResolvedValue(entry({ status: WorkLogEntryStatus.paused }));
-    renderWithProviders(<Harness guide={GUIDE_WITH_FORMS} initial={onStep(2)} reopen={entry()} />);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await reopened(onStep(2));
     await press('onPressComplete');
     expect(store.finishWorkLogEntry).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
@@ -527,9 +509,7 @@ describe('completing', () => {
     });
     store.all.mockResolvedValue([entry({ signOffs: new Map([[2, new Date(0)]]), guideStepId: 2 })]);
     renderWithProviders(<Harness guide={signed} initial={onStep(1)} />);
-    await press('onPressCreateWorkOrder');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WO-1' })));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await pickOrder('WO-1');
     await press('onPressComplete');
     expect(store.updateWorkLogEntryStepData).not.toHaveBeenCalled();
     expect(store.finishWorkLogEntry).toHaveBeenCalledTimes(1);
@@ -540,7 +520,7 @@ describe('completing', () => {
     const plain = guideFixture({ steps: [step(1)], syncedAt: new Date(0) });
     renderWithProviders(<Harness guide={plain} initial={onStep(0)} courseAssignmentId={12} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Complete Guide' })));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await answered();
     expect(
       screen.getByRole('button', { name: 'Mark as Complete' }).props.accessibilityState.disabled,
     ).toBe(true);
