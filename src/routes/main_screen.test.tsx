@@ -7,6 +7,7 @@ import { User } from '../models/user';
 import { AppLinks } from '../navigation/app_links';
 import {
   hardwareBack,
+  hardwareBackForEachTest,
   namedUser,
   renderShell,
   SITE_ID,
@@ -144,11 +145,7 @@ describe('MainScreen tabs', () => {
 });
 
 describe('MainScreen back rule', () => {
-  let back: ReturnType<typeof hardwareBack>;
-  beforeEach(() => {
-    back = hardwareBack();
-  });
-  afterEach(() => back.restore());
+  const back = hardwareBackForEachTest();
 
   it('leaves the app from the root of the first tab', async () => {
     await start(namedUser());

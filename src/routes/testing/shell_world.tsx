@@ -130,3 +130,16 @@ export function hardwareBack(): { press(): boolean; restore(): void } {
     restore: () => spy.mockRestore(),
   };
 }
+
+/**
+ * For the tests of a `describe` block: the hardware back button of `hardwareBack`, fresh for each
+ * test and restored after it.
+ */
+export function hardwareBackForEachTest(): ReturnType<typeof hardwareBack> {
+  let back: ReturnType<typeof hardwareBack> | undefined;
+  beforeEach(() => {
+    back = hardwareBack();
+  });
+  afterEach(() => back?.restore());
+  return { press: () => back!.press(), restore: () => back?.restore() };
+}

@@ -7,7 +7,7 @@ import { guideFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
 import { AppLinks } from '../../navigation/app_links';
 import {
-  hardwareBack,
+  hardwareBackForEachTest,
   namedUser,
   renderShell,
   SITE_ID,
@@ -158,11 +158,7 @@ describe('CategoriesScreen root list', () => {
 });
 
 describe('CategoriesScreen walking the tree', () => {
-  let back: ReturnType<typeof hardwareBack>;
-  beforeEach(() => {
-    back = hardwareBack();
-  });
-  afterEach(() => back.restore());
+  const back = hardwareBackForEachTest();
 
   it('goes down with a tap and up with the back button or the system back', async () => {
     await start();
