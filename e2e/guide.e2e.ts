@@ -39,6 +39,18 @@ async function picturesLoaded(page: Page, atLeast = 1): Promise<string[]> {
   }, PICTURE_ROOTS);
 }
 
+/** Signed in, the belt guide started from its category, its overview's pictures loaded. */
+async function openBeltGuideInApp(page: Page, baseUrl: string): Promise<void> {
+  await signIn(page, baseUrl);
+  await page.getByRole('button', { name: 'Conveyors' }).click();
+  await page.getByRole('button', { name: 'Belt Systems' }).click();
+  await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
+  await page.getByRole('button', { name: 'Start' }).first().click();
+  await page.getByRole('heading', { name: 'Overview' }).waitFor();
+  await page.getByRole('heading', { name: BELT_GUIDE_TITLE }).waitFor();
+  await picturesLoaded(page);
+}
+
 /** The step's lines are HTML content, shown in a frame of their own. */
 async function linesShown(page: Page, text: string): Promise<void> {
   await page.frameLocator('iframe').first().getByText(text).waitFor();
@@ -84,14 +96,7 @@ export const guideTests: BrowserTest[] = [
     name: 'guide: opened from its category in the app, paged, a picture full screen, parts and tools',
     mainRoad: true,
     async run({ page, baseUrl, screenshot }) {
-      await signIn(page, baseUrl);
-      await page.getByRole('button', { name: 'Conveyors' }).click();
-      await page.getByRole('button', { name: 'Belt Systems' }).click();
-      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
-      await page.getByRole('button', { name: 'Start' }).first().click();
-      await page.getByRole('heading', { name: 'Overview' }).waitFor();
-      await page.getByRole('heading', { name: BELT_GUIDE_TITLE }).waitFor();
-      await picturesLoaded(page);
+      await openBeltGuideInApp(page, baseUrl);
       await screenshot('app-guide-overview');
 
       await page.getByRole('tab', { name: 'Parts & Tools' }).click();
@@ -234,13 +239,7 @@ export const guideTests: BrowserTest[] = [
   {
     name: 'guide: a swipe across the overview turns its page, also after the picture was shown',
     async run({ page, baseUrl, screenshot }) {
-      await signIn(page, baseUrl);
-      await page.getByRole('button', { name: 'Conveyors' }).click();
-      await page.getByRole('button', { name: 'Belt Systems' }).click();
-      await page.getByText(BELT_GUIDE_TITLE).first().waitFor();
-      await page.getByRole('button', { name: 'Start' }).first().click();
-      await page.getByRole('heading', { name: BELT_GUIDE_TITLE }).waitFor();
-      await picturesLoaded(page);
+      await openBeltGuideInApp(page, baseUrl);
       const guideAddress = page.url();
       const picture = page.getByRole('button', { name: BELT_GUIDE_TITLE, exact: true });
       const viewer = page.getByTestId('content-image-screen');
