@@ -10,6 +10,7 @@ import { User } from '../../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../../models/work_log_entry';
 import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
 import { startFreshWorld } from '../../../world/fresh_world';
+import { actUntilTimersRun } from '../../../widgets/testing/act_until_timers_run';
 import { contrast, textColorOf } from '../../../widgets/testing/contrast';
 import { renderWithProviders } from '../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../guide_form/guide_form';
@@ -60,7 +61,7 @@ describe('the sign-off request', () => {
   const guide = Object.assign(guideFixture(), { steps: [stepFixture(1), step] });
   let signOff: jest.Mock;
 
-  function open(onApproved: () => void, withEntry = true, shownStep = step) {
+  function open(onApproved: () => void, withEntry = true, shownStep = step, shownGuide = guide) {
     const form = new GuideForm(
       withEntry
         ? new WorkLogEntry({ ...SCOPE, userId: 7, status: WorkLogEntryStatus.started, values: [] })
@@ -71,7 +72,7 @@ describe('the sign-off request', () => {
     form.start();
     act(() => {
       void showGuideStepRequestSignOff({
-        guide,
+        guide: shownGuide,
         step: shownStep,
         form,
         onApproved,
@@ -175,6 +176,22 @@ describe('the sign-off request', () => {
     expect(screen.queryByText('Unable to Sign Off')).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not move on'));
     warn.mockRestore();
+  });
+
+  it('reviews the 500 steps a last sign-off covers in a window of them', async () => {
+    const last = new GuideStep({
+      ...signOffStep(false, ['lead@quorp.test']),
+      id: 500,
+      position: 499,
+    });
+    const long = Object.assign(guideFixture(), {
+      steps: [...Array.from({ length: 499 }, (_, i) => stepFixture(i + 1)), last],
+    });
+    open(jest.fn(), true, last, long);
+    await actUntilTimersRun();
+    expect(screen.getByText('Step 1')).toBeTruthy();
+    expect(screen.queryByText('Step 500')).toBeNull();
+    expect(screen.getAllByText(/^Step \d+$/).length).toBeLessThan(60);
   });
 
   it('renders only a window of a chooser of 2,000 signees', async () => {

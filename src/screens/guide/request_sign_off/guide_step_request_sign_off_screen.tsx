@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { recordIdFromText } from '../../../helpers/record_id';
 import { showErrorDialog } from '../../../helpers/show_error_dialog';
@@ -15,6 +15,7 @@ import { showDialog, type CloseDialog } from '../../../widgets/dialog_host';
 import { DialogScreen } from '../../../widgets/dialog_screen';
 import { useT } from '../../../widgets/i18n';
 import { Label, LabelType } from '../../../widgets/label';
+import { LIST_WINDOW_SIZE } from '../../../widgets/list_states';
 import { LinearProgressButton } from '../../../widgets/linear_progress_button';
 import { Space, SpaceUnit } from '../../../widgets/space';
 import { useSession } from '../../../widgets/use_session';
@@ -152,9 +153,15 @@ export function GuideStepRequestSignOffScreen({
   const grey = theme.colors.grey;
   return (
     <DialogScreen title={t('title.sign_off_needed')} onClose={() => close()}>
-      <ScrollView style={styles.sections}>
-        {steps.map((s) => (
-          <View key={s.id} style={[styles.section, { borderColor: colorOf(grey.shade(2)) }]}>
+      {/* A sign-off at the end of a long guide covers every step before it: only a window of
+          them is built. */}
+      <FlatList
+        style={styles.sections}
+        data={steps}
+        keyExtractor={(s) => String(s.id)}
+        windowSize={LIST_WINDOW_SIZE}
+        renderItem={({ item: s }) => (
+          <View style={[styles.section, { borderColor: colorOf(grey.shade(2)) }]}>
             <View style={styles.header}>
               <Label
                 text={t('title.step_x', { value: s.position + 1 })}
@@ -183,8 +190,8 @@ export function GuideStepRequestSignOffScreen({
               </View>
             ))}
           </View>
-        ))}
-      </ScrollView>
+        )}
+      />
       <View style={styles.panel}>
         {/* Drawn like a text field but never edited: a field inside the button would be a
             second control that a keyboard or a screen reader stops at, without a name. */}
