@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { of } from 'rxjs';
 
 import { GUIDE_ROUTE } from '../../navigation/root_routes';
+import { actUntilTimersRun } from '../../widgets/testing/act_until_timers_run';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
 import { assignmentFixture, stageFixture } from '../course_assignments/testing/course_fixtures';
@@ -59,6 +60,16 @@ describe('CourseAssignmentScreen', () => {
     expect(screen.getByText('Stage guide 1001')).toBeTruthy();
     expect(screen.getByText('Stage guide 1002')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /Review|Resume|Start/ })).toHaveLength(2);
+  });
+
+  it('renders only a window of a course of 300 stages still to do', async () => {
+    const stages = Array.from({ length: 300 }, (_, i) => stageFixture(i + 1, 'started', 2001 + i));
+    showAssignment(assignmentFixture(801, { totalCount: 300, stages }));
+    await actUntilTimersRun();
+    expect(screen.getByText('Next Up')).toBeTruthy();
+    expect(screen.getByText('Stage guide 2001')).toBeTruthy();
+    expect(screen.queryByText('Stage guide 2300')).toBeNull();
+    expect(screen.getAllByText(/^Stage guide \d+$/).length).toBeLessThan(60);
   });
 
   it('shows 0 % and only the header for an assignment without stages', () => {

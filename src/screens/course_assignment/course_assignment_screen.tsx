@@ -2,8 +2,10 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { colorOf } from '../../themes/color_theme';
+import type { CourseAssignmentStage } from '../../models/course_assignment_stage';
 import { useTavrikTheme } from '../../themes/theme';
 import { useT } from '../../widgets/i18n';
+import { LIST_WINDOW_SIZE } from '../../widgets/list_states';
 import { SectionBackground } from '../../widgets/section_background';
 import { SectionHeader } from '../../widgets/section_header';
 import { Space, SpaceDirection, SpaceUnit } from '../../widgets/space';
@@ -29,19 +31,44 @@ export function CourseAssignmentHeader({
   return <CompletionBlock title={title} description={description} progress={completion} />;
 }
 
-export function CourseAssignmentStagesSection({
-  section,
-}: {
-  section: CourseAssignmentBuilderSection;
-}) {
+/**
+ * One row of the assignment's list: a section's top (its title), one stage's card, or the
+ * section's end. A section of hundreds of stages is then rows of one card each, which the list
+ * builds only as far as they show.
+ */
+export type StageRow =
+  | { readonly kind: 'top'; readonly key: string; readonly title: string }
+  | { readonly kind: 'stage'; readonly key: string; readonly stage: CourseAssignmentStage }
+  | { readonly kind: 'end'; readonly key: string };
+
+export function stageRows(sections: readonly CourseAssignmentBuilderSection[]): StageRow[] {
+  return sections.flatMap((section): StageRow[] => [
+    { kind: 'top', key: `top:${section.title}`, title: section.title },
+    ...section.stages.map((stage): StageRow => ({
+      kind: 'stage',
+      key: `stage:${section.title}:${stage.id}`,
+      stage,
+    })),
+    { kind: 'end', key: `end:${section.title}` },
+  ]);
+}
+
+/** A row on the section colour, which the section's top fades into. */
+function StageRowView({ row }: { row: StageRow }) {
+  const theme = useTavrikTheme();
+  if (row.kind === 'top')
+    return (
+      <SectionBackground style={styles.top}>
+        <SectionHeader title={row.title} />
+        <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
+      </SectionBackground>
+    );
+  const background = { backgroundColor: colorOf(theme.colors.sectionBackground) };
+  if (row.kind === 'end') return <View style={[styles.end, background]} />;
   return (
-    <SectionBackground style={styles.section}>
-      <SectionHeader title={section.title} />
-      <Space unit={SpaceUnit.padding} direction={SpaceDirection.vertical} />
-      {section.stages.map((stage) => (
-        <CourseAssignmentStageCard key={stage.id} stage={stage} />
-      ))}
-    </SectionBackground>
+    <View style={[styles.stage, background]}>
+      <CourseAssignmentStageCard stage={row.stage} />
+    </View>
   );
 }
 
@@ -70,9 +97,10 @@ export function CourseAssignmentScreen({ id }: { id: number }) {
               completion={assignmentCompletion(shown.assignment)}
             />
           }
-          data={shown.sections}
-          keyExtractor={(section) => section.title}
-          renderItem={({ item }) => <CourseAssignmentStagesSection section={item} />}
+          data={stageRows(shown.sections)}
+          keyExtractor={(row) => row.key}
+          windowSize={LIST_WINDOW_SIZE}
+          renderItem={({ item }) => <StageRowView row={item} />}
         />
       )}
     </View>
@@ -82,5 +110,7 @@ export function CourseAssignmentScreen({ id }: { id: number }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  section: { padding: 16 },
+  top: { paddingHorizontal: 16, paddingTop: 16 },
+  stage: { paddingHorizontal: 16 },
+  end: { height: 16 },
 });
