@@ -40,6 +40,16 @@ async function openInspection(page: Page): Promise<void> {
   await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
 }
 
+/**
+ * The inspection, once the account screen has listed the open order: only then is it stored, and
+ * the guide offers it beside a new number.
+ */
+async function openInspectionWithOpenOrder(page: Page): Promise<void> {
+  await openAccount(page);
+  await page.getByText(OPEN_ORDER).waitFor();
+  await openInspection(page);
+}
+
 async function stepShown(page: Page, position: number): Promise<void> {
   await page
     .getByRole('heading', { name: new RegExp(`^Step ${position} of ${INSPECTION.steps}`) })
@@ -137,11 +147,7 @@ export const workOrderTests: BrowserTest[] = [
       const number = `WO-E2E-${Date.now() % 100000}`;
       try {
         await signIn(page, `${site.url}/`);
-        // The open order is stored once the account screen lists it: only then does the guide
-        // offer it beside a new number.
-        await openAccount(page);
-        await page.getByText(OPEN_ORDER).waitFor();
-        await openInspection(page);
+        await openInspectionWithOpenOrder(page);
         await screenshot('work-order-overview');
 
         await button(page, 'New Work Order').click();
@@ -298,9 +304,7 @@ export const workOrderTests: BrowserTest[] = [
       const number = `WO-LEFT-${Date.now() % 100000}`;
       try {
         await signIn(page, `${site.url}/`);
-        await openAccount(page);
-        await page.getByText(OPEN_ORDER).waitFor();
-        await openInspection(page);
+        await openInspectionWithOpenOrder(page);
         await button(page, 'New Work Order').click();
         await page.getByRole('heading', { name: 'Work Orders' }).waitFor();
         await createFromList(page, number);
@@ -379,9 +383,7 @@ export const workOrderTests: BrowserTest[] = [
       });
       try {
         await signIn(page, `${site.url}/`);
-        await openAccount(page);
-        await page.getByText(OPEN_ORDER).waitFor();
-        await openInspection(page);
+        await openInspectionWithOpenOrder(page);
         await button(page, 'New Work Order').click();
         await page.getByRole('button', { name: new RegExp(`^${OPEN_ORDER}`) }).click();
         await stepShown(page, 4);
