@@ -34,6 +34,17 @@ if (process.env.EXPO_PUBLIC_TAVRIK_EDITION !== 'test') {
   };
 }
 
+// expo-sqlite connects to the developer tools only in a development build (behind `__DEV__`), but
+// the bundler follows its require of them all the same: other builds take an empty module there.
+const DEV_TOOLS = new Set(['expo/devtools']);
+{
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    !context.dev && DEV_TOOLS.has(moduleName)
+      ? { type: 'empty' }
+      : (upstream ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 // A module's body runs when its first import is used rather than when the importing module
 // loads: the web start then runs the sign-in screen's modules, not every module of the bundle.
 const expoTransformOptions = config.transformer.getTransformOptions;

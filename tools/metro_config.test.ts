@@ -45,3 +45,31 @@ describe('the testing pages in a build', () => {
     expect(resolvedFor('quorp', OTHER)).toBe(OTHER);
   });
 });
+
+describe('the developer tools in a build', () => {
+  function resolvedIn(dev: boolean, moduleName: string): Resolution {
+    const context = {
+      dev,
+      resolveRequest: (): Resolution => ({ type: 'sourceFile', filePath: '/found.js' }),
+    };
+    return configFor('quorp').resolver.resolveRequest!(context, moduleName, 'android');
+  }
+
+  it.each<[string, boolean, string, Resolution]>([
+    ['a release build leaves them out', false, 'expo/devtools', { type: 'empty' }],
+    [
+      'a development build keeps them',
+      true,
+      'expo/devtools',
+      { type: 'sourceFile', filePath: '/found.js' },
+    ],
+    [
+      'a release build keeps the rest of expo',
+      false,
+      'expo',
+      { type: 'sourceFile', filePath: '/found.js' },
+    ],
+  ])('%s', (_, dev, moduleName, resolution) => {
+    expect(resolvedIn(dev, moduleName)).toEqual(resolution);
+  });
+});

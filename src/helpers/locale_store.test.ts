@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import i18next from 'i18next';
-
 import { LocaleStore, decimalSeparatorOf } from './locale_store';
 
 describe('LocaleStore', () => {
@@ -57,6 +55,21 @@ describe('LocaleStore', () => {
     expect(store.translatePlural('title.comment_count', count)).toBe(text);
   });
 
+  it.each<[string, string, number, string]>([
+    [
+      'none by the other form where there is no text for none',
+      'title.value_must_have_less_than_or_equal_to_x_decimals',
+      0,
+      'Value must have at most 0 decimals',
+    ],
+    ['a negative one by the singular', 'title.comment_count', -1, '-1 comment'],
+    ['a fraction by the other form', 'title.guide_count', 1.5, '1.5 guides'],
+    ['a key without plural forms by its own text', 'button.ok', 2, 'OK'],
+    ['an unknown key by itself', 'title.missing_key', 2, 'title.missing_key'],
+  ])('writes %s', (_, key, count, text) => {
+    expect(store.translatePlural(key, count)).toBe(text);
+  });
+
   it('keeps a named count apart from the count choosing the form', () => {
     expect(store.translatePlural('button.download_item_count', 1, { count: 0, total: 1 })).toBe(
       '0 of 1 item',
@@ -86,16 +99,33 @@ describe('LocaleStore', () => {
 describe('a LocaleStore made at start', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('asks the platform for the device locale and sets up its catalogue only when first used', () => {
+  it('asks the platform for the device locale and its plural rules only when first used', () => {
     const formatter = jest.spyOn(Intl, 'NumberFormat');
-    const catalogue = jest.spyOn(i18next, 'createInstance');
+    const rules = jest.spyOn(Intl, 'PluralRules');
     const store = new LocaleStore();
-    expect(formatter).not.toHaveBeenCalled();
-    expect(catalogue).not.toHaveBeenCalled();
     expect(store.translate('button.ok')).toBe('OK');
-    expect(catalogue).toHaveBeenCalledTimes(1);
+    expect(formatter).not.toHaveBeenCalled();
+    expect(rules).not.toHaveBeenCalled();
+    expect(store.translatePlural('title.guide_count', 2)).toBe('2 guides');
+    expect(store.translatePlural('title.guide_count', 3)).toBe('3 guides');
+    expect(rules).toHaveBeenCalledTimes(1);
     expect(typeof store.decimalSeparator).toBe('string');
     expect(formatter).toHaveBeenCalled();
+  });
+});
+
+describe('a LocaleStore on a platform without plural rules', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [0, 'No comments'],
+    [1, '1 comment'],
+    [2, '2 comments'],
+  ])('still writes %s in its own form', (count, text) => {
+    jest.spyOn(Intl, 'PluralRules').mockImplementation(() => {
+      throw new RangeError('no plural rules');
+    });
+    expect(new LocaleStore('en-US').translatePlural('title.comment_count', count)).toBe(text);
   });
 });
 

@@ -1,5 +1,3 @@
-import i18next, { type i18n } from 'i18next';
-
 import english from '../../assets/i18n/en.json';
 
 /** The only catalogue the app ships; also the fallback for every locale. */
@@ -46,6 +44,27 @@ export function decimalSeparatorOf(locale: string): string {
   }
 }
 
+type Catalogue = Readonly<Record<string, string>>;
+
+const CATALOGUE: Catalogue = english;
+
+/** The plural category of a count in the catalogue's language ("one", "other"). */
+type PluralRule = (count: number) => string;
+
+function pluralRuleOf(language: string): PluralRule {
+  try {
+    const rules = new Intl.PluralRules(language);
+    return (count) => rules.select(count);
+  } catch {
+    // A platform without plural rules: English's two forms.
+    return (count) => (count === 1 ? 'one' : 'other');
+  }
+}
+
+function textOf(key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(CATALOGUE, key) ? CATALOGUE[key] : undefined;
+}
+
 /**
  * Translation lookup over the bundled catalogue, with named arguments ("{{name}}" in the texts)
  * and plural forms chosen by a count. A key missing from the catalogue reads as the key itself.
@@ -54,7 +73,7 @@ export class LocaleStore {
   // Both are made on first use: the world makes a store at its construction that the edition's
   // entry replaces before anything is translated, and the platform's first number formatter
   // (which tells the device locale) costs tens of milliseconds of the first paint on the web.
-  private catalogue: i18n | undefined;
+  private pluralRule: PluralRule | undefined;
   private tag: string | undefined;
   private readonly tagOnFirstUse: (() => string | undefined) | undefined;
 
@@ -71,35 +90,24 @@ export class LocaleStore {
     return (this.tag ??= this.tagOnFirstUse?.() ?? deviceLocale());
   }
 
-  private get i18n(): i18n {
-    if (this.catalogue) return this.catalogue;
-    const catalogue = i18next.createInstance();
-    // Synchronous, so that the first lookup already finds the texts.
-    void catalogue.init({
-      lng: FALLBACK_LANGUAGE,
-      fallbackLng: FALLBACK_LANGUAGE,
-      resources: { [FALLBACK_LANGUAGE]: { translation: english } },
-      initAsync: false,
-      keySeparator: false,
-      nsSeparator: false,
-      returnNull: false,
-      interpolation: { escapeValue: false },
-    });
-    this.catalogue = catalogue;
-    return catalogue;
-  }
-
   translate(key: string | null | undefined, args?: TranslationArgs): string | undefined {
     if (key === null || key === undefined) return undefined;
-    return fillIn(this.i18n.t(key, { skipInterpolation: true }), args);
+    return fillIn(textOf(key) ?? key, args);
   }
 
   /**
-   * The plural form of `key` for `count`. The count fills "{{count}}" unless `args` names a
-   * "count" of its own (a text can show one number and agree with another).
+   * The plural form of `key` for `count`: "key_zero" for none where the catalogue has it, else
+   * the form the language's rule names ("key_one", "key_other"), else `key` itself. The count
+   * fills "{{count}}" unless `args` names a "count" of its own (a text can show one number and
+   * agree with another).
    */
   translatePlural(key: string, count: number, args?: TranslationArgs): string {
-    const text = this.i18n.t(key, { count, skipInterpolation: true });
+    const rule = (this.pluralRule ??= pluralRuleOf(FALLBACK_LANGUAGE));
+    const text =
+      (count === 0 ? textOf(`${key}_zero`) : undefined) ??
+      textOf(`${key}_${rule(count)}`) ??
+      textOf(key) ??
+      key;
     return fillIn(text, { count, ...args });
   }
 

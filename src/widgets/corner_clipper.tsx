@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import Svg, { Polygon } from 'react-native-svg';
 
 import { colorOf, type Argb } from '../themes/color_theme';
+import { Polygon, Svg } from './svg';
 
 /** The corners of the top-left half of a box, cut along its diagonal from top-right to bottom-left. */
 export function cornerTriangle(width: number, height: number): string {

@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import type { Course } from '../models/course';
 import type { CourseAssignment } from '../models/course_assignment';
@@ -9,6 +8,7 @@ import { useT, type Translator } from './i18n';
 import { Glyph, Icon } from './icon';
 import { Label, LabelType } from './label';
 import { Space, SpaceDirection, SpaceUnit } from './space';
+import { Circle, Svg } from './svg';
 
 const WHITE: Argb = 0xffffffff;
 /** Grey shade 8 at 40 % opacity: the unfilled part of the ring. */

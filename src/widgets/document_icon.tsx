@@ -1,6 +1,5 @@
-import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
-
 import { colorOf, type Argb } from '../themes/color_theme';
+import { Path, Rect, Svg, SvgText } from './svg';
 
 /** The colour of each kind of file; every known icon name is "file_" and one of these types. */
 const KIND_COLORS: Readonly<Record<string, Argb>> = {
