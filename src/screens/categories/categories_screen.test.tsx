@@ -15,6 +15,7 @@ import {
   type ShellWorld,
 } from '../../routes/testing/shell_world';
 import { Glyph } from '../../widgets/icon';
+import { watchShortTimers, type ShortTimers } from '../../widgets/testing/act_until_timers_run';
 import { setWindow } from '../../widgets/testing/window_size';
 import { UNSYNCED_GRACE_MS } from './categories_list';
 import { leftPaneWidth } from './categories_screen';
@@ -81,14 +82,22 @@ function rightPane() {
   return within(screen.getByTestId('categories-right-pane'));
 }
 
-beforeEach(() => setWindow('phone'));
-/** Guide lists render their rows in batches on a short timer: lets the last batch land. */
-async function settleLists() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+let timers: ShortTimers;
+beforeEach(() => {
+  setWindow('phone');
+  timers = watchShortTimers();
+});
+/** Guide lists render their rows in batches on short timers: lets the last batch land. */
+function settleLists(): Promise<void> {
+  return timers.runInsideAct();
 }
 
 afterEach(async () => {
-  await settleLists();
+  try {
+    await settleLists();
+  } finally {
+    timers.stop();
+  }
   jest.restoreAllMocks();
 });
 
