@@ -5,7 +5,10 @@ import { BackHandler } from 'react-native';
 import { AppConfig } from '../../models/app_config';
 import { Site } from '../../models/site';
 import { User } from '../../models/user';
-import { actUntilTimersRun, watchShortTimers } from '../../widgets/testing/act_until_timers_run';
+import {
+  actUntilTimersRun,
+  renderUntilTimersRun,
+} from '../../widgets/testing/act_until_timers_run';
 import { loadIconFonts } from '../../widgets/testing/load_icon_fonts';
 import { renderWithProviders } from '../../widgets/testing/render_with_providers';
 import { openDatabase } from '../../world/database/open_database';
@@ -97,18 +100,14 @@ export async function renderShell() {
   // An icon whose font is still loading re-renders when it ends, outside the test's control.
   await loadIconFonts();
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const timers = watchShortTimers();
-  try {
-    const result = renderWithProviders(
+  const result = await renderUntilTimersRun(() =>
+    renderWithProviders(
       <NavigationContainer ref={navigation}>
         <RootStack />
       </NavigationContainer>,
-    );
-    await timers.runInsideAct();
-    return { ...result, navigation };
-  } finally {
-    timers.stop();
-  }
+    ),
+  );
+  return { ...result, navigation };
 }
 
 /**

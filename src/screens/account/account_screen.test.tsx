@@ -6,6 +6,8 @@ import { guideFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../models/work_log_entry';
 import { GUIDE_ROUTE } from '../../navigation/root_routes';
+import { renderUntilTimersRun } from '../../widgets/testing/act_until_timers_run';
+import { loadIconFonts } from '../../widgets/testing/load_icon_fonts';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
 import {
@@ -41,6 +43,7 @@ function storeLanguageChoices() {
   });
 }
 
+beforeAll(loadIconFonts);
 beforeEach(() => setWindow('phone'));
 
 describe('AccountScreen', () => {
@@ -265,8 +268,7 @@ describe('AccountScreen', () => {
       guideFixture({ id: 7000 + i, title: `Downloaded ${i + 1}` }),
     );
     setUp({}, many);
-    renderScreen(<AccountScreen />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    await renderUntilTimersRun(() => renderScreen(<AccountScreen />));
     expect(screen.getByText('Downloaded Guides')).toBeTruthy();
     expect(screen.getByText('Downloaded 1')).toBeTruthy();
     expect(screen.queryByText('Downloaded 1000')).toBeNull();

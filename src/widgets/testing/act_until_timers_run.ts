@@ -88,3 +88,22 @@ export async function actUntilTimersRun(
     timers.stop();
   }
 }
+
+/**
+ * Renders with the testing library's own `act` (a render inside another `act` would not be
+ * committed before it returns), then waits inside an `act` of its own for the short timers the
+ * first paint started.
+ */
+export async function renderUntilTimersRun<T>(
+  render: () => T,
+  options: { shorterThanMs?: number } = {},
+): Promise<T> {
+  const timers = watchShortTimers(options);
+  try {
+    const result = render();
+    await timers.runInsideAct();
+    return result;
+  } finally {
+    timers.stop();
+  }
+}
