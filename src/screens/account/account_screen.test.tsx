@@ -6,7 +6,10 @@ import { guideFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../models/work_log_entry';
 import { GUIDE_ROUTE } from '../../navigation/root_routes';
-import { renderUntilTimersRun } from '../../widgets/testing/act_until_timers_run';
+import {
+  renderUntilTimersRun,
+  runShortTimersAfterEach,
+} from '../../widgets/testing/act_until_timers_run';
 import { loadIconFonts } from '../../widgets/testing/load_icon_fonts';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
@@ -47,6 +50,9 @@ beforeAll(loadIconFonts);
 beforeEach(() => setWindow('phone'));
 
 describe('AccountScreen', () => {
+  // The screen and its languages dialog are lists that add their cells on short timers.
+  runShortTimersAfterEach();
+
   it.each([
     ['the user name', 'Ada Field', 'Ada Field'],
     ['"Account" without a name', '', 'Account'],

@@ -107,3 +107,30 @@ export async function renderUntilTimersRun<T>(
     timers.stop();
   }
 }
+
+/**
+ * Watches the short timers of each test of the enclosing `describe` block from its start and
+ * lets the last of them run inside `act` at its end. The testing library's clean-up, a hook of
+ * the root block, runs after the block's own hooks and first waits outside `act`: a timer still
+ * pending then would update its view there. Gives the watch of the test that runs.
+ */
+export function runShortTimersAfterEach(
+  options: { shorterThanMs?: number } = {},
+): () => ShortTimers {
+  let timers: ShortTimers | undefined;
+  beforeEach(() => {
+    timers = watchShortTimers(options);
+  });
+  afterEach(async () => {
+    try {
+      await timers?.runInsideAct();
+    } finally {
+      timers?.stop();
+      timers = undefined;
+    }
+  });
+  return () => {
+    if (!timers) throw new Error('No test is running');
+    return timers;
+  };
+}
