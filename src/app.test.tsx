@@ -11,7 +11,7 @@ import { ManualConnectivity } from './platform/connectivity';
 import { DEFAULT_THEME } from './themes/theme';
 import { Current } from './world/current';
 import { startFreshWorld } from './world/fresh_world';
-import { watchShortTimers, type ShortTimers } from './widgets/testing/act_until_timers_run';
+import { runShortTimersAfterEach, type ShortTimers } from './widgets/testing/act_until_timers_run';
 import type { World } from './world/world';
 
 const PUBLIC_SITE = new Site({
@@ -100,21 +100,10 @@ function holdStart(world: World): () => void {
   return release;
 }
 
-/**
- * The short timers of a test's views (the tab bar ends each layout on one) are watched from its
- * start, so that its end can let the last of them run inside `act`.
- */
-let timers: ShortTimers;
-beforeEach(() => {
-  timers = watchShortTimers();
-});
-afterEach(async () => {
-  try {
-    await timers.runInsideAct();
-  } finally {
-    timers.stop();
-  }
-});
+/** The short timers of the test that runs (the tab bar ends each layout on one). */
+let timersOfTest: () => ShortTimers = () => {
+  throw new Error('No test is running');
+};
 
 /**
  * The main screen once it shows, after its tab bar has ended its first layout on its timer: a
@@ -122,7 +111,7 @@ afterEach(async () => {
  */
 async function findMainScreen() {
   const main = await screen.findByTestId('main-screen');
-  await timers.runInsideAct();
+  await timersOfTest().runInsideAct();
   return main;
 }
 
@@ -131,6 +120,8 @@ function renderApp() {
 }
 
 describe('TavrikApp', () => {
+  timersOfTest = runShortTimersAfterEach();
+
   it('hands the configuration to the world before starting it', async () => {
     const world = deviceProcess()();
     let configAtStart: AppConfig | undefined;
@@ -174,7 +165,7 @@ describe('TavrikApp', () => {
       fireEvent.changeText(screen.getByLabelText('Email'), 'a@example.com');
       fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
       // The press's work in promises runs to where it waits for the start.
-      await timers.runInsideAct(() =>
+      await timersOfTest().runInsideAct(() =>
         fireEvent.press(screen.getByRole('button', { name: 'Sign In' })),
       );
       expect(login).not.toHaveBeenCalled();

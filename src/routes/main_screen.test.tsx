@@ -13,7 +13,10 @@ import {
   startShellWorld,
   type ShellWorld,
 } from './testing/shell_world';
-import { actUntilTimersRun } from '../widgets/testing/act_until_timers_run';
+import {
+  actUntilTimersRun,
+  runShortTimersAfterEach,
+} from '../widgets/testing/act_until_timers_run';
 import { setWindow } from '../widgets/testing/window_size';
 import { AUTOMATIC_DOWNLOAD_KEY } from './main_screen';
 
@@ -82,6 +85,7 @@ beforeEach(() => setWindow('phone'));
 afterEach(() => jest.restoreAllMocks());
 
 describe('MainScreen tabs', () => {
+  runShortTimersAfterEach();
   it.each([
     ['anonymous, courses off', ANONYMOUS, COURSES_OFF, true, ['Guides', 'Search']],
     ['named, courses off', namedUser(), COURSES_OFF, true, ['Guides', 'Search', 'Account']],
@@ -144,6 +148,7 @@ describe('MainScreen tabs', () => {
 });
 
 describe('MainScreen back rule', () => {
+  runShortTimersAfterEach();
   let back: ReturnType<typeof hardwareBack>;
   beforeEach(() => {
     back = hardwareBack();
@@ -183,6 +188,7 @@ describe('MainScreen back rule', () => {
 });
 
 describe('MainScreen start steps', () => {
+  runShortTimersAfterEach();
   it.each([
     [true, 1],
     [false, 0],

@@ -14,7 +14,7 @@ import {
   type ShellWorld,
 } from '../routes/testing/shell_world';
 import { insertUser } from '../world/database/testing/seed_rows';
-import { watchShortTimers } from './testing/act_until_timers_run';
+import { runShortTimersAfterEach, watchShortTimers } from './testing/act_until_timers_run';
 import { setWindow } from './testing/window_size';
 
 const ANONYMOUS = User.anonymous(SITE_ID);
@@ -76,6 +76,7 @@ beforeEach(() => setWindow('phone'));
 afterEach(() => jest.restoreAllMocks());
 
 describe('UserNavigationBarItem entries', () => {
+  runShortTimersAfterEach();
   it.each([
     ['a named user', namedUser(), false, ['Sign In as New User', 'Sign Out']],
     [
@@ -129,6 +130,7 @@ describe('UserNavigationBarItem entries', () => {
 });
 
 describe('UserNavigationBarItem across the tabs', () => {
+  runShortTimersAfterEach();
   const HIDDEN_TOO = { includeHiddenElements: true };
 
   /** The face in the bar of each tab's root, also of the tabs out of sight. */
@@ -168,6 +170,7 @@ describe('UserNavigationBarItem across the tabs', () => {
 });
 
 describe('UserNavigationBarItem actions', () => {
+  runShortTimersAfterEach();
   it.each([
     ['sign in on a private site', namedUser(), true, 'Sign In as New User', false, undefined],
     ['sign in on a public site', ANONYMOUS, false, 'Sign In as New User', true, undefined],

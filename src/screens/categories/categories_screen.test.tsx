@@ -15,7 +15,10 @@ import {
   type ShellWorld,
 } from '../../routes/testing/shell_world';
 import { Glyph } from '../../widgets/icon';
-import { watchShortTimers, type ShortTimers } from '../../widgets/testing/act_until_timers_run';
+import {
+  runShortTimersAfterEach,
+  type ShortTimers,
+} from '../../widgets/testing/act_until_timers_run';
 import { setWindow } from '../../widgets/testing/window_size';
 import { UNSYNCED_GRACE_MS } from './categories_list';
 import { leftPaneWidth } from './categories_screen';
@@ -82,26 +85,21 @@ function rightPane() {
   return within(screen.getByTestId('categories-right-pane'));
 }
 
-let timers: ShortTimers;
-beforeEach(() => {
-  setWindow('phone');
-  timers = watchShortTimers();
-});
+beforeEach(() => setWindow('phone'));
+afterEach(() => jest.restoreAllMocks());
+
+/** The short timers of the test that runs; each block below lets the last of them run. */
+let timersOfTest: () => ShortTimers = () => {
+  throw new Error('No test is running');
+};
+
 /** Guide lists render their rows in batches on short timers: lets the last batch land. */
 function settleLists(): Promise<void> {
-  return timers.runInsideAct();
+  return timersOfTest().runInsideAct();
 }
 
-afterEach(async () => {
-  try {
-    await settleLists();
-  } finally {
-    timers.stop();
-  }
-  jest.restoreAllMocks();
-});
-
 describe('CategoriesScreen panes', () => {
+  timersOfTest = runShortTimersAfterEach();
   it.each([
     [1280, 800, 1, 320],
     [900, 600, 1.5, 300],
@@ -128,6 +126,7 @@ describe('CategoriesScreen panes', () => {
 });
 
 describe('CategoriesScreen root list', () => {
+  timersOfTest = runShortTimersAfterEach();
   /** The real store over stored top categories: the favourites come from it, not the screen. */
   it.each([
     ['a named user', namedUser(), ['Favorites', 'Conveyors', 'Safety']],
@@ -167,6 +166,7 @@ describe('CategoriesScreen root list', () => {
 });
 
 describe('CategoriesScreen walking the tree', () => {
+  timersOfTest = runShortTimersAfterEach();
   let back: ReturnType<typeof hardwareBack>;
   beforeEach(() => {
     back = hardwareBack();
@@ -304,6 +304,7 @@ describe('CategoriesScreen walking the tree', () => {
 });
 
 describe('CategoriesScreen before anything is stored', () => {
+  timersOfTest = runShortTimersAfterEach();
   const unsynced = () => ({ [ROOT_CATEGORY_ID]: Category.root([]) });
 
   it('says it is offline instead of waiting for ever', async () => {
@@ -329,6 +330,7 @@ describe('CategoriesScreen before anything is stored', () => {
 });
 
 describe('CategoryScreen', () => {
+  timersOfTest = runShortTimersAfterEach();
   it.each([
     [ROOT_CATEGORY_ID, 'No category selected'],
     ['Empty', 'There are no guides in this category'],
@@ -356,6 +358,7 @@ describe('CategoryScreen', () => {
 });
 
 describe('CategoriesScreen long lists and failures', () => {
+  timersOfTest = runShortTimersAfterEach();
   const many = (count: number, prefix: string) =>
     Array.from({ length: count }, (_, i) =>
       category(`${prefix} ${i + 1}`, { parentId: 'Big', position: i }),

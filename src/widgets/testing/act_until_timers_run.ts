@@ -108,6 +108,9 @@ export async function renderUntilTimersRun<T>(
   }
 }
 
+/** The watch `runShortTimersAfterEach` keeps for the test that runs. */
+let watchOfTest: ShortTimers | undefined;
+
 /**
  * Watches the short timers of each test of the enclosing `describe` block from its start and
  * lets the last of them run inside `act` at its end. The testing library's clean-up, a hook of
@@ -117,20 +120,19 @@ export async function renderUntilTimersRun<T>(
 export function runShortTimersAfterEach(
   options: { shorterThanMs?: number } = {},
 ): () => ShortTimers {
-  let timers: ShortTimers | undefined;
   beforeEach(() => {
-    timers = watchShortTimers(options);
+    watchOfTest = watchShortTimers(options);
   });
   afterEach(async () => {
     try {
-      await timers?.runInsideAct();
+      await watchOfTest?.runInsideAct();
     } finally {
-      timers?.stop();
-      timers = undefined;
+      watchOfTest?.stop();
+      watchOfTest = undefined;
     }
   });
   return () => {
-    if (!timers) throw new Error('No test is running');
-    return timers;
+    if (!watchOfTest) throw new Error('No test of a block with a watch of its timers is running');
+    return watchOfTest;
   };
 }
