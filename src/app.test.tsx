@@ -11,6 +11,7 @@ import { ManualConnectivity } from './platform/connectivity';
 import { DEFAULT_THEME } from './themes/theme';
 import { Current } from './world/current';
 import { startFreshWorld } from './world/fresh_world';
+import { runShortTimersAfterEach, type ShortTimers } from './widgets/testing/act_until_timers_run';
 import type { World } from './world/world';
 
 const PUBLIC_SITE = new Site({
@@ -99,9 +100,19 @@ function holdStart(world: World): () => void {
   return release;
 }
 
-/** Lets the start's background work (the site refresh, the settings' later emissions) end. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** The short timers of the test that runs (the tab bar ends each layout on one). */
+let timersOfTest: () => ShortTimers = () => {
+  throw new Error('No test is running');
+};
+
+/**
+ * The main screen once it shows, after its tab bar has ended its first layout on its timer: a
+ * test that ends here would otherwise leave the timer to run between the test and its clean-up.
+ */
+async function findMainScreen() {
+  const main = await screen.findByTestId('main-screen');
+  await timersOfTest().runInsideAct();
+  return main;
 }
 
 function renderApp() {
@@ -109,7 +120,7 @@ function renderApp() {
 }
 
 describe('TavrikApp', () => {
-  afterEach(settle);
+  timersOfTest = runShortTimersAfterEach();
 
   it('hands the configuration to the world before starting it', async () => {
     const world = deviceProcess()();
@@ -138,7 +149,7 @@ describe('TavrikApp', () => {
       expect(screen.queryByTestId('login-screen')).toBeNull();
       expect(screen.queryByTestId('main-screen')).toBeNull();
       await act(async () => release());
-      expect(await screen.findByTestId('main-screen')).toBeTruthy();
+      expect(await findMainScreen()).toBeTruthy();
     },
   );
 
@@ -153,8 +164,10 @@ describe('TavrikApp', () => {
 
       fireEvent.changeText(screen.getByLabelText('Email'), 'a@example.com');
       fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
-      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-      await settle();
+      // The press's work in promises runs to where it waits for the start.
+      await timersOfTest().runInsideAct(() =>
+        fireEvent.press(screen.getByRole('button', { name: 'Sign In' })),
+      );
       expect(login).not.toHaveBeenCalled();
 
       await act(async () => release());
@@ -210,12 +223,12 @@ describe('TavrikApp', () => {
     await screen.findByTestId('login-screen');
 
     await act(() => Current.auth.loginAnonymously({ site: PUBLIC_SITE }).then(() => undefined));
-    const before = await screen.findByTestId('main-screen');
+    const before = await findMainScreen();
 
     await act(() => Current.auth.logout());
     await screen.findByTestId('login-screen');
     await act(() => Current.auth.loginAnonymously({ site: PUBLIC_SITE }).then(() => undefined));
-    const after = await screen.findByTestId('main-screen');
+    const after = await findMainScreen();
     expect(after).not.toBe(before);
   });
 

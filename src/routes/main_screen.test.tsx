@@ -14,7 +14,10 @@ import {
   startShellWorld,
   type ShellWorld,
 } from './testing/shell_world';
-import { actUntilTimersRun } from '../widgets/testing/act_until_timers_run';
+import {
+  actUntilTimersRun,
+  runShortTimersAfterEach,
+} from '../widgets/testing/act_until_timers_run';
 import { setWindow } from '../widgets/testing/window_size';
 import { AUTOMATIC_DOWNLOAD_KEY } from './main_screen';
 
@@ -83,6 +86,7 @@ beforeEach(() => setWindow('phone'));
 afterEach(() => jest.restoreAllMocks());
 
 describe('MainScreen tabs', () => {
+  runShortTimersAfterEach();
   it.each([
     ['anonymous, courses off', ANONYMOUS, COURSES_OFF, true, ['Guides', 'Search']],
     ['named, courses off', namedUser(), COURSES_OFF, true, ['Guides', 'Search', 'Account']],
@@ -145,6 +149,7 @@ describe('MainScreen tabs', () => {
 });
 
 describe('MainScreen back rule', () => {
+  runShortTimersAfterEach();
   const back = hardwareBackForEachTest();
 
   it('leaves the app from the root of the first tab', async () => {
@@ -180,6 +185,7 @@ describe('MainScreen back rule', () => {
 });
 
 describe('MainScreen start steps', () => {
+  runShortTimersAfterEach();
   it.each([
     [true, 1],
     [false, 0],

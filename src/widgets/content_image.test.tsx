@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { ContentAsset } from '../models/content_asset';
@@ -116,7 +116,8 @@ describe('ContentImage', () => {
         <ContentImage contentAsset={asset('2', 'https://media.example.com/2.jpg')} />
       </AppProviders>,
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // The next asset's address has been looked up and the cache asked for it.
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
     expect(screen.queryByTestId('content-image')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useVideoPlayer } from 'expo-video';
 
 import { ContentAsset } from '../models/content_asset';
@@ -33,10 +33,6 @@ function video(downloadUrl = STREAM): ContentAsset {
   return new ContentAsset({ siteId: 7, id: '27', downloadUrl, type: 'video' });
 }
 
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}
-
 describe('ContentVideo', () => {
   let test: TestWorld;
 
@@ -47,10 +43,11 @@ describe('ContentVideo', () => {
 
   it('shows a tile for a hosted video that calls onTap once per tap and makes no player', async () => {
     const onTap = jest.fn();
-    await renderSettled(
-      <ContentVideo contentAsset={video('https://www.youtube.com/watch?v=abc')} onTap={onTap} />,
-    );
-    await settle();
+    const hosted = video('https://www.youtube.com/watch?v=abc');
+    // A player would be made for what the file check finds: there is none to wait for.
+    const fileCheck = jest.spyOn(hosted, 'file', 'get');
+    await renderSettled(<ContentVideo contentAsset={hosted} onTap={onTap} />);
+    expect(fileCheck).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'View Video' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(useVideoPlayer).not.toHaveBeenCalled();
@@ -85,9 +82,12 @@ describe('ContentVideo', () => {
 
   it('stays empty when the file check fails', async () => {
     const asset = video();
-    jest.spyOn(asset, 'file', 'get').mockRejectedValue(new Error('no documents folder'));
+    const fileCheck = jest
+      .spyOn(asset, 'file', 'get')
+      .mockRejectedValue(new Error('no documents folder'));
+    // The failed check's promises run to their end while the first paint settles.
     await renderSettled(<ContentVideo contentAsset={asset} />);
-    await settle();
+    expect(fileCheck).toHaveBeenCalled();
     expect(screen.getByTestId('content-video-empty')).toBeTruthy();
     expect(useVideoPlayer).not.toHaveBeenCalled();
   });

@@ -79,6 +79,7 @@ describe('the download control against the sample site', () => {
   });
 
   it('puts every row showing the guide back to "Download" once its download is removed', async () => {
+    const remove = jest.spyOn(test.world.guides, 'remove');
     showTwice();
     fireEvent.press(screen.getAllByRole('button', { name: 'Download' })[0]);
     await waitFor(
@@ -92,6 +93,8 @@ describe('the download control against the sample site', () => {
       () => expect(screen.getAllByRole('button', { name: 'Download' })).toHaveLength(2),
       LONG,
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The rows turn while the store still removes the files: its removal is let end in act.
+    expect(remove).toHaveBeenCalledTimes(1);
+    await act(() => remove.mock.results[0]!.value as Promise<void>);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Observable } from 'rxjs';
+import { filter, firstValueFrom, Observable, Subject, tap } from 'rxjs';
 
 import { AppConfig } from '../models/app_config';
 import { User } from '../models/user';
@@ -14,6 +14,7 @@ import {
   type ShellWorld,
 } from '../routes/testing/shell_world';
 import { insertUser } from '../world/database/testing/seed_rows';
+import { runShortTimersAfterEach, watchShortTimers } from './testing/act_until_timers_run';
 import { setWindow } from './testing/window_size';
 
 const ANONYMOUS = User.anonymous(SITE_ID);
@@ -41,17 +42,41 @@ async function openMenu(): Promise<string[]> {
   return entries.map((entry) => String(entry.props.accessibilityLabel));
 }
 
+/** Chooses an entry: the closed menu hands it on, which first leaves the sign-in defaults. */
 async function choose(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('menuitem', { name: text }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  fireEvent.press(screen.getByRole('menuitem', { name: text }));
+  await waitFor(() => expect(shell.world.auth.loginDefaults).toBeDefined());
+}
+
+/**
+ * Tells, from now on, when every bar's observation of the users it offers for switching has
+ * delivered a list that holds the given user.
+ */
+function whenEveryBarOffers(user: User): Promise<unknown> {
+  const latest: User[][] = [];
+  const delivered = new Subject<void>();
+  const observe = shell.world.users.observeSwitchableUsers.bind(shell.world.users);
+  jest.spyOn(shell.world.users, 'observeSwitchableUsers').mockImplementation((args) => {
+    const index = latest.push([]) - 1;
+    return observe(args).pipe(
+      tap((users) => {
+        latest[index] = users;
+        delivered.next();
+      }),
+    );
   });
+  return firstValueFrom(
+    delivered.pipe(
+      filter(() => latest.every((users) => users.some((other) => other.id === user.id))),
+    ),
+  );
 }
 
 beforeEach(() => setWindow('phone'));
 afterEach(() => jest.restoreAllMocks());
 
 describe('UserNavigationBarItem entries', () => {
+  runShortTimersAfterEach();
   it.each([
     ['a named user', namedUser(), false, ['Sign In as New User', 'Sign Out']],
     [
@@ -72,11 +97,12 @@ describe('UserNavigationBarItem entries', () => {
 
   it('offers a user who signs in on this device while the menu is shown', async () => {
     await start(ANONYMOUS);
+    const offered = whenEveryBarOffers(OTHER);
     await renderShell();
     await act(async () => {
       await storeSignedInUser(shell, OTHER);
       shell.world.database.notifyObservers(new Set(['user']));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await offered;
     });
     expect(await openMenu()).toContain('Switch to person502');
   });
@@ -104,6 +130,7 @@ describe('UserNavigationBarItem entries', () => {
 });
 
 describe('UserNavigationBarItem across the tabs', () => {
+  runShortTimersAfterEach();
   const HIDDEN_TOO = { includeHiddenElements: true };
 
   /** The face in the bar of each tab's root, also of the tabs out of sight. */
@@ -143,6 +170,7 @@ describe('UserNavigationBarItem across the tabs', () => {
 });
 
 describe('UserNavigationBarItem actions', () => {
+  runShortTimersAfterEach();
   it.each([
     ['sign in on a private site', namedUser(), true, 'Sign In as New User', false, undefined],
     ['sign in on a public site', ANONYMOUS, false, 'Sign In as New User', true, undefined],
@@ -174,10 +202,16 @@ describe('UserNavigationBarItem actions', () => {
     await openMenu();
     await choose('Sign In as New User');
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    await shell.setCurrent(namedUser(502));
-    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
-    expect(screen.getByTestId('main-screen')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The tab bar ends the layout of its new account tab on a timer of its own.
+    const timers = watchShortTimers();
+    try {
+      await shell.setCurrent(namedUser(502));
+      await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+      expect(screen.getByTestId('main-screen')).toBeTruthy();
+      await timers.runInsideAct();
+    } finally {
+      timers.stop();
+    }
   });
 
   it('signs a named user out and no longer offers them for switching', async () => {

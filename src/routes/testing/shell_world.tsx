@@ -5,8 +5,12 @@ import { BackHandler } from 'react-native';
 import { AppConfig } from '../../models/app_config';
 import { Site } from '../../models/site';
 import { User } from '../../models/user';
-import { actUntilTimersRun } from '../../widgets/testing/act_until_timers_run';
-import { renderSettled } from '../../widgets/testing/render_settled';
+import {
+  actUntilTimersRun,
+  renderUntilTimersRun,
+} from '../../widgets/testing/act_until_timers_run';
+import { loadIconFonts } from '../../widgets/testing/load_icon_fonts';
+import { renderWithProviders } from '../../widgets/testing/render_with_providers';
 import { openDatabase } from '../../world/database/open_database';
 import { insertSite, insertUser } from '../../world/database/testing/seed_rows';
 import { startTestWorld, type TestWorld } from '../../world/testing/test_world';
@@ -86,16 +90,23 @@ export function storeSignedInUser(test: TestWorld, user: User): Promise<number> 
   });
 }
 
-/** The app's root navigator with its home page, which shows the main screen for these settings. */
+/**
+ * The app's root navigator with its home page, which shows the main screen for these settings.
+ * Returns once the first paint's short timers (the tab bar ends its first layout on one, lists
+ * add their next cells on others) have run inside `act`; what the page then loads is the test's
+ * to wait for.
+ */
 export async function renderShell() {
+  // An icon whose font is still loading re-renders when it ends, outside the test's control.
+  await loadIconFonts();
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const result = await renderSettled(
-    <NavigationContainer ref={navigation}>
-      <RootStack />
-    </NavigationContainer>,
+  const result = await renderUntilTimersRun(() =>
+    renderWithProviders(
+      <NavigationContainer ref={navigation}>
+        <RootStack />
+      </NavigationContainer>,
+    ),
   );
-  // The tab bar ends its first layout on a short timer of its own.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   return { ...result, navigation };
 }
 

@@ -6,6 +6,11 @@ import { guideFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
 import { WorkLogEntry, WorkLogEntryStatus } from '../../models/work_log_entry';
 import { GUIDE_ROUTE } from '../../navigation/root_routes';
+import {
+  renderUntilTimersRun,
+  runShortTimersAfterEach,
+} from '../../widgets/testing/act_until_timers_run';
+import { loadIconFonts } from '../../widgets/testing/load_icon_fonts';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
 import {
@@ -41,9 +46,13 @@ function storeLanguageChoices() {
   });
 }
 
+beforeAll(loadIconFonts);
 beforeEach(() => setWindow('phone'));
 
 describe('AccountScreen', () => {
+  // The screen and its languages dialog are lists that add their cells on short timers.
+  runShortTimersAfterEach();
+
   it.each([
     ['the user name', 'Ada Field', 'Ada Field'],
     ['"Account" without a name', '', 'Account'],
@@ -265,8 +274,7 @@ describe('AccountScreen', () => {
       guideFixture({ id: 7000 + i, title: `Downloaded ${i + 1}` }),
     );
     setUp({}, many);
-    renderScreen(<AccountScreen />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    await renderUntilTimersRun(() => renderScreen(<AccountScreen />));
     expect(screen.getByText('Downloaded Guides')).toBeTruthy();
     expect(screen.getByText('Downloaded 1')).toBeTruthy();
     expect(screen.queryByText('Downloaded 1000')).toBeNull();

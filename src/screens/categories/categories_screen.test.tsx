@@ -15,6 +15,10 @@ import {
   type ShellWorld,
 } from '../../routes/testing/shell_world';
 import { Glyph } from '../../widgets/icon';
+import {
+  runShortTimersAfterEach,
+  type ShortTimers,
+} from '../../widgets/testing/act_until_timers_run';
 import { setWindow } from '../../widgets/testing/window_size';
 import { UNSYNCED_GRACE_MS } from './categories_list';
 import { leftPaneWidth } from './categories_screen';
@@ -82,17 +86,20 @@ function rightPane() {
 }
 
 beforeEach(() => setWindow('phone'));
-/** Guide lists render their rows in batches on a short timer: lets the last batch land. */
-async function settleLists() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+afterEach(() => jest.restoreAllMocks());
+
+/** The short timers of the test that runs; each block below lets the last of them run. */
+let timersOfTest: () => ShortTimers = () => {
+  throw new Error('No test is running');
+};
+
+/** Guide lists render their rows in batches on short timers: lets the last batch land. */
+function settleLists(): Promise<void> {
+  return timersOfTest().runInsideAct();
 }
 
-afterEach(async () => {
-  await settleLists();
-  jest.restoreAllMocks();
-});
-
 describe('CategoriesScreen panes', () => {
+  timersOfTest = runShortTimersAfterEach();
   it.each([
     [1280, 800, 1, 320],
     [900, 600, 1.5, 300],
@@ -119,6 +126,7 @@ describe('CategoriesScreen panes', () => {
 });
 
 describe('CategoriesScreen root list', () => {
+  timersOfTest = runShortTimersAfterEach();
   /** The real store over stored top categories: the favourites come from it, not the screen. */
   it.each([
     ['a named user', namedUser(), ['Favorites', 'Conveyors', 'Safety']],
@@ -158,6 +166,7 @@ describe('CategoriesScreen root list', () => {
 });
 
 describe('CategoriesScreen walking the tree', () => {
+  timersOfTest = runShortTimersAfterEach();
   const back = hardwareBackForEachTest();
 
   it('goes down with a tap and up with the back button or the system back', async () => {
@@ -291,6 +300,7 @@ describe('CategoriesScreen walking the tree', () => {
 });
 
 describe('CategoriesScreen before anything is stored', () => {
+  timersOfTest = runShortTimersAfterEach();
   const unsynced = () => ({ [ROOT_CATEGORY_ID]: Category.root([]) });
 
   it('says it is offline instead of waiting for ever', async () => {
@@ -316,6 +326,7 @@ describe('CategoriesScreen before anything is stored', () => {
 });
 
 describe('CategoryScreen', () => {
+  timersOfTest = runShortTimersAfterEach();
   it.each([
     [ROOT_CATEGORY_ID, 'No category selected'],
     ['Empty', 'There are no guides in this category'],
@@ -343,6 +354,7 @@ describe('CategoryScreen', () => {
 });
 
 describe('CategoriesScreen long lists and failures', () => {
+  timersOfTest = runShortTimersAfterEach();
   const many = (count: number, prefix: string) =>
     Array.from({ length: count }, (_, i) =>
       category(`${prefix} ${i + 1}`, { parentId: 'Big', position: i }),

@@ -3,6 +3,7 @@ import { of } from 'rxjs';
 
 import { GUIDE_ROUTE } from '../../navigation/root_routes';
 import { actUntilTimersRun } from '../../widgets/testing/act_until_timers_run';
+import { loadIconFonts } from '../../widgets/testing/load_icon_fonts';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
 import { assignmentFixture, stageFixture } from '../course_assignments/testing/course_fixtures';
@@ -17,6 +18,7 @@ import { stageActionTitleKey, stageStatusKey } from './course_assignment_stage_c
 
 let world: World;
 
+beforeAll(loadIconFonts);
 beforeEach(() => {
   setWindow('phone');
   world = signedInWorld({ hasCourses: true });

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { of, throwError } from 'rxjs';
 
 import type { CourseAssignment } from '../../models/course_assignment';
+import { loadIconFonts } from '../../widgets/testing/load_icon_fonts';
 import { setWindow } from '../../widgets/testing/window_size';
 import type { World } from '../../world/world';
 import { renderScreen, signedInWorld } from '../search/testing/screen_test_kit';
@@ -24,6 +25,7 @@ const titlesOf = (assignments: readonly CourseAssignment[]) =>
 
 let world: World;
 
+beforeAll(loadIconFonts);
 beforeEach(() => {
   setWindow('phone');
   world = signedInWorld({ hasCourses: true });

@@ -182,19 +182,21 @@ describe('SSOSession', () => {
   });
 
   it('runs one sign-in at a time when pages finish in quick succession', async () => {
-    let finish: () => void = () => undefined;
+    const running: (() => void)[] = [];
     const signIn = jest.fn(
       () =>
         new Promise<void>((resolve) => {
-          finish = resolve;
+          running.push(resolve);
         }),
     );
+    const finish = () => running.forEach((end) => end());
     const s = session(signIn);
     await channel.siteSets('corp_session=tok');
 
     const first = s.session.checkForSession(`https://${DOMAIN}/a`);
     const second = s.session.checkForSession(`https://${DOMAIN}/b`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The first page's sign-in runs once its cookies are read; the second page meets it running.
+    await waitFor(() => expect(signIn).toHaveBeenCalled());
     finish();
     await Promise.all([first, second]);
     await s.session.checkForSession(`https://${DOMAIN}/c`);

@@ -7,6 +7,7 @@ import { guideFixture } from '../../models/test_fixtures';
 import { SearchResults } from '../../models/search_results';
 import { SearchType } from '../../models/search_type';
 import { GUIDE_ROUTE } from '../../navigation/root_routes';
+import { watchShortTimers } from '../../widgets/testing/act_until_timers_run';
 import { openDatabase } from '../../world/database/open_database';
 import { startTestWorld } from '../../world/testing/test_world';
 import type { World } from '../../world/world';
@@ -204,10 +205,16 @@ describe('SearchScreen', () => {
   it('renders only a window of the rows of an answer of 10,000 guides', async () => {
     const titles = Array.from({ length: 10000 }, (_, i) => `Hit ${i + 1}`);
     jest.spyOn(world.search, 'search').mockResolvedValue(results('belt', titles, ['Belts']));
-    renderScreen(<SearchScreen />);
-    typeInField('belt');
-    expect(await screen.findByText('Hit 1')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    // The list adds its cells in batches on short timers: all it would add are let land.
+    const timers = watchShortTimers();
+    try {
+      renderScreen(<SearchScreen />);
+      typeInField('belt');
+      expect(await screen.findByText('Hit 1')).toBeTruthy();
+      await timers.runInsideAct();
+    } finally {
+      timers.stop();
+    }
     expect(screen.getByRole('button', { name: 'Belts' })).toBeTruthy();
     expect(screen.queryByText('Hit 10000')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Start' }).length).toBeLessThan(60);

@@ -197,8 +197,9 @@ describe('the sign-off request', () => {
   it('renders only a window of a chooser of 2,000 signees', async () => {
     const signees = Array.from({ length: 2000 }, (_, i) => `signee${i + 1}@quorp.test`);
     open(jest.fn(), true, signOffStep(false, signees));
-    fireEvent.press(screen.getByRole('button', { name: 'Select User' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    await actUntilTimersRun(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Select User' })),
+    );
     const list = within(screen.getByTestId('signees-list'));
     expect(list.getByRole('button', { name: 'signee1@quorp.test' })).toBeTruthy();
     expect(list.queryByRole('button', { name: 'signee2000@quorp.test' })).toBeNull();
