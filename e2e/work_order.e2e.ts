@@ -331,8 +331,6 @@ export const workOrderTests: BrowserTest[] = [
         );
         const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
 
-        // The number's dialog has gone, so nothing above the bar takes the tap.
-        await page.getByRole('textbox', { name: 'Work Order #' }).waitFor({ state: 'detached' });
         await button(page, 'Next').click();
         await stepShown(page, 1);
         // The pause is answered only after the next user has signed in; the step waits behind it.
@@ -387,10 +385,11 @@ export const workOrderTests: BrowserTest[] = [
           .first()
           .click();
         await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
+        // Resume itself shows the step the order stands at, once the server has answered: a Next
+        // pressed after that answer would turn on to the second step.
         await button(page, 'Resume').click();
-        await button(page, 'Pause').waitFor();
-        await button(page, 'Next').click();
         await stepShown(page, 1);
+        await button(page, 'Pause').waitFor();
         const kept = {
           pressure: await page.getByRole('textbox', { name: 'Inlet pressure (bar)' }).inputValue(),
           hours: await page.getByRole('textbox', { name: 'Hour meter' }).inputValue(),
