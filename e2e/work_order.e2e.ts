@@ -1,18 +1,30 @@
 import type { Page } from 'playwright-core';
 
 import { pngImage } from '../tools/sample_site/binary_assets';
+import { SAMPLE_PASSWORDS, SAMPLE_USER_IDS } from '../tools/sample_site/content';
 import {
   startSampleSite,
   type RunningSampleSite,
   type SampleSiteOptions,
 } from '../tools/sample_site/sample_site';
-import { signIn } from './browse.e2e';
+import { leaveCoursesForGuides, signIn } from './browse.e2e';
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
 import { TEST_BUILD_DIR } from './test_build';
 
 const INSPECTION = { id: 1003, title: 'Monthly Pump Station Inspection', steps: 4 };
 const OPEN_ORDER = 'WO-2024-0117';
+/** The technician has course assignments; the shift lead has none. */
+const FIELD_TECH = {
+  email: 'field.tech@example.com',
+  password: SAMPLE_PASSWORDS.fieldTech,
+  hasCourses: true,
+};
+const SHIFT_LEAD = {
+  email: 'shift.lead@example.com',
+  password: SAMPLE_PASSWORDS.shiftLead,
+  hasCourses: false,
+};
 
 /** The work-order roads need data capture: the test configuration's build has it. */
 async function startSite(seed?: SampleSiteOptions['seed']): Promise<RunningSampleSite> {
@@ -75,6 +87,35 @@ function actionsOn(site: RunningSampleSite, entryId: number): string[] {
   return site.state.requests
     .filter((r) => r.method !== 'GET' && r.path.startsWith(prefix))
     .map((r) => `${r.method} ${r.path.slice(prefix.length)}`);
+}
+
+/**
+ * Signs out from the account screen and signs in as `user` on the sign-in screen it leads to. A
+ * user with course assignments is taken to the Courses tab once they are found; the road goes on
+ * from the categories, as for everyone else.
+ */
+async function switchUser(
+  page: Page,
+  user: { email: string; password: string; hasCourses: boolean },
+): Promise<void> {
+  const { email, password } = user;
+  await openAccount(page);
+  await page
+    .getByTestId('account-screen')
+    .getByRole('button', { name: 'Sync Data and Sign Out' })
+    .click();
+  // Builds without a preset site ask for the site first.
+  const domain = page.getByLabel('your-site-url.tavrik.com');
+  await page.getByLabel('Email').or(domain).first().waitFor();
+  if (await domain.isVisible()) {
+    await domain.fill('quorp');
+    await page.getByRole('button', { name: 'Next' }).click();
+  }
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  if (user.hasCourses) await leaveCoursesForGuides(page);
+  await page.getByRole('button', { name: 'Favorites' }).waitFor();
 }
 
 /** Creates a new work order from the open list: a number typed into its field and submitted. */
@@ -292,6 +333,93 @@ export const workOrderTests: BrowserTest[] = [
 
         await barMenu(page, 'Suspend Work Order');
         await serverHas('the pause', () => order.status === 'paused');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'work order: step data held behind a pause when the technician signs out is not sent for the next user, who is told (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSite((state) => void state.workOrders.splice(0));
+      const number = 'WO-SIGNED-OUT';
+      try {
+        await signIn(page, `${site.url}/`);
+        await openInspection(page);
+        await button(page, 'New Work Order').click();
+        await page.getByRole('textbox', { name: 'Work Order #' }).fill(number);
+        await button(page, 'START').click();
+        await button(page, 'Pause').waitFor();
+        await serverHas('the new work order', () =>
+          site.state.workOrders.some((o) => o.workOrderId === number),
+        );
+        const order = site.state.workOrders.find((o) => o.workOrderId === number)!;
+
+        await button(page, 'Next').click();
+        await stepShown(page, 1);
+        // The pause is answered only after the next user has signed in; the step waits behind it.
+        site.faults.next({ kind: 'latency', delayMs: 12000, method: 'POST', match: /\/pause$/ });
+        await button(page, 'Pause').click();
+        await serverHas('the pause asked for', () => actionsOn(site, order.entryId).length === 1);
+        await page.getByRole('textbox', { name: 'Inlet pressure (bar)' }).fill('3.4');
+        await page.getByRole('textbox', { name: 'Hour meter' }).fill('19120');
+        await choose(page, 'Pump in duty', 'Pump B');
+        await button(page, 'Next').click();
+        await stepShown(page, 2);
+        await button(page, 'Close').click();
+        await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
+
+        await switchUser(page, SHIFT_LEAD);
+        const told = page.getByText(/^The work order was not saved: its user was signed out/);
+        await told.first().waitFor({ timeout: 30000 });
+        await screenshot('work-order-session-ended');
+        expect(await told.first().textContent(), 'what the lead is told').toBe(
+          'The work order was not saved: its user was signed out before it reached the server. The values entered are kept on this device; sign in as that user again to carry on.',
+        );
+        // Each waiting action is told; OK closes one at a time.
+        const titles = new Set<string>();
+        for (let shown = await told.count(); shown > 0; shown--) {
+          const title = page.getByText(/^Unable to (Save Step|Suspend Work Order)$/);
+          for (const text of await title.allTextContents()) titles.add(text);
+          await button(page, 'OK').first().click();
+          await told.nth(shown - 1).waitFor({ state: 'detached' });
+        }
+
+        // The pause was asked for on the guide's bar, which tells its own failure; the step
+        // was saved as the page moved on, after the guide had gone.
+        expect(titles.has('Unable to Save Step'), 'the step save told').toBe(true);
+
+        const stepData = site.state.requests.filter((r) =>
+          r.path.startsWith(`/api/2.0/work_log/${order.entryId}/stepData`),
+        );
+        expect(
+          stepData.filter((r) => r.userId === SAMPLE_USER_IDS.shiftLead).length,
+          "step data sent with the lead's token",
+        ).toBe(0);
+        expect(stepData.length, 'step data sent at all').toBe(0);
+        expect(order.workData, 'values on the server').toBe([]);
+
+        // Back as the technician, the order reopens with what was typed.
+        await switchUser(page, FIELD_TECH);
+        await openAccount(page);
+        await page.getByText(number).waitFor();
+        await page
+          .getByTestId('account-screen')
+          .getByRole('button', { name: 'Resume', exact: true })
+          .first()
+          .click();
+        await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
+        // Resume itself shows the step the order stands at, once the server has answered: a Next
+        // pressed after that answer would turn on to the second step.
+        await button(page, 'Resume').click();
+        await stepShown(page, 1);
+        await button(page, 'Pause').waitFor();
+        const kept = {
+          pressure: await page.getByRole('textbox', { name: 'Inlet pressure (bar)' }).inputValue(),
+          hours: await page.getByRole('textbox', { name: 'Hour meter' }).inputValue(),
+        };
+        await screenshot('work-order-reopened-with-kept-values');
+        expect(kept, 'the values kept on the device').toBe({ pressure: '3.4', hours: '19120' });
       } finally {
         await site.close();
       }
