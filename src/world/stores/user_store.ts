@@ -3,6 +3,7 @@ import { map, type Observable } from 'rxjs';
 import { User } from '../../models/user';
 import { UserRecord } from '../database/models/user_record';
 import { Current } from '../current';
+import { syncAfterFirstRead } from './sync/after_first_read';
 import { UserStoreSync } from './sync/user_store_sync';
 
 type Id = number | null | undefined;
@@ -40,7 +41,10 @@ export class UserStore {
     );
   }
 
-  /** The observed user row; for a signed-in user its row is refreshed in the background. */
+  /**
+   * The observed user row; for a signed-in user its row is refreshed in the background once the
+   * stored row has been delivered.
+   */
   observeCurrent({
     languageCode,
     siteId,
@@ -50,12 +54,13 @@ export class UserStore {
     siteId: Id;
     userId: Id;
   }): Observable<User | undefined> {
-    if (present(siteId) && present(userId)) {
+    const stored = this.observeOne({ siteId, userId });
+    if (!present(siteId) || !present(userId)) return stored;
+    return syncAfterFirstRead(stored, () =>
       this.syncAuthenticatedUser({ languageCode: languageCode ?? null, siteId, userId }).catch(
         () => undefined,
-      );
-    }
-    return this.observeOne({ siteId, userId });
+      ),
+    );
   }
 
   /** The users one may switch to, observed: a user who signs in on this device is added. */
