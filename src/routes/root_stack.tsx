@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -52,11 +52,18 @@ export function HomeScreen() {
   const signedOutLater = valueOf(usePromise(() => noStoredSession(), []));
   const signedOut = signedOutNow === true || signedOutLater === true;
   const sessionStored = signedOutNow === false || signedOutLater === false;
+  // The frame is drawn in a render that gives way to other work: the start it would otherwise
+  // hold up makes the database worker, whose WebAssembly then compiles while the frame renders.
+  const frameDrawn = useDeferredValue(sessionStored, false);
   usePreloadedScreens(loaded);
   if (!loaded) {
     if (signedOut) return <LoginScreen />;
     // The same element as below, so the frame drawn now is the screen kept once loaded.
-    return sessionStored ? <MainScreen /> : <View style={styles.empty} testID="home-waiting" />;
+    return sessionStored && frameDrawn ? (
+      <MainScreen />
+    ) : (
+      <View style={styles.empty} testID="home-waiting" />
+    );
   }
   return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
 }

@@ -91,6 +91,7 @@ describe('AppSettings at launch', () => {
     await startSignedIn();
     const observeSite = jest.spyOn(test.world.sites, 'observeSite');
     const observeCurrent = jest.spyOn(test.world.users, 'observeCurrent');
+    const currentUser = jest.spyOn(test.world.users, 'currentUser');
     record();
     await test.world.initialize();
     await firstValueFrom(test.world.settings.stream.pipe(filter((s) => s.isLoaded)));
@@ -103,6 +104,8 @@ describe('AppSettings at launch', () => {
     await synchronised();
     expect(observeSite).toHaveBeenCalledTimes(1);
     expect(observeCurrent).toHaveBeenCalledTimes(1);
+    // The stored user is read once: the replayed credential event is the start.
+    expect(currentUser).toHaveBeenCalledTimes(1);
     expect(requestsTo('/info')).toBe(1);
     expect(requestsTo('/user')).toBe(1);
     expect(test.world.settings.user?.name).toBe('Rowan Pelt');

@@ -77,10 +77,14 @@ export class AppSettings {
   /** Follows the credential events from now on; returns without waiting for a first result. */
   async inititalize(): Promise<void> {
     // A start that fails (a storage or database read) changes nothing; the next event retries.
+    // The stream replays its last event (the start of the credentials, say) to a new listener,
+    // which then is the first start: a second one would read the same rows again for nothing.
+    let replayed = false;
     Current.auth.stream.subscribe(() => {
+      replayed = true;
       this._startObserving().catch(() => undefined);
     });
-    this._startObserving().catch(() => undefined);
+    if (!replayed) this._startObserving().catch(() => undefined);
   }
 
   async _startObserving(): Promise<void> {
