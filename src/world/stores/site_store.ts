@@ -20,7 +20,7 @@ export class SiteStore {
 
   /**
    * The stored site row; with an id, the site's description is refreshed in the background once
-   * the stored row has been delivered.
+   * the stored row has been delivered and the frame after it drawn.
    */
   observeSite(siteId: number | null | undefined): Observable<Site | undefined> {
     if (siteId === null || siteId === undefined) {
@@ -32,6 +32,7 @@ export class SiteStore {
         map((record) => SiteRecord.siteFromRecord(record)),
       ),
       () => this.syncSite().catch(() => undefined),
+      { afterPaint: true },
     );
   }
 

@@ -43,7 +43,7 @@ export class UserStore {
 
   /**
    * The observed user row; for a signed-in user its row is refreshed in the background once the
-   * stored row has been delivered.
+   * stored row has been delivered and the frame after it drawn.
    */
   observeCurrent({
     languageCode,
@@ -56,10 +56,13 @@ export class UserStore {
   }): Observable<User | undefined> {
     const stored = this.observeOne({ siteId, userId });
     if (!present(siteId) || !present(userId)) return stored;
-    return syncAfterFirstRead(stored, () =>
-      this.syncAuthenticatedUser({ languageCode: languageCode ?? null, siteId, userId }).catch(
-        () => undefined,
-      ),
+    return syncAfterFirstRead(
+      stored,
+      () =>
+        this.syncAuthenticatedUser({ languageCode: languageCode ?? null, siteId, userId }).catch(
+          () => undefined,
+        ),
+      { afterPaint: true },
     );
   }
 

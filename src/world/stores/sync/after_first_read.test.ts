@@ -13,6 +13,12 @@ const s = storeSessionPerTest();
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Lets the timer a start may wait for run: until `spy` was called, or a bound of rounds. */
+async function untilCalled(spy: jest.SpyInstance): Promise<void> {
+  for (let round = 0; round < 200 && spy.mock.calls.length === 0; round += 1)
+    await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
 type Sync = { [name: string]: (...args: never[]) => Promise<unknown> };
 
 const CASES: [string, () => Observable<unknown>, Sync, string][] = [
@@ -53,10 +59,38 @@ describe('an observation that refreshes its rows from the site', () => {
       await s.settle();
       // Another table change, another delivery: no second start.
       s.database.notifyObservers(new Set(['site', 'user', 'category', 'categoryUser', 'guide']));
+      await untilCalled(started);
       await s.settle();
       subscription.unsubscribe();
       expect(startedAtDelivery[0]).toBe(0);
       expect(started).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('the session rows', () => {
+  const SESSION_CASES = CASES.slice(0, 2);
+
+  it.each(SESSION_CASES)(
+    'of %s are refreshed only after the frame that follows their first answer',
+    async (_, observe, sync, name) => {
+      const started = jest.spyOn(sync, name as never).mockResolvedValue(undefined as never);
+      const frames: (() => void)[] = [];
+      const requestFrame = jest.fn((callback: () => void) => frames.push(callback));
+      Object.assign(globalThis, { requestAnimationFrame: requestFrame });
+      try {
+        const subscription = observe().subscribe({ error: () => undefined });
+        await s.settle();
+        expect(frames).toHaveLength(1);
+        expect(started).not.toHaveBeenCalled();
+
+        frames.shift()!();
+        await untilCalled(started);
+        subscription.unsubscribe();
+        expect(started).toHaveBeenCalledTimes(1);
+      } finally {
+        delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame;
+      }
     },
   );
 });
