@@ -3,7 +3,7 @@ import { map, type Observable } from 'rxjs';
 import type { Site } from '../../models/site';
 import { SiteRecord } from '../database/models/site_record';
 import { Current } from '../current';
-import { syncAfterFirstRead } from './sync/after_first_read';
+import { nextFrameDrawn, syncAfterFirstRead } from './sync/after_first_read';
 import { SiteStoreSync } from './sync/site_store_sync';
 
 /** The sites stored on the device, and the public site directory. */
@@ -20,9 +20,12 @@ export class SiteStore {
 
   /**
    * The stored site row; with an id, the site's description is refreshed in the background once
-   * the stored row has been delivered and the frame after it drawn.
+   * the stored row has been delivered and `refreshAfter` has resolved (the next frame drawn).
    */
-  observeSite(siteId: number | null | undefined): Observable<Site | undefined> {
+  observeSite(
+    siteId: number | null | undefined,
+    { refreshAfter = nextFrameDrawn }: { refreshAfter?: () => Promise<unknown> } = {},
+  ): Observable<Site | undefined> {
     if (siteId === null || siteId === undefined) {
       // No row can match: the observation still emits its one empty answer.
       return Current.database.observe(new Set([SiteRecord.table]), async () => undefined);
@@ -32,7 +35,7 @@ export class SiteStore {
         map((record) => SiteRecord.siteFromRecord(record)),
       ),
       () => this.syncSite().catch(() => undefined),
-      { afterPaint: true },
+      { after: refreshAfter },
     );
   }
 

@@ -3,7 +3,7 @@ import { map, type Observable } from 'rxjs';
 import { User } from '../../models/user';
 import { UserRecord } from '../database/models/user_record';
 import { Current } from '../current';
-import { syncAfterFirstRead } from './sync/after_first_read';
+import { nextFrameDrawn, syncAfterFirstRead } from './sync/after_first_read';
 import { UserStoreSync } from './sync/user_store_sync';
 
 type Id = number | null | undefined;
@@ -43,16 +43,18 @@ export class UserStore {
 
   /**
    * The observed user row; for a signed-in user its row is refreshed in the background once the
-   * stored row has been delivered and the frame after it drawn.
+   * stored row has been delivered and `refreshAfter` has resolved (the next frame drawn).
    */
   observeCurrent({
     languageCode,
     siteId,
     userId,
+    refreshAfter = nextFrameDrawn,
   }: {
     languageCode?: string | null;
     siteId: Id;
     userId: Id;
+    refreshAfter?: () => Promise<unknown>;
   }): Observable<User | undefined> {
     const stored = this.observeOne({ siteId, userId });
     if (!present(siteId) || !present(userId)) return stored;
@@ -62,7 +64,7 @@ export class UserStore {
         this.syncAuthenticatedUser({ languageCode: languageCode ?? null, siteId, userId }).catch(
           () => undefined,
         ),
-      { afterPaint: true },
+      { after: refreshAfter },
     );
   }
 
