@@ -39,6 +39,36 @@ const BACK = { name: 'Back', exact: true } as const;
 
 export const browseTests: BrowserTest[] = [
   {
+    name: 'browse: a signed-in reload shows the tab bar while the database opens, then the categories',
+    async run({ page, baseUrl, screenshot }) {
+      await signIn(page, baseUrl);
+      // The database worker's script is held back, so the database cannot open until released.
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let held = 0;
+      await page.route(/\/worker[^/]*\.js(\?|$)/, async (route) => {
+        held += 1;
+        await released;
+        await route.continue();
+      });
+      const workerAsked = page.waitForRequest(/\/worker[^/]*\.js(\?|$)/);
+      await page.reload();
+      await workerAsked;
+      await page.getByRole('tab', { name: 'Guides' }).waitFor();
+      await page.getByRole('tab', { name: 'Search' }).waitFor();
+      expect(held, 'worker script held').toBe(1);
+      expect(await page.getByRole('button', { name: 'Conveyors' }).count(), 'categories').toBe(0);
+      expect(await page.getByRole('textbox', { name: 'Email' }).count(), 'sign-in').toBe(0);
+      await screenshot('reload-frame');
+
+      release();
+      await page.getByRole('button', { name: 'Conveyors' }).waitFor();
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
+      await page.unroute(/\/worker[^/]*\.js(\?|$)/);
+      await screenshot('reload-categories');
+    },
+  },
+  {
     name: 'browse: three levels of categories and back, the favourites and a guide',
     mainRoad: true,
     async run({ page, baseUrl, screenshot }) {

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { startWorldEarly, TavrikApp } from './app';
 import { AppConfig } from './models/app_config';
 import { Site } from './models/site';
+import { ANONYMOUS_USER_ID } from './models/user';
+import { AppLinks } from './navigation/app_links';
 import { nodePlatformServices } from './platform/node/node_platform';
 import type { InstanceLock } from './platform/instance_lock';
 import { MemorySecureStorage } from './platform/secure_storage';
@@ -21,6 +23,7 @@ const PUBLIC_SITE = new Site({
   languages: ['en'],
 });
 const CONFIG = new AppConfig({ presetDomain: 'quorp.tavrik.com' });
+const GUIDE_LINK = 'https://quorp.tavrik.com/guide/1001';
 
 /** A lock between copies of the app that a test holds and lets go by hand. */
 class HandLock implements InstanceLock {
@@ -121,6 +124,7 @@ function renderApp() {
 
 describe('TavrikApp', () => {
   timersOfTest = runShortTimersAfterEach();
+  afterEach(() => jest.restoreAllMocks());
 
   it('hands the configuration to the world before starting it', async () => {
     const world = deviceProcess()();
@@ -135,23 +139,79 @@ describe('TavrikApp', () => {
     expect(configAtStart).toBe(CONFIG);
   });
 
-  it.each(STORAGES)(
-    'shows the empty page until the settings have loaded, also with stored credentials (%s)',
-    async (_, storage) => {
+  describe('with a stored session, while the database still opens', () => {
+    /** A device where the anonymous user signed in; `alter` changes its files before the start. */
+    async function storedSession(
+      storage: () => MemorySecureStorage,
+      alter?: (world: World) => Promise<unknown>,
+    ) {
       const start = deviceProcess(storage());
       const first = start();
       await first.initialize();
       await first.auth.loginAnonymously({ site: PUBLIC_SITE });
-
-      const release = holdStart(start());
+      await alter?.(first);
+      const world = start();
+      let fail: (error: Error) => void = () => undefined;
+      const failed = new Promise<void>((_, reject) => {
+        fail = reject;
+      });
+      const release = holdStart(world);
+      const held = world.initialize;
+      world.initialize = () => Promise.race([failed, held()]);
       renderApp();
-      expect(await screen.findByTestId('home-waiting')).toBeTruthy();
+      // The frame: the tab bar over tabs that read nothing, the database not being open yet.
+      const frame = await screen.findByTestId('main-screen');
+      expect(screen.getByLabelText('Guides')).toBeTruthy();
       expect(screen.queryByTestId('login-screen')).toBeNull();
+      expect(world.database).toBeUndefined();
+      return { world, frame, release, fail };
+    }
+
+    it.each(STORAGES)(
+      'shows the main frame, then fills that same screen (%s)',
+      async (_, storage) => {
+        jest.spyOn(AppLinks, 'takeInitialLink').mockResolvedValue(GUIDE_LINK);
+        const { world, frame, release } = await storedSession(storage);
+        const presentedFor: (number | undefined)[] = [];
+        jest.spyOn(world.routes, 'present').mockImplementation(() => {
+          presentedFor.push(world.settings.userId);
+          return true;
+        });
+        await timersOfTest().runInsideAct();
+        // The launching link waits for the user it is opened for.
+        expect(presentedFor).toEqual([]);
+        await act(async () => release());
+        await waitFor(() => expect(presentedFor).toEqual([ANONYMOUS_USER_ID]));
+        await timersOfTest().runInsideAct();
+        expect(presentedFor).toEqual([ANONYMOUS_USER_ID]);
+        expect(screen.getByTestId('main-screen')).toBe(frame);
+        // The stored user is the anonymous one, who has no account tab.
+        expect(screen.queryAllByTestId(/^tab-/).map((tab) => tab.props.testID)).toEqual([
+          'tab-Guides',
+          'tab-Search',
+        ]);
+      },
+    );
+
+    it.each(STORAGES)(
+      'ends on the sign-in screen when the stored user is no longer there (%s)',
+      async (_, storage) => {
+        const { release } = await storedSession(storage, (first) =>
+          first.database.execute('DELETE FROM user'),
+        );
+        await act(async () => release());
+        expect(await screen.findByTestId('login-screen')).toBeTruthy();
+        expect(screen.queryByTestId('main-screen')).toBeNull();
+      },
+    );
+
+    it.each(STORAGES)('says so when the start fails (%s)', async (_, storage) => {
+      const { fail } = await storedSession(storage);
+      await act(async () => fail(new Error('disk is full')));
+      expect(await screen.findByText('The app could not start: disk is full')).toBeTruthy();
       expect(screen.queryByTestId('main-screen')).toBeNull();
-      await act(async () => release());
-      expect(await findMainScreen()).toBeTruthy();
-    },
-  );
+    });
+  });
 
   it.each(STORAGES)(
     'shows the sign-in screen while a device without a session still starts; signing in waits (%s)',

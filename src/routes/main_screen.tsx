@@ -100,10 +100,12 @@ function useAutomaticDownloads(): void {
 
 /**
  * App links: the launching one once, then each that arrives, handed to the route store, which
- * opens a guide link's guide above the tabs.
+ * opens a guide link's guide above the tabs. Only once the session has loaded: the store opens a
+ * link for the current user, and one taken before would be dropped for want of a user.
  */
-function useAppLinks(navigation: NavigationProp<ParamListBase>): void {
+function useAppLinks(navigation: NavigationProp<ParamListBase>, sessionLoaded: boolean): void {
   useEffect(() => {
+    if (!sessionLoaded) return;
     let live = true;
     const navigator: RouteNavigator = {
       pushGuideScreen: ({ id, revisionId }) => {
@@ -126,7 +128,7 @@ function useAppLinks(navigation: NavigationProp<ParamListBase>): void {
       live = false;
       stop();
     };
-  }, [navigation]);
+  }, [navigation, sessionLoaded]);
 }
 
 /**
@@ -151,7 +153,8 @@ function useLateCoursesTab(hasCourseAssignments: boolean) {
 }
 
 /**
- * The signed-in home: one stack per tab, all kept alive, and the bar to switch them. The tabs
+ * The signed-in home: one stack per tab, all kept alive, and the bar to switch them. Shown before
+ * the session has loaded it is the frame alone: without a scope its tabs read nothing. The tabs
  * follow the current user, so an anonymous user who signs in over this screen gets the account
  * tab. The system back goes to the tab's own stack first, then to the first tab, then leaves.
  */
@@ -159,11 +162,11 @@ export function MainScreen() {
   const { t } = useT();
   const colors = useTavrikTheme().colors;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { user } = useSession();
+  const { isLoaded, user } = useSession();
   const isAnonymous = user !== undefined && user.id === ANONYMOUS_USER_ID;
   const hasCourseAssignments = useHasCourseAssignments();
   useAutomaticDownloads();
-  useAppLinks(navigation);
+  useAppLinks(navigation, isLoaded);
   const tabListeners = useLateCoursesTab(hasCourseAssignments);
 
   const tabs = useMemo(

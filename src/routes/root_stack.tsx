@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -38,20 +38,33 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export type HomeChoice = 'waiting' | 'signedOut' | 'signedIn';
 
 /**
- * The root's own page follows the settings: nothing until they have loaded, then the sign-in
- * screen or the main screen. The anonymous user of a public site counts as signed in. A device
- * that keeps no session at all shows the sign-in screen at once, while the database still opens:
- * that screen reads no stored rows, and its actions wait for the start.
+ * The root's own page follows the settings: the sign-in screen or the main screen once they have
+ * loaded. The anonymous user of a public site counts as signed in. While the database still opens,
+ * a device that keeps no session at all shows the sign-in screen (it reads no stored rows, and its
+ * actions wait for the start), and one that keeps a session shows the main screen's frame, whose
+ * tabs read nothing until the session has loaded: only the database can tell whether that user is
+ * still there, and if not, the sign-in screen follows. Until the storage has answered, nothing.
  */
 export function HomeScreen() {
   const { isLoaded: loaded, site, user } = useSession();
   // Where the storage answers at once, the first render is already the right one.
   const [signedOutNow] = useState(noStoredSessionNow);
-  const signedOutLater = valueOf(usePromise(() => noStoredSession(), [])) === true;
-  const signedOut = signedOutNow === true || signedOutLater;
+  const signedOutLater = valueOf(usePromise(() => noStoredSession(), []));
+  const signedOut = signedOutNow === true || signedOutLater === true;
+  const sessionStored = signedOutNow === false || signedOutLater === false;
+  // The frame is drawn in a render that gives way to other work: the start it would otherwise
+  // hold up makes the database worker, whose WebAssembly then compiles while the frame renders.
+  const frameDrawn = useDeferredValue(sessionStored, false);
   usePreloadedScreens(loaded);
-  if (!loaded)
-    return signedOut ? <LoginScreen /> : <View style={styles.empty} testID="home-waiting" />;
+  if (!loaded) {
+    if (signedOut) return <LoginScreen />;
+    // The same element as below, so the frame drawn now is the screen kept once loaded.
+    return sessionStored && frameDrawn ? (
+      <MainScreen />
+    ) : (
+      <View style={styles.empty} testID="home-waiting" />
+    );
+  }
   return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
 }
 

@@ -4,10 +4,48 @@
  * closed again, and the objects that grew between them, by constructor. Not part of
  * `npm run bench`; run it alone: `npx tsx tools/bench/web_heap_diff.ts [rows]`.
  */
-import type { CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
-import { BENCH_VIEWPORT, openLargeGuidePage, startLargeGuideSite } from './large_guide_page';
+import { signIn } from '../../e2e/browse.e2e';
+import type { RunningSampleSite } from '../sample_site/sample_site';
+import { LARGE_GUIDE } from './large_content';
+import { BENCH_VIEWPORT, startLargeGuideSite } from './large_guide_page';
+
+/**
+ * The long guide on the bench's road: signed in, its category opened from the guides tab, the
+ * guide started from its card, paged by Next and closed.
+ */
+async function longGuideRoad(context: BrowserContext, site: RunningSampleSite) {
+  const page = await context.newPage();
+  page.setDefaultTimeout(60000);
+  await signIn(page, `${site.url}/`);
+  await page.getByRole('button', { name: 'Heating and Ventilation' }).click();
+  const row = page.getByText(`Bench guide ${LARGE_GUIDE.id}`).first();
+  await row.waitFor();
+  return {
+    page,
+    async open() {
+      // The long guide is the category's first card.
+      await page.getByRole('button', { name: 'Start' }).first().click();
+      await page.getByTestId('guide-overview').waitFor();
+    },
+    async close() {
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await row.waitFor();
+    },
+    async pageThrough() {
+      const next = page.getByRole('button', { name: 'Next', exact: true });
+      for (let step = 1; step <= LARGE_GUIDE.steps; step += 1) {
+        await next.click();
+        await page
+          .getByText(`Step ${step} of ${LARGE_GUIDE.steps}`, { exact: false })
+          .first()
+          .waitFor();
+      }
+    },
+  };
+}
 
 interface HeapSnapshot {
   snapshot: {
@@ -140,7 +178,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
-    const { page, open, close, pageThrough } = await openLargeGuidePage(context, site);
+    const { page, open, close, pageThrough } = await longGuideRoad(context, site);
     await open();
     await page.waitForTimeout(3000);
     // WARM=1: the steps are paged once before the first snapshot, so that what the first paging

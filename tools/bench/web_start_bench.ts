@@ -389,16 +389,25 @@ async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
   }
 }
 
+/**
+ * `WEB_BENCH_PARTS` (comma-separated: cold, bundle, worker, reload, guide) runs only those parts,
+ * for a check of one figure; all of them by default.
+ */
+const PARTS = new Set(
+  (process.env.WEB_BENCH_PARTS ?? '').split(',').filter((part: string) => part),
+);
+const wanted = (part: string) => PARTS.size === 0 || PARTS.has(part);
+
 export async function webStartBench(): Promise<BenchFigure[]> {
   ensureWebBuild();
   const browser = await launchChromium();
   try {
     return [
-      ...(await coldStarts(browser)),
-      ...bundleFigures(),
-      ...(await workerAfterPaint(browser)),
-      ...(await signedInHome(browser)),
-      ...(await longGuideRoad(browser)),
+      ...(wanted('cold') ? await coldStarts(browser) : []),
+      ...(wanted('bundle') ? bundleFigures() : []),
+      ...(wanted('worker') ? await workerAfterPaint(browser) : []),
+      ...(wanted('reload') ? await signedInHome(browser) : []),
+      ...(wanted('guide') ? await longGuideRoad(browser) : []),
     ];
   } finally {
     await browser.close();

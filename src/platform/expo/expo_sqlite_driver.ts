@@ -8,7 +8,12 @@ import {
   type SqliteConnection,
   type SqliteDriver,
 } from '../sqlite_driver';
-import { isFileHeldElsewhere, terminateWatchedWorkers, withWorkersWatched } from './sqlite_workers';
+import {
+  isFileHeldElsewhere,
+  terminateWatchedWorkers,
+  withWorkersWatched,
+  WRITE_AHEAD_LOG_POSSIBLE,
+} from './sqlite_workers';
 
 /**
  * How long an open waits for a file that another tab has just let go: the handles of its ended
@@ -35,7 +40,7 @@ export class ExpoSqliteDriver implements SqliteDriver {
       try {
         const database = await withWorkersWatched(() => openDatabaseAsync(name, {}, directory));
         const connection = new ExpoSqliteConnection(database);
-        await enableWriteAheadLog(connection);
+        if (WRITE_AHEAD_LOG_POSSIBLE) await enableWriteAheadLog(connection);
         return connection;
       } catch (error) {
         const wait = HELD_FILE_RETRIES[attempt];

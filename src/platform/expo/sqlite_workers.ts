@@ -9,3 +9,6 @@ export function terminateWatchedWorkers(): void {}
 export function isFileHeldElsewhere(_error: unknown): boolean {
   return false;
 }
+
+/** The device's SQLite keeps a write-ahead log. */
+export const WRITE_AHEAD_LOG_POSSIBLE = true;

@@ -32,3 +32,9 @@ export function terminateWatchedWorkers(): void {
 export function isFileHeldElsewhere(error: unknown): boolean {
   return error instanceof Error && error.name === 'NoModificationAllowedError';
 }
+
+/**
+ * The worker's file layer (a pool of access handles, no shared memory) has no write-ahead log:
+ * asking for one answers "delete" and costs the start a statement.
+ */
+export const WRITE_AHEAD_LOG_POSSIBLE = false;

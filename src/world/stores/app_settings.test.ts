@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, from, switchMap, tap } from 'rxjs';
 
 import { SAMPLE_SITE_ID, SAMPLE_USER_IDS } from '../../../tools/sample_site/content';
 import { Site } from '../../models/site';
@@ -13,6 +13,8 @@ import {
   type SampleSiteWorld,
 } from '../testing/test_world';
 import type { AppSettings } from './app_settings';
+import { SiteStoreSync } from './sync/site_store_sync';
+import { UserStoreSync } from './sync/user_store_sync';
 
 const TOKEN = 'settings-test-token';
 const sampleSite = new Site({
@@ -84,13 +86,17 @@ async function synchronised(): Promise<void> {
   });
 }
 
-afterEach(() => test.close());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return test.close();
+});
 
 describe('AppSettings at launch', () => {
   it('with a stored user: first not loaded, then site and user, from one observation', async () => {
     await startSignedIn();
     const observeSite = jest.spyOn(test.world.sites, 'observeSite');
     const observeCurrent = jest.spyOn(test.world.users, 'observeCurrent');
+    const currentUser = jest.spyOn(test.world.users, 'currentUser');
     record();
     await test.world.initialize();
     await firstValueFrom(test.world.settings.stream.pipe(filter((s) => s.isLoaded)));
@@ -103,9 +109,50 @@ describe('AppSettings at launch', () => {
     await synchronised();
     expect(observeSite).toHaveBeenCalledTimes(1);
     expect(observeCurrent).toHaveBeenCalledTimes(1);
+    // The stored user is read once: the replayed credential event is the start.
+    expect(currentUser).toHaveBeenCalledTimes(1);
     expect(requestsTo('/info')).toBe(1);
     expect(requestsTo('/user')).toBe(1);
     expect(test.world.settings.user?.name).toBe('Rowan Pelt');
+  });
+
+  it('refreshes the site and the user only after the whole session was delivered', async () => {
+    await startSignedIn();
+    const world = test.world;
+    const loadedAtRefresh: boolean[] = [];
+    const refreshed = () => loadedAtRefresh.push(world.settings.isLoaded);
+    jest.spyOn(SiteStoreSync, 'syncSite').mockImplementation(async () => {
+      refreshed();
+      return sampleSite;
+    });
+    jest.spyOn(UserStoreSync, 'syncAuthenticatedUser').mockImplementation(async () => {
+      refreshed();
+      return undefined;
+    });
+    // The site's row comes at once, the user's only when let go.
+    let siteDelivered: () => void = () => undefined;
+    const siteRead = new Promise<void>((resolve) => (siteDelivered = resolve));
+    const observeSite = world.sites.observeSite.bind(world.sites);
+    jest
+      .spyOn(world.sites, 'observeSite')
+      .mockImplementation((id, options) => observeSite(id, options).pipe(tap(siteDelivered)));
+    let letUserGo: () => void = () => undefined;
+    const userHeld = new Promise<void>((resolve) => (letUserGo = resolve));
+    const observeOne = world.users.observeOne.bind(world.users);
+    jest
+      .spyOn(world.users, 'observeOne')
+      .mockImplementation((args) => from(userHeld).pipe(switchMap(() => observeOne(args))));
+
+    await world.initialize();
+    await siteRead;
+    // Long enough for a frame's wait (no frames here: a timer), not for the held user.
+    for (let round = 0; round < 20; round += 1)
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(loadedAtRefresh).toEqual([]);
+
+    letUserGo();
+    await until(() => loadedAtRefresh.length === 2);
+    expect(loadedAtRefresh).toEqual([true, true]);
   });
 
   it('with nothing stored: loaded, without site or user', async () => {

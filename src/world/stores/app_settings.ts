@@ -13,6 +13,7 @@ import type { Site } from '../../models/site';
 import type { User } from '../../models/user';
 import { Current } from '../current';
 import { sessionOf, UNLOADED_SESSION, type Session } from '../session';
+import { afterNextFrame } from './sync/after_first_read';
 
 /** A language with an (empty) country: what a user's preferred language reads as. */
 export interface AppLocale {
@@ -77,10 +78,14 @@ export class AppSettings {
   /** Follows the credential events from now on; returns without waiting for a first result. */
   async inititalize(): Promise<void> {
     // A start that fails (a storage or database read) changes nothing; the next event retries.
+    // The stream replays its last event (the start of the credentials, say) to a new listener,
+    // which then is the first start: a second one would read the same rows again for nothing.
+    let replayed = false;
     Current.auth.stream.subscribe(() => {
+      replayed = true;
       this._startObserving().catch(() => undefined);
     });
-    this._startObserving().catch(() => undefined);
+    if (!replayed) this._startObserving().catch(() => undefined);
   }
 
   async _startObserving(): Promise<void> {
@@ -95,11 +100,17 @@ export class AppSettings {
       this.user = undefined;
       this.isLoaded = true;
     } else {
-      const site = Current.sites.observeSite(user.siteId);
+      // The rows' refresh waits for the frame after the whole session's first answer: the
+      // screens that answer lets render queue their first reads before its writes.
+      let answered: () => void = () => undefined;
+      const sessionShown = new Promise<void>((resolve) => (answered = resolve));
+      const refreshAfter = () => sessionShown;
+      const site = Current.sites.observeSite(user.siteId, { refreshAfter });
       const current = Current.users.observeCurrent({
         siteId: user.siteId,
         languageCode: user.preferredLanguageCode,
         userId: user.id,
+        refreshAfter,
       });
       this._subscription = combineLatest([site, current]).subscribe({
         next: ([nextSite, nextUser]) => {
@@ -107,8 +118,9 @@ export class AppSettings {
           this.user = nextUser;
           this.isLoaded = true;
           this.stream.next(this);
+          afterNextFrame(answered);
         },
-        error: () => undefined,
+        error: () => afterNextFrame(answered),
       });
     }
     this.stream.next(this);

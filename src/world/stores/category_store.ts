@@ -4,6 +4,7 @@ import { FAVORITES_CATEGORY_ID, type Category } from '../../models/category';
 import { Current } from '../current';
 import { CategoryRecord } from '../database/models/category_record';
 import type { UserScope } from './store_scope';
+import { syncAfterFirstRead } from './sync/after_first_read';
 import { CategoryStoreSync } from './sync/category_store_sync';
 import { ignoreFailure } from './sync/sync_key';
 
@@ -11,8 +12,9 @@ import { ignoreFailure } from './sync/sync_key';
 export class CategoryStore {
   /**
    * One category (the root for none or "Root", the favourites for their pseudo-id) as the user
-   * sees it, again after every change. Starts the matching synchronisations without waiting: the
-   * favourites alone, or the top categories and, once they have arrived, this category.
+   * sees it, again after every change. Once the stored one has been delivered, starts the matching
+   * synchronisations without waiting: the favourites alone, or the top categories and, once they
+   * have arrived, this category.
    */
   observeOne({
     categoryId,
@@ -22,12 +24,17 @@ export class CategoryStore {
   }: UserScope & { categoryId: string | null | undefined }): Observable<Category> {
     const database = Current.database;
     if (categoryId === FAVORITES_CATEGORY_ID) {
-      CategoryStoreSync.syncFavorites(languageCode, siteId, userId).catch(ignoreFailure);
-      return CategoryRecord.observeFavorites(database, languageCode, siteId, userId);
+      return syncAfterFirstRead(
+        CategoryRecord.observeFavorites(database, languageCode, siteId, userId),
+        () => CategoryStoreSync.syncFavorites(languageCode, siteId, userId).catch(ignoreFailure),
+      );
     }
-    CategoryStoreSync.syncCategories(languageCode, siteId, userId)
-      .then(() => CategoryStoreSync.syncCategory(categoryId, languageCode, siteId, userId))
-      .catch(ignoreFailure);
-    return CategoryRecord.observeOne(database, categoryId, languageCode, siteId, userId);
+    return syncAfterFirstRead(
+      CategoryRecord.observeOne(database, categoryId, languageCode, siteId, userId),
+      () =>
+        CategoryStoreSync.syncCategories(languageCode, siteId, userId)
+          .then(() => CategoryStoreSync.syncCategory(categoryId, languageCode, siteId, userId))
+          .catch(ignoreFailure),
+    );
   }
 }

@@ -3,6 +3,7 @@ import { map, type Observable } from 'rxjs';
 import type { Site } from '../../models/site';
 import { SiteRecord } from '../database/models/site_record';
 import { Current } from '../current';
+import { nextFrameDrawn, syncAfterFirstRead } from './sync/after_first_read';
 import { SiteStoreSync } from './sync/site_store_sync';
 
 /** The sites stored on the device, and the public site directory. */
@@ -17,15 +18,24 @@ export class SiteStore {
     return (await Current.api.findSite(domain, { offset: 0 })) ?? undefined;
   }
 
-  /** The stored site row; with an id, the site's description is refreshed in the background. */
-  observeSite(siteId: number | null | undefined): Observable<Site | undefined> {
+  /**
+   * The stored site row; with an id, the site's description is refreshed in the background once
+   * the stored row has been delivered and `refreshAfter` has resolved (the next frame drawn).
+   */
+  observeSite(
+    siteId: number | null | undefined,
+    { refreshAfter = nextFrameDrawn }: { refreshAfter?: () => Promise<unknown> } = {},
+  ): Observable<Site | undefined> {
     if (siteId === null || siteId === undefined) {
       // No row can match: the observation still emits its one empty answer.
       return Current.database.observe(new Set([SiteRecord.table]), async () => undefined);
     }
-    this.syncSite().catch(() => undefined);
-    return SiteRecord.observeOne(Current.database, siteId).pipe(
-      map((record) => SiteRecord.siteFromRecord(record)),
+    return syncAfterFirstRead(
+      SiteRecord.observeOne(Current.database, siteId).pipe(
+        map((record) => SiteRecord.siteFromRecord(record)),
+      ),
+      () => this.syncSite().catch(() => undefined),
+      { after: refreshAfter },
     );
   }
 

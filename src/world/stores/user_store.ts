@@ -3,6 +3,7 @@ import { map, type Observable } from 'rxjs';
 import { User } from '../../models/user';
 import { UserRecord } from '../database/models/user_record';
 import { Current } from '../current';
+import { nextFrameDrawn, syncAfterFirstRead } from './sync/after_first_read';
 import { UserStoreSync } from './sync/user_store_sync';
 
 type Id = number | null | undefined;
@@ -40,22 +41,31 @@ export class UserStore {
     );
   }
 
-  /** The observed user row; for a signed-in user its row is refreshed in the background. */
+  /**
+   * The observed user row; for a signed-in user its row is refreshed in the background once the
+   * stored row has been delivered and `refreshAfter` has resolved (the next frame drawn).
+   */
   observeCurrent({
     languageCode,
     siteId,
     userId,
+    refreshAfter = nextFrameDrawn,
   }: {
     languageCode?: string | null;
     siteId: Id;
     userId: Id;
+    refreshAfter?: () => Promise<unknown>;
   }): Observable<User | undefined> {
-    if (present(siteId) && present(userId)) {
-      this.syncAuthenticatedUser({ languageCode: languageCode ?? null, siteId, userId }).catch(
-        () => undefined,
-      );
-    }
-    return this.observeOne({ siteId, userId });
+    const stored = this.observeOne({ siteId, userId });
+    if (!present(siteId) || !present(userId)) return stored;
+    return syncAfterFirstRead(
+      stored,
+      () =>
+        this.syncAuthenticatedUser({ languageCode: languageCode ?? null, siteId, userId }).catch(
+          () => undefined,
+        ),
+      { after: refreshAfter },
+    );
   }
 
   /** The users one may switch to, observed: a user who signs in on this device is added. */
