@@ -175,7 +175,8 @@ describe('saving', () => {
     ['no title', { title: null, parentId: 'B' }],
   ])(
     'stores a node arriving again with %s as one whole update would, setting indexed columns only where they differ',
-    async (_, fields) => {
+    async (_, given) => {
+      const fields = given as { title: string | null; parentId?: string; description?: string };
       const node = new Category({
         siteId: SITE,
         languageCode: EN,
