@@ -53,6 +53,19 @@ describe('NodeSqliteDriver', () => {
     await db.close();
   });
 
+  it('names the columns anew after another connection renamed one', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'tavrik-sqlite-')), 'test.db');
+    const driver = new NodeSqliteDriver();
+    const reader = await driver.open(path);
+    const writer = await driver.open(path);
+    await writer.exec("CREATE TABLE t (a TEXT, b INTEGER); INSERT INTO t VALUES ('x', 1)");
+    expect(await reader.all('SELECT * FROM t')).toEqual([{ a: 'x', b: 1 }]);
+    await writer.exec('ALTER TABLE t RENAME COLUMN b TO c');
+    expect(await reader.all('SELECT * FROM t')).toEqual([{ a: 'x', c: 1 }]);
+    await reader.close();
+    await writer.close();
+  });
+
   it('takes any column name as a plain key, whatever its characters', async () => {
     const db = await new NodeSqliteDriver().open(':memory:');
     const names = ['a"}; throw 1; ({"', 'back\\slash', '2', 'line\nbreak', '__proto__'];

@@ -69,19 +69,27 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 }
 
+interface Prepared {
+  statement: Database.Statement;
+  /** The row builder for the statement's columns, and the schema version they were read in. */
+  build?: RowBuilder;
+  schemaVersion?: number;
+}
+
 class NodeSqliteConnection implements SqliteConnection {
   /** Prepared statements by SQL text: syncs run the same few statements thousands of times. */
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
+  private schemaVersionStatement: Database.Statement | undefined;
 
   constructor(private readonly db: Database.Database) {}
 
-  private prepare(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = call(() => this.db.prepare(sql));
-      this.statements.set(sql, statement);
+  private prepare(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = { statement: call(() => this.db.prepare(sql)) };
+      this.statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 
   async exec(sql: string): Promise<void> {
@@ -89,13 +97,14 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    const statement = this.prepare(sql);
+    const { statement } = this.prepare(sql);
     const result = call(() => statement.run(...args));
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
   }
 
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const statement = this.prepare(sql);
+    const prepared = this.prepare(sql);
+    const statement = prepared.statement;
     if (!statement.reader) {
       call(() => statement.run(...args));
       return [];
@@ -103,9 +112,23 @@ class NodeSqliteConnection implements SqliteConnection {
     // Rows as arrays, made into objects here: about twice as fast as the library's own objects
     // for wide rows. Same keys, in the same order, a later column of the same name winning.
     const values = call(() => statement.raw(true).all(...args) as SqlValue[][]);
-    // Read after the run: a statement recompiled after a schema change reports its new columns.
-    const names = call(() => statement.columns().map((column) => column.name));
-    return values.map(rowBuilder(names));
+    return values.map(this.rowBuilderOf(prepared));
+  }
+
+  /**
+   * The statement's column names, kept while the schema stays as it was: reading them costs
+   * several times a small query, the schema's version about a tenth of one. Read after the run, so
+   * that a statement recompiled after a schema change (by any connection) reports its new columns.
+   */
+  private rowBuilderOf(prepared: Prepared): RowBuilder {
+    this.schemaVersionStatement ??= call(() => this.db.prepare('PRAGMA schema_version').pluck());
+    const version = call(() => this.schemaVersionStatement!.get() as number);
+    if (prepared.build === undefined || prepared.schemaVersion !== version) {
+      const names = call(() => prepared.statement.columns().map((column) => column.name));
+      prepared.build = rowBuilder(names);
+      prepared.schemaVersion = version;
+    }
+    return prepared.build;
   }
 
   async close(): Promise<void> {

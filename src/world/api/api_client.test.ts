@@ -151,6 +151,23 @@ describe('site origin overrides', () => {
     expect(client.baseUri?.href).toBe('https://quorp.tavrik.com/api/2.0');
   });
 
+  it('pinned copies of one host share the address worked out once; a refused origin fails their requests', async () => {
+    configureEditionSettings({ siteOriginOverrides: { 'quorp.tavrik.com': site.origin } });
+    client.domain = 'quorp.tavrik.com';
+    const workedOut = jest.spyOn(ApiClient, 'baseUriFor');
+    try {
+      for (let i = 0; i < 3; i += 1) await client.pinned().fetch('/info');
+      expect(workedOut).toHaveBeenCalledTimes(1);
+      expect(site.requests.map((r) => r.target)).toEqual(Array(3).fill('/api/2.0/info'));
+      configureEditionSettings({ siteOriginOverrides: { 'quorp.tavrik.com': 'ftp://127.0.0.1' } });
+      const pinned = client.pinned();
+      await expect(pinned.fetch('/info')).rejects.toThrow(/refused/);
+      expect(site.requests).toHaveLength(3);
+    } finally {
+      workedOut.mockRestore();
+    }
+  });
+
   it('sends requests of an overridden site host to its origin, with the token', async () => {
     configureEditionSettings({ siteOriginOverrides: { 'quorp.tavrik.com': site.origin } });
     client.domain = 'quorp.tavrik.com';

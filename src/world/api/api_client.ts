@@ -134,6 +134,13 @@ export class ApiClient implements TransferSettings {
    * them to another site or with another user's token.
    */
   pinned(): ApiClient {
+    // Worked out here, not in the copy, so that every copy of this host shares the one address
+    // (each synchronisation pins a copy); a refused origin fails the copy's first request.
+    try {
+      void this.baseUri;
+    } catch {
+      // Reported by the request.
+    }
     const copy = new ApiClient(this.transport);
     copy.appId = this.appId;
     copy.stallTimeoutMs = this.stallTimeoutMs;

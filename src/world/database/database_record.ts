@@ -61,20 +61,48 @@ export abstract class DatabaseRecord {
     throw new DatabaseValueError(this.tableName, column, expected, this.values[column]);
   }
 
-  text(column: string): string {
-    const value = this.values[column];
+  /*
+   * The checks below take a value the record has read itself by name (`const row = this.values;
+   * this.integerOf(row.id, 'id')`), for the records a guide reads by the thousand: a read by a
+   * fixed name stays quick at its own call site, where the readers after them look up a column
+   * handed to them, one lookup that every table's rows share. `column` names the value in a failure.
+   */
+
+  protected integerOf(value: DatabaseRowValue | undefined, column: string): number {
+    return typeof value === 'number' ? value : this.fail(column, 'a number');
+  }
+
+  protected textOf(value: DatabaseRowValue | undefined, column: string): string {
     return typeof value === 'string' ? value : this.fail(column, 'text');
   }
 
-  textOrNull(column: string): string | null {
-    const value = this.values[column];
+  protected textOrNullOf(value: DatabaseRowValue | undefined, column: string): string | null {
     if (value === null || value === undefined) return null;
     return typeof value === 'string' ? value : this.fail(column, 'text or null');
   }
 
+  protected includedRowOf(value: DatabaseRowValue | undefined, key: string): DatabaseRow | null {
+    if (value === null || value === undefined) return null;
+    if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array))
+      return value;
+    return this.fail(key, 'an included row');
+  }
+
+  protected includedRowsOf(value: DatabaseRowValue | undefined, key: string): DatabaseRow[] {
+    if (value === undefined) return [];
+    return Array.isArray(value) ? value : this.fail(key, 'a list of included rows');
+  }
+
+  text(column: string): string {
+    return this.textOf(this.values[column], column);
+  }
+
+  textOrNull(column: string): string | null {
+    return this.textOrNullOf(this.values[column], column);
+  }
+
   integer(column: string): number {
-    const value = this.values[column];
-    return typeof value === 'number' ? value : this.fail(column, 'a number');
+    return this.integerOf(this.values[column], column);
   }
 
   integerOrNull(column: string): number | null {
@@ -109,18 +137,12 @@ export abstract class DatabaseRecord {
 
   /** The row included under a `belongsTo` or `hasOne` key (null when none matched). */
   includedRow(key: string): DatabaseRow | null {
-    const value = this.values[key];
-    if (value === null || value === undefined) return null;
-    if (typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array))
-      return value;
-    return this.fail(key, 'an included row');
+    return this.includedRowOf(this.values[key], key);
   }
 
   /** The rows included under a `hasMany` key (empty when the key was not included). */
   includedRows(key: string): DatabaseRow[] {
-    const value = this.values[key];
-    if (value === undefined) return [];
-    return Array.isArray(value) ? value : this.fail(key, 'a list of included rows');
+    return this.includedRowsOf(this.values[key], key);
   }
 
   /** The columns to write; a row or list attached by an inclusion cannot be written. */

@@ -74,8 +74,15 @@ class TupleIndex {
     return next;
   }
 
+  /** The rows of an index over no columns: every row added matches every owner. */
+  private all: DatabaseRow[] | undefined;
+
   add(row: DatabaseRow): void {
     const columns = this.columns;
+    if (columns.length === 0) {
+      (this.all ??= []).push(row);
+      return;
+    }
     let level = this.root;
     for (let i = 0; i < columns.length; i += 1) {
       const last = i === columns.length - 1;
@@ -88,6 +95,7 @@ class TupleIndex {
 
   /** The rows whose columns hold the owner's values in `ownerColumns`, in the order added. */
   get(owner: DatabaseRow, ownerColumns: readonly string[]): DatabaseRow[] | undefined {
+    if (ownerColumns.length === 0) return this.all;
     let entry: IndexEntry = this.root;
     for (let i = 0; i < ownerColumns.length; i += 1) {
       const next = TupleIndex.step(
@@ -122,18 +130,34 @@ export async function includeAssociatedRows(
     const related = association.query.copyWith();
     // Each column is filtered on its own, so rows matching no single owner may come back; the
     // matching below sorts them out.
-    ownerColumns.forEach((ownerColumn, i) => {
-      related.filterIn(associatedColumns[i]!, distinctValues(owners, ownerColumn));
-    });
+    const ownerValues = ownerColumns.map((ownerColumn) => distinctValues(owners, ownerColumn));
+    ownerColumns.forEach((_, i) => related.filterIn(associatedColumns[i]!, ownerValues[i]!));
     // Fresh rows of this read alone (copied, when they have inclusions of their own).
     const relatedRows = await related.fetchAll(executor);
-    const index = new TupleIndex(associatedColumns);
-    for (const row of relatedRows) index.add(row);
+    // A column in which every owner holds one value (the site, language and guide of a guide's
+    // steps) is compared in place rather than made a level of the index, which then holds only
+    // the columns that tell owners apart. A blob is always indexed (it compares by content).
+    const fixed: { owner: string; associated: string; value: DatabaseValue }[] = [];
+    const indexedOwner: string[] = [];
+    const indexedAssociated: string[] = [];
+    ownerColumns.forEach((ownerColumn, i) => {
+      const values = ownerValues[i]!;
+      if (values.length === 1 && !(values[0] instanceof Uint8Array)) {
+        fixed.push({ owner: ownerColumn, associated: associatedColumns[i]!, value: values[0]! });
+      } else {
+        indexedOwner.push(ownerColumn);
+        indexedAssociated.push(associatedColumns[i]!);
+      }
+    });
+    const holdsFixed = (row: DatabaseRow, side: 'owner' | 'associated') =>
+      fixed.every((column) => row[column[side]] === column.value);
+    const index = new TupleIndex(indexedAssociated);
+    for (const row of relatedRows) if (holdsFixed(row, 'associated')) index.add(row);
     const many = association.type === 'hasMany';
     // A list goes as it is to the first owner that matches it, and as a copy to any other.
     const given = many ? new Set<DatabaseRow[]>() : null;
     for (const owner of owners) {
-      const matching = index.get(owner, ownerColumns);
+      const matching = holdsFixed(owner, 'owner') ? index.get(owner, indexedOwner) : undefined;
       if (!many) {
         owner[association.key] = matching?.[0] ?? null;
       } else if (!matching) {

@@ -32,6 +32,12 @@ export interface PersistableRecord {
    * update skips the row; `saveAll` then saves row by row.
    */
   readonly upsertsByKey: boolean;
+  /**
+   * Columns of the table's indexes (none of them unique) that an update of a stored row mostly
+   * leaves as they are. SQLite rewrites an index entry for every column an update sets, even to
+   * its own value, so `update` sets these by a second statement only where they differ.
+   */
+  readonly indexedColumns: readonly string[];
 }
 
 /**
@@ -59,11 +65,26 @@ export abstract class PersistableRecord extends DatabaseRecord {
   async performUpdate(executor: DatabaseExecutor): Promise<number> {
     const values = this.columnValues();
     const { where, whereArgs } = this.keyCondition(values);
-    return executor.update(this.tableName, this.assignedValues(values), {
+    const assigned = this.assignedValues(values);
+    const split = splitIndexed(assigned, this.indexedColumns);
+    if (!split) {
+      return executor.update(this.tableName, assigned, { where, whereArgs, conflict: 'ignore' });
+    }
+    // A row the first statement skips (missing, or a not-null clash) is left whole, as one
+    // statement would leave it; the indexed values hold no null, so the second cannot clash.
+    const changed = await executor.update(this.tableName, split.rest, {
       where,
       whereArgs,
       conflict: 'ignore',
     });
+    if (changed === 0) return 0;
+    const columns = Object.keys(split.indexed);
+    await executor.update(this.tableName, split.indexed, {
+      where: `${where} AND (${columns.map((column) => `${column} IS NOT ?`).join(' OR ')})`,
+      whereArgs: [...whereArgs, ...columns.map((column) => split.indexed[column]!)],
+      conflict: 'ignore',
+    });
+    return changed;
   }
 
   /**
@@ -229,3 +250,36 @@ Object.defineProperty(PersistableRecord.prototype, 'upsertsByKey', {
   writable: true,
   configurable: true,
 });
+Object.defineProperty(PersistableRecord.prototype, 'indexedColumns', {
+  value: [],
+  writable: true,
+  configurable: true,
+});
+
+/**
+ * The assigned values parted into the indexed columns and the rest, when both have some and no
+ * indexed value is null (a null may clash with a not-null column, which must skip the whole row);
+ * otherwise none, and the update is one statement.
+ */
+function splitIndexed(
+  assigned: Record<string, DatabaseValue>,
+  indexedColumns: readonly string[],
+): { indexed: Record<string, DatabaseValue>; rest: Record<string, DatabaseValue> } | null {
+  if (indexedColumns.length === 0) return null;
+  const indexed: Record<string, DatabaseValue> = {};
+  const rest: Record<string, DatabaseValue> = {};
+  let indexedCount = 0;
+  let restCount = 0;
+  for (const column of Object.keys(assigned)) {
+    const value = assigned[column]!;
+    if (indexedColumns.includes(column)) {
+      if (value === null) return null;
+      indexed[column] = value;
+      indexedCount += 1;
+    } else {
+      rest[column] = value;
+      restCount += 1;
+    }
+  }
+  return indexedCount > 0 && restCount > 0 ? { indexed, rest } : null;
+}

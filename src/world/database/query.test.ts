@@ -258,6 +258,46 @@ describe('running', () => {
     }
   });
 
+  it.each([
+    ['every owner holds the same value in a key column', "(1, 1, 'first'), (1, 2, 'second')"],
+    ['one owner holds none in it', "(1, 1, 'first'), (1, 2, 'second'), (NULL, 1, 'none')"],
+    ['the owners hold one value in every key column', "(1, 1, 'first')"],
+  ])('matches by value and type where %s', async (_, owners) => {
+    const loose = await openScratchDatabase(`
+      CREATE TABLE owner (a, b, name TEXT);
+      CREATE TABLE item (a, b, name TEXT);
+      INSERT INTO owner VALUES ${owners};
+      INSERT INTO item VALUES (1, 1, 'p'), ('1', 1, 'text'), (1, '1', 'text too'), (1, 2, 'q'),
+        (1, 1, 'r'), (2, 1, 'other');
+    `);
+    try {
+      const items = hasMany('item', 'items', {
+        associatedColumns: ['a', 'b'],
+        ownerColumns: ['a', 'b'],
+      });
+      const one = hasOne('item', 'item', {
+        associatedColumns: ['a', 'b'],
+        ownerColumns: ['a', 'b'],
+      });
+      const rows = await new Query('owner').including(items).including(one).fetchAll(loose);
+      const expected: Record<string, string[]> = { first: ['p', 'r'], second: ['q'], none: [] };
+      expect(
+        rows.map((row) => [
+          row.name,
+          (row.items as { name: string }[]).map((item) => item.name),
+          (row.item as { name: string } | null)?.name ?? null,
+        ]),
+      ).toEqual(
+        rows.map((row) => {
+          const names = expected[row.name as string]!;
+          return [row.name, names, names[0] ?? null];
+        }),
+      );
+    } finally {
+      await loose.close();
+    }
+  });
+
   it('gives each owner that matches the same rows a list of its own', async () => {
     const shared = await openScratchDatabase(`
       CREATE TABLE owner (a, name TEXT);

@@ -1,8 +1,12 @@
 import type { RequestBody, RequestOptions } from '../request_options';
 import { StreamedBody } from '../streamed_body';
 
+/** Text that form encoding leaves as it is (every request's fixed keys and most values). */
+const unreserved = /^[A-Za-z0-9\-._~]*$/;
+
 /** Form encoding of one query key or value: only letters, digits and "-._~" stay as they are. */
 function formEncode(text: string): string {
+  if (unreserved.test(text)) return text;
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
@@ -10,17 +14,22 @@ function formEncode(text: string): string {
 
 /** The query text; an entry whose value is null is sent as the bare key. */
 export function encodeQuery(parameters: Record<string, string | null>): string {
-  return Object.entries(parameters)
-    .map(([key, value]) =>
-      value === null ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`,
-    )
-    .join('&');
+  let query = '';
+  for (const key of Object.keys(parameters)) {
+    const value = parameters[key];
+    if (query) query += '&';
+    query += value === null ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`;
+  }
+  return query;
 }
 
 const pathCharacter = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
+/** A path with nothing to encode: path characters and valid escapes only. */
+const encodedPath = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
 
 /** Percent-encodes only what a path cannot hold; "/" stays a separator, valid escapes stay. */
 export function encodePath(path: string): string {
+  if (encodedPath.test(path)) return path;
   let out = '';
   for (let i = 0; i < path.length; i++) {
     const c = path[i];

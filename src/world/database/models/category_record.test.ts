@@ -13,6 +13,7 @@ import {
   linkGuideToUser,
   openTestDatabase,
 } from '../testing/seed_rows';
+import { RecordingExecutor } from '../testing/temp_database';
 import { CategoryDocumentRecord } from './category_document_record';
 import { CategoryRecord } from './category_record';
 import { CategoryUserRecord } from './category_user_record';
@@ -163,6 +164,56 @@ describe('saving', () => {
       "SELECT parentId, position, title FROM category WHERE id = 'A1'",
     );
     expect(row).toEqual({ parentId: 'A', position: 0, title: 'Gliders!' });
+  });
+
+  it.each([
+    ['the same title and parent', { title: 'Gliders', parentId: 'A' }],
+    ['a new title', { title: 'Sailplanes', parentId: 'A' }],
+    ['a new parent', { title: 'Gliders', parentId: 'B' }],
+    ['no parent', { title: 'Gliders' }],
+    ['no description', { title: 'Sailplanes', parentId: 'A', description: undefined }],
+    ['no title', { title: null, parentId: 'B' }],
+  ])(
+    'stores a node arriving again with %s as one whole update would, setting indexed columns only where they differ',
+    async (_, given) => {
+      const fields = given as { title: string | null; parentId?: string; description?: string };
+      const node = new Category({
+        siteId: SITE,
+        languageCode: EN,
+        id: 'A1',
+        description: 'Unpowered.',
+        syncedAt: new Date(86_400_000),
+        ...(fields as { title: string }),
+      });
+      const recorder = new RecordingExecutor(database);
+      await CategoryRecord.fromCategory(node).save(recorder);
+      const [row] = await database.select(
+        "SELECT title, parentId, description, syncedAt, position FROM category WHERE id = 'A1'",
+      );
+      expect(row).toEqual(
+        fields.title === null
+          ? { title: 'Gliders', parentId: 'A', description: null, syncedAt: null, position: 0 }
+          : {
+              title: fields.title,
+              parentId: fields.parentId ?? 'A',
+              description: 'description' in fields ? null : 'Unpowered.',
+              syncedAt: 86_400_000,
+              position: 0,
+            },
+      );
+      // A stored title or parent is set only by a statement that skips equal values.
+      const setsTitleAlways = recorder.statements.filter(
+        ({ sql }) => /SET[^]*\btitle = \?/.test(sql) && !sql.includes('IS NOT'),
+      );
+      expect(setsTitleAlways).toHaveLength(fields.title === null ? 1 : 0);
+    },
+  );
+
+  it('inserts a node that is not stored yet', async () => {
+    await CategoryRecord.fromCategory(category('N', 'New', 'B', 2)).save(database);
+    expect(
+      await database.select("SELECT title, parentId, position FROM category WHERE id = 'N'"),
+    ).toEqual([{ title: 'New', parentId: 'B', position: 2 }]);
   });
 
   it('links nothing for an empty list', async () => {

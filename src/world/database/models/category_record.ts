@@ -34,6 +34,8 @@ const NODE_TABLES: ReadonlySet<string> = new Set([
 ]);
 const FAVORITES_TABLES: ReadonlySet<string> = new Set(['guide', 'favoriteGuide', 'user']);
 
+const CATEGORY_INDEXED_COLUMNS: readonly string[] = ['title', 'parentId'];
+
 /** The columns a category shares with the rows hanging off it. */
 const CATEGORY_KEY = {
   associatedColumns: ['siteId', 'languageCode', 'categoryId'],
@@ -51,6 +53,8 @@ export class CategoryRecord extends PersistableRecord {
   static readonly table = 'category';
   readonly tableName = CategoryRecord.table;
   readonly primaryKeys: readonly string[] = ['siteId', 'languageCode', 'id'];
+  /** In the parent and title indexes; a node's own synchronisation mostly finds them as stored. */
+  override readonly indexedColumns: readonly string[] = CATEGORY_INDEXED_COLUMNS;
 
   static get columns(): CategoryRecordColumns {
     return columns;

@@ -34,11 +34,12 @@ export class ContentAssetRecord extends PersistableRecord {
   }
 
   toContentAsset(): ContentAsset {
+    const row = this.values;
     return new ContentAsset({
-      siteId: this.integer('siteId'),
-      id: this.text('id'),
-      downloadUrl: this.text('downloadUrl'),
-      type: this.text('type'),
+      siteId: this.integerOf(row.siteId, 'siteId'),
+      id: this.textOf(row.id, 'id'),
+      downloadUrl: this.textOf(row.downloadUrl, 'downloadUrl'),
+      type: this.textOf(row.type, 'type'),
     });
   }
 

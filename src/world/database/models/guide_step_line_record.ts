@@ -32,17 +32,18 @@ export class GuideStepLineRecord extends PersistableRecord {
   }
 
   toGuideStepLine(): GuideStepLine {
+    const row = this.values;
     return new GuideStepLine({
-      siteId: this.integer('siteId'),
-      languageCode: this.text('languageCode'),
-      guideId: this.integer('guideId'),
-      guideRevisionId: this.integer('guideRevisionId'),
-      guideStepId: this.integer('guideStepId'),
-      id: this.integer('id'),
-      bullet: this.textOrNull('bullet') ?? '',
-      text: this.textOrNull('text') ?? '',
-      level: this.integer('level'),
-      position: this.integer('position'),
+      siteId: this.integerOf(row.siteId, 'siteId'),
+      languageCode: this.textOf(row.languageCode, 'languageCode'),
+      guideId: this.integerOf(row.guideId, 'guideId'),
+      guideRevisionId: this.integerOf(row.guideRevisionId, 'guideRevisionId'),
+      guideStepId: this.integerOf(row.guideStepId, 'guideStepId'),
+      id: this.integerOf(row.id, 'id'),
+      bullet: this.textOrNullOf(row.bullet, 'bullet') ?? '',
+      text: this.textOrNullOf(row.text, 'text') ?? '',
+      level: this.integerOf(row.level, 'level'),
+      position: this.integerOf(row.position, 'position'),
     });
   }
 

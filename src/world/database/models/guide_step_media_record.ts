@@ -43,20 +43,25 @@ export class GuideStepMediaRecord extends PersistableRecord {
   }
 
   toGuideStepMedia(): GuideStepMedia {
+    const row = this.values;
     return new GuideStepMedia({
-      siteId: this.integer('siteId'),
-      languageCode: this.text('languageCode'),
-      guideId: this.integer('guideId'),
-      guideRevisionId: this.integer('guideRevisionId'),
-      guideStepId: this.integer('guideStepId'),
-      id: this.text('id'),
-      type: this.text('type'),
-      content: this.textOrNull('content') ?? undefined,
-      contentAssetId: this.textOrNull('contentAssetId') ?? undefined,
-      thumbnailAssetId: this.textOrNull('thumbnailAssetId') ?? undefined,
-      position: this.integer('position'),
-      contentAsset: ContentAssetRecord.assetFromRow(this.includedRow('contentAsset')),
-      thumbnailAsset: ContentAssetRecord.assetFromRow(this.includedRow('thumbnailAsset')),
+      siteId: this.integerOf(row.siteId, 'siteId'),
+      languageCode: this.textOf(row.languageCode, 'languageCode'),
+      guideId: this.integerOf(row.guideId, 'guideId'),
+      guideRevisionId: this.integerOf(row.guideRevisionId, 'guideRevisionId'),
+      guideStepId: this.integerOf(row.guideStepId, 'guideStepId'),
+      id: this.textOf(row.id, 'id'),
+      type: this.textOf(row.type, 'type'),
+      content: this.textOrNullOf(row.content, 'content') ?? undefined,
+      contentAssetId: this.textOrNullOf(row.contentAssetId, 'contentAssetId') ?? undefined,
+      thumbnailAssetId: this.textOrNullOf(row.thumbnailAssetId, 'thumbnailAssetId') ?? undefined,
+      position: this.integerOf(row.position, 'position'),
+      contentAsset: ContentAssetRecord.assetFromRow(
+        this.includedRowOf(row.contentAsset, 'contentAsset'),
+      ),
+      thumbnailAsset: ContentAssetRecord.assetFromRow(
+        this.includedRowOf(row.thumbnailAsset, 'thumbnailAsset'),
+      ),
     });
   }
 

@@ -6,6 +6,7 @@ import type { GuideStep } from '../../../models/guide_step';
 import { GuideStepLine } from '../../../models/guide_step_line';
 import { GuideStepSignOff } from '../../../models/guide_step_sign_off';
 import type { Database } from '../database';
+import { DatabaseValueError } from '../database_record';
 import {
   fixtureGuide,
   GUIDE_ID,
@@ -206,5 +207,63 @@ describe('parts, tools and documents', () => {
     });
     expect(guide.documents[0]).toBeInstanceOf(GuideDocument);
     expect(guide.documents[0].contentAsset).toBeUndefined();
+  });
+});
+
+describe('a stored row of the wrong kind', () => {
+  const key = { siteId: 1, languageCode: 'en', guideId: 2, guideRevisionId: 3 };
+  const line = { ...key, guideStepId: 4, id: 5, bullet: null, text: 'a', level: 0, position: 0 };
+  const media = {
+    ...key,
+    guideStepId: 4,
+    id: 'm',
+    type: 'image',
+    content: null,
+    contentAssetId: 'a',
+    thumbnailAssetId: null,
+    position: 0,
+    contentAsset: { siteId: 1, id: 'a', downloadUrl: 'https://x/a.png', type: 'image' },
+  };
+  const step = { ...key, id: 4, title: null, position: 0, commentCount: 0 };
+  it.each([
+    ['a line', () => GuideStepLineRecord.linesFromRows([{ ...line, id: '5' }]), 'guideStepLine.id'],
+    [
+      'a line',
+      () => GuideStepLineRecord.linesFromRows([{ ...line, text: 7 }]),
+      'guideStepLine.text',
+    ],
+    [
+      'a medium',
+      () => GuideStepMediaRecord.mediaFromRows([{ ...media, type: null }]),
+      'guideStepMedia.type',
+    ],
+    [
+      'an asset',
+      () =>
+        GuideStepMediaRecord.mediaFromRows([
+          { ...media, contentAsset: { ...media.contentAsset, downloadUrl: null } },
+        ]),
+      'contentAsset.downloadUrl',
+    ],
+    ['a step', () => GuideStepRecord.stepsFromRows([{ ...step, lines: 'x' }]), 'guideStep.lines'],
+    [
+      'a step',
+      () => GuideStepRecord.stepsFromRows([{ ...step, position: '0' }]),
+      'guideStep.position',
+    ],
+  ])('%s fails naming the column (%#)', (_, read, column) => {
+    expect(read).toThrow(DatabaseValueError);
+    expect(read).toThrow(`${column}: expected`);
+  });
+
+  it('reads well-formed rows', () => {
+    const [read] = GuideStepRecord.stepsFromRows([{ ...step, lines: [line], media: [media] }]);
+    expect(read).toMatchObject({ id: 4, title: '', lines: [{ id: 5, bullet: '', text: 'a' }] });
+    expect(read!.media[0]).toMatchObject({
+      id: 'm',
+      content: undefined,
+      contentAsset: { id: 'a' },
+    });
+    expect(read!.media[0]!.thumbnailAsset).toBeUndefined();
   });
 });

@@ -62,19 +62,20 @@ export class GuideStepRecord extends PersistableRecord {
   }
 
   toGuideStep(): GuideStep {
+    const row = this.values;
     return new GuideStep({
-      siteId: this.integer('siteId'),
-      languageCode: this.text('languageCode'),
-      guideId: this.integer('guideId'),
-      guideRevisionId: this.integer('guideRevisionId'),
-      id: this.integer('id'),
-      title: this.textOrNull('title') ?? '',
-      position: this.integer('position'),
-      commentCount: this.integer('commentCount'),
-      lines: GuideStepLineRecord.linesFromRows(this.includedRows('lines')),
-      media: GuideStepMediaRecord.mediaFromRows(this.includedRows('media')),
-      form: GuideStepFormRecord.formFromRow(this.includedRow('form')),
-      signOff: GuideStepSignOffRecord.signOffFromRow(this.includedRow('signOff')),
+      siteId: this.integerOf(row.siteId, 'siteId'),
+      languageCode: this.textOf(row.languageCode, 'languageCode'),
+      guideId: this.integerOf(row.guideId, 'guideId'),
+      guideRevisionId: this.integerOf(row.guideRevisionId, 'guideRevisionId'),
+      id: this.integerOf(row.id, 'id'),
+      title: this.textOrNullOf(row.title, 'title') ?? '',
+      position: this.integerOf(row.position, 'position'),
+      commentCount: this.integerOf(row.commentCount, 'commentCount'),
+      lines: GuideStepLineRecord.linesFromRows(this.includedRowsOf(row.lines, 'lines')),
+      media: GuideStepMediaRecord.mediaFromRows(this.includedRowsOf(row.media, 'media')),
+      form: GuideStepFormRecord.formFromRow(this.includedRowOf(row.form, 'form')),
+      signOff: GuideStepSignOffRecord.signOffFromRow(this.includedRowOf(row.signOff, 'signOff')),
     });
   }
 

@@ -43,9 +43,22 @@ export interface EndpointSession {
   close(): Promise<void>;
 }
 
+/**
+ * The headers as fetch sends them (names in lower case). The client's plain object is copied
+ * directly: the benches time the client through this recording, which should cost it little.
+ */
 function headersOf(init: RequestInit | undefined): Record<string, string> {
+  const given = init?.headers;
   const headers: Record<string, string> = {};
-  new Headers(init?.headers).forEach((value, key) => {
+  if (given && !(given instanceof Headers) && !Array.isArray(given)) {
+    for (const name of Object.keys(given)) {
+      const key = name.toLowerCase();
+      const value = String((given as Record<string, string>)[name]);
+      headers[key] = key in headers ? `${headers[key]}, ${value}` : value;
+    }
+    return headers;
+  }
+  new Headers(given).forEach((value, key) => {
     headers[key] = value;
   });
   return headers;
@@ -77,11 +90,15 @@ export async function startEndpointSession(
   const realFetch = platformServices().fetch;
   const recordingFetch: typeof fetch = (input, init) => {
     const headers = headersOf(init);
+    const address =
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    let url: URL | undefined;
     sent.push({
       method: (init?.method ?? 'GET').toUpperCase(),
-      url: new URL(
-        typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
-      ),
+      // Parsed when a test reads it.
+      get url() {
+        return (url ??= new URL(address));
+      },
       headers,
       body: bodyOf(init, headers),
     });
