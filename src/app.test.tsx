@@ -205,6 +205,23 @@ describe('TavrikApp', () => {
       },
     );
 
+    it.each(STORAGES)(
+      'says so when the stored session cannot be read, and reads it again on Try Again (%s)',
+      async (_, storage) => {
+        const { world, release } = await storedSession(storage);
+        const read = jest
+          .spyOn(world.users, 'currentUser')
+          .mockRejectedValueOnce(new Error('disk I/O error'));
+        await act(async () => release());
+        expect(await screen.findByText('The app could not start: disk I/O error')).toBeTruthy();
+        expect(screen.queryByTestId('main-screen')).toBeNull();
+        fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+        expect(await findMainScreen()).toBeTruthy();
+        expect(read).toHaveBeenCalledTimes(2);
+        expect(screen.queryByText(/could not start/)).toBeNull();
+      },
+    );
+
     it.each(STORAGES)('says so when the start fails (%s)', async (_, storage) => {
       const { fail } = await storedSession(storage);
       await act(async () => fail(new Error('disk is full')));

@@ -28,7 +28,10 @@ import {
   ScannerScreen,
 } from './lazy_pages';
 import { preloadLazyScreens } from './lazy_screen';
+import { useT } from '../widgets/i18n';
+import { Current } from '../world/current';
 import { noStoredSession, noStoredSessionNow } from '../world/world_start';
+import { RetryPage } from './retry_page';
 import { Routes } from './routes';
 import { RouteNotFound } from './tab_stack';
 
@@ -43,10 +46,12 @@ export type HomeChoice = 'waiting' | 'signedOut' | 'signedIn';
  * a device that keeps no session at all shows the sign-in screen (it reads no stored rows, and its
  * actions wait for the start), and one that keeps a session shows the main screen's frame, whose
  * tabs read nothing until the session has loaded: only the database can tell whether that user is
- * still there, and if not, the sign-in screen follows. Until the storage has answered, nothing.
+ * still there, and if not, the sign-in screen follows. Until the storage has answered, nothing. A
+ * stored session that cannot be read is said, with a retry.
  */
 export function HomeScreen() {
-  const { isLoaded: loaded, site, user } = useSession();
+  const { isLoaded: loaded, failure, site, user } = useSession();
+  const { t } = useT();
   // Where the storage answers at once, the first render is already the right one.
   const [signedOutNow] = useState(noStoredSessionNow);
   const signedOutLater = valueOf(usePromise(() => noStoredSession(), []));
@@ -57,6 +62,13 @@ export function HomeScreen() {
   const frameDrawn = useDeferredValue(sessionStored, false);
   usePreloadedScreens(loaded);
   if (!loaded) {
+    if (failure !== undefined)
+      return (
+        <RetryPage
+          message={t('title.could_not_start', { value: failure })}
+          onRetry={() => Current.settings.reload()}
+        />
+      );
     if (signedOut) return <LoginScreen />;
     // The same element as below, so the frame drawn now is the screen kept once loaded.
     return sessionStored && frameDrawn ? (

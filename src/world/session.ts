@@ -10,6 +10,8 @@ import type { UserScope } from './stores/store_scope';
 export interface Session {
   /** False until start-up has read the stored session. */
   readonly isLoaded: boolean;
+  /** Why the stored session could not be read, while it is not loaded. */
+  readonly failure: string | undefined;
   readonly site: Site | undefined;
   readonly user: User | undefined;
   readonly scope: UserScope | undefined;
@@ -18,6 +20,7 @@ export interface Session {
 /** Before start-up has read anything. */
 export const UNLOADED_SESSION: Session = Object.freeze({
   isLoaded: false,
+  failure: undefined,
   site: undefined,
   user: undefined,
   scope: undefined,
@@ -29,16 +32,23 @@ export const UNLOADED_SESSION: Session = Object.freeze({
  * observation when only the user's row (a name, a picture) changed.
  */
 export function sessionOf(
-  values: Pick<Session, 'isLoaded' | 'site' | 'user'>,
+  values: Pick<Session, 'isLoaded' | 'site' | 'user'> & { failure?: string },
   previous: Session = UNLOADED_SESSION,
 ): Session {
   const { isLoaded, site, user } = values;
-  if (previous.isLoaded === isLoaded && previous.site === site && previous.user === user) {
+  const failure = values.failure;
+  if (
+    previous.isLoaded === isLoaded &&
+    previous.failure === failure &&
+    previous.site === site &&
+    previous.user === user
+  ) {
     return previous;
   }
   const scope = scopeOf(site, user);
   return Object.freeze({
     isLoaded,
+    failure,
     site,
     user,
     scope: scope && previous.scope && sameScope(scope, previous.scope) ? previous.scope : scope,

@@ -36,6 +36,8 @@ export function preferredLocaleOf(user: User | undefined): AppLocale | undefined
  */
 export class AppSettings {
   isLoaded = false;
+  /** Why the first read of the stored session failed; the root view offers `reload`. */
+  failure: string | undefined = undefined;
   site: Site | undefined = undefined;
   user: User | undefined = undefined;
   _subscription: Subscription | undefined = undefined;
@@ -88,11 +90,36 @@ export class AppSettings {
     if (!replayed) this._startObserving().catch(() => undefined);
   }
 
+  /** Reads the stored session again, after its first read failed. */
+  reload(): void {
+    this._startObserving().catch(() => undefined);
+  }
+
+  /**
+   * A read of the stored session that failed before anything was loaded is published, so that
+   * the root view says so instead of waiting for ever; a failure after that keeps what is shown.
+   */
+  private failed(start: number, error: unknown): void {
+    if (start !== this.starts || this.isLoaded) return;
+    this.failure = error instanceof Error ? error.message : String(error);
+    this.stream.next(this);
+  }
+
   async _startObserving(): Promise<void> {
     this._subscription?.unsubscribe();
     this._subscription = undefined;
     const start = ++this.starts;
-    const user = await Current.users.currentUser();
+    if (this.failure !== undefined) {
+      this.failure = undefined;
+      this.stream.next(this);
+    }
+    let user: User | undefined;
+    try {
+      user = await Current.users.currentUser();
+    } catch (error) {
+      this.failed(start, error);
+      return;
+    }
     // The settings follow the latest credential change, whatever order overlapping reads end in.
     if (start !== this.starts) return;
     if (!user) {
@@ -120,7 +147,10 @@ export class AppSettings {
           this.stream.next(this);
           afterNextFrame(answered);
         },
-        error: () => afterNextFrame(answered),
+        error: (error: unknown) => {
+          this.failed(start, error);
+          afterNextFrame(answered);
+        },
       });
     }
     this.stream.next(this);
