@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { contentEqual } from '../helpers/content_equal';
 import { Guide } from './guide';
+import { Model } from './model';
 import { GuideDocument } from './guide_document';
 import { guideFixture } from './test_fixtures';
 
@@ -16,6 +17,20 @@ describe('Model', () => {
 
   it('never shares a default list between instances', () => {
     expect(guideFixture().steps).not.toBe(guideFixture().steps);
+  });
+
+  it('gives the defaults to instances after one that was given every field', () => {
+    class Tagged extends Model<{
+      name: string;
+      tags: string[];
+      note: string | undefined;
+    }>().withDefaults(() => ({ tags: [], note: undefined })) {}
+    const full = new Tagged({ name: 'a', tags: ['x'], note: 'n' });
+    const [first, second] = [new Tagged({ name: 'b' }), new Tagged({ name: 'c', tags: undefined })];
+    expect(full).toMatchObject({ tags: ['x'], note: 'n' });
+    expect(first).toMatchObject({ name: 'b', tags: [], note: undefined });
+    expect(Object.keys(second)).toEqual(['name', 'tags', 'note']);
+    expect(first.tags).not.toBe(second.tags);
   });
 
   it('copies by spread into an equal instance of the same class, changes included', () => {

@@ -31,13 +31,23 @@ interface ModelBase<Fields extends object> {
 }
 
 function modelClass(defaults?: () => object) {
+  // The defaulted fields' names, from the first instance that needs them: most instances are
+  // given every field, and then neither the defaults' object nor its lists are made for them.
+  let defaultedKeys: string[] | undefined;
   return class {
     constructor(props: object) {
       Object.assign(this, props);
       if (defaults === undefined) return;
       const fields = this as Record<string, unknown>;
-      for (const [key, value] of Object.entries(defaults())) {
-        if (fields[key] === undefined) fields[key] = value;
+      let given: Record<string, unknown> | undefined;
+      if (defaultedKeys === undefined) {
+        given = defaults() as Record<string, unknown>;
+        defaultedKeys = Object.keys(given);
+      }
+      for (const key of defaultedKeys) {
+        if (fields[key] !== undefined) continue;
+        given ??= defaults() as Record<string, unknown>;
+        fields[key] = given[key];
       }
     }
 
