@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import i18next from 'i18next';
-
 import { LocaleStore, decimalSeparatorOf } from './locale_store';
 
 describe('LocaleStore', () => {
@@ -86,14 +84,12 @@ describe('LocaleStore', () => {
 describe('a LocaleStore made at start', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('asks the platform for the device locale and sets up its catalogue only when first used', () => {
+  it('asks the platform for the device locale only when first needed', () => {
     const formatter = jest.spyOn(Intl, 'NumberFormat');
-    const catalogue = jest.spyOn(i18next, 'createInstance');
     const store = new LocaleStore();
-    expect(formatter).not.toHaveBeenCalled();
-    expect(catalogue).not.toHaveBeenCalled();
     expect(store.translate('button.ok')).toBe('OK');
-    expect(catalogue).toHaveBeenCalledTimes(1);
+    expect(store.translatePlural('title.guide_count', 2)).toBe('2 guides');
+    expect(formatter).not.toHaveBeenCalled();
     expect(typeof store.decimalSeparator).toBe('string');
     expect(formatter).toHaveBeenCalled();
   });

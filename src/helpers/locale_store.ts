@@ -1,5 +1,3 @@
-import i18next, { type i18n } from 'i18next';
-
 import english from '../../assets/i18n/en.json';
 
 /** The only catalogue the app ships; also the fallback for every locale. */
@@ -46,15 +44,21 @@ export function decimalSeparatorOf(locale: string): string {
   }
 }
 
+/** A catalogue: texts by key, plural forms as "<key>_one", "<key>_other", "<key>_zero"… */
+type Catalogue = Readonly<Record<string, string>>;
+
+const CATALOGUE: Catalogue = english as Catalogue;
+
 /**
  * Translation lookup over the bundled catalogue, with named arguments ("{{name}}" in the texts)
  * and plural forms chosen by a count. A key missing from the catalogue reads as the key itself.
+ * The catalogue is flat and its texts are filled in here, so a lookup is a read of the object:
+ * no translation library is needed (nor loaded with the sign-in form).
  */
 export class LocaleStore {
-  // Both are made on first use: the world makes a store at its construction that the edition's
-  // entry replaces before anything is translated, and the platform's first number formatter
-  // (which tells the device locale) costs tens of milliseconds of the first paint on the web.
-  private catalogue: i18n | undefined;
+  // Made on first use: the platform's first number formatter (which tells the device locale)
+  // costs tens of milliseconds of the first paint on the web.
+  private plurals: Intl.PluralRules | undefined;
   private tag: string | undefined;
   private readonly tagOnFirstUse: (() => string | undefined) | undefined;
 
@@ -71,27 +75,14 @@ export class LocaleStore {
     return (this.tag ??= this.tagOnFirstUse?.() ?? deviceLocale());
   }
 
-  private get i18n(): i18n {
-    if (this.catalogue) return this.catalogue;
-    const catalogue = i18next.createInstance();
-    // Synchronous, so that the first lookup already finds the texts.
-    void catalogue.init({
-      lng: FALLBACK_LANGUAGE,
-      fallbackLng: FALLBACK_LANGUAGE,
-      resources: { [FALLBACK_LANGUAGE]: { translation: english } },
-      initAsync: false,
-      keySeparator: false,
-      nsSeparator: false,
-      returnNull: false,
-      interpolation: { escapeValue: false },
-    });
-    this.catalogue = catalogue;
-    return catalogue;
+  /** The text of `key`, or undefined when the catalogue has none. */
+  private lookUp(key: string): string | undefined {
+    return Object.prototype.hasOwnProperty.call(CATALOGUE, key) ? CATALOGUE[key] : undefined;
   }
 
   translate(key: string | null | undefined, args?: TranslationArgs): string | undefined {
     if (key === null || key === undefined) return undefined;
-    return fillIn(this.i18n.t(key, { skipInterpolation: true }), args);
+    return fillIn(this.lookUp(key) ?? key, args);
   }
 
   /**
@@ -99,7 +90,14 @@ export class LocaleStore {
    * "count" of its own (a text can show one number and agree with another).
    */
   translatePlural(key: string, count: number, args?: TranslationArgs): string {
-    const text = this.i18n.t(key, { count, skipInterpolation: true });
+    // The texts are the catalogue's language's: its rules choose the form. A text of its own
+    // for none ("_zero") goes first, as a form the rules never name.
+    this.plurals ??= new Intl.PluralRules(FALLBACK_LANGUAGE);
+    const text =
+      (count === 0 ? this.lookUp(`${key}_zero`) : undefined) ??
+      this.lookUp(`${key}_${this.plurals.select(count)}`) ??
+      this.lookUp(key) ??
+      key;
     return fillIn(text, { count, ...args });
   }
 

@@ -43,16 +43,16 @@ export type HomeChoice = 'waiting' | 'signedOut' | 'signedIn';
  * that keeps no session at all shows the sign-in screen at once, while the database still opens:
  * that screen reads no stored rows, and its actions wait for the start.
  */
-export function HomeScreen() {
+export function HomeScreen({ navigation }: Partial<RootStackScreenProps<typeof HOME_ROUTE>>) {
   const { isLoaded: loaded, site, user } = useSession();
   // Where the storage answers at once, the first render is already the right one.
   const [signedOutNow] = useState(noStoredSessionNow);
   const signedOutLater = valueOf(usePromise(() => noStoredSession(), [])) === true;
   const signedOut = signedOutNow === true || signedOutLater;
   usePreloadedScreens(loaded);
-  if (!loaded)
-    return signedOut ? <LoginScreen /> : <View style={styles.empty} testID="home-waiting" />;
-  return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
+  const login = <LoginScreen navigation={navigation} atHome />;
+  if (!loaded) return signedOut ? login : <View style={styles.empty} testID="home-waiting" />;
+  return site === undefined || user === undefined ? login : <MainScreen />;
 }
 
 /**
@@ -87,7 +87,7 @@ function LoginPage({ navigation }: RootStackScreenProps<typeof LOGIN_ROUTE>) {
   useEffect(() => {
     if (signedInAnew && navigation.canGoBack()) navigation.goBack();
   }, [signedInAnew, navigation]);
-  return <LoginScreen />;
+  return <LoginScreen navigation={navigation} />;
 }
 
 function SSOLoginPage({ route }: RootStackScreenProps<typeof SSO_LOGIN_ROUTE>) {

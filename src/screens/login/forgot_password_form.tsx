@@ -10,7 +10,7 @@ import {
   LoginTextField,
 } from './login_layout';
 import { isValidReset } from './login_rules';
-import type { LoginTexts } from './login_texts';
+import { focusHandler, takesFocus, type LoginTexts } from './login_texts';
 
 export interface ForgotPasswordFormProps {
   texts: LoginTexts;
@@ -55,7 +55,8 @@ export function ForgotPasswordForm({
         onSubmitEditing={submit}
         keyboardType="email-address"
         returnKeyType="go"
-        autoFocus={!hasDomainField}
+        autoFocus={takesFocus(texts, 'email', !hasDomainField)}
+        onFocusChange={focusHandler(texts, 'email')}
       />
       <LoginMainButton
         title={t('button.reset_password')}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useT } from '../../widgets/i18n';
 import { LoginFormLayout, LoginMainButton, LoginTextField } from './login_layout';
 import { domainFieldLabel, isValidDomain } from './login_rules';
-import type { LoginTexts } from './login_texts';
+import { focusHandler, takesFocus, type LoginTexts } from './login_texts';
 
 export interface LoginDomainFormProps {
   texts: LoginTexts;
@@ -42,7 +42,8 @@ export function LoginDomainForm({
         onClear={() => change('')}
         keyboardType="url"
         returnKeyType="go"
-        autoFocus
+        autoFocus={takesFocus(texts, 'domain', true)}
+        onFocusChange={focusHandler(texts, 'domain')}
       />
       <LoginMainButton
         title={t('button.next')}

@@ -10,7 +10,7 @@ import {
   LoginTextField,
 } from './login_layout';
 import { isValidSignIn } from './login_rules';
-import type { LoginTexts } from './login_texts';
+import { focusHandler, takesFocus, type LoginTexts } from './login_texts';
 
 export interface LoginFormProps {
   texts: LoginTexts;
@@ -38,8 +38,11 @@ export function LoginForm({
   const { t } = useT();
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
-  // Disabled until a text changes, whatever the texts are when the form shows.
-  const [isValid, setIsValid] = useState(false);
+  // Disabled until a text changes, whatever the texts are when the form shows; a form taking
+  // over from another view judges the texts already typed there.
+  const [isValid, setIsValid] = useState(
+    () => texts.edited && isValidSignIn(texts.domain, texts.email, texts.password),
+  );
   const check = (domain: string, email: string, password: string) =>
     setIsValid(isValidSignIn(domain, email, password));
   const submit = () => {
@@ -70,7 +73,8 @@ export function LoginForm({
         onSubmitEditing={() => passwordField.current?.focus()}
         keyboardType="email-address"
         returnKeyType="next"
-        autoFocus
+        autoFocus={takesFocus(texts, 'email', true)}
+        onFocusChange={focusHandler(texts, 'email')}
       />
       <LoginTextField
         ref={passwordField}
@@ -83,6 +87,8 @@ export function LoginForm({
         onSubmitEditing={submit}
         secureTextEntry
         returnKeyType="go"
+        autoFocus={takesFocus(texts, 'password', false)}
+        onFocusChange={focusHandler(texts, 'password')}
       />
       <LoginMainButton
         title={t('button.sign_in')}

@@ -16,11 +16,11 @@ import { Glyph, Icon } from '../../widgets/icon';
 import { Label } from '../../widgets/label';
 import { LinearProgressButton } from '../../widgets/linear_progress_button';
 import { useT } from '../../widgets/i18n';
+import { useAppConfig } from '../../widgets/use_app_config';
 import { VersionLabel } from '../../widgets/version_label';
-import { Current } from '../../world/current';
 import { FIELD_FOCUS_STYLE } from './field_focus_style';
 import { domainFieldLabel } from './login_rules';
-import type { LoginTexts } from './login_texts';
+import { focusHandler, takesFocus, type LoginTexts } from './login_texts';
 
 /** The width of the sign-in column on every device. */
 export const LOGIN_COLUMN_WIDTH = 345;
@@ -38,7 +38,7 @@ const LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
 
 /** The edition's logo; a configuration naming a logo this build lacks shows none. */
 export function EditionLogo() {
-  const logo = Current.config.logo;
+  const logo = useAppConfig().logo;
   const source = LOGOS[logo];
   if (source === undefined) return null;
   return (
@@ -106,6 +106,8 @@ export interface LoginTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoFocus?: boolean;
+  /** Told when the field gains (true) or loses the focus. */
+  onFocusChange?: (focused: boolean) => void;
   /** Called by the clear icon, shown while the text is not empty; no icon without it. */
   onClear?: () => void;
   /** The key's label: "next" moves on, "go" runs the form's action. */
@@ -122,6 +124,7 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
     keyboardType,
     secureTextEntry,
     autoFocus,
+    onFocusChange,
     onClear,
     returnKeyType,
   },
@@ -164,8 +167,14 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
           autoCorrect={false}
           autoCapitalize="none"
           spellCheck={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            onFocusChange?.(true);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            onFocusChange?.(false);
+          }}
           style={[styles.input, FIELD_FOCUS_STYLE, { color: colorOf(theme.colors.loginText) }]}
         />
         {onClear !== undefined && value.length > 0 ? (
@@ -212,7 +221,8 @@ export function DomainTextField({
       onClear={onClear}
       keyboardType="url"
       returnKeyType="next"
-      autoFocus={autoFocus}
+      autoFocus={takesFocus(texts, 'domain', autoFocus === true)}
+      onFocusChange={focusHandler(texts, 'domain')}
     />
   );
 }
