@@ -55,6 +55,11 @@ describe('LocaleStore', () => {
     expect(store.translatePlural('title.comment_count', count)).toBe(text);
   });
 
+  it('reads a key without plural forms as its text, and a missing one as itself', () => {
+    expect(store.translatePlural('button.ok', 2)).toBe('OK');
+    expect(store.translatePlural('title.missing_key', 2)).toBe('title.missing_key');
+  });
+
   it('keeps a named count apart from the count choosing the form', () => {
     expect(store.translatePlural('button.download_item_count', 1, { count: 0, total: 1 })).toBe(
       '0 of 1 item',

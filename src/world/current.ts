@@ -33,6 +33,13 @@ export function installWorldFactory(factory: () => World): void {
 
 let arriving: Promise<void> | undefined;
 
+/** Tests only: the process as the browser's first load starts, before the world's code is there. */
+export function withdrawWorld(): void {
+  world = undefined;
+  makeWorld = undefined;
+  arriving = undefined;
+}
+
 /** Whether a world is installed (or will be made on the first read of `Current`). */
 export function hasWorld(): boolean {
   return world !== undefined || makeWorld !== undefined;
