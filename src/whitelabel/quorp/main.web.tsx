@@ -32,11 +32,21 @@ export function startQuorp(storage: SecureStorage = new ExpoSecureStorage()): Co
   const locale = new LocaleStore(() => getLocales()[0]?.languageTag);
   // A testing page starts what it needs itself.
   const signedOut = testingPageName() === undefined && noSessionKeptIn(storage) === true;
-  const loadApp = () =>
+  const fetchApp = () =>
     import('./quorp_app_with_world').then(({ installQuorpWorld, startQuorpApp }) => {
       installQuorpWorld();
       return startQuorpApp(locale, { signedOutShown: signedOut });
     });
+  // Signed in (or not known to be signed out), nothing can show before the app's code: its fetch
+  // and the database's start begin now rather than after the shell's first render.
+  let early = signedOut ? undefined : fetchApp();
+  // A failure is the shell's to show, once it asks for this load.
+  early?.catch(() => undefined);
+  const loadApp = () => {
+    const loading = early ?? fetchApp();
+    early = undefined;
+    return loading;
+  };
   const config = quorpConfig();
   const theme = quorpTheme();
   return function QuorpShell() {
