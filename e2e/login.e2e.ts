@@ -166,7 +166,10 @@ export const loginTests: BrowserTest[] = [
       await page.goto(baseUrl);
       const email = page.getByRole('textbox', { name: 'Email' });
       await email.waitFor();
-      // The e-mail field has the focus from the start: typing needs no click.
+      // The e-mail field takes the focus right after the form's first paint: typing needs no click.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Email',
+      );
       await page.keyboard.type(FIELD_TECH.email);
       await page.keyboard.press('Enter');
       await page.keyboard.type('quorp-field');

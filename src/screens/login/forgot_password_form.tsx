@@ -56,6 +56,7 @@ export function ForgotPasswordForm({
         keyboardType="email-address"
         returnKeyType="go"
         autoFocus={takesFocus(texts, 'email', !hasDomainField)}
+        focusAfterPaint={texts.focusAfterPaint}
         onFocusChange={focusHandler(texts, 'email')}
       />
       <LoginMainButton

@@ -43,6 +43,7 @@ export function LoginDomainForm({
         keyboardType="url"
         returnKeyType="go"
         autoFocus={takesFocus(texts, 'domain', true)}
+        focusAfterPaint={texts.focusAfterPaint}
         onFocusChange={focusHandler(texts, 'domain')}
       />
       <LoginMainButton

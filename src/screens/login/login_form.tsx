@@ -74,6 +74,7 @@ export function LoginForm({
         keyboardType="email-address"
         returnKeyType="next"
         autoFocus={takesFocus(texts, 'email', true)}
+        focusAfterPaint={texts.focusAfterPaint}
         onFocusChange={focusHandler(texts, 'email')}
       />
       <LoginTextField
@@ -88,6 +89,7 @@ export function LoginForm({
         secureTextEntry
         returnKeyType="go"
         autoFocus={takesFocus(texts, 'password', false)}
+        focusAfterPaint={texts.focusAfterPaint}
         onFocusChange={focusHandler(texts, 'password')}
       />
       <LoginMainButton

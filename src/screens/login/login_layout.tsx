@@ -1,4 +1,12 @@
-import { forwardRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Image,
   Pressable,
@@ -18,6 +26,7 @@ import { LinearProgressButton } from '../../widgets/linear_progress_button';
 import { useT } from '../../widgets/i18n';
 import { useAppConfig } from '../../widgets/use_app_config';
 import { VersionLabel } from '../../widgets/version_label';
+import { afterNextPaint } from '../../world/world_start';
 import { FIELD_FOCUS_STYLE } from './field_focus_style';
 import { domainFieldLabel } from './login_rules';
 import { focusHandler, takesFocus, type LoginTexts } from './login_texts';
@@ -106,6 +115,11 @@ export interface LoginTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoFocus?: boolean;
+  /**
+   * The autofocus comes after the first paint, not in the commit, where it would lay the page out
+   * before it is first shown; it is given only while this tells that no field has the focus yet.
+   */
+  focusAfterPaint?: () => boolean;
   /** Told when the field gains (true) or loses the focus. */
   onFocusChange?: (focused: boolean) => void;
   /** Called by the clear icon, shown while the text is not empty; no icon without it. */
@@ -124,12 +138,28 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
     keyboardType,
     secureTextEntry,
     autoFocus,
+    focusAfterPaint,
     onFocusChange,
     onClear,
     returnKeyType,
   },
   ref,
 ) {
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current as TextInput);
+  const [focusesLater] = useState(() => autoFocus === true && focusAfterPaint !== undefined);
+  useEffect(() => {
+    if (!focusesLater) return;
+    let mounted = true;
+    void afterNextPaint().then(() => {
+      if (mounted && focusAfterPaint?.() === true) input.current?.focus();
+    });
+    return () => {
+      mounted = false;
+    };
+    // Once, as the field first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const theme = useTavrikTheme();
   const { t } = useT();
   const [focused, setFocused] = useState(false);
@@ -154,7 +184,7 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
       />
       <View style={styles.fieldRow}>
         <TextInput
-          ref={ref}
+          ref={input}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
@@ -163,7 +193,7 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
           returnKeyType={returnKeyType}
           keyboardType={keyboardType}
           secureTextEntry={secureTextEntry}
-          autoFocus={autoFocus}
+          autoFocus={autoFocus === true && !focusesLater}
           autoCorrect={false}
           autoCapitalize="none"
           spellCheck={false}
@@ -222,6 +252,7 @@ export function DomainTextField({
       keyboardType="url"
       returnKeyType="next"
       autoFocus={takesFocus(texts, 'domain', autoFocus === true)}
+      focusAfterPaint={texts.focusAfterPaint}
       onFocusChange={focusHandler(texts, 'domain')}
     />
   );

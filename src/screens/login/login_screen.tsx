@@ -56,6 +56,8 @@ function LoginView({ navigation: given, handover: shown, atHome = false }: Login
   const presetDomain = useAppConfig().presetDomain;
   const [handover] = useState(() => shown ?? (atHome ? claimLoginHandover() : undefined));
   const navigation = given ?? handover?.navigation;
+  // The first-load form is the page's first paint, which a focus in the commit would delay.
+  const firstPaint = shown !== undefined && given === undefined;
   useEffect(() => {
     if (handover && given) handover.attach(given);
   }, [handover, given]);
@@ -86,8 +88,9 @@ function LoginView({ navigation: given, handover: shown, atHome = false }: Login
       setEmail: (text) => draft.update({ email: text, edited: true }),
       setPassword: (text) => draft.update({ password: text, edited: true }),
       setFocused: (field, focused) => draft.setFocused(field, focused),
+      focusAfterPaint: firstPaint ? () => draft.get().focused === undefined : undefined,
     }),
-    [draft, state.domain, state.email, state.password, state.edited, state.focused],
+    [draft, firstPaint, state.domain, state.email, state.password, state.edited, state.focused],
   );
 
   /**

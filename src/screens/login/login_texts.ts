@@ -13,6 +13,11 @@ export interface LoginTexts {
   /** The field that has the focus, as the view this one took over from left it. */
   focused: LoginField | undefined;
   setFocused(field: LoginField, focused: boolean): void;
+  /**
+   * Given where the form is the page's first paint (the browser's first load): its first field
+   * takes the focus after that paint, when no field has it by then.
+   */
+  focusAfterPaint?: () => boolean;
 }
 
 /**
