@@ -41,6 +41,38 @@ async function accessibilityProblems(page: Page): Promise<string[]> {
   });
 }
 
+/** The chunk the first load fetches after the sign-in form has painted: the world and the app. */
+const APP_CHUNK = /\/quorp_app_with_world-[0-9a-f]+\.js$/;
+
+/**
+ * Holds the fetch of the app's code until the returned function is called with what to do:
+ * let it through, or fail it as a lost connection does.
+ */
+async function holdAppCode(page: Page): Promise<(outcome: 'arrive' | 'fail') => Promise<void>> {
+  let decide: (outcome: 'arrive' | 'fail') => void = () => undefined;
+  const decided = new Promise<'arrive' | 'fail'>((resolve) => {
+    decide = resolve;
+  });
+  let requested: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => {
+    requested = resolve;
+  });
+  let held = true;
+  await page.route(APP_CHUNK, async (route) => {
+    // Only the first fetch is held; a fetch after a failure goes through.
+    if (!held) return route.continue();
+    held = false;
+    requested();
+    const outcome = await decided;
+    if (outcome === 'arrive') await route.continue();
+    else await route.abort('internetdisconnected');
+  });
+  return async (outcome) => {
+    await asked;
+    decide(outcome);
+  };
+}
+
 /** The edition's build: its own site is the sample site served with the app. */
 export const loginTests: BrowserTest[] = [
   {
@@ -125,6 +157,64 @@ export const loginTests: BrowserTest[] = [
       expect(await page.getByLabel('Password').inputValue(), 'password kept').toBe(
         'not-the-password',
       );
+    },
+  },
+  {
+    name: 'login: what is typed before the app has loaded is kept, and the typing goes on in the focused field',
+    async run({ page, baseUrl, screenshot }) {
+      const release = await holdAppCode(page);
+      await page.goto(baseUrl);
+      const email = page.getByRole('textbox', { name: 'Email' });
+      await email.waitFor();
+      // The e-mail field takes the focus right after the form's first paint: typing needs no click.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Email',
+      );
+      await page.keyboard.type(FIELD_TECH.email);
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('quorp-field');
+      await screenshot('login-before-app');
+      const started = page.waitForRequest(/\/worker-[0-9a-f]+\.js$/);
+      await release('arrive');
+      // The world starts once the app has taken the page over.
+      await started;
+      await page.keyboard.type('-2024');
+      expect(await email.inputValue(), 'e-mail kept').toBe(FIELD_TECH.email);
+      expect(await page.getByLabel('Password').inputValue(), 'password typed on').toBe(
+        SAMPLE_PASSWORDS.fieldTech,
+      );
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
+    },
+  },
+  {
+    name: 'login: a sign-in asked before the app has loaded goes on once it has',
+    async run({ page, baseUrl }) {
+      const release = await holdAppCode(page);
+      await page.goto(baseUrl);
+      await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      await release('arrive');
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
+    },
+  },
+  {
+    name: 'login: app code that cannot be fetched offers to try again, and the texts stay',
+    expectedConsoleErrors: [/Failed to load resource/, /Loading .*failed|Failed to load/i],
+    async run({ page, baseUrl, screenshot }) {
+      const release = await holdAppCode(page);
+      await page.goto(baseUrl);
+      await page.getByRole('textbox', { name: 'Email' }).fill(FIELD_TECH.email);
+      await release('fail');
+      await page.getByText('No Internet Connection').waitFor();
+      await screenshot('login-app-code-missing');
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      const email = page.getByRole('textbox', { name: 'Email' });
+      await email.waitFor();
+      expect(await email.inputValue(), 'e-mail kept').toBe(FIELD_TECH.email);
+      await page.getByLabel('Password').fill(SAMPLE_PASSWORDS.fieldTech);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
     },
   },
 ];
@@ -245,6 +335,22 @@ export const testBuildLoginTests: BrowserTest[] = [
         expect(await page.getByRole('button', { name: 'Next' }).isEnabled(), 'Next usable').toBe(
           true,
         );
+      });
+    },
+  },
+  {
+    name: 'login (test configuration): a single sign-on site named before the app has loaded opens its page once it has',
+    async run({ page, screenshot }) {
+      await withTestBuild({ sso: true }, async (url) => {
+        const release = await holdAppCode(page);
+        await page.goto(url);
+        await page.getByRole('textbox', { name: DOMAIN_FIELD }).fill('quorp');
+        await page.getByRole('button', { name: 'Next' }).click();
+        await release('arrive');
+        await page
+          .getByText('Single sign-on needs the app on a phone or tablet', { exact: false })
+          .waitFor();
+        await screenshot('test-build-sso-asked-early');
       });
     },
   },

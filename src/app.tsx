@@ -2,8 +2,9 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { LocaleStore } from './helpers/locale_store';
+import type { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
+import { StartFailure } from './app_shell';
 // The browser's launching address is read as this module loads, which has to be before the
 // navigation container rewrites the address; a bare import is never put off to a first use.
 import './navigation/app_links';
@@ -147,15 +148,6 @@ function AppRoot({ config, theme }: { config: AppConfig; theme: TavrikThemeData 
   );
 }
 
-/**
- * Without a started world nothing can be shown; the person can try again, except when the build
- * itself is wrong (`onRetry` not given), which no second try mends.
- */
-function StartFailure({ message, onRetry }: { message: string; onRetry?: () => void }) {
-  const { t } = useT();
-  return <RetryPage message={t('title.could_not_start', { value: message })} onRetry={onRetry} />;
-}
-
 /** The app runs in one tab at a time; this one can take it over from the other. */
 function OpenElsewhere({ onTakeOver }: { onTakeOver: () => void }) {
   const { t } = useT();
@@ -166,19 +158,5 @@ function OpenElsewhere({ onTakeOver }: { onTakeOver: () => void }) {
       action={t('button.use_here')}
       onRetry={onTakeOver}
     />
-  );
-}
-
-/**
- * The root view of a build whose settings are wrong: it says so on the page, where a person
- * opening the app sees it, instead of leaving the page blank.
- */
-export function StartFailureApp({ message, theme }: { message: string; theme: TavrikThemeData }) {
-  // Nothing of the world is needed to say it, not even its catalogue.
-  const [english] = useState(() => new LocaleStore());
-  return (
-    <AppProviders theme={theme} locale={english}>
-      <StartFailure message={message} />
-    </AppProviders>
   );
 }

@@ -68,6 +68,8 @@ function textOf(key: string): string | undefined {
 /**
  * Translation lookup over the bundled catalogue, with named arguments ("{{name}}" in the texts)
  * and plural forms chosen by a count. A key missing from the catalogue reads as the key itself.
+ * The catalogue is flat and its texts are filled in here, so a lookup is a read of the object:
+ * no translation library is needed (nor loaded with the sign-in form).
  */
 export class LocaleStore {
   // Both are made on first use: the world makes a store at its construction that the edition's

@@ -104,7 +104,8 @@ export function ScreenLoading() {
   );
 }
 
-function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+/** The page of code that did not arrive: no connection, and a try again. */
+export function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   const { t } = useT();
   return (
     <RetryPage

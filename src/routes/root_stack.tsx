@@ -49,7 +49,7 @@ export type HomeChoice = 'waiting' | 'signedOut' | 'signedIn';
  * still there, and if not, the sign-in screen follows. Until the storage has answered, nothing. A
  * stored session that cannot be read is said, with a retry.
  */
-export function HomeScreen() {
+export function HomeScreen({ navigation }: Partial<RootStackScreenProps<typeof HOME_ROUTE>>) {
   const { isLoaded: loaded, failure, site, user } = useSession();
   const { t } = useT();
   // Where the storage answers at once, the first render is already the right one.
@@ -61,6 +61,7 @@ export function HomeScreen() {
   // hold up makes the database worker, whose WebAssembly then compiles while the frame renders.
   const frameDrawn = useDeferredValue(sessionStored, false);
   usePreloadedScreens(loaded);
+  const login = <LoginScreen navigation={navigation} atHome />;
   if (!loaded) {
     if (failure !== undefined)
       return (
@@ -69,7 +70,7 @@ export function HomeScreen() {
           onRetry={() => Current.settings.reload()}
         />
       );
-    if (signedOut) return <LoginScreen />;
+    if (signedOut) return login;
     // The same element as below, so the frame drawn now is the screen kept once loaded.
     return sessionStored && frameDrawn ? (
       <MainScreen />
@@ -77,7 +78,7 @@ export function HomeScreen() {
       <View style={styles.empty} testID="home-waiting" />
     );
   }
-  return site === undefined || user === undefined ? <LoginScreen /> : <MainScreen />;
+  return site === undefined || user === undefined ? login : <MainScreen />;
 }
 
 /**
@@ -112,7 +113,7 @@ function LoginPage({ navigation }: RootStackScreenProps<typeof LOGIN_ROUTE>) {
   useEffect(() => {
     if (signedInAnew && navigation.canGoBack()) navigation.goBack();
   }, [signedInAnew, navigation]);
-  return <LoginScreen />;
+  return <LoginScreen navigation={navigation} />;
 }
 
 function SSOLoginPage({ route }: RootStackScreenProps<typeof SSO_LOGIN_ROUTE>) {

@@ -1,15 +1,11 @@
 import { View } from 'react-native';
 
 import { colorOf, type Argb } from '../themes/color_theme';
+import { IconGlyph } from './icon_glyph';
 import { prepareIconFonts } from './icon_fonts';
-import {
-  MaterialCommunityIcons,
-  MaterialIcons,
-  type CommunityName,
-  type MaterialIconName,
-} from './icon_sets';
+import type { CommunityName, MaterialIconName } from './icon_glyphs';
 
-export type { MaterialIconName } from './icon_sets';
+export type { MaterialIconName } from './icon_glyphs';
 
 prepareIconFonts();
 
@@ -115,14 +111,14 @@ export function Icon({ glyph, size = 24, color = 0xff828d96, label, opacity }: I
   return (
     <View testID={`icon-${glyph}`} style={box} {...a11y}>
       {typeof glyph === 'number' ? (
-        <MaterialCommunityIcons
+        <IconGlyph
+          set="community"
           name={GLYPHS[glyph] ?? 'help-circle-outline'}
           size={size}
           color={css}
-          aria-hidden
         />
       ) : (
-        <MaterialIcons name={glyph} size={size} color={css} aria-hidden />
+        <IconGlyph set="material" name={glyph} size={size} color={css} />
       )}
     </View>
   );

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { MaterialCommunityIcons, MaterialIcons } from './icon_sets';
+import { ICON_FONTS } from './icon_glyphs';
 
 // expo-font's own element, which it looks in for the font faces it has already declared.
 const FONT_STYLE_ID = 'expo-generated-fonts';
@@ -8,9 +8,10 @@ const FONT_STYLE_ID = 'expo-generated-fonts';
 let prepared = false;
 
 /**
- * Declares the icon fonts' faces before expo-font would. expo-font writes them as text into a
- * style element, which the page's Content-Security-Policy refuses; a rule inserted through the
- * style sheet's object model is allowed, and expo-font then finds the face already declared.
+ * Declares the icon fonts' faces, in whose families the icons are drawn as text. expo-font would
+ * write them as text into a style element, which the page's Content-Security-Policy refuses; a
+ * rule inserted through the style sheet's object model is allowed (and expo-font, should anything
+ * load these families through it, finds the face already declared in its own element).
  */
 export function prepareIconFonts(): void {
   if (prepared || typeof document === 'undefined') return;
@@ -23,13 +24,11 @@ export function prepareIconFonts(): void {
   }
   const sheet = (element as HTMLStyleElement).sheet;
   if (!sheet) return;
-  for (const set of [MaterialCommunityIcons, MaterialIcons]) {
-    for (const [family, module] of Object.entries(set.font)) {
-      const uri = Asset.fromModule(module as number).uri;
-      sheet.insertRule(
-        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`,
-        sheet.cssRules.length,
-      );
-    }
+  for (const [family, module] of Object.entries(ICON_FONTS)) {
+    const uri = Asset.fromModule(module).uri;
+    sheet.insertRule(
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`,
+      sheet.cssRules.length,
+    );
   }
 }

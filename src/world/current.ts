@@ -31,6 +31,35 @@ export function installWorldFactory(factory: () => World): void {
   makeWorld = factory;
 }
 
+let arriving: Promise<void> | undefined;
+
+/** Tests only: the process as the browser's first load starts, before the world's code is there. */
+export function withdrawWorld(): void {
+  world = undefined;
+  makeWorld = undefined;
+  arriving = undefined;
+}
+
+/** Whether a world is installed (or will be made on the first read of `Current`). */
+export function hasWorld(): boolean {
+  return world !== undefined || makeWorld !== undefined;
+}
+
+/**
+ * Says that the world's code is on its way (the browser's first load holds only the sign-in
+ * form; the world comes by `import()`) and is installed when `installed` settles. A failed load
+ * may be followed by another: the latest one counts.
+ */
+export function awaitWorld(installed: Promise<void>): void {
+  arriving = installed;
+}
+
+/** Settles once a world is installed: at once when one is, else with the latest `awaitWorld`. */
+export function worldArrived(): Promise<void> {
+  if (hasWorld() || !arriving) return Promise.resolve();
+  return arriving;
+}
+
 /**
  * The one `World` of the process, as installed. Every member read goes to the same instance;
  * methods are bound to it so that they can be passed around. Only the type of `World` is known

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../models/app_config';
-import { Current } from './current';
+import { Current, worldArrived } from './current';
 import type { AppSettings } from './stores/app_settings';
 
 /**
@@ -98,7 +98,9 @@ export function whenTakenOver(handler: () => void): void {
  * before the start has ended (the sign-in screen) waits here; without a start asked for (a view
  * on its own in a test) there is nothing to wait for.
  */
-export function worldStarted(): Promise<void> {
+export async function worldStarted(): Promise<void> {
+  // The sign-in form of the browser's first load shows before the world's code has arrived.
+  await worldArrived();
   return starts.get(Current.settings) ?? Promise.resolve();
 }
 

@@ -9,6 +9,7 @@ import {
   type LoginFormBaseProps,
 } from './login_layout';
 import { domainFieldLabel, isValidDomain } from './login_rules';
+import { focusHandler, takesFocus } from './login_texts';
 
 export interface LoginDomainFormProps extends LoginFormBaseProps {
   onSubmit: () => void;
@@ -40,7 +41,9 @@ export function LoginDomainForm({
         onClear={() => change('')}
         keyboardType="url"
         returnKeyType="go"
-        autoFocus
+        autoFocus={takesFocus(texts, 'domain', true)}
+        focusAfterPaint={texts.focusAfterPaint}
+        onFocusChange={focusHandler(texts, 'domain')}
       />
       <LoginMainButton
         title={t('button.next')}

@@ -13,6 +13,7 @@ import {
   type LoginFormBaseProps,
 } from './login_layout';
 import { isValidSignIn } from './login_rules';
+import { focusHandler, takesFocus } from './login_texts';
 
 export interface LoginFormProps extends LoginFormBaseProps {
   /** Whether the domain field shows (no site is preset). */
@@ -37,8 +38,11 @@ export function LoginForm({
   const { t } = useT();
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
-  // Disabled until a text changes, whatever the texts are when the form shows.
-  const [isValid, setIsValid] = useState(false);
+  // Disabled until a text changes, whatever the texts are when the form shows; a form taking
+  // over from another view judges the texts already typed there.
+  const [isValid, setIsValid] = useState(
+    () => texts.edited && isValidSignIn(texts.domain, texts.email, texts.password),
+  );
   const check = (domain: string, email: string, password: string) =>
     setIsValid(isValidSignIn(domain, email, password));
   return (
@@ -74,6 +78,9 @@ export function LoginForm({
         onSubmitEditing={whenUsable(isValid, isLoading, onLogin)}
         secureTextEntry
         returnKeyType="go"
+        autoFocus={takesFocus(texts, 'password', false)}
+        focusAfterPaint={texts.focusAfterPaint}
+        onFocusChange={focusHandler(texts, 'password')}
       />
       <LoginMainButton
         title={t('button.sign_in')}

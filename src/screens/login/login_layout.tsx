@@ -1,4 +1,12 @@
-import { forwardRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Image,
   Pressable,
@@ -16,11 +24,12 @@ import { Glyph, Icon } from '../../widgets/icon';
 import { Label } from '../../widgets/label';
 import { LinearProgressButton } from '../../widgets/linear_progress_button';
 import { useT } from '../../widgets/i18n';
+import { useAppConfig } from '../../widgets/use_app_config';
 import { VersionLabel } from '../../widgets/version_label';
-import { Current } from '../../world/current';
+import { afterNextPaint } from '../../world/world_start';
 import { FIELD_FOCUS_STYLE } from './field_focus_style';
 import { domainFieldLabel } from './login_rules';
-import type { LoginTexts } from './login_texts';
+import { focusHandler, takesFocus, type LoginTexts } from './login_texts';
 
 /** The width of the sign-in column on every device. */
 export const LOGIN_COLUMN_WIDTH = 345;
@@ -38,7 +47,7 @@ const LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
 
 /** The edition's logo; a configuration naming a logo this build lacks shows none. */
 export function EditionLogo() {
-  const logo = Current.config.logo;
+  const logo = useAppConfig().logo;
   const source = LOGOS[logo];
   if (source === undefined) return null;
   return (
@@ -106,6 +115,13 @@ export interface LoginTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
   autoFocus?: boolean;
+  /**
+   * The autofocus comes after the first paint, not in the commit, where it would lay the page out
+   * before it is first shown; it is given only while this tells that no field has the focus yet.
+   */
+  focusAfterPaint?: () => boolean;
+  /** Told when the field gains (true) or loses the focus. */
+  onFocusChange?: (focused: boolean) => void;
   /** Called by the clear icon, shown while the text is not empty; no icon without it. */
   onClear?: () => void;
   /** The key's label: "next" moves on, "go" runs the form's action. */
@@ -122,11 +138,28 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
     keyboardType,
     secureTextEntry,
     autoFocus,
+    focusAfterPaint,
+    onFocusChange,
     onClear,
     returnKeyType,
   },
   ref,
 ) {
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current as TextInput);
+  const [focusesLater] = useState(() => autoFocus === true && focusAfterPaint !== undefined);
+  useEffect(() => {
+    if (!focusesLater) return;
+    let mounted = true;
+    void afterNextPaint().then(() => {
+      if (mounted && focusAfterPaint?.() === true) input.current?.focus();
+    });
+    return () => {
+      mounted = false;
+    };
+    // Once, as the field first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const theme = useTavrikTheme();
   const { t } = useT();
   const [focused, setFocused] = useState(false);
@@ -151,7 +184,7 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
       />
       <View style={styles.fieldRow}>
         <TextInput
-          ref={ref}
+          ref={input}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
@@ -160,12 +193,18 @@ export const LoginTextField = forwardRef<TextInput, LoginTextFieldProps>(functio
           returnKeyType={returnKeyType}
           keyboardType={keyboardType}
           secureTextEntry={secureTextEntry}
-          autoFocus={autoFocus}
+          autoFocus={autoFocus === true && !focusesLater}
           autoCorrect={false}
           autoCapitalize="none"
           spellCheck={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            onFocusChange?.(true);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            onFocusChange?.(false);
+          }}
           style={[styles.input, FIELD_FOCUS_STYLE, { color: colorOf(theme.colors.loginText) }]}
         />
         {onClear !== undefined && value.length > 0 ? (
@@ -212,7 +251,9 @@ export function DomainTextField({
       onClear={onClear}
       keyboardType="url"
       returnKeyType="next"
-      autoFocus={autoFocus}
+      autoFocus={takesFocus(texts, 'domain', autoFocus === true)}
+      focusAfterPaint={texts.focusAfterPaint}
+      onFocusChange={focusHandler(texts, 'domain')}
     />
   );
 }
@@ -251,7 +292,9 @@ export const EmailTextField = forwardRef<
       onSubmitEditing={onSubmitEditing}
       keyboardType="email-address"
       returnKeyType={returnKeyType}
-      autoFocus={autoFocus}
+      autoFocus={takesFocus(texts, 'email', autoFocus === true)}
+      focusAfterPaint={texts.focusAfterPaint}
+      onFocusChange={focusHandler(texts, 'email')}
     />
   );
 });

@@ -1,16 +1,24 @@
-import { NavigationContext, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showErrorDialog } from '../../helpers/show_error_dialog';
 import { Site } from '../../models/site';
-import { SSO_LOGIN_ROUTE, type RootStackParamList } from '../../navigation/root_routes';
-import { worldStarted } from '../../world/world_start';
+import { SSO_LOGIN_ROUTE } from '../../navigation/root_routes';
 import { colorOf } from '../../themes/color_theme';
 import { useTavrikTheme } from '../../themes/theme';
-import { Current } from '../../world/current';
+import { useAppConfig } from '../../widgets/use_app_config';
+import { Current, hasWorld } from '../../world/current';
+import { worldStarted } from '../../world/world_start';
 import { ForgotPasswordForm } from './forgot_password_form';
+import {
+  claimLoginHandover,
+  LoginDraft,
+  useLoginDraft,
+  type LoginDraftState,
+  type LoginHandover,
+  type LoginNavigation,
+} from './login_draft';
 import { LoginDomainForm } from './login_domain_form';
 import { LoginForm } from './login_form';
 import { shortDomainName, showsCloseIcon } from './login_rules';
@@ -23,78 +31,95 @@ const SITE_LOOKUP_FAILED_TITLE = () => Current.locale.translate('title.unable_to
 
 type Body = 'domain' | 'login' | 'forgot' | 'confirmation';
 
-/** The sign-in page: the root's own page while nobody is signed in, or opened over the app. */
-export function LoginScreen() {
-  return <LoginView />;
+export interface LoginScreenProps {
+  /**
+   * Where the screen can go back to or push on; without it (a view test, the first-load form)
+   * there is nowhere, or the handover's stand-in.
+   */
+  navigation?: LoginNavigation;
+  /** The first-load form's state, which this screen shows (with its stand-in navigation). */
+  handover?: LoginHandover;
+  /**
+   * The root's own page: the first such screen goes on with the first-load form's state and
+   * carries out the navigation it asked for.
+   */
+  atHome?: boolean;
 }
 
-function LoginView() {
-  const theme = useTavrikTheme();
-  // Outside any navigator (a view test) there is nowhere to go back to or push on.
-  const navigation = useContext(NavigationContext) as
-    NavigationProp<RootStackParamList> | undefined;
-  const presetDomain = Current.config.presetDomain;
+/** The sign-in page: the root's own page while nobody is signed in, or opened over the app. */
+export function LoginScreen(props: LoginScreenProps) {
+  return <LoginView {...props} />;
+}
 
-  // What the screen starts with is read once, as the defaults stand when it opens.
-  const [initial] = useState(() => {
-    const defaults = Current.auth.loginDefaults;
-    return {
+function LoginView({ navigation: given, handover: shown, atHome = false }: LoginScreenProps) {
+  const theme = useTavrikTheme();
+  const presetDomain = useAppConfig().presetDomain;
+  const [handover] = useState(() => shown ?? (atHome ? claimLoginHandover() : undefined));
+  const navigation = given ?? handover?.navigation;
+  // The first-load form is the page's first paint, which a focus in the commit would delay.
+  const firstPaint = shown !== undefined && given === undefined;
+  useEffect(() => {
+    if (handover && given) handover.attach(given);
+  }, [handover, given]);
+
+  // What the screen starts with is read once, as the defaults stand when it opens (none before
+  // the world has loaded: they are what a sign-out of this run left).
+  const [draft] = useState(() => {
+    if (handover) return handover.draft;
+    const defaults = hasWorld() ? Current.auth.loginDefaults : undefined;
+    return new LoginDraft({
       site: defaults?.site,
       domain: shortDomainName(defaults?.site?.domain ?? presetDomain),
       email: defaults?.email ?? '',
-    };
+    });
   });
-  const [site, setSite] = useState<Site | undefined>(initial.site);
-  const [domain, setDomain] = useState(initial.domain);
-  const [email, setEmail] = useState(initial.email);
-  const [password, setPassword] = useState('');
-  const [isDomainVerified, setIsDomainVerified] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isShowingForgotPassword, setIsShowingForgotPassword] = useState(false);
-  const [hasSentReset, setHasSentReset] = useState(false);
-
-  // One action at a time, also between a tap and the re-render that disables the button.
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const state = useLoginDraft(draft);
+  const { site, isDomainVerified, isLoading } = state;
+  const update = (change: Partial<LoginDraftState>) => draft.update(change);
 
   const texts = useMemo<LoginTexts>(
-    () => ({ domain, email, password, setDomain, setEmail, setPassword }),
-    [domain, email, password],
+    () => ({
+      domain: state.domain,
+      email: state.email,
+      password: state.password,
+      edited: state.edited,
+      focused: state.focused,
+      setDomain: (text) => draft.update({ domain: text, edited: true }),
+      setEmail: (text) => draft.update({ email: text, edited: true }),
+      setPassword: (text) => draft.update({ password: text, edited: true }),
+      setFocused: (field, focused) => draft.setFocused(field, focused),
+      focusAfterPaint: firstPaint ? () => draft.get().focused === undefined : undefined,
+    }),
+    [draft, firstPaint, state.domain, state.email, state.password, state.edited, state.focused],
   );
 
-  /** Runs one action with the busy flag; its answer is dropped once the screen has gone. */
-  const run = useCallback(async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setIsLoading(true);
+  /**
+   * Runs one action with the busy flag. The state is the draft's, so that an action begun on
+   * the first-load form is shown as running by the screen that took over from it.
+   */
+  const run = async (action: () => Promise<void>) => {
+    if (!draft.begin()) return;
     try {
       try {
-        // The screen may be up before the world has started; what it does needs the world.
+        // The screen may be up before the world has loaded or started; what it does needs it.
         await worldStarted();
       } catch {
-        // The root view shows the failed start.
+        // The root view shows the failed start (or the code that did not arrive).
         return;
       }
       await action();
     } finally {
-      busy.current = false;
-      if (mounted.current) setIsLoading(false);
+      draft.end();
     }
-  }, []);
-
-  const whileShown = (update: () => void) => {
-    if (mounted.current) update();
   };
+
+  /** A new form shows: its button judges only what is typed into it, its first field has the focus. */
+  const showForm = (change: Partial<LoginDraftState>) =>
+    update({ ...change, edited: false, focused: undefined });
 
   const onPressVerifyDomain = () =>
     run(async () => {
-      const typed = domain.trim();
+      const typed = draft.get().domain.trim();
       if (typed === '') return;
       const host = Site.normalizeDomain(typed);
       let found: Site | undefined;
@@ -106,30 +131,24 @@ function LoginView() {
         return;
       }
       if (found === undefined) {
-        whileShown(() => {
-          setSite(undefined);
-          setIsDomainVerified(true);
-        });
+        showForm({ site: undefined, isDomainVerified: true });
       } else if (found.sso !== undefined) {
         navigation?.navigate(SSO_LOGIN_ROUTE, { domain: found.domain, sso: found.sso });
       } else if (Current.auth.loginDefaults?.site === undefined && !found.isPrivate) {
         Current.auth.loginAnonymously({ site: found }).catch(() => undefined);
       } else {
-        const verified = found;
-        whileShown(() => {
-          setSite(verified);
-          setIsDomainVerified(true);
-        });
+        showForm({ site: found, isDomainVerified: true });
       }
     });
 
   const onPressLogin = () =>
     run(async () => {
+      const typed = draft.get();
       try {
         await Current.auth.login({
-          domain: domain.trim(),
-          email: email.trim(),
-          password: password.trim(),
+          domain: typed.domain.trim(),
+          email: typed.email.trim(),
+          password: typed.password.trim(),
         });
       } catch (error) {
         await showErrorDialog(SIGN_IN_FAILED_TITLE, error).catch(() => undefined);
@@ -138,13 +157,14 @@ function LoginView() {
 
   const onPressForgot = () =>
     run(async () => {
+      const typed = draft.get();
       try {
         // The answer is not consulted: any completion counts as sent.
-        await Current.auth.resetPassword({ domain: domain.trim(), email: email.trim() });
-        whileShown(() => {
-          setIsShowingForgotPassword(false);
-          setHasSentReset(true);
+        await Current.auth.resetPassword({
+          domain: typed.domain.trim(),
+          email: typed.email.trim(),
         });
+        showForm({ isShowingForgotPassword: false, hasSentReset: true });
       } catch (error) {
         await showErrorDialog(RESET_FAILED_TITLE, error).catch(() => undefined);
       }
@@ -159,9 +179,9 @@ function LoginView() {
   const body: Body =
     presetDomain === undefined && !isDomainVerified
       ? 'domain'
-      : hasSentReset
+      : state.hasSentReset
         ? 'confirmation'
-        : isShowingForgotPassword
+        : state.isShowingForgotPassword
           ? 'forgot'
           : 'login';
 
@@ -182,14 +202,14 @@ function LoginView() {
             isLoading={isLoading}
           />
         ) : body === 'confirmation' ? (
-          <ResetConfirmation key="confirmation" onDone={() => setHasSentReset(false)} />
+          <ResetConfirmation key="confirmation" onDone={() => showForm({ hasSentReset: false })} />
         ) : body === 'forgot' ? (
           <ForgotPasswordForm
             key="forgot"
             texts={texts}
             hasDomainField={presetDomain === undefined}
             onReset={() => void onPressForgot()}
-            onCancel={() => setIsShowingForgotPassword(false)}
+            onCancel={() => showForm({ isShowingForgotPassword: false })}
             isLoading={isLoading}
           />
         ) : (
@@ -198,9 +218,9 @@ function LoginView() {
             texts={texts}
             hasDomainField={presetDomain === undefined}
             onLogin={() => void onPressLogin()}
-            onForgotPassword={() => setIsShowingForgotPassword(true)}
+            onForgotPassword={() => showForm({ isShowingForgotPassword: true })}
             onCancel={onPressCancel}
-            onChangeDomain={() => setIsDomainVerified(false)}
+            onChangeDomain={() => showForm({ isDomainVerified: false })}
             showsClose={showsClose}
             isLoading={isLoading}
           />

@@ -2,16 +2,11 @@ import { registerRootComponent } from 'expo';
 import { getLocales } from 'expo-localization';
 import type { ComponentType } from 'react';
 
-import { StartFailureApp, startWorldEarly, TavrikApp } from '../../app';
+import { StartFailureApp } from '../../app_shell';
 import { LocaleStore } from '../../helpers/locale_store';
-import { Current } from '../../world/current';
 import { applyBuildSettings } from './build_settings';
-import { quorpConfig } from './config';
+import { startQuorpApp } from './quorp_app';
 import { quorpTheme } from './theme';
-
-function QuorpApp() {
-  return <TavrikApp config={quorpConfig()} theme={quorpTheme()} />;
-}
 
 /**
  * The edition's root view after its start: the build settings, the catalogue in the device's
@@ -30,12 +25,10 @@ export function startQuorp(): ComponentType {
     };
   }
   // The device is asked for its locale only when something first needs it.
-  Current.locale = new LocaleStore(() => getLocales()[0]?.languageTag);
-  startWorldEarly(quorpConfig());
-  return QuorpApp;
+  return startQuorpApp(new LocaleStore(() => getLocales()[0]?.languageTag));
 }
 
-/** The edition's entry. */
+/** The edition's entry on a device, once the world is installed (`entry.ts`). */
 export function main(): void {
   registerRootComponent(startQuorp());
 }

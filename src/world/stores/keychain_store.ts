@@ -33,3 +33,16 @@ export class KeychainStore {
     return this._storage.deleteItem(key);
   }
 }
+
+/**
+ * True when `storage` keeps no session at all, read without waiting and without a world (the
+ * browser's first load decides by it which screen to show); undefined where only the
+ * asynchronous read can tell.
+ */
+export function noSessionKeptIn(storage: SecureStorage): boolean | undefined {
+  const keychain = new KeychainStore(storage);
+  const siteId = keychain.peek(KEYCHAIN_SITE_ID_KEY);
+  const userId = keychain.peek(KEYCHAIN_USER_ID_KEY);
+  if (siteId === undefined || userId === undefined) return undefined;
+  return siteId === null && userId === null;
+}

@@ -1,0 +1,68 @@
+import { registerRootComponent } from 'expo';
+import { getLocales } from 'expo-localization';
+import type { ComponentType } from 'react';
+
+import { AppShell, StartFailureApp } from '../../app_shell';
+import { LocaleStore } from '../../helpers/locale_store';
+import { ExpoSecureStorage } from '../../platform/expo/expo_secure_storage';
+import type { SecureStorage } from '../../platform/secure_storage';
+import { testingPageName } from '../../testing_pages/testing_page_name';
+import { noSessionKeptIn } from '../../world/stores/keychain_store';
+import { applyBuildSettings } from './build_settings';
+import { quorpConfig } from './config';
+import { quorpTheme } from './theme';
+
+/**
+ * The edition's root view in a browser. The first load holds only the sign-in form and what it
+ * stands on: the world, the navigation and the screens come by `import()`, after the form's
+ * first paint when the tab keeps no session (its storage tells at once), else at once.
+ * Settings the build was exported with that cannot work are said on the page, as on a device.
+ */
+export function startQuorp(storage: SecureStorage = new ExpoSecureStorage()): ComponentType {
+  try {
+    applyBuildSettings();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(error);
+    return function QuorpStartFailure() {
+      return <StartFailureApp message={message} theme={quorpTheme()} />;
+    };
+  }
+  // The device is asked for its locale only when something first needs it.
+  const locale = new LocaleStore(() => getLocales()[0]?.languageTag);
+  // A testing page starts what it needs itself.
+  const signedOut = testingPageName() === undefined && noSessionKeptIn(storage) === true;
+  const fetchApp = () =>
+    import('./quorp_app_with_world').then(({ installQuorpWorld, startQuorpApp }) => {
+      installQuorpWorld();
+      return startQuorpApp(locale, { signedOutShown: signedOut });
+    });
+  // Signed in (or not known to be signed out), nothing can show before the app's code: its fetch
+  // and the database's start begin now rather than after the shell's first render.
+  let early = signedOut ? undefined : fetchApp();
+  // A failure is the shell's to show, once it asks for this load.
+  early?.catch(() => undefined);
+  const loadApp = () => {
+    const loading = early ?? fetchApp();
+    early = undefined;
+    return loading;
+  };
+  const config = quorpConfig();
+  const theme = quorpTheme();
+  return function QuorpShell() {
+    return (
+      <AppShell
+        config={config}
+        theme={theme}
+        locale={locale}
+        signedOut={signedOut}
+        loadApp={loadApp}
+      />
+    );
+  };
+}
+
+/** The edition's entry in a browser. */
+export function main(): void {
+  registerRootComponent(startQuorp());
+}
