@@ -210,7 +210,7 @@ describe('TavrikApp', () => {
       async (_, storage) => {
         const { world, release } = await storedSession(storage);
         const read = jest
-          .spyOn(world.users, 'currentUser')
+          .spyOn(world.users, 'currentUserRead')
           .mockRejectedValueOnce(new Error('disk I/O error'));
         await act(async () => release());
         expect(await screen.findByText('The app could not start: disk I/O error')).toBeTruthy();

@@ -7,7 +7,7 @@ import type {
 import type { Observable } from 'rxjs';
 
 import { DatabaseObserver } from './database_observer/database_observer';
-import type { DatabaseObserving } from './database_observer/database_observing';
+import type { DatabaseObserving, ObservedFirstValue } from './database_observer/database_observing';
 import type { DatabaseExecutor, DatabaseValue } from './database_executor';
 import { bindable, ExecutorBase } from './executor_base';
 import { Transaction, writtenTable } from './transaction';
@@ -145,11 +145,24 @@ export class Database extends ExecutorBase implements DatabaseObserving {
    * gives stems from one state of the file. (Not a transaction of its own: a query that read
    * through the database itself, not its executor, would then wait for ever.)
    */
+  /**
+   * Changes whenever a statement or transaction that may have written is done: a read begun
+   * after taking a mark is still current while the mark is.
+   */
+  get writeMark(): number {
+    return this.writes;
+  }
+
   observe<T>(
     tables: ReadonlySet<string>,
     query: (executor: DatabaseExecutor) => Promise<T>,
+    { first }: { first?: ObservedFirstValue<T> } = {},
   ): Observable<T> {
+    let seed = first;
     return DatabaseObserver.instance.observe(this, tables, async () => {
+      const given = seed;
+      seed = undefined;
+      if (given && given.mark === this.writes) return given.value;
       for (let attempt = 1; ; attempt++) {
         const before = this.writes;
         const value = await query(this);

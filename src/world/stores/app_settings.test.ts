@@ -96,10 +96,13 @@ describe('AppSettings at launch', () => {
     await startSignedIn();
     const observeSite = jest.spyOn(test.world.sites, 'observeSite');
     const observeCurrent = jest.spyOn(test.world.users, 'observeCurrent');
-    const currentUser = jest.spyOn(test.world.users, 'currentUser');
+    const currentUser = jest.spyOn(test.world.users, 'currentUserRead');
+    const userRows = jest.spyOn(UserRecord, 'one');
     record();
     await test.world.initialize();
     await firstValueFrom(test.world.settings.stream.pipe(filter((s) => s.isLoaded)));
+    // The observation takes the start's read of the user's row as its first answer.
+    expect(userRows).toHaveBeenCalledTimes(1);
     expect(emitted[0]).toEqual({ isLoaded: false, siteId: undefined, userId: undefined });
     expect(emitted).toContainEqual({
       isLoaded: true,
@@ -179,21 +182,21 @@ describe('AppSettings after credential changes', () => {
       starts.push(started);
       return started;
     });
-    const currentUser = test.world.users.currentUser.bind(test.world.users);
+    const currentUserRead = test.world.users.currentUserRead.bind(test.world.users);
     let releaseSignIn: () => void = () => undefined;
     const signInMayFinish = new Promise<void>((resolve) => (releaseSignIn = resolve));
     let signInRead: (user: unknown) => void = () => undefined;
     const signInHasRead = new Promise((resolve) => (signInRead = resolve));
     let reads = 0;
-    jest.spyOn(test.world.users, 'currentUser').mockImplementation(async () => {
+    jest.spyOn(test.world.users, 'currentUserRead').mockImplementation(async () => {
       reads += 1;
-      const user = await currentUser();
+      const read = await currentUserRead();
       // The sign-in's read ends last, with the signed-in user it read before the sign-out.
       if (reads === 1) {
-        signInRead(user);
+        signInRead(read.user);
         await signInMayFinish;
       }
-      return user;
+      return read;
     });
 
     await test.world.auth.loginAnonymously({ site: sampleSite });

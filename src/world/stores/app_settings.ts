@@ -11,6 +11,7 @@ import {
 
 import type { Site } from '../../models/site';
 import type { User } from '../../models/user';
+import type { CurrentUserRead } from './user_store';
 import { Current } from '../current';
 import { sessionOf, UNLOADED_SESSION, type Session } from '../session';
 import { afterNextFrame } from './sync/after_first_read';
@@ -113,15 +114,16 @@ export class AppSettings {
       this.failure = undefined;
       this.stream.next(this);
     }
-    let user: User | undefined;
+    let read: CurrentUserRead;
     try {
-      user = await Current.users.currentUser();
+      read = await Current.users.currentUserRead();
     } catch (error) {
       this.failed(start, error);
       return;
     }
     // The settings follow the latest credential change, whatever order overlapping reads end in.
     if (start !== this.starts) return;
+    const user = read.user;
     if (!user) {
       this.site = undefined;
       this.user = undefined;
@@ -138,6 +140,7 @@ export class AppSettings {
         languageCode: user.preferredLanguageCode,
         userId: user.id,
         refreshAfter,
+        first: read,
       });
       this._subscription = combineLatest([site, current]).subscribe({
         next: ([nextSite, nextUser]) => {

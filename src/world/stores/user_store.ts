@@ -1,6 +1,7 @@
 import { map, type Observable } from 'rxjs';
 
 import { User } from '../../models/user';
+import type { ObservedFirstValue } from '../database/database_observer/database_observing';
 import { UserRecord } from '../database/models/user_record';
 import { Current } from '../current';
 import { nextFrameDrawn, syncAfterFirstRead } from './sync/after_first_read';
@@ -8,15 +9,33 @@ import { UserStoreSync } from './sync/user_store_sync';
 
 type Id = number | null | undefined;
 
+/** The current user, and the stored row it came from with the write mark taken before reading. */
+export interface CurrentUserRead {
+  user: User | undefined;
+  row?: ObservedFirstValue<UserRecord | null>;
+}
+
 const present = (id: Id): id is number => id !== null && id !== undefined;
 
 /** The users stored on the device: the current one, any by id, and those one may switch to. */
 export class UserStore {
   /** The row named by the stored site id and user id. */
   async currentUser(): Promise<User | undefined> {
+    return (await this.currentUserRead()).user;
+  }
+
+  /**
+   * The current user with the row it was read from, which `observeCurrent` can take as its first
+   * answer instead of reading the same row again.
+   */
+  async currentUserRead(): Promise<CurrentUserRead> {
     const siteId = await Current.auth.getCurrentSiteId();
     const userId = await Current.auth.getCurrentUserId();
-    return this.one({ siteId, userId });
+    if (!present(siteId) || !present(userId)) return { user: undefined };
+    const database = Current.database;
+    const mark = database.writeMark;
+    const record = await UserRecord.one(database, siteId, userId);
+    return { user: UserRecord.userFromRecord(record), row: { value: record, mark } };
   }
 
   async one({ siteId, userId }: { siteId: Id; userId: Id }): Promise<User | undefined> {
@@ -24,19 +43,26 @@ export class UserStore {
     return UserRecord.userFromRecord(await UserRecord.one(Current.database, siteId, userId));
   }
 
-  /** The language code is accepted for symmetry with `observeCurrent` and not used. */
+  /**
+   * The language code is accepted for symmetry with `observeCurrent` and not used. `first`, the
+   * answer of `currentUserRead` for this user, is the first value while nothing has been written.
+   */
   observeOne({
     siteId,
     userId,
+    first,
   }: {
     languageCode?: string | null;
     siteId: Id;
     userId: Id;
+    first?: CurrentUserRead;
   }): Observable<User | undefined> {
     if (!present(siteId) || !present(userId)) {
       return Current.database.observe(new Set([UserRecord.table]), async () => undefined);
     }
-    return UserRecord.observeOne(Current.database, siteId, userId).pipe(
+    // Only the row of this very user stands in for the first read.
+    const row = first?.user?.siteId === siteId && first.user.id === userId ? first.row : undefined;
+    return UserRecord.observeOne(Current.database, siteId, userId, row).pipe(
       map((record) => UserRecord.userFromRecord(record)),
     );
   }
@@ -50,13 +76,16 @@ export class UserStore {
     siteId,
     userId,
     refreshAfter = nextFrameDrawn,
+    first,
   }: {
     languageCode?: string | null;
     siteId: Id;
     userId: Id;
     refreshAfter?: () => Promise<unknown>;
+    /** `currentUserRead`'s answer for this user, taken as the first value while still current. */
+    first?: CurrentUserRead;
   }): Observable<User | undefined> {
-    const stored = this.observeOne({ siteId, userId });
+    const stored = this.observeOne({ siteId, userId, first });
     if (!present(siteId) || !present(userId)) return stored;
     return syncAfterFirstRead(
       stored,

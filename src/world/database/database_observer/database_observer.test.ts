@@ -43,6 +43,34 @@ describe('DatabaseObserver', () => {
     subscription.unsubscribe();
   });
 
+  it.each([
+    // A stand-in value no query would read shows where the first answer came from.
+    ['nothing was written since its mark', false, [5, 1], 1],
+    ['a write committed after its mark', true, [1, 2], 2],
+  ])(
+    'takes a value read just before as its first answer only when %s',
+    async (_case, writeBetween, expected, expectedRuns) => {
+      const mark = database.writeMark;
+      if (writeBetween) await database.insert('user', { id: 1 });
+      const stream = database.observe(new Set(['user']), countUsers, { first: { value: 5, mark } });
+      const values: number[] = [];
+      const subscription = stream.subscribe((v) => values.push(v));
+      await settle();
+      await database.insert('user', { id: 2 });
+      database.notifyObservers(new Set(['user']));
+      await settle();
+      expect(values).toEqual(expected);
+      expect(runs).toBe(expectedRuns);
+      subscription.unsubscribe();
+      // The stand-in served one registration: a listener after the last one left reads the rows.
+      const again: number[] = [];
+      const later = stream.subscribe((v) => again.push(v));
+      await settle();
+      expect(again).toEqual([expected[1]]);
+      later.unsubscribe();
+    },
+  );
+
   it('starts one run per announcement that names a watched table', async () => {
     const values: number[] = [];
     const subscription = database

@@ -2,6 +2,12 @@ import type { Observable } from 'rxjs';
 
 import type { DatabaseExecutor } from '../database_executor';
 
+/** A value read by the observed query, and the write mark taken before that read began. */
+export interface ObservedFirstValue<T> {
+  value: T;
+  mark: number;
+}
+
 /**
  * Change notifications on the open database (implemented by `Database`). Readers observe and
  * writers announce on the same database object, never on a transaction; a writer inside a
@@ -16,10 +22,15 @@ export interface DatabaseObserving {
    * rows from before a commit with rows from after it. The stream replays the
    * latest value to each new listener, delivers asynchronously, emits only a value that differs
    * in content from the previous one, and never errors (a failed run emits nothing).
+   *
+   * `first` is a value the caller has just read with the same query: while nothing has been
+   * written since its `mark` (`Database.writeMark`), the first run answers with it instead of
+   * reading the rows again.
    */
   observe<T>(
     tables: ReadonlySet<string>,
     query: (executor: DatabaseExecutor) => Promise<T>,
+    options?: { first?: ObservedFirstValue<T> },
   ): Observable<T>;
   /** Announces that `tables` changed: starts one run of each matching observer and returns at once. */
   notifyObservers(tables: ReadonlySet<string>): void;

@@ -2,7 +2,10 @@ import type { Observable } from 'rxjs';
 
 import { merging } from '../../../extensions/map_extensions';
 import { ANONYMOUS_USER_ID, User } from '../../../models/user';
-import type { DatabaseObserving } from '../database_observer/database_observing';
+import type {
+  DatabaseObserving,
+  ObservedFirstValue,
+} from '../database_observer/database_observing';
 import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
 import type { DatabaseRecordAssociation } from '../database_record_association';
 import { PersistableRecord } from '../persistable_record';
@@ -129,9 +132,12 @@ export class UserRecord extends PersistableRecord {
     database: DatabaseExecutor & DatabaseObserving,
     siteId: number,
     userId: number,
+    first?: ObservedFirstValue<UserRecord | null>,
   ): Observable<UserRecord | null> {
-    return database.observe(new Set([UserRecord.table]), (executor) =>
-      UserRecord.one(executor, siteId, userId),
+    return database.observe(
+      new Set([UserRecord.table]),
+      (executor) => UserRecord.one(executor, siteId, userId),
+      { first },
     );
   }
 
