@@ -98,11 +98,14 @@ describe('AppSettings at launch', () => {
     const observeCurrent = jest.spyOn(test.world.users, 'observeCurrent');
     const currentUser = jest.spyOn(test.world.users, 'currentUserRead');
     const userRows = jest.spyOn(UserRecord, 'one');
+    const siteRows = jest.spyOn(SiteRecord, 'one');
     record();
     await test.world.initialize();
     await firstValueFrom(test.world.settings.stream.pipe(filter((s) => s.isLoaded)));
-    // The observation takes the start's read of the user's row as its first answer.
+    // The observations take the start's reads of the user's row and the site's (the
+    // credentials' restore) as their first answers.
     expect(userRows).toHaveBeenCalledTimes(1);
+    expect(siteRows).toHaveBeenCalledTimes(1);
     expect(emitted[0]).toEqual({ isLoaded: false, siteId: undefined, userId: undefined });
     expect(emitted).toContainEqual({
       isLoaded: true,

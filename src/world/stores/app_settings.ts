@@ -114,6 +114,8 @@ export class AppSettings {
       this.failure = undefined;
       this.stream.next(this);
     }
+    // Only the first start may stand on the restore's read of the site; later ones read it anew.
+    const restoredSite = Current.auth.takeRestoredSite();
     let read: CurrentUserRead;
     try {
       read = await Current.users.currentUserRead();
@@ -134,7 +136,7 @@ export class AppSettings {
       let answered: () => void = () => undefined;
       const sessionShown = new Promise<void>((resolve) => (answered = resolve));
       const refreshAfter = () => sessionShown;
-      const site = Current.sites.observeSite(user.siteId, { refreshAfter });
+      const site = Current.sites.observeSite(user.siteId, { refreshAfter, first: restoredSite });
       const current = Current.users.observeCurrent({
         siteId: user.siteId,
         languageCode: user.preferredLanguageCode,

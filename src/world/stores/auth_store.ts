@@ -10,6 +10,7 @@ import { SiteRecord } from '../database/models/site_record';
 import { UserRecord } from '../database/models/user_record';
 import { Current } from '../current';
 import type { AuthLoginDefaults } from './auth_login_defaults';
+import type { StoredSiteRead } from './site_store';
 import { KEYCHAIN_SITE_ID_KEY, KEYCHAIN_TOKEN_KEY, KEYCHAIN_USER_ID_KEY } from './keychain_store';
 
 type Id = number | null | undefined;
@@ -36,6 +37,9 @@ export class AuthStore {
   readonly stream = new ReplaySubject<Date>(1);
 
   loginDefaults: AuthLoginDefaults | undefined = undefined;
+
+  /** The restore's read of the stored site, until the settings' first start takes it. */
+  private restoredSite: StoredSiteRead | undefined = undefined;
 
   getToken(): Promise<string | undefined> {
     return Current.keychain.get(KEYCHAIN_TOKEN_KEY);
@@ -81,10 +85,22 @@ export class AuthStore {
   /** Restores the stored site and token into the API client; always ends with one event. */
   async inititalize(): Promise<void> {
     const siteId = await this.getCurrentSiteId();
-    const site = await Current.sites.site(siteId);
+    const read = await Current.sites.siteRead(siteId);
+    this.restoredSite = read;
+    const site = read.site;
     const token = await this.getToken();
     Current.api.setAppId(Current.config.appId);
     this._updateApiCredentials(site?.domain, token, site?.id);
+  }
+
+  /**
+   * The restore's read of the stored site, once: the settings' observation takes it as its first
+   * answer while nothing has been written since.
+   */
+  takeRestoredSite(): StoredSiteRead | undefined {
+    const read = this.restoredSite;
+    this.restoredSite = undefined;
+    return read;
   }
 
   async login({

@@ -2,7 +2,10 @@ import { wellFormedJson } from '../../../helpers/well_formed_text';
 import type { Observable } from 'rxjs';
 
 import { Site } from '../../../models/site';
-import type { DatabaseObserving } from '../database_observer/database_observing';
+import type {
+  DatabaseObserving,
+  ObservedFirstValue,
+} from '../database_observer/database_observing';
 import type { DatabaseExecutor } from '../database_executor';
 import { PersistableRecord } from '../persistable_record';
 import { Query } from '../query';
@@ -48,9 +51,12 @@ export class SiteRecord extends PersistableRecord {
   static observeOne(
     database: DatabaseExecutor & DatabaseObserving,
     id: number,
+    first?: ObservedFirstValue<SiteRecord | null>,
   ): Observable<SiteRecord | null> {
-    return database.observe(new Set([SiteRecord.table]), (executor) =>
-      SiteRecord.one(executor, id),
+    return database.observe(
+      new Set([SiteRecord.table]),
+      (executor) => SiteRecord.one(executor, id),
+      { first },
     );
   }
 }
