@@ -43,6 +43,23 @@ function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** The account screen's Resume of the first open order it lists. */
+async function resumeFromAccount(page: Page): Promise<void> {
+  await page
+    .getByTestId('account-screen')
+    .getByRole('button', { name: 'Resume', exact: true })
+    .first()
+    .click();
+}
+
+/** The order `number`, resumed from the account screen into the inspection's guide. */
+async function reopenFromAccount(page: Page, number: string): Promise<void> {
+  await openAccount(page);
+  await page.getByText(number).waitFor();
+  await resumeFromAccount(page);
+  await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
+}
+
 async function openInspection(page: Page): Promise<void> {
   await page.getByTestId('tab-Guides').click();
   await button(page, 'Pumps and Fluids').click();
@@ -401,14 +418,7 @@ export const workOrderTests: BrowserTest[] = [
 
         // Back as the technician, the order reopens with what was typed.
         await switchUser(page, FIELD_TECH);
-        await openAccount(page);
-        await page.getByText(number).waitFor();
-        await page
-          .getByTestId('account-screen')
-          .getByRole('button', { name: 'Resume', exact: true })
-          .first()
-          .click();
-        await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
+        await reopenFromAccount(page, number);
         // Resume itself shows the step the order stands at, once the server has answered: a Next
         // pressed after that answer would turn on to the second step.
         await button(page, 'Resume').click();
@@ -449,14 +459,7 @@ export const workOrderTests: BrowserTest[] = [
         await button(page, 'Close').click();
         await page.getByTestId('guide-screen').waitFor({ state: 'detached' });
 
-        await openAccount(page);
-        await page.getByText(number).waitFor();
-        await page
-          .getByTestId('account-screen')
-          .getByRole('button', { name: 'Resume', exact: true })
-          .first()
-          .click();
-        await page.getByRole('heading', { name: INSPECTION.title }).waitFor();
+        await reopenFromAccount(page, number);
         await button(page, 'Resume').click();
         await stepShown(page, 2);
         await button(page, 'Pause').waitFor();
@@ -484,11 +487,7 @@ export const workOrderTests: BrowserTest[] = [
           method: 'GET',
           match: /\/guides\/1003$/,
         });
-        await page
-          .getByTestId('account-screen')
-          .getByRole('button', { name: 'Resume', exact: true })
-          .first()
-          .click();
+        await resumeFromAccount(page);
         await page.getByText('Unable to Open Work Order').waitFor();
         await screenshot('work-order-reopen-failed');
         await button(page, 'OK').click();

@@ -1,15 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { getLocales } from 'expo-localization';
 import type { ComponentType } from 'react';
 
-import { AppShell, StartFailureApp } from '../../app_shell';
-import { LocaleStore } from '../../helpers/locale_store';
+import { AppShell } from '../../app_shell';
 import { ExpoSecureStorage } from '../../platform/expo/expo_secure_storage';
 import type { SecureStorage } from '../../platform/secure_storage';
 import { testingPageName } from '../../testing_pages/testing_page_name';
 import { noSessionKeptIn } from '../../world/stores/keychain_store';
-import { applyBuildSettings } from './build_settings';
 import { quorpConfig } from './config';
+import { buildSettingsFailure, deviceLocaleStore } from './edition_start';
 import { quorpTheme } from './theme';
 
 /**
@@ -19,17 +17,9 @@ import { quorpTheme } from './theme';
  * Settings the build was exported with that cannot work are said on the page, as on a device.
  */
 export function startQuorp(storage: SecureStorage = new ExpoSecureStorage()): ComponentType {
-  try {
-    applyBuildSettings();
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    console.error(error);
-    return function QuorpStartFailure() {
-      return <StartFailureApp message={message} theme={quorpTheme()} />;
-    };
-  }
-  // The device is asked for its locale only when something first needs it.
-  const locale = new LocaleStore(() => getLocales()[0]?.languageTag);
+  const failure = buildSettingsFailure();
+  if (failure !== undefined) return failure;
+  const locale = deviceLocaleStore();
   // A testing page starts what it needs itself.
   const signedOut = testingPageName() === undefined && noSessionKeptIn(storage) === true;
   const fetchApp = () =>
