@@ -60,10 +60,12 @@ function guideOnTop(navigation: ShellNavigation): number | undefined {
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 let shell: ShellWorld;
@@ -145,6 +147,99 @@ describe('MainScreen tabs', () => {
       languageCode: '',
       userId: 502,
     });
+  });
+});
+
+describe('MainScreen tabs at a change of user', () => {
+  runShortTimersAfterEach();
+  const ALL = ['Courses', 'Guides', 'Search', 'Account'];
+  const NO_COURSES = ['Guides', 'Search', 'Account'];
+
+  /** The first user (501) answered `first`; each later user's answer waits for the test. */
+  async function startWithAnswers(first: boolean) {
+    await start(namedUser(), { config: COURSES_ON });
+    const answers = new Map<number, ReturnType<typeof deferred<boolean>>>();
+    jest.spyOn(shell.world.courseAssignments, 'hasAssignments').mockImplementation(({ userId }) => {
+      if (userId === 501) return Promise.resolve(first);
+      const answer = deferred<boolean>();
+      answers.set(userId ?? 0, answer);
+      return answer.promise;
+    });
+    await renderShell();
+    await waitFor(() => expect(tabNames()).toEqual(first ? ALL : NO_COURSES));
+    return answers;
+  }
+
+  it.each([
+    // The tab set is not taken down and put back while the new user's answer is on its way.
+    [
+      'another user with courses keeps the tab and the tab shown',
+      true,
+      [],
+      true,
+      ALL,
+      ALL,
+      'Courses',
+    ],
+    [
+      'a user without courses loses the tab once they answer',
+      true,
+      [],
+      false,
+      ALL,
+      NO_COURSES,
+      'Guides',
+    ],
+    // The one before chose Search; the new user chose nothing, so their courses are shown.
+    [
+      'a user with courses after one without is taken to them',
+      false,
+      ['Search'],
+      true,
+      NO_COURSES,
+      ALL,
+      'Courses',
+    ],
+    [
+      'a user whose answer fails gets no Courses tab',
+      true,
+      [],
+      new Error('offline'),
+      ALL,
+      NO_COURSES,
+      'Guides',
+    ],
+  ])('switching to %s', async (_case, first, pressed, answer, waiting, answered, shown) => {
+    const answers = await startWithAnswers(first);
+    for (const name of pressed) await pressTab(name);
+
+    await shell.setCurrent(namedUser(502));
+    expect(tabNames()).toEqual(waiting);
+    const pending = answers.get(502);
+    expect(pending).toBeDefined();
+    await actUntilTimersRun(async () => {
+      if (answer instanceof Error) pending?.reject(answer);
+      else pending?.resolve(answer);
+    });
+    expect(tabNames()).toEqual(answered);
+    await waitFor(() => expect(selectedTab()).toBe(shown));
+  });
+
+  it('drops the Courses tab at once for the anonymous user, without asking', async () => {
+    await startWithAnswers(true);
+    await shell.setCurrent(ANONYMOUS);
+    expect(tabNames()).toEqual(['Guides', 'Search']);
+    expect(shell.world.courseAssignments.hasAssignments).toHaveBeenCalledTimes(1);
+  });
+
+  it("never takes an earlier user's late answer for the current one", async () => {
+    const answers = await startWithAnswers(false);
+    await shell.setCurrent(namedUser(502));
+    await shell.setCurrent(namedUser(503));
+    await actUntilTimersRun(async () => answers.get(502)?.resolve(true));
+    expect(tabNames()).toEqual(NO_COURSES);
+    await actUntilTimersRun(async () => answers.get(503)?.resolve(false));
+    expect(tabNames()).toEqual(NO_COURSES);
   });
 });
 

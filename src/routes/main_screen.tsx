@@ -5,7 +5,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ANONYMOUS_USER_ID } from '../models/user';
@@ -67,20 +67,32 @@ function tabList(hasCourseAssignments: boolean, isAnonymous: boolean): Tab[] {
 const Tabs = createBottomTabNavigator();
 
 /**
- * Whether the current user has course assignments, asked again for every new user; false while
- * the answer is outstanding, when it fails and when the edition has no courses. The anonymous
- * user is never assigned a course, so the server is not asked about them.
+ * Whether the Courses tab stands for the current user. What is known at once decides at once:
+ * an edition without courses and the anonymous user, whom nobody assigns a course (the server
+ * is not asked about them), have none. Otherwise the user's answer decides; until a new user's
+ * answer arrives the tabs stay as they stand, as they do at a change of user under the same
+ * main screen: taking the tab down and putting it back would move a person who has courses off
+ * the tab they are on. At the screen's start that is no Courses tab, and a failed answer gives
+ * none. An answer for an earlier user is never taken for the current one.
  */
 function useHasCourseAssignments(): boolean {
   const { scope } = useSession();
+  const asks =
+    Current.config.hasCourses && scope !== undefined && scope.userId !== ANONYMOUS_USER_ID;
   const answer = usePromise(
-    () =>
-      Current.config.hasCourses && scope && scope.userId !== ANONYMOUS_USER_ID
-        ? Current.courseAssignments.hasAssignments(scope)
-        : undefined,
-    [scope],
+    () => (asks && scope ? Current.courseAssignments.hasAssignments(scope) : undefined),
+    [asks, scope],
   );
-  return answer.status === 'value' && answer.value;
+  const decided = !asks
+    ? false
+    : answer.status === 'value'
+      ? answer.value
+      : answer.status === 'error'
+        ? false
+        : undefined;
+  const [standing, setStanding] = useState(false);
+  if (decided !== undefined && decided !== standing) setStanding(decided);
+  return decided ?? standing;
 }
 
 /** Starts downloading the favourites of every user who asked for it, once per user. */
@@ -135,18 +147,29 @@ function useAppLinks(navigation: NavigationProp<ParamListBase>, sessionLoaded: b
  * A Courses tab found after start is put first. The tab bar keeps the tab that is shown, so a
  * person who has not chosen a tab yet would stay on Guides, now second; they are taken to the
  * first tab, as at a start that already knew of the courses. A tab the person chose is kept.
+ * A choice belongs to the user who made it: a user signed in over the screen has chosen nothing
+ * yet, whatever the one before them chose.
  */
-function useLateCoursesTab(hasCourseAssignments: boolean) {
+function useLateCoursesTab(hasCourseAssignments: boolean, user: string | undefined) {
   const tabs = useRef<NavigationProp<ParamListBase> | undefined>(undefined);
-  const chosen = useRef(false);
+  const currentUser = useRef(user);
+  const chosenBy = useRef<{ user: string | undefined } | undefined>(undefined);
   useEffect(() => {
-    if (hasCourseAssignments && !chosen.current) tabs.current?.navigate(COURSES.spec.name);
+    // A tab chosen in the frame, before the session had loaded, is the loaded user's choice.
+    if (chosenBy.current && chosenBy.current.user === undefined) chosenBy.current = { user };
+    currentUser.current = user;
+  }, [user]);
+  useEffect(() => {
+    if (hasCourseAssignments && chosenBy.current?.user !== user)
+      tabs.current?.navigate(COURSES.spec.name);
+    // Only the tab's arrival moves the person; a later change of user alone does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hasCourseAssignments]);
   return ({ navigation }: { navigation: NavigationProp<ParamListBase> }) => {
     tabs.current = navigation;
     return {
       tabPress: () => {
-        if (!navigation.isFocused()) chosen.current = true;
+        if (!navigation.isFocused()) chosenBy.current = { user: currentUser.current };
       },
     };
   };
@@ -167,7 +190,10 @@ export function MainScreen() {
   const hasCourseAssignments = useHasCourseAssignments();
   useAutomaticDownloads();
   useAppLinks(navigation, isLoaded);
-  const tabListeners = useLateCoursesTab(hasCourseAssignments);
+  const tabListeners = useLateCoursesTab(
+    hasCourseAssignments,
+    user === undefined ? undefined : `${user.siteId}:${user.id}`,
+  );
 
   const tabs = useMemo(
     () => tabList(hasCourseAssignments, isAnonymous),
