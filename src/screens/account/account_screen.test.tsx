@@ -175,6 +175,61 @@ describe('AccountScreen', () => {
     });
   });
 
+  it('says a favourites setting that cannot be read, and holds the switch', async () => {
+    setUp();
+    jest.spyOn(world.preferences, 'boolForKey').mockRejectedValue(new Error('disk I/O error'));
+    renderScreen(<AccountScreen />);
+    expect(await screen.findByText('Unable to Load: disk I/O error')).toBeTruthy();
+    const toggle = screen.getByTestId('download-favorites-switch');
+    expect(toggle.props.value).toBe(false);
+    expect(toggle.props.disabled).toBe(true);
+  });
+
+  // Each toggle's write is answered in turn: true stores it, an error refuses it.
+  it.each([
+    ['a stored toggle', false, [true], [true], true],
+    ['a refused toggle', true, [false], [new Error('disk is full')], true],
+    [
+      'a stored toggle, then a refused one',
+      false,
+      [true, false],
+      [true, new Error('disk is full')],
+      true,
+    ],
+    [
+      'a refused toggle, then a stored one',
+      false,
+      [true, false],
+      [new Error('disk is full'), true],
+      false,
+    ],
+  ])('shows what is stored after %s', async (_case, first, toggles, outcomes, shown) => {
+    setUp();
+    jest.spyOn(world.preferences, 'boolForKey').mockResolvedValue(first);
+    const writes: ReturnType<typeof deferred<void>>[] = [];
+    jest.spyOn(world.preferences, 'setBool').mockImplementation(() => {
+      const write = deferred<void>();
+      writes.push(write);
+      return write.promise;
+    });
+    renderScreen(<AccountScreen />);
+    const toggle = () => screen.getByTestId('download-favorites-switch');
+    await waitFor(() => expect(toggle().props.disabled).toBe(false));
+    for (const next of toggles) fireEvent(toggle(), 'valueChange', next);
+    // While the writes run the switch shows the last toggle.
+    expect(toggle().props.value).toBe(toggles[toggles.length - 1]);
+    for (const [i, outcome] of outcomes.entries())
+      await act(async () =>
+        outcome instanceof Error ? writes[i]!.reject(outcome) : writes[i]!.resolve(),
+      );
+    // An alert over the screen hides it from the screen reader, not from this look.
+    const after = screen.getByTestId('download-favorites-switch', { includeHiddenElements: true });
+    expect(after.props.value).toBe(shown);
+    const refused = outcomes.some((outcome) => outcome instanceof Error);
+    expect(screen.queryByText('Unable to Save Setting') !== null).toBe(refused);
+    if (refused) expect(screen.getByText('disk is full')).toBeTruthy();
+  });
+
   it('reads the favourites setting again for a user switched to while it shows', async () => {
     setUp();
     const other = TEST_USER_ID + 1;

@@ -56,11 +56,19 @@ describe('PreferenceStore', () => {
     );
   });
 
-  it('keeps a failed write to itself', async () => {
-    // No user 99: the foreign key refuses the row, and nobody hears of it.
+  it('tells the caller of a bool that could not be stored, and stores nothing', async () => {
+    // No user 99: the foreign key refuses the row.
     await expect(
       test.world.preferences.setBool(true, { key: KEY, siteId: 1, userId: 99 }),
-    ).resolves.toBeUndefined();
+    ).rejects.toThrow();
+    expect(await test.world.preferences.boolForKey(KEY, { siteId: 1, userId: 99 })).toBe(false);
+  });
+
+  it('keeps a failed fire-and-forget save to itself', async () => {
+    const preference = new Preference({ id: KEY, siteId: 1, userId: 99 });
+    preference.setValueForKey(true, KEY);
+    await expect(test.world.preferences.save(preference)).resolves.toBeUndefined();
+    await stored();
     expect(await test.world.preferences.boolForKey(KEY, { siteId: 1, userId: 99 })).toBe(false);
   });
 });

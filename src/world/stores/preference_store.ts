@@ -14,14 +14,19 @@ export class PreferenceStore {
   }
 
   /**
-   * Starts the upsert and returns: preference writes are fire-and-forget, nobody observes the
-   * table, and a failed write is seen by nobody. The upsert is an update and then, for a new
-   * row, an insert; its own transaction keeps a second write of the same new row (a switch
-   * turned on and off again at once) from slipping between the two and being lost.
+   * Starts the upsert and returns: the search history's writes are fire-and-forget, and a failed
+   * one is seen by nobody. The upsert is an update and then, for a new row, an insert; its own
+   * transaction keeps a second write of the same new row (a switch turned on and off again at
+   * once) from slipping between the two and being lost.
    */
   async save(preference: Preference): Promise<void> {
+    this.write(preference).catch(() => undefined);
+  }
+
+  /** The upsert of `save`, settled once it is stored; a failed write rejects. */
+  private async write(preference: Preference): Promise<void> {
     const record = PreferenceRecord.fromPreference(preference);
-    Current.database.transaction((transaction) => record.save(transaction)).catch(() => undefined);
+    await Current.database.transaction((transaction) => record.save(transaction));
   }
 
   async boolForKey(
@@ -36,13 +41,16 @@ export class PreferenceStore {
     return preference?.boolValue ?? defaultValue;
   }
 
-  /** Replaces the whole row: any other value kept in it is gone. */
+  /**
+   * Replaces the whole row: any other value kept in it is gone. Settles once the value is stored,
+   * and rejects when it could not be, so that a switch over it can say so and show what is kept.
+   */
   setBool(
     value: boolean,
     { key, siteId, userId }: { key: string; siteId: number; userId: number },
   ): Promise<void> {
     const preference = new Preference({ id: key, siteId, userId });
     preference.setValueForKey(value, key);
-    return this.save(preference);
+    return this.write(preference);
   }
 }
