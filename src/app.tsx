@@ -4,13 +4,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
-import { StartFailure } from './app_shell';
 // The browser's launching address is read as this module loads, which has to be before the
 // navigation container rewrites the address; a bare import is never put off to a first use.
 import './navigation/app_links';
 import { rootLinking } from './navigation/linking';
 import { NAVIGATION_ACTIONS } from './navigation/open_pages';
-import { RetryPage } from './routes/retry_page';
+import { RetryPage, StartFailure } from './routes/retry_page';
 import { RootStack } from './routes/root_stack';
 import {
   afterNextPaint,

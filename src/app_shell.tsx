@@ -3,13 +3,12 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
 import { ScreenLoadFailure, ScreenLoading } from './routes/lazy_screen';
-import { RetryPage } from './routes/retry_page';
+import { StartFailure } from './routes/retry_page';
 import { handOverLogin, LoginHandover } from './screens/login/login_draft';
 import { LoginScreen } from './screens/login/login_screen';
 import { shortDomainName } from './screens/login/login_rules';
 import type { TavrikThemeData } from './themes/theme';
 import { AppProviders } from './widgets/app_providers';
-import { useT } from './widgets/i18n';
 import { awaitWorld } from './world/current';
 import { UNLOADED_SESSION } from './world/session';
 import { afterNextPaint } from './world/world_start';
@@ -102,15 +101,6 @@ export function AppShell({ config, theme, locale, signedOut, loadApp }: AppShell
       )}
     </AppProviders>
   );
-}
-
-/**
- * Without a started world nothing can be shown; the person can try again, except when the build
- * itself is wrong (`onRetry` not given), which no second try mends.
- */
-export function StartFailure({ message, onRetry }: { message: string; onRetry?: () => void }) {
-  const { t } = useT();
-  return <RetryPage message={t('title.could_not_start', { value: message })} onRetry={onRetry} />;
 }
 
 /**

@@ -40,6 +40,16 @@ export function RetryPage({
   );
 }
 
+/**
+ * The app did not start: why, and Try Again where another try may mend it (the world's start,
+ * the read of the stored session). Without `onRetry` the build itself is wrong (its settings),
+ * which no second try mends, and no button is offered.
+ */
+export function StartFailure({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  const { t } = useT();
+  return <RetryPage message={t('title.could_not_start', { value: message })} onRetry={onRetry} />;
+}
+
 const styles = StyleSheet.create({
   page: {
     flex: 1,

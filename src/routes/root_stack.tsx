@@ -28,10 +28,9 @@ import {
   ScannerScreen,
 } from './lazy_pages';
 import { preloadLazyScreens } from './lazy_screen';
-import { useT } from '../widgets/i18n';
 import { Current } from '../world/current';
 import { noStoredSession, noStoredSessionNow } from '../world/world_start';
-import { RetryPage } from './retry_page';
+import { StartFailure } from './retry_page';
 import { Routes } from './routes';
 import { RouteNotFound } from './tab_stack';
 
@@ -51,7 +50,6 @@ export type HomeChoice = 'waiting' | 'signedOut' | 'signedIn';
  */
 export function HomeScreen({ navigation }: Partial<RootStackScreenProps<typeof HOME_ROUTE>>) {
   const { isLoaded: loaded, failure, site, user } = useSession();
-  const { t } = useT();
   // Where the storage answers at once, the first render is already the right one.
   const [signedOutNow] = useState(noStoredSessionNow);
   const signedOutLater = valueOf(usePromise(() => noStoredSession(), []));
@@ -64,12 +62,7 @@ export function HomeScreen({ navigation }: Partial<RootStackScreenProps<typeof H
   const login = <LoginScreen navigation={navigation} atHome />;
   if (!loaded) {
     if (failure !== undefined)
-      return (
-        <RetryPage
-          message={t('title.could_not_start', { value: failure })}
-          onRetry={() => Current.settings.reload()}
-        />
-      );
+      return <StartFailure message={failure} onRetry={() => Current.settings.reload()} />;
     if (signedOut) return login;
     // The same element as below, so the frame drawn now is the screen kept once loaded.
     return sessionStored && frameDrawn ? (
