@@ -44,6 +44,14 @@ describe('CourseAssignmentStore', () => {
     expect(s.received()).toHaveLength(1);
   });
 
+  it('answers with the list an observation has just asked for, not false while it is out', async () => {
+    // The courses tab observes a user's assignments in the same moment the tab bar asks.
+    const stream = s.world.courseAssignments.observeAll(scope)!;
+    s.watch(stream);
+    expect(await s.world.courseAssignments.hasAssignments(scope)).toBe(true);
+    expect(s.received()).toEqual(['GET /course_assignments/individualSummaries/501']);
+  });
+
   it('completes a guide stage, then re-synchronises the list and the assignment, both forced', async () => {
     await s.world.courseAssignments.hasAssignments(scope);
     const before = s.received().length;

@@ -33,9 +33,18 @@ export interface CourseSyncOptions {
 }
 
 /**
+ * The runs of `syncAssignments` under way in each world's throttle, by key. A call the throttle
+ * stops while its key's request is still out is answered with that request's list: the list a
+ * screen's observation has just asked for is not yet stored, and "nothing was requested" would
+ * tell `hasAssignments` that a user who has courses has none.
+ */
+const runningAssignmentSyncs = new WeakMap<object, Map<string, Promise<CourseAssignment[]>>>();
+
+/**
  * The user's assignments with their courses; assignments the server no longer lists go (with
- * their stages), courses stay. An empty list when nothing was requested. A failure keeps the
- * stamp: only a forced call asks again within 300 seconds.
+ * their stages), courses stay. An empty list when nothing was requested, and the running
+ * request's list when one is out. A failure keeps the stamp: only a forced call asks again
+ * within 300 seconds.
  */
 async function syncAssignments(
   languageCode: string,
@@ -46,7 +55,25 @@ async function syncAssignments(
   if (!Current.config.hasCourses) return [];
   const session = siteSession(siteId);
   const key = syncKey(FETCH_COURSE_ASSIGNMENTS_SYNC_PREFIX, siteId, languageCode, userId);
-  if (Current.syncStore.notShouldSync(key, { force })) return [];
+  const throttle = Current.syncStore;
+  let running = runningAssignmentSyncs.get(throttle);
+  if (!running) runningAssignmentSyncs.set(throttle, (running = new Map()));
+  if (throttle.notShouldSync(key, { force })) return running.get(key) ?? [];
+  const run = fetchAssignments(session, languageCode, siteId, userId);
+  running.set(key, run);
+  try {
+    return await run;
+  } finally {
+    if (running.get(key) === run) running.delete(key);
+  }
+}
+
+async function fetchAssignments(
+  session: ReturnType<typeof siteSession>,
+  languageCode: string,
+  siteId: number,
+  userId: number,
+): Promise<CourseAssignment[]> {
   const response = await session.api.fetchCourseAssignments({ userId, siteId, languageCode });
   const database = Current.database;
   await database.transaction(async (transaction) => {
