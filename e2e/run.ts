@@ -13,6 +13,7 @@ import { accountTests } from './account.e2e';
 import { browseTests } from './browse.e2e';
 import { coursesTests } from './courses.e2e';
 import { dataCaptureTests } from './data_capture.e2e';
+import { failuresTests } from './failures.e2e';
 import { filesTests } from './files.e2e';
 import { runBrowserTests } from './harness';
 import { scannerTests } from './scanner.e2e';
@@ -57,6 +58,7 @@ async function main(): Promise<number> {
     ...searchTests,
     ...scannerTests,
     ...accountTests,
+    ...failuresTests,
     ...coursesTests,
     ...dataCaptureTests,
     ...workOrderTests,
