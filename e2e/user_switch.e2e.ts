@@ -74,6 +74,46 @@ const TABS_WITH_FACE = [
   ['Account', 'account-screen'],
 ] as const;
 
+/**
+ * From now on notes whether the Courses tab has left the tab bar at any moment, even for one
+ * frame; `coursesTabLeft` tells.
+ */
+async function watchCoursesTab(page: Page): Promise<void> {
+  // Written out as text: the test runner's compiler would name the page's inner function with a
+  // helper the page does not have.
+  await page.evaluate(`(() => {
+    window.__coursesTabLeft = false;
+    const check = () => {
+      if (!document.querySelector('[data-testid="tab-Courses"]')) window.__coursesTabLeft = true;
+    };
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+    check();
+  })()`);
+}
+
+function coursesTabLeft(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { __coursesTabLeft?: boolean }).__coursesTabLeft === true,
+  );
+}
+
+/** A public copy of the sample site serving the test configuration, entered anonymously. */
+async function enterPublicSite(page: Page) {
+  const site = await startSampleSite({
+    port: 0,
+    distDir: TEST_BUILD_DIR,
+    siteName: 'quorp.tavrik.com',
+    seed: (state) => {
+      state.content.site.isPrivate = false;
+    },
+  });
+  await page.goto(`${site.url}/`);
+  await page.getByRole('textbox', { name: DOMAIN_FIELD }).fill('quorp');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('heading', { name: 'Categories' }).waitFor();
+  return site;
+}
+
 export const userSwitchTests: BrowserTest[] = [
   {
     name: 'user switch: every tab shows the user signed in over the app (test configuration)',
@@ -121,6 +161,34 @@ export const userSwitchTests: BrowserTest[] = [
         await page.getByRole('heading', { name: 'Categories' }).filter({ visible: true }).waitFor();
         await everyFaceIs(page, TRAINEE.username);
         await screenshot('user-switch-guides');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'user switch: the Courses tab stands while a user with courses signs in over another (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await enterPublicSite(page);
+      try {
+        await signInAnotherUser(page, ANONYMOUS_FACE, FIELD_TECH);
+        await openTab(page, 'Courses', 'course-assignments-screen');
+        const courses = page.getByTestId('course-assignments-screen');
+        await courses.getByText('Pump Station Operator').waitFor();
+
+        await watchCoursesTab(page);
+        await signInAnotherUser(page, FIELD_TECH.username, TRAINEE);
+        // The trainee has one of the two courses: their own list has come, and with it their
+        // answer to whether the tab stands.
+        await courses.getByText('Pump Station Operator').waitFor({ state: 'detached' });
+        await courses.getByText('Conveyor Technician Basics').waitFor();
+        await everyFaceIs(page, TRAINEE.username);
+        await screenshot('user-switch-courses-kept');
+        expect(await coursesTabLeft(page), 'the Courses tab left the bar').toBe(false);
+        expect(
+          await page.getByTestId('tab-Courses').getAttribute('aria-selected'),
+          'Courses still shown',
+        ).toBe('true');
       } finally {
         await site.close();
       }
