@@ -19,7 +19,11 @@ import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
 import { RecordingExecutor } from '../../src/world/database/testing/temp_database';
 import { median, pairedRuns, rounded, spreadOf, summarised, type BenchFigure } from './measure';
 
-const RUNS = { warmUp: Number(process.env.WARM ?? 5), runs: Number(process.env.RUNS ?? 31) };
+// More pairs for a steadier figure on a busy machine: OBSERVE_BENCH_WARM_UP=30 OBSERVE_BENCH_RUNS=101.
+const RUNS = {
+  warmUp: Number(process.env.OBSERVE_BENCH_WARM_UP ?? 5),
+  runs: Number(process.env.OBSERVE_BENCH_RUNS ?? 31),
+};
 
 export async function guideObserveBench(): Promise<BenchFigure[]> {
   const shape = LARGE_GUIDE;
