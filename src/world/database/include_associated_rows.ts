@@ -115,8 +115,8 @@ class TupleIndex {
  * Loads every inclusion of `query` for `rows` and attaches it under the association key: one
  * statement per association (and per nesting level) over all owners together. The rows are the
  * ones this read got from its executor, which hands out fresh objects for every statement, so
- * the inclusions are attached to them in place (copying every owner cost more than the
- * matching); each owner holds its own list of included rows.
+ * the inclusions are attached to them in place (a copy of every owner, 800 of them for a large
+ * guide, served no one); each owner holds its own list of included rows.
  */
 export async function includeAssociatedRows(
   query: Query,
