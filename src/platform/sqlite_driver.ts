@@ -18,7 +18,10 @@ export interface SqliteConnection {
   exec(sql: string): Promise<void>;
   /** Runs one statement with bound arguments. */
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
-  /** Runs one query with bound arguments and returns every row. */
+  /**
+   * Runs one query with bound arguments and returns every row, each a new object the caller may
+   * change (the query layer attaches included rows to them).
+   */
   all(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
 }

@@ -19,7 +19,11 @@ import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
 import { RecordingExecutor } from '../../src/world/database/testing/temp_database';
 import { median, pairedRuns, rounded, spreadOf, summarised, type BenchFigure } from './measure';
 
-const RUNS = { warmUp: 5, runs: 31 };
+// More pairs for a steadier figure on a busy machine: OBSERVE_BENCH_WARM_UP=30 OBSERVE_BENCH_RUNS=101.
+const RUNS = {
+  warmUp: Number(process.env.OBSERVE_BENCH_WARM_UP ?? 5),
+  runs: Number(process.env.OBSERVE_BENCH_RUNS ?? 31),
+};
 
 export async function guideObserveBench(): Promise<BenchFigure[]> {
   const shape = LARGE_GUIDE;
@@ -34,6 +38,7 @@ export async function guideObserveBench(): Promise<BenchFigure[]> {
 
     // The query and mapping behind the guide screen's stream, without the synchronisation that
     // `GuideStore.observeOne` starts on every subscription, which would overlap the measured runs.
+    const read = GuideRecord.guideReader();
     const values = new ReplaySubject<Guide | undefined>(1);
     const subscription = GuideQueries.observeOne(
       session.database,
@@ -42,7 +47,7 @@ export async function guideObserveBench(): Promise<BenchFigure[]> {
       SITE_ID,
       USER_ID,
     )
-      .pipe(map((record) => (record ? GuideRecord.guideFromRecord(record) : undefined)))
+      .pipe(map((record) => (record ? read(record) : undefined)))
       .subscribe(values);
     try {
       const first = await firstValueFrom(values);

@@ -113,9 +113,10 @@ class TupleIndex {
 
 /**
  * Loads every inclusion of `query` for `rows` and attaches it under the association key: one
- * statement per association (and per nesting level) over all owners together. Without inclusions
- * the rows come back exactly as read; with any, as fresh mutable copies, each holding its own
- * list of included rows.
+ * statement per association (and per nesting level) over all owners together. The rows are the
+ * ones this read got from its executor, which hands out fresh objects for every statement, so
+ * the inclusions are attached to them in place (a copy of every owner, 800 of them for a large
+ * guide, served no one); each owner holds its own list of included rows.
  */
 export async function includeAssociatedRows(
   query: Query,
@@ -124,7 +125,7 @@ export async function includeAssociatedRows(
 ): Promise<DatabaseRow[]> {
   const inclusions = query.joins.filter((join) => join.type === 'include');
   if (inclusions.length === 0) return rows as SqlRow[];
-  const owners: DatabaseRow[] = rows.map((row) => ({ ...row }));
+  const owners = rows as DatabaseRow[];
   for (const { association } of inclusions) {
     const { associatedColumns, ownerColumns } = association.foreignKey;
     const related = association.query.copyWith();
@@ -132,7 +133,7 @@ export async function includeAssociatedRows(
     // matching below sorts them out.
     const ownerValues = ownerColumns.map((ownerColumn) => distinctValues(owners, ownerColumn));
     ownerColumns.forEach((_, i) => related.filterIn(associatedColumns[i]!, ownerValues[i]!));
-    // Fresh rows of this read alone (copied, when they have inclusions of their own).
+    // Fresh rows of this read alone, with their own inclusions attached.
     const relatedRows = await related.fetchAll(executor);
     // A column in which every owner holds one value (the site, language and guide of a guide's
     // steps) is compared in place rather than made a level of the index, which then holds only

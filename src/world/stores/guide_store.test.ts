@@ -144,6 +144,28 @@ describe('GuideStore.observeOne', () => {
     expect(guideRequests()).toHaveLength(2);
   });
 
+  it('after an announced change to one step, gives that step anew and every other as it was', async () => {
+    await s.world.guides.syncGuide({
+      guideId: BELT,
+      languageCode: LANGUAGE,
+      siteId: SITE_ID,
+      userId: USER_ID,
+    });
+    const seen = s.watch(s.world.guides.observeOne({ ...scope, guideId: BELT }));
+    await s.settle();
+    const before = seen.values.at(-1)!;
+    const [changed, ...others] = before.steps;
+    expect(others.length).toBeGreaterThan(0);
+    await s.database.run('UPDATE guideStep SET title = ? WHERE id = ?', ['Retitled', changed!.id]);
+    s.database.notifyObservers(new Set(['guide']));
+    await s.settle();
+
+    const after = seen.values.at(-1)!;
+    expect(after.steps[0]).toMatchObject({ id: changed!.id, title: 'Retitled' });
+    expect(after.steps.slice(1)).toHaveLength(others.length);
+    after.steps.slice(1).forEach((step, i) => expect(step).toBe(others[i]));
+  });
+
   it('keeps showing the local copy when its synchronisation fails', async () => {
     await s.world.guides.syncGuide({
       guideId: BELT,

@@ -56,13 +56,14 @@ export class GuideStore {
     force?: boolean;
     formId?: number | null;
   }): Observable<Guide | undefined> {
+    const read = GuideRecord.guideReader();
     const stored = GuideQueries.observeOne(
       Current.database,
       guideId,
       languageCode,
       siteId,
       userId,
-    ).pipe(map((record) => (record ? GuideRecord.guideFromRecord(record) : undefined)));
+    ).pipe(map((record) => (record ? read(record) : undefined)));
     let started = false;
     const startSync = () => {
       if (started) return;

@@ -1,8 +1,10 @@
 /** @jest-environment node */
 import type { Database } from '../database';
 import type { DatabaseExecutor } from '../database_executor';
+import { DatabaseRecord } from '../database_record';
+import type { DatabaseRow } from '../database_executor';
 import { openScratchDatabase } from '../testing/temp_database';
-import { DatabaseObserver } from './database_observer';
+import { DatabaseObserver, sameAnswer } from './database_observer';
 
 const schema =
   'CREATE TABLE user (id INTEGER PRIMARY KEY); CREATE TABLE site (id INTEGER PRIMARY KEY);';
@@ -272,5 +274,85 @@ describe('DatabaseObserver', () => {
     await settle();
     expect(values).toEqual([0, 2]);
     subscription.unsubscribe();
+  });
+});
+
+class StepRecord extends DatabaseRecord {
+  readonly tableName = 'step';
+  readonly primaryKeys = ['id'];
+}
+
+class LineRecord extends DatabaseRecord {
+  readonly tableName = 'line';
+  readonly primaryKeys = ['id'];
+}
+
+/** A record whose instances differ in a field of their own beside the row. */
+class TaggedRecord extends StepRecord {
+  constructor(
+    values: DatabaseRow,
+    readonly tag: string,
+  ) {
+    super(values);
+  }
+}
+
+const stepRow = (text: string): DatabaseRow => ({
+  id: 1,
+  title: 'Step',
+  lines: [{ id: 1, text }],
+  image: { id: 'a', url: 'https://x.test/a' },
+});
+
+describe('sameAnswer', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    [
+      'records of one class with equal rows',
+      new StepRecord(stepRow('x')),
+      new StepRecord(stepRow('x')),
+      true,
+    ],
+    [
+      'a differing included row deep down',
+      new StepRecord(stepRow('x')),
+      new StepRecord(stepRow('y')),
+      false,
+    ],
+    [
+      'records of two classes with one row',
+      new StepRecord(stepRow('x')),
+      new LineRecord(stepRow('x')),
+      false,
+    ],
+    [
+      'a record and a plain object like it',
+      new StepRecord({ id: 1 }),
+      { values: { id: 1 }, tableName: 'step', primaryKeys: ['id'] },
+      false,
+    ],
+    ['a record and none', new StepRecord({ id: 1 }), null, false],
+    [
+      'records that differ beside their rows',
+      new TaggedRecord({ id: 1 }, 'a'),
+      new TaggedRecord({ id: 1 }, 'b'),
+      false,
+    ],
+    [
+      'lists of equal records',
+      [new StepRecord({ id: 1 }), new StepRecord({ id: 2 })],
+      [new StepRecord({ id: 1 }), new StepRecord({ id: 2 })],
+      true,
+    ],
+    [
+      'lists of records, one shorter',
+      [new StepRecord({ id: 1 })],
+      [new StepRecord({ id: 1 }), new StepRecord({ id: 2 })],
+      false,
+    ],
+    ['plain values, compared as ever', { n: 1, list: [1, 2] }, { n: 1, list: [1, 2] }, true],
+    ['plain values that differ', [{ n: 1 }], [{ n: 2 }], false],
+  ])('%s', (_case, a, b, expected) => {
+    expect(sameAnswer(a, b)).toBe(expected);
+    expect(sameAnswer(b, a)).toBe(expected);
   });
 });

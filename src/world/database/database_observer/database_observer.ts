@@ -1,6 +1,8 @@
 import { asapScheduler, Observable, observeOn, ReplaySubject } from 'rxjs';
 
 import { contentEqual } from '../../../helpers/content_equal';
+import { DatabaseRecord } from '../database_record';
+import { sameRowContent } from '../same_row_content';
 
 /** Where failed observer runs go: nobody listening to the stream sees them. */
 export type ObserverErrorHandler = (error: unknown) => void;
@@ -8,6 +10,34 @@ export type ObserverErrorHandler = (error: unknown) => void;
 const reportToConsole: ObserverErrorHandler = (error) => {
   console.warn('An observed database query failed:', error);
 };
+
+/**
+ * Whether a re-run's answer holds what the last one did. A record (alone or in a list) is compared
+ * by its row with everything included under it through the row comparison, several times quicker
+ * than the general one over the thousands of rows of a large guide, and the same verdict; its
+ * other fields (its table and key) as anything else.
+ */
+export function sameAnswer(a: unknown, b: unknown): boolean {
+  if (a instanceof DatabaseRecord || b instanceof DatabaseRecord) {
+    if (!(a instanceof DatabaseRecord && b instanceof DatabaseRecord)) return false;
+    if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+    if (!sameRowContent(a.values, b.values)) return false;
+    const fields = Object.keys(a);
+    if (fields.length !== Object.keys(b).length) return false;
+    return fields.every(
+      (field) =>
+        field === 'values' ||
+        (Object.prototype.hasOwnProperty.call(b, field) &&
+          contentEqual(
+            (a as unknown as Record<string, unknown>)[field],
+            (b as unknown as Record<string, unknown>)[field],
+          )),
+    );
+  }
+  if (Array.isArray(a) && Array.isArray(b) && Object.getPrototypeOf(a) === Object.getPrototypeOf(b))
+    return a.length === b.length && a.every((item, i) => sameAnswer(item, b[i]));
+  return contentEqual(a, b);
+}
 
 /**
  * One registration of an observed query: it lives from the stream's first listener to its last.
@@ -27,7 +57,7 @@ class Observer<T> {
 
   async notify(): Promise<void> {
     const value = await this.query();
-    if (this.hasValue && contentEqual(this.last, value)) return;
+    if (this.hasValue && sameAnswer(this.last, value)) return;
     this.hasValue = true;
     this.last = value;
     this.subject.next(value);

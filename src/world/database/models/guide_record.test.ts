@@ -343,3 +343,65 @@ describe('GuideUpkeep.deleteGuidesNotInCategory', () => {
     expect(await storedIds()).toEqual([...kept, 43]);
   });
 });
+
+describe('GuideRecord.guideReader', () => {
+  beforeEach(() => store(fixtureGuide({ revisionId: 3 })));
+
+  async function readRecord(): Promise<GuideRecord> {
+    return (await GuideQueries.one(database, GUIDE_ID, LANGUAGE, SITE_ID))!;
+  }
+
+  it.each<[string, string, (string | number)[], number | null]>([
+    ['the guide row alone', "UPDATE guide SET title = 'Retitled'", [], null],
+    ['a step row', "UPDATE guideStep SET title = 'Retitled' WHERE id = ?", [11], 11],
+    [
+      'a line',
+      "UPDATE guideStepLine SET text = 'Reworded' WHERE guideStepId = ? AND id = 2",
+      [12],
+      12,
+    ],
+    [
+      'an asset a medium includes',
+      "UPDATE contentAsset SET downloadUrl = 'https://x.test/new' WHERE id = ?",
+      ['m3thumb'],
+      12,
+    ],
+    [
+      'a field of the current form',
+      "UPDATE guideStepFormField SET label = 'Relabelled' WHERE guideStepId = ?",
+      [12],
+      12,
+    ],
+    ['a sign-off', 'UPDATE guideStepSignOff SET isSelfSignOff = 0 WHERE guideStepId = ?', [13], 13],
+  ])(
+    'after a change to %s, builds that step anew and hands back the others as they were',
+    async (_case, sql, args, changedStep) => {
+      const read = GuideRecord.guideReader();
+      const before = read(await readRecord());
+      await database.run(sql, args);
+      const record = await readRecord();
+      const after = read(record);
+      // The same content as a guide built from nothing.
+      expect(after).toEqual(GuideRecord.guideFromRecord(record));
+      for (const step of after.steps) {
+        const previous = before.steps.find((candidate) => candidate.id === step.id)!;
+        if (step.id === changedStep) expect(step).not.toBe(previous);
+        else expect(step).toBe(previous);
+      }
+      if (changedStep !== null) expect(after.steps).not.toEqual(before.steps);
+    },
+  );
+
+  it('builds every step again for the rows of another revision with the same step ids', async () => {
+    await store(fixtureGuide({ revisionId: 4 }));
+    const read = GuideRecord.guideReader();
+    const old = read(
+      await GuideQueries.one(database, GUIDE_ID, LANGUAGE, SITE_ID, { guideRevisionId: 3 }),
+    );
+    const next = read(
+      await GuideQueries.one(database, GUIDE_ID, LANGUAGE, SITE_ID, { guideRevisionId: 4 }),
+    );
+    expect(next.steps.map((step) => step.guideRevisionId)).toEqual([4, 4, 4]);
+    next.steps.forEach((step, i) => expect(step).not.toBe(old.steps[i]));
+  });
+});

@@ -2,10 +2,12 @@ import { wellFormedJson } from '../../../helpers/well_formed_text';
 
 import { Guide } from '../../../models/guide';
 import { GuideFlag } from '../../../models/guide_flag';
-import type { DatabaseRow } from '../database_executor';
+import type { GuideStep } from '../../../models/guide_step';
+import type { DatabaseRow, DatabaseRowValue } from '../database_executor';
 import { belongsTo, hasMany, type DatabaseRecordAssociation } from '../database_record_association';
 import type { DatabaseRecord } from '../database_record';
 import { PersistableRecord } from '../persistable_record';
+import { sameRowContent } from '../same_row_content';
 import { ContentAssetRecord } from './content_asset_record';
 import { GuideDocumentRecord } from './guide_document_record';
 import { GuidePartRecord } from './guide_part_record';
@@ -166,7 +168,13 @@ export class GuideRecord extends PersistableRecord {
     return true;
   }
 
-  toGuide(): Guide {
+  /**
+   * The guide of this record. `steps`, when given, makes the steps from their rows instead of
+   * building each anew (see `guideReader`).
+   */
+  toGuide(
+    steps: (rows: DatabaseRow[]) => GuideStep[] = (rows) => GuideStepRecord.stepsFromRows(rows),
+  ): Guide {
     return new Guide({
       siteId: this.integer('siteId'),
       languageCode: this.text('languageCode'),
@@ -203,7 +211,7 @@ export class GuideRecord extends PersistableRecord {
       parts: GuidePartRecord.partsFromRows(this.includedRows('parts')),
       tools: GuideToolRecord.toolsFromRows(this.includedRows('tools')),
       documents: GuideDocumentRecord.documentsFromRows(this.includedRows('documents')),
-      steps: GuideStepRecord.stepsFromRows(this.includedRows('steps')),
+      steps: steps(this.includedRows('steps')),
     });
   }
 
@@ -223,6 +231,35 @@ export class GuideRecord extends PersistableRecord {
   static guideFromRecord(record: GuideRecord | null | undefined): Guide {
     if (!record) throw new Error('No stored guide revision to read.');
     return record.toGuide();
+  }
+
+  /**
+   * Reads the records of one observed guide, answer after answer: a step whose row, with all it
+   * includes, holds what the previous answer's row of the same id held keeps the previous
+   * answer's model, so a re-read after a change builds only the steps that changed, and a view of
+   * an unchanged step is handed the very object it shows. Content decides, never the id alone:
+   * a step that changed in any column, line, medium, asset, form or sign-off is built anew.
+   * Holds the last answer's step rows and models only.
+   */
+  static guideReader(): (record: GuideRecord | null | undefined) => Guide {
+    let previous = new Map<DatabaseRowValue, { row: DatabaseRow; step: GuideStep }>();
+    return (record) => {
+      if (!record) throw new Error('No stored guide revision to read.');
+      const kept = new Map<DatabaseRowValue, { row: DatabaseRow; step: GuideStep }>();
+      const guide = record.toGuide((rows) =>
+        rows.map((row) => {
+          const before = previous.get(row.id);
+          const step =
+            before !== undefined && sameRowContent(before.row, row)
+              ? before.step
+              : GuideStepRecord.stepFromRow(row);
+          kept.set(row.id, { row, step });
+          return step;
+        }),
+      );
+      previous = kept;
+      return guide;
+    };
   }
 
   static guidesFromRecords(records: readonly GuideRecord[]): Guide[] {

@@ -80,7 +80,11 @@ export class GuideStepRecord extends PersistableRecord {
   }
 
   static stepsFromRows(rows: readonly DatabaseRow[] | null | undefined): GuideStep[] {
-    return (rows ?? []).map((row) => new GuideStepRecord(row).toGuideStep());
+    return (rows ?? []).map(GuideStepRecord.stepFromRow);
+  }
+
+  static stepFromRow(this: void, row: DatabaseRow): GuideStep {
+    return new GuideStepRecord(row).toGuideStep();
   }
 
   /** Removes the revision's stored steps that `steps` no longer lists, with all that hangs off them. */
