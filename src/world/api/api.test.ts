@@ -134,3 +134,60 @@ describe('Api table', () => {
     );
   });
 });
+
+describe('a pinned session', () => {
+  let s: EndpointSession;
+  let other: RunningSampleSite;
+  let otherHost: string;
+
+  beforeEach(async () => {
+    s = await startEndpointSession();
+    other = await startSampleSite();
+    otherHost = new URL(other.url).host;
+    other.state.tokens.set('other-token', SAMPLE_USER_IDS.shiftLead);
+    s.client.sessionSiteId = 4217;
+  });
+
+  afterEach(async () => {
+    await other.close();
+    await s.close();
+  });
+
+  /** Where a request through `api` goes and what it carries. */
+  async function sentBy(api: Api): Promise<string> {
+    const before = s.sent.length;
+    await api.fetchSite().catch(() => undefined);
+    const request = s.sent[before]!;
+    return `${request.url.host} ${request.headers.authorization} ${request.headers['x-app-id']}`;
+  }
+
+  // A later pin must see every change made since an earlier one, while the earlier one keeps
+  // the session it fixed: a change of host, token or session site makes it no longer current.
+  it.each<[string, (client: ApiClient) => void, boolean]>([
+    ['the host', (c) => (c.domain = otherHost), false],
+    ['the token', (c) => (c.token = 'other-token'), false],
+    ['the session site', (c) => (c.sessionSiteId = 9), false],
+    ['the application id', (c) => (c.appId = 'another-app-id-00000000000000000'), true],
+  ])('pinned again after a change of %s sends with the change', async (_name, change, stays) => {
+    const first = s.world.api.pin(4217);
+    const before = await sentBy(first.api);
+    change(s.client);
+    const second = s.world.api.pin(s.client.sessionSiteId ?? undefined);
+    const now = `${s.client.domain} api ${s.client.token} ${s.client.appId}`;
+
+    expect(await sentBy(second.api)).toBe(now);
+    expect(await sentBy(first.api)).toBe(before);
+    expect(first.isCurrent()).toBe(stays);
+    expect(second.isCurrent()).toBe(true);
+  });
+
+  it('hands out one table while nothing changes, each pin judging its own site', () => {
+    const first = s.world.api.pin(4217);
+    const second = s.world.api.pin(9);
+
+    expect(second.api).toBe(first.api);
+    expect([first.isCurrent(), second.isCurrent()]).toEqual([true, false]);
+    s.client.stallTimeoutMs = 5;
+    expect(s.world.api.pin(4217).api).not.toBe(first.api);
+  });
+});

@@ -35,6 +35,7 @@ type LanguageCode = string | null;
 
 /** One session held fixed: see `Api.pin`. */
 export interface PinnedApi {
+  /** Shared by every pin of the same session and settings: send through it, never set on it. */
   api: Api;
   isCurrent(): boolean;
 }
@@ -157,6 +158,8 @@ export class Api {
 
   private readonly client: ApiClient;
   private readonly wait: Wait;
+  /** The last pinned table, handed out again while the client's session and settings hold. */
+  private lastPin: { generation: number; api: Api } | undefined;
 
   constructor({ client = ApiClient.shared(), wait = waitWithTimer, now }: ApiOptions = {}) {
     this.client = client;
@@ -273,12 +276,19 @@ export class Api {
   pin(siteId?: number): PinnedApi {
     const client = this.client;
     const generation = client.sessionGeneration;
-    const pinned = client.pinned();
-    const belongs = () =>
+    // Every synchronisation pins; building a table of ~70 bound calls each time was garbage
+    // for nothing while the session it fixes stays the same.
+    let last = this.lastPin;
+    if (!last || last.generation !== generation || !client.pinnedAs(last.api.client)) {
+      last = { generation, api: new Api({ client: client.pinned(), wait: this.wait }) };
+      this.lastPin = last;
+    }
+    const pinned = last.api.client;
+    const belongs =
       siteId === undefined || pinned.sessionSiteId === null || pinned.sessionSiteId === siteId;
     return {
-      api: new Api({ client: pinned, wait: this.wait }),
-      isCurrent: () => client.sessionGeneration === generation && belongs(),
+      api: last.api,
+      isCurrent: () => belongs && client.sessionGeneration === generation,
     };
   }
 

@@ -236,7 +236,7 @@ describe('error texts', () => {
   let answer: { status: number; type: string; body: string };
   beforeEach(async () => {
     failing = await startLocalHttpServer((_request, response) => {
-      response.writeHead(answer.status, { 'Content-Type': answer.type });
+      response.writeHead(answer.status, { 'Content-Type': answer.type, 'X-Trace-Id': 't-1' });
       response.end(answer.body);
     });
     client.domain = failing.host;
@@ -271,6 +271,20 @@ describe('error texts', () => {
     expect(error).toBeInstanceOf(APIClientError);
     expect(String(error)).toBe(text);
     expect((error as APIClientError).error).toBeInstanceOf(HttpTransportError);
+  });
+
+  // The header object is made on first read, after the request has ended: it must still hold
+  // what the server sent, for an answer given and for one inside a failure.
+  it.each([200, 400])('gives the headers of an answer of status %p', async (status) => {
+    answer = { status, type: 'application/json', body: '{"n":1}' };
+    const response = await client
+      .fetch('/x')
+      .catch((e: unknown) => ((e as APIClientError).error as HttpTransportError).response);
+    expect(response?.status).toBe(status);
+    expect(response?.headers).toMatchObject({
+      'content-type': 'application/json',
+      'x-trace-id': 't-1',
+    });
   });
 
   it('fails on a JSON body that cannot be decoded', async () => {

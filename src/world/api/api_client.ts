@@ -156,6 +156,25 @@ export class ApiClient implements TransferSettings {
   }
 
   /**
+   * Whether `copy` is what `pinned()` would give now: the same host, token, session site and
+   * settings, through the same transport.
+   */
+  pinnedAs(copy: ApiClient): boolean {
+    return (
+      copy.transport === this.transport &&
+      copy._domain === this._domain &&
+      copy._token === this._token &&
+      copy._sessionSiteId === this._sessionSiteId &&
+      copy.appId === this.appId &&
+      copy.stallTimeoutMs === this.stallTimeoutMs &&
+      copy.maxResponseBytes === this.maxResponseBytes &&
+      copy.maxDownloadBytes === this.maxDownloadBytes &&
+      copy.deadlineMs === this.deadlineMs &&
+      copy.now === this.now
+    );
+  }
+
+  /**
    * The API address of a host: https, or plain http for a loopback host (the local site server
    * of development and tests has no certificate). Null without a host.
    */

@@ -32,6 +32,21 @@ function tooLargeError(limit: number): HttpTransportError {
 const isSuccess = (status: number) => status >= 200 && status < 300;
 
 /**
+ * The answer as callers get it. Its header object is made when first read: almost no caller
+ * reads it, and copying every header out of the fetch's list was a cost of every request.
+ */
+function answerOf(response: Response, data: unknown): ApiResponse {
+  let headers: Record<string, string> | undefined;
+  return {
+    status: response.status,
+    data,
+    get headers() {
+      return (headers ??= headersOf(response));
+    },
+  };
+}
+
+/**
  * Sends one request. The default "Authorization" goes only to the current site host; redirects
  * are followed here, one hop at a time, so that no "Authorization" header reaches another host.
  */
@@ -70,11 +85,7 @@ export async function sendRequest(
       throw watchdog.failure(error, 'The answer of the server was cut off.');
     }
     const decoded = decodeAnswer(bytes, response.headers.get('content-type') ?? '', options);
-    const result: ApiResponse = {
-      status: response.status,
-      data: decoded.data,
-      headers: headersOf(response),
-    };
+    const result = answerOf(response, decoded.data);
     if (!validateStatus(response.status)) {
       const shown =
         options.receiveDataWhenStatusError === false ? { ...result, data: null } : result;

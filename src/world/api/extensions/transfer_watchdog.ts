@@ -83,10 +83,11 @@ export class TransferWatchdog {
     this.timer = undefined;
     this.timerAt = due;
     if (due === Infinity) return;
-    this.timer = setTimeout(this.fire, Math.max(0, due - performance.now()));
+    this.timer = setTimeout(fire, Math.max(0, due - performance.now()), this);
   }
 
-  private readonly fire = (): void => {
+  /** @internal The timer's call; see `schedule`. */
+  fired(): void {
     this.timer = undefined;
     this.timerAt = Infinity;
     const now = performance.now();
@@ -99,7 +100,12 @@ export class TransferWatchdog {
     } else {
       this.schedule();
     }
-  };
+  }
+}
+
+/** One function for every watchdog's timer, instead of a bound one made with each request. */
+function fire(watchdog: TransferWatchdog): void {
+  watchdog.fired();
 }
 
 /**
