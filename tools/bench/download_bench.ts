@@ -1,6 +1,9 @@
 /**
  * Downloading a guide's files through the download queue, next to a plain fetch of each of the
- * same files into a file, both with every file under way at once (as the queue does).
+ * same files into a file, both with every file under way at once: the queue starts all of a
+ * guide's missing files together, and a baseline fetching them one by one would add the round
+ * trips the queue overlaps and flatter it. Both sides fetch the same files from the same warm
+ * server over the same connection pool, and both start after the same preparation.
  */
 import { mkdtempSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,7 +35,7 @@ import {
 
 const GUIDE_ID = 880050;
 const FILES = 50;
-const RUNS = { warmUp: 2, runs: 11 };
+const RUNS = { warmUp: 2, runs: 21 };
 
 async function storedGuide(): Promise<Guide> {
   return GuideRecord.guideFromRecord(
@@ -97,6 +100,13 @@ export async function downloadBench(): Promise<BenchFigure[]> {
       await fs.mkdir(plainFolder);
     };
 
+    // The same preparation before either side, the guide's read included: the garbage it
+    // leaves is collected in whichever side comes next, so only one side reading it would tilt
+    // the pairs.
+    const prepare = async () => {
+      await removeAll();
+      held = await storedGuide();
+    };
     const runs = await pairedRuns(
       RUNS,
       async () => {
@@ -104,13 +114,7 @@ export async function downloadBench(): Promise<BenchFigure[]> {
         toCheck = true;
       },
       plain,
-      {
-        a: async () => {
-          await removeAll();
-          held = await storedGuide();
-        },
-        b: removeAll,
-      },
+      { a: prepare, b: prepare },
     );
     const queueTimes = runs.a;
     const plainTimes = runs.b;

@@ -1,30 +1,42 @@
 /**
  * The guide viewer in Chromium against the web build and the sample site: a 200-step guide
- * opened to its overview and paged through 20 steps, beside the same guide's database read
- * alone, so that the ratio shows what the views add to the read.
+ * opened to its overview, beside the same guide's database read alone, so that the ratio shows
+ * what the views add to the read; then paged through 20 steps and, back at the overview,
+ * through the same 20 again, each turn timed in the page as the web bench times its turns.
+ *
+ * The web bench's long-guide road turns every page of a screen once (the person's first pass);
+ * this one also turns pages the open screen has shown before, which it keeps: two roads, so
+ * both figures stand, held to the same aim.
  */
 import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
-import { LARGE_GUIDE } from './large_content';
-import { BENCH_VIEWPORT, openLargeGuidePage, startLargeGuideSite } from './large_guide_page';
-import { median, rounded, type BenchFigure } from './measure';
+import { ensureTestBuild, TEST_BUILD_DIR } from '../../e2e/test_build';
+import { startSampleSite, type RunningSampleSite } from '../sample_site/sample_site';
+import { ensureWebBuild } from '../web_build';
+import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
+import { BENCH_VIEWPORT, openLargeGuidePage } from './large_guide_page';
+import { median, rounded, spreadOf, type BenchFigure } from './measure';
+import { clickToShown, installProbeNow, watchShown } from './page_probe';
 
 const OPENS = { warmUp: 1, runs: 5 };
 const PAGE_TURNS = 20;
 
-/** From the press to the new step's title and its page both shown. */
+/** One 60 Hz frame after the tap, plus the frame that shows the step. */
+const PAGE_TURN_AIM_MS = 33;
+
+/**
+ * Ms in the page from the Next click's dispatch to the frame in which the step's title is first
+ * visible in the viewport; the next turn starts once the step's page is in as well.
+ */
 async function pageTurn(page: Page, step: number): Promise<number> {
-  const start = performance.now();
+  await watchShown(page, `Step ${step} of ${LARGE_GUIDE.steps}`);
   await page.getByRole('button', { name: 'Next', exact: true }).click();
-  await page
-    .getByRole('heading', { name: `Step ${step} of ${LARGE_GUIDE.steps}`, exact: false })
-    .first()
-    .waitFor();
+  const ms = await clickToShown(page);
   await page.getByTestId(`step-page-${LARGE_GUIDE.id * 1000 + step}`).waitFor();
-  return performance.now() - start;
+  return ms;
 }
 
 /**
@@ -83,8 +95,22 @@ async function readTime(page: Page): Promise<number> {
   return median(times);
 }
 
+/**
+ * The sample site with the long guide, serving the test configuration's build: only that build
+ * holds the guide testing page this bench drives (and its timed read).
+ */
+function startTestBuildSite(): Promise<RunningSampleSite> {
+  ensureWebBuild();
+  ensureTestBuild();
+  return startSampleSite({
+    port: 0,
+    distDir: TEST_BUILD_DIR,
+    seed: seedWith({ guides: [largeGuide(LARGE_GUIDE)] }),
+  });
+}
+
 export async function guideViewerBench(): Promise<BenchFigure[]> {
-  const site = await startLargeGuideSite();
+  const site = await startTestBuildSite();
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
@@ -113,6 +139,7 @@ export async function guideViewerBench(): Promise<BenchFigure[]> {
 
     await open();
     await quiet();
+    await installProbeNow(page);
     const firstVisits: number[] = [];
     for (let step = 1; step <= PAGE_TURNS; step += 1) {
       firstVisits.push(await pageTurn(page, step));
@@ -129,6 +156,7 @@ export async function guideViewerBench(): Promise<BenchFigure[]> {
 
     const overview = median(opens);
     const work = (ms: number) => Math.max(0, ms - baseline);
+    const firstTurn = median(firstVisits);
     const turn = median(revisits);
     const shape = `${LARGE_GUIDE.steps} steps of ${LARGE_GUIDE.linesPerStep} lines and ${LARGE_GUIDE.imagesPerStep} images`;
     return [
@@ -160,17 +188,19 @@ export async function guideViewerBench(): Promise<BenchFigure[]> {
       },
       {
         name: 'guide viewer: page turn, first visit',
-        value: rounded(work(median(firstVisits))),
+        value: rounded(firstTurn, 1),
+        spread: spreadOf(firstVisits, 1),
         unit: 'ms',
-        detail: `median of ${PAGE_TURNS} Next presses, round trip taken off`,
+        detail: `median of ${PAGE_TURNS} Next presses, the click to the frame the step's title shows in`,
       },
       {
         name: 'guide viewer: page turn after the first visit',
-        value: rounded(work(turn)),
+        value: rounded(turn, 1),
+        spread: spreadOf(revisits, 1),
         unit: 'ms',
-        aim: '< 16.7',
-        ok: work(turn) < 16.7,
-        detail: `median of ${PAGE_TURNS} Next presses, round trip taken off`,
+        aim: `≤ ${PAGE_TURN_AIM_MS}`,
+        ok: turn <= PAGE_TURN_AIM_MS,
+        detail: `median of ${PAGE_TURNS} Next presses, the click to the frame the step's title shows in`,
       },
     ];
   } finally {

@@ -89,6 +89,16 @@ export async function installProbe(page: Page, texts: readonly string[]): Promis
   });
 }
 
+/**
+ * Puts the probe into the document `page` already shows (once): its clicks are timed from then
+ * on, though the texts it looks for from a navigation's start are not.
+ */
+export async function installProbeNow(page: Page): Promise<void> {
+  // Evaluated by the automation, which the page's content security policy leaves alone (it
+  // refuses inline scripts).
+  await page.evaluate(`(() => { if (!globalThis.__benchProbe) { ${PROBE} } })()`);
+}
+
 /** Makes the next click's dispatch start watching for `text` to show in the viewport. */
 export async function watchShown(page: Page, text: string): Promise<void> {
   await page.evaluate((wanted) => {

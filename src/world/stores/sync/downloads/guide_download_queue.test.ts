@@ -8,7 +8,7 @@ import { DEFAULT_STALL_TIMEOUT_MS } from '../../../api/api_client';
 import { partialPathFor } from '../../../api/extensions/file_download';
 import { ContentAsset } from '../../../../models/content_asset';
 import { GuidePart } from '../../../../models/guide_part';
-import { platformServices } from '../../../../platform/services';
+import { platformServices, setPlatformServices } from '../../../../platform/services';
 import { GuideRecord } from '../../../database/models/guide_record';
 import { GuideQueries } from '../../../database/models/guide_queries';
 import { updateGuideIsDownloaded } from './guide_download_state';
@@ -230,6 +230,52 @@ describe('a guide download over the sample site', () => {
 
     expect(session.fileRequests().filter((path) => path === serverPath(shared[0]))).toHaveLength(1);
     expect((await session.storedGuide(1001)).isDownloaded).toBe(true);
+    expect((await session.storedGuide(1003)).isDownloaded).toBe(true);
+  });
+
+  it("keeps a shared file that the other guide's download put in place while this one prepared", async () => {
+    await session.close();
+    session = await startDownloadSession({
+      seed: (state) => {
+        const socket = state.content.guides.find((g) => g.id === 1001)!.tools[0];
+        state.content.guides.find((g) => g.id === 1003)!.tools.push({ ...socket });
+      },
+    });
+    const first = await synced(1001);
+    const second = await synced(1003);
+    const shared = fileAssets(first).filter((a) => fileAssets(second).some((b) => b.equals(a)));
+    // The second download has looked for its files (the shared one is missing then) and waits
+    // at its folders until the first download has ended.
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const services = platformServices();
+    const own = services.fileSystem;
+    let folders = 0;
+    setPlatformServices({
+      ...services,
+      fileSystem: new Proxy(own, {
+        get(target, name) {
+          if (name === 'makeDirectory')
+            return async (path: string) => {
+              folders += 1;
+              if (folders === 2) await released;
+              return own.makeDirectory(path);
+            };
+          const value = Reflect.get(target, name) as unknown;
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      }),
+    });
+
+    const queue = GuideDownloadQueue.shared();
+    const firstDone = queue.download(first, { userId: FIELD_TECH });
+    const secondDone = queue.download(second, { userId: FIELD_TECH });
+    await firstDone;
+    expect(await filePresent(shared[0]!)).toBe(true);
+    release();
+    await secondDone;
+
+    expect(session.fileRequests().filter((path) => path === serverPath(shared[0]))).toHaveLength(1);
     expect((await session.storedGuide(1003)).isDownloaded).toBe(true);
   });
 });

@@ -8,26 +8,20 @@ import { platformServices } from '../../../../platform/services';
 import { Current } from '../../../current';
 import { siteSession, type SiteSession } from '../site_session';
 import { GuideDownload } from './guide_download';
-import { mapBounded } from './guide_download_state';
+import { presentFiles } from './guide_download_state';
 import { GuideStoreSyncDownloads } from './guide_store_sync_downloads';
 
-/** Presence checks under way at once: enough to hide each one's latency, not a handle per file. */
-const PARALLEL_CHECKS = 8;
+/** Where a download looked for its guide's files, and how many transfers had ended by then. */
+interface PresenceCheck {
+  documents: string;
+  transfersEnded: number;
+}
 
 /** The failure of a download whose files all arrived but whose guide still is not complete. */
 export class GuideDownloadIncompleteError extends Error {
   constructor(readonly guideId: number) {
     super(`Guide ${guideId} is still incomplete after its download.`);
     this.name = 'GuideDownloadIncompleteError';
-  }
-}
-
-/** Whether the asset's file is present; an address that cannot be read counts as missing. */
-async function isPresent(asset: ContentAsset): Promise<boolean> {
-  try {
-    return await asset.isDownloaded;
-  } catch {
-    return false;
   }
 }
 
@@ -59,6 +53,9 @@ export class GuideDownloadQueue {
 
   /** File transfers under way, by destination path. */
   private readonly transfers = new Map<string, Promise<void>>();
+
+  /** How many transfers have ended: a file can only have arrived since a check if this moved. */
+  private transfersEnded = 0;
 
   /** Marks a guide as being prepared (0 of 0) unless it is already tracked. */
   prepareDownload(guideId: number): void {
@@ -117,14 +114,26 @@ export class GuideDownloadQueue {
         // file removed since the row was written must still be fetched. Both follow below.
       }
       const assets = guide.assets;
-      const present = await mapBounded(assets, PARALLEL_CHECKS, isPresent);
+      const fileSystem = platformServices().fileSystem;
+      const documents = await fileSystem.documentsDirectory();
+      const check: PresenceCheck = { documents, transfersEnded: this.transfersEnded };
+      // The site folders are made while the files are looked for, rather than after: a guide
+      // with nothing missing pays only for a folder that is already there.
+      const [present] = await Promise.all([
+        presentFiles(assets, documents),
+        Promise.all(
+          [...new Set(assets.map((asset) => asset.siteId))].map((siteId) =>
+            fileSystem.makeDirectory(ContentAsset.siteDownloadsDirectory(documents, siteId)),
+          ),
+        ),
+      ]);
       const missing = assets.filter((_, i) => !present[i]);
       if (missing.length === 0) {
         const updated = await this.recordDownloaded(guide, userId, session);
         if (!updated.isDownloaded) throw new GuideDownloadIncompleteError(guideId);
         return;
       }
-      await this.fetchAll(guide, missing, userId, session);
+      await this.fetchAll(guide, missing, check, userId, session);
     } catch (error) {
       const entry = this.downloads.get(guideId);
       this.fail(
@@ -180,15 +189,11 @@ export class GuideDownloadQueue {
   private async fetchAll(
     guide: Guide,
     missing: ContentAsset[],
+    check: PresenceCheck,
     userId: number,
     session: SiteSession,
   ): Promise<void> {
     const guideId = guide.id;
-    const fileSystem = platformServices().fileSystem;
-    const documents = await fileSystem.documentsDirectory();
-    // Each site's folder once for the whole download, not once per file.
-    for (const siteId of new Set(missing.map((asset) => asset.siteId)))
-      await fileSystem.makeDirectory(ContentAsset.siteDownloadsDirectory(documents, siteId));
     const total = missing.length;
     this.downloads.set(
       guideId,
@@ -197,7 +202,7 @@ export class GuideDownloadQueue {
     let count = 0;
     const results = await Promise.allSettled(
       missing.map(async (asset) => {
-        await this.fetchFile(asset, session);
+        await this.fetchFile(asset, check, session);
         count += 1;
         this.downloads.set(
           guideId,
@@ -231,19 +236,24 @@ export class GuideDownloadQueue {
   }
 
   /**
-   * Fetches one file into its place below the site's downloads folder. A transfer to the same
-   * place that is already under way is joined rather than started again (the caller has made
-   * the site's folder), and a file that has
-   * meanwhile arrived whole is kept: only whole files are ever put in place.
+   * Fetches one file, found missing by `check`, into its place below the site's downloads
+   * folder (the caller has made the folder). A transfer to the same place that is already under
+   * way is joined rather than started again, and a file that another guide's transfer has put in
+   * place since the check is kept: only whole files are ever put in place. Only this queue puts
+   * guide files in place, so while no transfer has ended since the check the file is still
+   * missing and is not looked for again.
    */
-  private async fetchFile(asset: ContentAsset, session: SiteSession): Promise<void> {
+  private async fetchFile(
+    asset: ContentAsset,
+    check: PresenceCheck,
+    session: SiteSession,
+  ): Promise<void> {
     const fileSystem = platformServices().fileSystem;
-    const documents = await fileSystem.documentsDirectory();
-    const path = asset.localFilePath(documents);
+    const path = asset.localFilePath(check.documents);
     const joined = this.transfers.get(path);
     if (joined) return joined;
     const transfer = (async () => {
-      if (await fileSystem.exists(path)) return;
+      if (this.transfersEnded !== check.transfersEnded && (await fileSystem.exists(path))) return;
       await session.api.download(asset.downloadUrl, path);
     })();
     this.transfers.set(path, transfer);
@@ -251,6 +261,7 @@ export class GuideDownloadQueue {
       await transfer;
     } finally {
       this.transfers.delete(path);
+      this.transfersEnded += 1;
     }
   }
 

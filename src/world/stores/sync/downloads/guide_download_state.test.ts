@@ -195,17 +195,21 @@ describe('guideDownloadState', () => {
   // Enough assets for a folder listing to pay; each of these is always there, one byte long.
   const others = Array.from({ length: 16 }, (_, i) => asset(`other-${i}.jpg`));
 
-  describe.each<[string, FileSystem['list'] | 'own' | 'respelled']>([
-    ['one listing of the folder', 'own'],
-    ['a listing in another case and Unicode form', 'respelled'],
-    ['a platform without listings', undefined],
+  describe.each<[string, FileSystem['list'] | 'own' | 'respelled', boolean]>([
+    ['one listing of the folder', 'own', false],
+    ['a listing in another case and Unicode form', 'respelled', false],
+    ['a platform without listings', undefined, false],
     [
       'a listing that fails',
       async () => {
         throw new Error('The folder cannot be read.');
       },
+      false,
     ],
-  ])('with %s', (_platform, list) => {
+    // Just after a download: every file is looked at directly, and one that is not there
+    // still counts as missing.
+    ['the files expected present', 'own', true],
+  ])('with %s', (_platform, list, expectPresent) => {
     beforeEach(async () => {
       listing(list);
       const documents = await platformServices().fileSystem.documentsDirectory();
@@ -244,10 +248,11 @@ describe('guideDownloadState', () => {
       ],
     ])('%s', async (_case, arrange, isDownloaded, byteCount) => {
       await arrange(await platformServices().fileSystem.documentsDirectory());
-      const state = await guideDownloadState([a, embedAsset, b, ...others], {
-        synced: true,
-        downloadableCount: 3,
-      });
+      const state = await guideDownloadState(
+        [a, embedAsset, b, ...others],
+        { synced: true, downloadableCount: 3 },
+        { expectPresent },
+      );
       expect(state).toEqual({
         isDownloadable: true,
         isDownloaded,
@@ -260,10 +265,11 @@ describe('guideDownloadState', () => {
       const path = a.localFilePath(await fileSystem.documentsDirectory());
       await fileSystem.delete(path.slice(0, path.lastIndexOf('/')));
       expect(
-        await guideDownloadState([a, embedAsset, ...others], {
-          synced: true,
-          downloadableCount: 2,
-        }),
+        await guideDownloadState(
+          [a, embedAsset, ...others],
+          { synced: true, downloadableCount: 2 },
+          { expectPresent },
+        ),
       ).toEqual({ isDownloadable: true, isDownloaded: false, byteCount: 0 });
     });
   });

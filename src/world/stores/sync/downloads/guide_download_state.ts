@@ -81,6 +81,33 @@ async function namesBySite(
 }
 
 /**
+ * Whether each asset's file (or anything under its name) is below `documents`, in the assets'
+ * order; an embed always is, and an address that cannot be read counts as missing. Many assets
+ * are first looked up in one listing of each site's folder, as for the download state: a name
+ * it lacks is missing, and only a listed one is looked at directly.
+ */
+export async function presentFiles(
+  assets: readonly ContentAsset[],
+  documents: string,
+): Promise<boolean[]> {
+  const fileSystem = platformServices().fileSystem;
+  const listed =
+    assets.length >= LISTING_FROM_ASSETS
+      ? await namesBySite(fileSystem, documents, new Set(assets.map((asset) => asset.siteId)))
+      : new Map<number, Set<string>>();
+  return mapBounded(assets, PARALLEL_CHECKS, async (asset) => {
+    try {
+      if (asset.isEmbed) return true;
+      const names = listed.get(asset.siteId);
+      if (names && !names.has(looseName(ContentAsset.localFileName(asset.id)))) return false;
+      return await fileSystem.exists(asset.localFilePath(documents));
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
  * The download state of a revision from the files on the device.
  *
  * `assets` are every asset the revision refers to, each once; `downloadableCount` how many of
@@ -91,13 +118,15 @@ async function namesBySite(
  * For a revision with many assets, one listing of the site's folder answers for the files that
  * are not there (most of them, before a download); only a name it holds is asked for its size, which also tells a file from
  * a folder of that name. A match that only the case or the Unicode form makes is asked too, so
- * a file system that treats such names as one finds its file as a direct look would.
+ * a file system that treats such names as one finds its file as a direct look would. With
+ * `expectPresent` (the files were just fetched) each file is asked directly, without the listing.
  */
 export async function guideDownloadState(
   assets: readonly ContentAsset[],
   revision: { synced: boolean; downloadableCount: number },
+  { expectPresent = false }: { expectPresent?: boolean } = {},
 ): Promise<GuideDownloadState> {
-  return (await downloadStates([{ assets, ...revision }]))[0]!;
+  return (await downloadStates([{ assets, ...revision }], { expectPresent }))[0]!;
 }
 
 interface RevisionFiles {
@@ -111,13 +140,18 @@ interface RevisionFiles {
  * site answers for the missing files once their assets are many, and the present ones are asked
  * for their sizes together.
  */
-async function downloadStates(revisions: readonly RevisionFiles[]): Promise<GuideDownloadState[]> {
+async function downloadStates(
+  revisions: readonly RevisionFiles[],
+  { expectPresent = false }: { expectPresent?: boolean } = {},
+): Promise<GuideDownloadState[]> {
   const fileSystem = platformServices().fileSystem;
   const documents = await fileSystem.documentsDirectory();
   let assetCount = 0;
   for (const revision of revisions) assetCount += revision.assets.length;
   let listed = new Map<number, Set<string>>();
-  if (assetCount >= LISTING_FROM_ASSETS) {
+  // A listing only saves the looks at missing files; where the files are expected (just
+  // fetched) every name would be found there and looked at all the same.
+  if (!expectPresent && assetCount >= LISTING_FROM_ASSETS) {
     const sites = new Set<number>();
     for (const revision of revisions) for (const asset of revision.assets) sites.add(asset.siteId);
     listed = await namesBySite(fileSystem, documents, sites);

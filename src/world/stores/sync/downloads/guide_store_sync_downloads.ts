@@ -98,10 +98,11 @@ async function updateIsDownloaded(
     session?.ensureCurrent();
     let updated: Guide;
     if (held && (await isStoredLatestAsRead(transaction, held))) {
-      const state = await guideDownloadState(held.assets, {
-        synced: !held.hasNotSynced,
-        downloadableCount: held.downloadableAssets.length,
-      });
+      const state = await guideDownloadState(
+        held.assets,
+        { synced: !held.hasNotSynced, downloadableCount: held.downloadableAssets.length },
+        { expectPresent: true },
+      );
       await GuideUpkeep.saveDownloadState(transaction, held, state);
       updated = new Guide({ ...held, ...state });
     } else {
