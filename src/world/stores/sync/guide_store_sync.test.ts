@@ -245,6 +245,41 @@ describe('the download state a guide synchronisation stores', () => {
     }
   });
 
+  it.each([
+    ['the look at the files fails', false, 'device busy'],
+    ['a save fails while the look at the files fails too', true, 'disk full'],
+  ])('leaves the stored rows as they were when %s', async (_name, saveFails, message) => {
+    await sync(BELT);
+    await placeFiles(BELT, () => true);
+    const before = { rows: await rowsOf(BELT), state: await stateOf(BELT) };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const size = jest
+      .spyOn(platformServices().fileSystem, 'size')
+      .mockRejectedValue(new Error('device busy'));
+    try {
+      // The answer then rewrites every line, and the lines' rewrite fails where a case says so.
+      await s.database.execute('UPDATE guideStepLine SET text = NULL');
+      if (saveFails)
+        await s.database.execute(
+          "CREATE TRIGGER refuseLines BEFORE UPDATE ON guideStepLine BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+      const lines = await s.database.select('SELECT * FROM guideStepLine ORDER BY rowid');
+
+      await expect(sync(BELT, { force: true })).rejects.toThrow(message);
+      // Whatever is still under way settles before the rows are looked at.
+      await new Promise((resolve) => setImmediate(resolve));
+
+      expect(await s.database.select('SELECT * FROM guideStepLine ORDER BY rowid')).toEqual(lines);
+      expect({ rows: await rowsOf(BELT), state: await stateOf(BELT) }).toEqual(before);
+      expect(unhandled).toEqual([]);
+    } finally {
+      size.mockRestore();
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('counts the asset that a row given twice names the last time', async () => {
     const response = await Current.api.fetchGuide(BELT, {
       siteId: SITE_ID,

@@ -240,6 +240,23 @@ export async function writeGuide(
       formResponse.signOffs.map((signOff) => GuideStepSignOffRecord.fromGuideStepSignOff(signOff)),
     );
   }
+  // The answer's files are looked for while its rows are written: neither depends on the other
+  // (the assets the answer does not carry are stored ones it leaves alone), and the look waits
+  // on the file system, not on this thread. A failure of the look is met where the state is saved.
+  const answerState =
+    guide.syncedAt === undefined
+      ? null
+      : assetsOfAnswer(
+          transaction,
+          guideRecord,
+          { parts, tools, documents, media },
+          response.assets,
+          guide.siteId,
+        ).then(({ assets, downloadableCount }) =>
+          guideDownloadState(assets, { synced: true, downloadableCount }),
+        );
+  // Handled here too, so that it is never reported unhandled while the rows are being written.
+  answerState?.catch(() => undefined);
   for (const records of tables) await PersistableRecord.saveAll(transaction, records);
 
   if (storedBefore) {
@@ -252,19 +269,11 @@ export async function writeGuide(
   }
 
   await GuideUpkeep.updateIsLatest(transaction, [guide], languageCode, siteId);
-  if (guide.syncedAt === undefined) {
+  if (answerState === null) {
     // The row keeps the details of an earlier whole answer, which only a read knows.
     await updateIsDownloaded(transaction, [guide], languageCode, siteId);
   } else {
-    const { assets, downloadableCount } = await assetsOfAnswer(
-      transaction,
-      guideRecord,
-      { parts, tools, documents, media },
-      response.assets,
-      guide.siteId,
-    );
-    const state = await guideDownloadState(assets, { synced: true, downloadableCount });
-    await GuideUpkeep.saveDownloadState(transaction, guide, state);
+    await GuideUpkeep.saveDownloadState(transaction, guide, await answerState);
   }
   await GuideUserRecord.updateAssignments(transaction, [guide], languageCode, siteId, userId);
 
