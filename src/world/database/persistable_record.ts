@@ -13,6 +13,8 @@ interface UpsertShape {
   table: string;
   primaryKeys: readonly string[];
   columns: readonly string[];
+  /** The shape's part of the statements' cache key, written once for its statements. */
+  cacheKey?: string;
 }
 
 /** One step of `saveAll`: a multi-row upsert with its values, or records saved one by one. */
@@ -210,7 +212,8 @@ export abstract class PersistableRecord extends DatabaseRecord {
   }
 
   private static upsertSql(shape: UpsertShape, rowCount: number): string {
-    const cacheKey = `${shape.table} ${rowCount} ${shape.primaryKeys.join(',')} ${shape.columns.join(',')}`;
+    shape.cacheKey ??= `${shape.table} ${shape.primaryKeys.join(',')} ${shape.columns.join(',')}`;
+    const cacheKey = `${rowCount} ${shape.cacheKey}`;
     let sql = upsertSqlCache.get(cacheKey);
     if (sql === undefined) {
       sql = PersistableRecord.writeUpsertSql(shape, rowCount);
