@@ -52,7 +52,9 @@ const WRITTEN_TABLES = [
   'guideUser',
 ];
 
-const RUNS = { warmUp: 3, runs: 15 };
+// As many pairs as the re-read takes: with 15 the quartiles of one run spanned up to 0.6 of a ratio
+// on a busy machine.
+const RUNS = { warmUp: 5, runs: 31 };
 
 const folder = mkdtempSync(join(tmpdir(), 'tavrik-bench-write-'));
 let files = 0;

@@ -22,12 +22,25 @@ export function checkedName(name: string): string {
  * lone surrogate becomes U+FFFD), so that every driver stores the same text.
  */
 export function bindable(args: readonly DatabaseValue[] = []): SqlValue[] {
-  return args.map((value, index) => {
-    if (typeof value === 'boolean') return value ? 1 : 0;
-    if (typeof value === 'string') return wellFormedText(value);
-    if (value === undefined) throw new TypeError(`Argument ${index + 1} has no value.`);
-    return value;
-  });
+  // A plain loop copying only from the first value that changes: a synchronisation binds tens of
+  // thousands of values, almost all of them as they are. The mending function is taken once, not
+  // read through the module's binding for every text.
+  const mend = wellFormedText;
+  let bound: SqlValue[] | null = null;
+  for (let index = 0; index < args.length; index += 1) {
+    const value = args[index];
+    let converted: SqlValue;
+    if (typeof value === 'string') converted = mend(value);
+    else if (typeof value === 'boolean') converted = value ? 1 : 0;
+    else if (value === undefined) throw new TypeError(`Argument ${index + 1} has no value.`);
+    else converted = value;
+    if (bound === null) {
+      if (converted === value) continue;
+      bound = args.slice(0, index) as SqlValue[];
+    }
+    bound.push(converted);
+  }
+  return bound ?? (args as SqlValue[]);
 }
 
 /**

@@ -281,6 +281,65 @@ describe('PersistableRecord.saveAll', () => {
     expect(stored.map((row) => row.id)).toEqual(rows.map((row) => row.values.id));
   });
 
+  it('keeps the records in their order across tables, column sets and row-by-row saves', async () => {
+    class OwnerRecord extends PersistableRecord {
+      readonly tableName = 'owner';
+      readonly primaryKeys = ['id'];
+    }
+    class MovableRecord extends PersistableRecord {
+      readonly tableName = 'item';
+      readonly primaryKeys = ['siteId', 'code'];
+      override readonly upsertsByKey = false;
+    }
+    // An item under a new owner fails its foreign key unless the owner is written first.
+    const records = [
+      new OwnerRecord({ id: 2 }),
+      new ItemRecord({ siteId: 2, id: 'x', code: 'X' }),
+      new OwnerRecord({ id: 3 }),
+      new MovableRecord({ siteId: 3, id: 'm', code: 'M' }),
+      new ItemRecord({ siteId: 3, id: 'y', code: 'Y' }),
+      new ItemRecord({ siteId: 3, id: 'z', code: 'Z', note: 'n' }),
+      new ItemRecord({ siteId: 3, id: 'w', code: 'W' }),
+      new MovableRecord({ siteId: 3, id: 'v', code: 'M' }),
+    ];
+    const recorder = new RecordingExecutor(database);
+    await PersistableRecord.saveAll(recorder, records);
+    expect(
+      recorder.statements.map(
+        ({ sql, args }) => `${/^\w+(?: OR \w+)? (?:INTO )?(\w+)/.exec(sql)?.[1]} ${args.length}`,
+      ),
+    ).toEqual([
+      'owner 1',
+      'item 3',
+      'owner 1',
+      'item 3', // the row-by-row save: an update that finds no row, then an insert
+      'item 3',
+      'item 3',
+      'item 4',
+      'item 3',
+      'item 3', // the second row-by-row save moves the row its update finds
+    ]);
+    expect((await new Query('item').orderBy('id').fetchAll(database)).map((row) => row.id)).toEqual(
+      ['v', 'w', 'x', 'y', 'z'],
+    );
+  });
+
+  it('writes nothing when a later record cannot be written', async () => {
+    await expect(
+      PersistableRecord.saveAll(database, [
+        item({ id: 'a', code: 'A' }),
+        new ItemRecord({ id: 'b', code: 'B' }),
+      ]),
+    ).rejects.toThrow('key column siteId');
+    await expect(
+      PersistableRecord.saveAll(database, [
+        item({ id: 'a', code: 'A' }),
+        new ItemRecord({ siteId: 1, id: 'b', code: 'B', parts: [] as DatabaseRow[] }),
+      ]),
+    ).rejects.toThrow(DatabaseValueError);
+    expect(await new Query('item').fetchCount(database)).toBe(0);
+  });
+
   it('does not rewrite a row whose values are unchanged', async () => {
     await database.execute(`
       CREATE TABLE rewrite (id TEXT);

@@ -8,16 +8,18 @@ import { checkedName } from './executor_base';
  */
 export const MAX_BOUND_VALUES = 999;
 
-/** Consecutive records of one table writing the same columns, in their order. */
-interface UpsertGroup {
+/** The table, key and written columns that a multi-row upsert is written for. */
+interface UpsertShape {
   table: string;
   primaryKeys: readonly string[];
-  columns: string[];
-  /** Each record's values in the order of `columns`. */
-  rows: DatabaseValue[][];
-  records: PersistableRecord[];
-  rowByRow: boolean;
+  columns: readonly string[];
+  /** The shape's part of the statements' cache key, written once for its statements. */
+  cacheKey?: string;
 }
+
+/** One step of `saveAll`: a multi-row upsert with its values, or records saved one by one. */
+type SaveStep =
+  { sql: string; args: DatabaseValue[]; records?: undefined } | { records: PersistableRecord[] };
 
 /** The multi-row upserts already written out, by table, columns and row count. */
 const upsertSqlCache = new Map<string, string>();
@@ -124,83 +126,109 @@ export abstract class PersistableRecord extends DatabaseRecord {
     executor: DatabaseExecutor,
     records: readonly PersistableRecord[],
   ): Promise<void> {
-    for (const group of PersistableRecord.upsertGroups(records)) {
-      if (group.rowByRow) {
-        for (const record of group.records) await record.save(executor);
-        continue;
-      }
-      const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / group.columns.length));
-      for (let start = 0; start < group.rows.length; start += perStatement) {
-        const end = Math.min(group.rows.length, start + perStatement);
-        const args: DatabaseValue[] = [];
-        for (let i = start; i < end; i += 1) for (const value of group.rows[i]!) args.push(value);
-        await executor.run(PersistableRecord.upsertSql(group, end - start), args);
+    // Every statement is made before the first runs, so that a record that cannot be written
+    // fails the call before anything is written.
+    for (const step of PersistableRecord.saveSteps(records)) {
+      if (step.records) {
+        for (const record of step.records) await record.save(executor);
+      } else {
+        await executor.run(step.sql, step.args);
       }
     }
   }
 
-  private static upsertGroups(records: readonly PersistableRecord[]): UpsertGroup[] {
-    const groups: UpsertGroup[] = [];
-    let last: UpsertGroup | undefined;
+  /**
+   * Consecutive records of one table writing the same columns go together, their values taken
+   * straight into the statements' argument lists: rows of one table arrive one after another with
+   * the same columns, so each record's values are compared with its group's columns in place as
+   * they are taken, without a copy of them by name or a list per row.
+   */
+  private static saveSteps(records: readonly PersistableRecord[]): SaveStep[] {
+    const steps: SaveStep[] = [];
+    let shape: UpsertShape | null = null;
+    let rowByRow: PersistableRecord[] | null = null;
+    let perStatement = 0;
+    let args: DatabaseValue[] = [];
+    let rows = 0;
+    const flush = () => {
+      if (rows > 0) steps.push({ sql: PersistableRecord.upsertSql(shape!, rows), args });
+      args = [];
+      rows = 0;
+    };
     for (const record of records) {
-      // Rows of one table arrive one after another with the same columns: each record's values
-      // are compared with the group's columns in place as they are taken, without a copy of them
-      // by name or a text per row.
+      const table = record.tableName;
+      if (!record.upsertsByKey) {
+        PersistableRecord.checkedColumns(record);
+        if (rowByRow === null || shape!.table !== table) {
+          flush();
+          shape = { table, primaryKeys: record.primaryKeys, columns: [] };
+          rowByRow = [];
+          steps.push({ records: rowByRow });
+        }
+        rowByRow.push(record);
+        continue;
+      }
+      const columns = rowByRow === null && shape?.table === table ? shape.columns : null;
       const values = record.values;
-      const row: DatabaseValue[] = [];
-      const columns =
-        last?.table === record.tableName && last.rowByRow === !record.upsertsByKey
-          ? last.columns
-          : null;
+      const mark = args.length;
       let same = columns !== null;
+      let count = 0;
       for (const column in values) {
         const value = values[column];
         if (value === undefined) continue;
         if (value !== null && typeof value === 'object' && !(value instanceof Uint8Array)) {
           record.columnValues(); // Fails, naming the column.
         }
-        if (same && columns![row.length] !== column) same = false;
-        row.push(value as DatabaseValue);
+        if (same && columns![count] !== column) same = false;
+        args.push(value as DatabaseValue);
+        count += 1;
       }
-      if (same && row.length !== columns!.length) same = false;
-      if (!same) {
-        const named = Object.keys(record.columnValues());
-        for (const column of record.primaryKeys)
-          if (!named.includes(column))
-            throw new Error(`${record.tableName}: the key column ${column} has no value.`);
-        last = {
-          table: record.tableName,
+      if (!same || count !== columns!.length) {
+        const row = args.splice(mark);
+        flush();
+        shape = {
+          table,
           primaryKeys: record.primaryKeys,
-          columns: named,
-          rows: [],
-          records: [],
-          rowByRow: !record.upsertsByKey,
+          columns: PersistableRecord.checkedColumns(record),
         };
-        groups.push(last);
+        rowByRow = null;
+        perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / shape.columns.length));
+        args = row;
       }
-      last!.rows.push(row);
-      last!.records.push(record);
+      rows += 1;
+      if (rows === perStatement) flush();
     }
-    return groups;
+    flush();
+    return steps;
   }
 
-  private static upsertSql(group: UpsertGroup, rowCount: number): string {
-    const cacheKey = `${group.table} ${rowCount} ${group.primaryKeys.join(',')} ${group.columns.join(',')}`;
+  /** The columns a record writes, once its key columns are known to be among them. */
+  private static checkedColumns(record: PersistableRecord): string[] {
+    const named = Object.keys(record.columnValues());
+    for (const column of record.primaryKeys)
+      if (!named.includes(column))
+        throw new Error(`${record.tableName}: the key column ${column} has no value.`);
+    return named;
+  }
+
+  private static upsertSql(shape: UpsertShape, rowCount: number): string {
+    shape.cacheKey ??= `${shape.table} ${shape.primaryKeys.join(',')} ${shape.columns.join(',')}`;
+    const cacheKey = `${rowCount} ${shape.cacheKey}`;
     let sql = upsertSqlCache.get(cacheKey);
     if (sql === undefined) {
-      sql = PersistableRecord.writeUpsertSql(group, rowCount);
+      sql = PersistableRecord.writeUpsertSql(shape, rowCount);
       if (upsertSqlCache.size >= UPSERT_SQL_CACHE_LIMIT) upsertSqlCache.clear();
       upsertSqlCache.set(cacheKey, sql);
     }
     return sql;
   }
 
-  private static writeUpsertSql(group: UpsertGroup, rowCount: number): string {
-    const table = checkedName(group.table);
-    const columns = group.columns.map(checkedName);
+  private static writeUpsertSql(shape: UpsertShape, rowCount: number): string {
+    const table = checkedName(shape.table);
+    const columns = shape.columns.map(checkedName);
     const tuple = `(${columns.map(() => '?').join(', ')})`;
     const values = Array.from({ length: rowCount }, () => tuple).join(', ');
-    const keys = group.primaryKeys.map(checkedName);
+    const keys = shape.primaryKeys.map(checkedName);
     // The key is never assigned, for the same reason as in `assignedValues`.
     const assigned = columns.filter((column) => !keys.includes(column));
     const action =

@@ -4,6 +4,8 @@ import { Site } from '../../models/site';
 import { nodePlatformServices } from '../../platform/node/node_platform';
 import { setPlatformServices } from '../../platform/services';
 import type { Database } from './database';
+import { bindable } from './executor_base';
+import type { DatabaseValue } from './database_executor';
 import { SiteRecord } from './models/site_record';
 import { openDatabase } from './open_database';
 
@@ -20,6 +22,29 @@ const CASES: [string, string, string][] = [
 describe('wellFormedText', () => {
   it.each(CASES)('%s', (_, text, expected) => {
     expect(wellFormedText(text)).toBe(expected);
+  });
+});
+
+describe('bound values', () => {
+  const bytes = new Uint8Array([1, 2]);
+  // Each case: the values given, and what is bound, wherever in the list the first change is.
+  it.each<[string, DatabaseValue[], DatabaseValue[]]>([
+    ['nothing to change', [1, 'a', null, bytes], [1, 'a', null, bytes]],
+    ['a flag first', [true, 'a', 2], [1, 'a', 2]],
+    ['a flag after values left as they are', [1, 'a', false, true], [1, 'a', 0, 1]],
+    ['a lone surrogate last', [1, null, 'x\uD83D'], [1, null, 'x\uFFFD']],
+    ['text changed, then values left as they are', ['\uDC00', 3, 'b'], ['\uFFFD', 3, 'b']],
+    ['no values', [], []],
+  ])('%s', (_, given, bound) => {
+    const copy = [...given];
+    expect(bindable(given)).toEqual(bound);
+    expect(given).toEqual(copy);
+  });
+
+  it('names the position of a value that is missing', () => {
+    expect(() => bindable([1, true, undefined as unknown as DatabaseValue])).toThrow(
+      'Argument 3 has no value.',
+    );
   });
 });
 

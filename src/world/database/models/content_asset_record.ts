@@ -3,6 +3,9 @@ import type { DatabaseRow } from '../database_executor';
 import { belongsTo, type DatabaseRecordAssociation } from '../database_record_association';
 import { PersistableRecord } from '../persistable_record';
 
+/** One key list shared by every asset record: one is made for each asset written or read. */
+const ASSET_KEY: readonly string[] = ['siteId', 'id'];
+
 /**
  * One media item of a site in "contentAsset". Nothing about the downloaded file is stored: the
  * asset finds its file from its own id. The table has no queries of its own; asset rows always
@@ -22,7 +25,7 @@ export class ContentAssetRecord extends PersistableRecord {
     });
   }
   readonly tableName = ContentAssetRecord.table;
-  readonly primaryKeys: readonly string[] = ['siteId', 'id'];
+  readonly primaryKeys: readonly string[] = ASSET_KEY;
 
   static fromContentAsset(asset: ContentAsset): ContentAssetRecord {
     return new ContentAssetRecord({

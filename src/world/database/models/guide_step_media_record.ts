@@ -5,18 +5,21 @@ import { PersistableRecord } from '../persistable_record';
 import { ContentAssetRecord } from './content_asset_record';
 import { deleteStepRowsNotIn, type GuideStepIdentity } from './guide_step_scope';
 
+/** One key list shared by every medium record: one is made for each medium written or read. */
+const MEDIA_KEY: readonly string[] = [
+  'siteId',
+  'languageCode',
+  'guideId',
+  'guideRevisionId',
+  'guideStepId',
+  'id',
+];
+
 /** One image, video or embed of a step, in "guideStepMedia". */
 export class GuideStepMediaRecord extends PersistableRecord {
   static readonly table = 'guideStepMedia';
   readonly tableName = GuideStepMediaRecord.table;
-  readonly primaryKeys: readonly string[] = [
-    'siteId',
-    'languageCode',
-    'guideId',
-    'guideRevisionId',
-    'guideStepId',
-    'id',
-  ];
+  readonly primaryKeys: readonly string[] = MEDIA_KEY;
 
   static get contentAsset(): DatabaseRecordAssociation {
     return ContentAssetRecord.namedBy('contentAsset', 'contentAssetId');

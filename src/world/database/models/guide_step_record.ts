@@ -17,6 +17,9 @@ const STEP_CHILD_KEY = {
   ownerColumns: ['siteId', 'languageCode', 'guideId', 'guideRevisionId', 'id'],
 };
 
+/** One key list shared by every step record: one is made for each step written or read. */
+const STEP_KEY: readonly string[] = ['siteId', 'languageCode', 'guideId', 'guideRevisionId', 'id'];
+
 /**
  * One step of a guide revision, in "guideStep": its own columns only. Lines, media, form and
  * sign-off have records of their own and come back through the associations below.
@@ -24,13 +27,7 @@ const STEP_CHILD_KEY = {
 export class GuideStepRecord extends PersistableRecord {
   static readonly table = 'guideStep';
   readonly tableName = GuideStepRecord.table;
-  readonly primaryKeys: readonly string[] = [
-    'siteId',
-    'languageCode',
-    'guideId',
-    'guideRevisionId',
-    'id',
-  ];
+  readonly primaryKeys: readonly string[] = STEP_KEY;
 
   static get lines(): DatabaseRecordAssociation {
     return hasMany(GuideStepLineRecord.table, 'lines', STEP_CHILD_KEY);

@@ -1,4 +1,5 @@
 import type { DatabaseExecutor, DatabaseValue } from '../database_executor';
+import { checkedName } from '../executor_base';
 
 /** What names one step of a guide revision: a `GuideStep`, or a form by its step. */
 export interface GuideStepIdentity {
@@ -43,6 +44,17 @@ function sameRevision(a: GuideStepIdentity, b: GuideStepIdentity): boolean {
 type ByStep = Map<number, DatabaseValue[]>;
 type Nested<K, V> = Map<K, V>;
 
+/** The map under `key`, made when missing if `create` says so. */
+function level<K, V extends Map<unknown, unknown>>(
+  map: Map<K, V>,
+  key: K,
+  create: boolean,
+): V | undefined {
+  let next = map.get(key);
+  if (next === undefined && create) map.set(key, (next = new Map() as V));
+  return next;
+}
+
 /**
  * Children's ids under their step, in their order, one map level per scope column: no key text
  * per child. Children arrive step by step, so the last revision's map is kept at hand.
@@ -63,15 +75,10 @@ class IdsByStep {
       last.guideRevisionId === scope.guideRevisionId
     )
       return this.lastSteps;
-    const level = <K, V>(map: Map<K, V>, key: K, make: () => V): V | undefined => {
-      let next = map.get(key);
-      if (next === undefined && create) map.set(key, (next = make()));
-      return next;
-    };
-    const languages = level(this.root, scope.siteId, () => new Map());
-    const guides = languages && level(languages, scope.languageCode, () => new Map());
-    const revisions = guides && level(guides, scope.guideId, () => new Map());
-    const steps = revisions && level(revisions, scope.guideRevisionId, () => new Map());
+    const languages = level(this.root, scope.siteId, create);
+    const guides = languages && level(languages, scope.languageCode, create);
+    const revisions = guides && level(guides, scope.guideId, create);
+    const steps = revisions && level(revisions, scope.guideRevisionId, create);
     if (!steps) return null;
     this.lastScope = scope;
     this.lastSteps = steps;
@@ -111,7 +118,14 @@ export async function deleteStepRowsNotIn<T extends GuideStepChild>(
   let start = 0;
   while (start < steps.length) {
     const first = steps[start]!;
-    const stepIds: DatabaseValue[] = [];
+    // The statement's values in their order: the revision, the steps' ids, then the kept
+    // (step, id) pairs, which are gathered apart and appended once the steps are known.
+    const args: DatabaseValue[] = [
+      first.siteId,
+      first.languageCode,
+      first.guideId,
+      first.guideRevisionId,
+    ];
     const kept: DatabaseValue[] = [];
     let end = start;
     for (; end < steps.length; end += 1) {
@@ -120,26 +134,36 @@ export async function deleteStepRowsNotIn<T extends GuideStepChild>(
       if (
         end > start &&
         (!sameRevision(first, step) ||
-          stepIds.length + kept.length + 2 * ids.length >= PRUNE_VALUES_PER_STATEMENT)
+          args.length - 4 + kept.length + 2 * ids.length >= PRUNE_VALUES_PER_STATEMENT)
       )
         break;
-      stepIds.push(step.id);
+      args.push(step.id);
       for (const id of ids) kept.push(step.id, id);
     }
+    const stepCount = end - start;
     start = end;
-    let where = `${REVISION_CONDITION} AND guideStepId IN (${'?,'.repeat(stepIds.length - 1)}?)`;
-    if (kept.length > 0)
-      where += ` AND (guideStepId, id) NOT IN (VALUES ${'(?, ?), '.repeat(kept.length / 2 - 1)}(?, ?))`;
-    await executor.delete(table, {
-      where,
-      whereArgs: [
-        first.siteId,
-        first.languageCode,
-        first.guideId,
-        first.guideRevisionId,
-        ...stepIds,
-        ...kept,
-      ],
-    });
+    for (const value of kept) args.push(value);
+    await executor.run(pruneSql(table, stepCount, kept.length / 2), args);
   }
+}
+
+/** The prune statements already written out, by table, step count and kept pair count. */
+const pruneSqlCache = new Map<string, string>();
+const PRUNE_SQL_CACHE_LIMIT = 100;
+
+/**
+ * The text of one prune statement: the same guide sends the same counts each time, so the text is
+ * kept rather than written (and, by the driver, looked up) anew.
+ */
+function pruneSql(table: string, stepCount: number, pairCount: number): string {
+  const key = `${table} ${stepCount} ${pairCount}`;
+  let sql = pruneSqlCache.get(key);
+  if (sql === undefined) {
+    sql = `DELETE FROM ${checkedName(table)} WHERE ${REVISION_CONDITION} AND guideStepId IN (${'?,'.repeat(stepCount - 1)}?)`;
+    if (pairCount > 0)
+      sql += ` AND (guideStepId, id) NOT IN (VALUES ${'(?, ?), '.repeat(pairCount - 1)}(?, ?))`;
+    if (pruneSqlCache.size >= PRUNE_SQL_CACHE_LIMIT) pruneSqlCache.clear();
+    pruneSqlCache.set(key, sql);
+  }
+  return sql;
 }

@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { AppConfig } from '../../../models/app_config';
+import { ContentAsset } from '../../../models/content_asset';
+import { GuideStepMedia } from '../../../models/guide_step_media';
 import { GuideQueries } from '../../database/models/guide_queries';
 import { updateGuideIsDownloaded } from './downloads/guide_download_state';
 import {
@@ -241,6 +243,88 @@ describe('the download state a guide synchronisation stores', () => {
       await updateGuideIsDownloaded(s.database, guideId, LANGUAGE, SITE_ID);
       expect(written).toEqual(await stateOf(guideId));
     }
+  });
+
+  it.each([
+    ['the look at the files fails', false, 'device busy'],
+    ['a save fails while the look at the files fails too', true, 'disk full'],
+  ])('leaves the stored rows as they were when %s', async (_name, saveFails, message) => {
+    await sync(BELT);
+    await placeFiles(BELT, () => true);
+    const before = { rows: await rowsOf(BELT), state: await stateOf(BELT) };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const size = jest
+      .spyOn(platformServices().fileSystem, 'size')
+      .mockRejectedValue(new Error('device busy'));
+    try {
+      // The answer then rewrites every line, and the lines' rewrite fails where a case says so.
+      await s.database.execute('UPDATE guideStepLine SET text = NULL');
+      if (saveFails)
+        await s.database.execute(
+          "CREATE TRIGGER refuseLines BEFORE UPDATE ON guideStepLine BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+      const lines = await s.database.select('SELECT * FROM guideStepLine ORDER BY rowid');
+
+      await expect(sync(BELT, { force: true })).rejects.toThrow(message);
+      // Whatever is still under way settles before the rows are looked at.
+      await new Promise((resolve) => setImmediate(resolve));
+
+      expect(await s.database.select('SELECT * FROM guideStepLine ORDER BY rowid')).toEqual(lines);
+      expect({ rows: await rowsOf(BELT), state: await stateOf(BELT) }).toEqual(before);
+      expect(unhandled).toEqual([]);
+    } finally {
+      size.mockRestore();
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('counts the asset that a row given twice names the last time', async () => {
+    const response = await Current.api.fetchGuide(BELT, {
+      siteId: SITE_ID,
+      languageCode: LANGUAGE,
+    });
+    const media = response.media.filter((item) => item.contentAssetId !== undefined);
+    expect(new Set(media.map((item) => item.guideStepId)).size).toBeGreaterThan(1);
+    const repeated = media[0]!;
+    const other = media.find((item) => item.guideStepId !== repeated.guideStepId)!;
+    // The earlier copy names an asset only it refers to; the later copy, after other steps'
+    // media, is the one the row keeps. Another step's medium of the same id is a row of its own.
+    const dropped = new ContentAsset({
+      siteId: SITE_ID,
+      id: 'dropped-asset',
+      downloadUrl: 'https://files.example.test/dropped-asset.jpg',
+      type: 'image',
+    });
+    const answer = {
+      ...response,
+      assets: [...response.assets, dropped],
+      media: [
+        new GuideStepMedia({ ...repeated, contentAssetId: dropped.id }),
+        ...response.media
+          .filter((item) => item !== repeated)
+          .map((item) =>
+            item === other ? new GuideStepMedia({ ...other, id: repeated.id }) : item,
+          ),
+        repeated,
+      ],
+    };
+    const write = () =>
+      s.database.transaction((transaction) =>
+        writeGuide(transaction, answer, null, LANGUAGE, SITE_ID, USER_ID),
+      );
+    await write();
+    await placeFiles(BELT, () => true);
+    const fileSystem = platformServices().fileSystem;
+    await fileSystem.writeBytes(
+      dropped.localFilePath(await fileSystem.documentsDirectory()),
+      new Uint8Array(1000),
+    );
+    await write();
+    const written = await stateOf(BELT);
+    await updateGuideIsDownloaded(s.database, BELT, LANGUAGE, SITE_ID);
+    expect(written).toEqual(await stateOf(BELT));
   });
 
   it('reads nothing back and prunes nothing for a revision new to the device', async () => {

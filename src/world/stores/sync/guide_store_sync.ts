@@ -91,7 +91,10 @@ async function syncGuide({
 
 /** The value of an asset-naming column of a record written for the answer, if it names one. */
 function namedAsset(record: PersistableRecord, column: string): string | undefined {
-  const value = record.values[column];
+  return textValue(record.values[column]);
+}
+
+function textValue(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
@@ -120,23 +123,36 @@ async function assetsOfAnswer(
   };
   add(namedAsset(guide, 'introductionVideoId'));
   // A key met twice is one row, holding what was written last: found through one map per key
-  // column, without a key text per row.
+  // column, without a key text per row. Rows sharing all but the last key column (a step's
+  // media, a revision's parts) come one after another, so the map of the last one is kept.
   const lastByKey = (records: readonly PersistableRecord[]) => {
     const result: PersistableRecord[] = [];
     const root = new Map<unknown, unknown>();
+    let leaf: Map<unknown, unknown> | null = null;
+    let leafPrefix: unknown[] = [];
     for (const record of records) {
       const keys = record.primaryKeys;
-      let node = root;
-      for (let i = 0; i < keys.length - 1; i += 1) {
-        const value = record.values[keys[i]!];
-        let next = node.get(value) as Map<unknown, unknown> | undefined;
-        if (next === undefined) node.set(value, (next = new Map()));
-        node = next;
+      const values = record.values;
+      const prefixLength = keys.length - 1;
+      let same = leaf !== null && leafPrefix.length === prefixLength;
+      for (let i = 0; same && i < prefixLength; i += 1)
+        if (leafPrefix[i] !== values[keys[i]!]) same = false;
+      if (!same) {
+        let node = root;
+        leafPrefix = [];
+        for (let i = 0; i < prefixLength; i += 1) {
+          const value = values[keys[i]!];
+          leafPrefix.push(value);
+          let next = node.get(value) as Map<unknown, unknown> | undefined;
+          if (next === undefined) node.set(value, (next = new Map()));
+          node = next;
+        }
+        leaf = node;
       }
-      const last = record.values[keys[keys.length - 1]!];
-      const at = node.get(last) as number | undefined;
+      const last = values[keys[prefixLength]!];
+      const at = leaf!.get(last) as number | undefined;
       if (at === undefined) {
-        node.set(last, result.length);
+        leaf!.set(last, result.length);
         result.push(record);
       } else {
         result[at] = record;
@@ -144,21 +160,24 @@ async function assetsOfAnswer(
     }
     return result;
   };
-  for (const part of lastByKey(rows.parts)) add(namedAsset(part, 'thumbnailAssetId'));
-  for (const tool of lastByKey(rows.tools)) add(namedAsset(tool, 'thumbnailAssetId'));
-  for (const document of lastByKey(rows.documents)) add(namedAsset(document, 'contentAssetId'));
+  // Each table's column read by its fixed name, at a site that meets that table's rows only.
+  for (const part of lastByKey(rows.parts)) add(textValue(part.values.thumbnailAssetId));
+  for (const tool of lastByKey(rows.tools)) add(textValue(tool.values.thumbnailAssetId));
+  for (const document of lastByKey(rows.documents)) add(textValue(document.values.contentAssetId));
   for (const media of lastByKey(rows.media)) {
-    add(namedAsset(media, 'contentAssetId'));
-    add(namedAsset(media, 'thumbnailAssetId'));
+    const values = media.values;
+    add(textValue(values.contentAssetId));
+    add(textValue(values.thumbnailAssetId));
   }
   const downloadable = new Set(ids);
-  const all = new Set(downloadable);
   const imageId = namedAsset(guide, 'imageId');
-  if (imageId !== undefined) all.add(imageId);
+  // The downloadable ones first, then the guide's picture when no other row names it.
+  const all = [...downloadable];
+  if (imageId !== undefined && !downloadable.has(imageId)) all.push(imageId);
 
   const known = new Map<string, ContentAsset>();
   for (const asset of answered) if (asset.siteId === siteId) known.set(asset.id, asset);
-  const unknown = [...all].filter((id) => !known.has(id));
+  const unknown = all.filter((id) => !known.has(id));
   for (let start = 0; start < unknown.length; start += MAX_BOUND_VALUES - 1) {
     const stored = await new Query(ContentAssetRecord.table)
       .filterEquals('siteId', siteId)
@@ -169,11 +188,15 @@ async function assetsOfAnswer(
       known.set(asset.id, asset);
     }
   }
-  const present = (id: string) => known.has(id);
-  return {
-    assets: [...all].filter(present).map((id) => known.get(id)!),
-    downloadableCount: [...downloadable].filter(present).length,
-  };
+  const assets: ContentAsset[] = [];
+  let downloadableCount = 0;
+  for (let index = 0; index < all.length; index += 1) {
+    const asset = known.get(all[index]!);
+    if (asset === undefined) continue;
+    assets.push(asset);
+    if (index < downloadable.size) downloadableCount += 1;
+  }
+  return { assets, downloadableCount };
 }
 
 /**
@@ -217,6 +240,23 @@ export async function writeGuide(
       formResponse.signOffs.map((signOff) => GuideStepSignOffRecord.fromGuideStepSignOff(signOff)),
     );
   }
+  // The answer's files are looked for while its rows are written: neither depends on the other
+  // (the assets the answer does not carry are stored ones it leaves alone), and the look waits
+  // on the file system, not on this thread. A failure of the look is met where the state is saved.
+  const answerState =
+    guide.syncedAt === undefined
+      ? null
+      : assetsOfAnswer(
+          transaction,
+          guideRecord,
+          { parts, tools, documents, media },
+          response.assets,
+          guide.siteId,
+        ).then(({ assets, downloadableCount }) =>
+          guideDownloadState(assets, { synced: true, downloadableCount }),
+        );
+  // Handled here too, so that it is never reported unhandled while the rows are being written.
+  answerState?.catch(() => undefined);
   for (const records of tables) await PersistableRecord.saveAll(transaction, records);
 
   if (storedBefore) {
@@ -229,19 +269,11 @@ export async function writeGuide(
   }
 
   await GuideUpkeep.updateIsLatest(transaction, [guide], languageCode, siteId);
-  if (guide.syncedAt === undefined) {
+  if (answerState === null) {
     // The row keeps the details of an earlier whole answer, which only a read knows.
     await updateIsDownloaded(transaction, [guide], languageCode, siteId);
   } else {
-    const { assets, downloadableCount } = await assetsOfAnswer(
-      transaction,
-      guideRecord,
-      { parts, tools, documents, media },
-      response.assets,
-      guide.siteId,
-    );
-    const state = await guideDownloadState(assets, { synced: true, downloadableCount });
-    await GuideUpkeep.saveDownloadState(transaction, guide, state);
+    await GuideUpkeep.saveDownloadState(transaction, guide, await answerState);
   }
   await GuideUserRecord.updateAssignments(transaction, [guide], languageCode, siteId, userId);
 
