@@ -51,23 +51,13 @@ class FakeLocks {
 
 const open: BroadcastChannel[] = [];
 
-/** The manager as a browser's is: it answers a request in a later task, not within the call. */
-function answeringLater(manager: LockManagerLike): LockManagerLike {
-  return {
-    request: (...args: Parameters<LockManagerLike['request']>) =>
-      new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
-        (manager.request as (...a: unknown[]) => Promise<unknown>)(...args),
-      ),
-  } as LockManagerLike;
-}
-
-function tab(locks: FakeLocks, patienceMs = 5000, later = false) {
+function tab(locks: FakeLocks, patienceMs = 5000) {
   const channel = new BroadcastChannel('test-tabs');
   open.push(channel);
   const events: string[] = [];
   const reload = jest.fn();
   const lock = new BrowserInstanceLock(
-    later ? answeringLater(locks.manager()) : locks.manager(),
+    locks.manager(),
     channel as unknown as ChannelLike,
     reload,
     'app',
@@ -109,17 +99,6 @@ describe('BrowserInstanceLock', () => {
     expect(second.events).toEqual(['taken after closing, closed']);
     expect(await first.lock.acquire()).toBe(false);
     expect(await second.lock.acquire()).toBe(true);
-  });
-
-  it('answers acquires asked before the first is granted as that one: the tab holds the place', async () => {
-    const locks = new FakeLocks();
-    const early = tab(locks, 5000, true);
-    const other = tab(locks, 5000, true);
-    // The page's first load asks as it starts; the app's start asks again before the answer.
-    const answers = await Promise.all([early.lock.acquire(), early.lock.acquire()]);
-    expect(answers).toEqual([true, true]);
-    expect(await early.lock.acquire()).toBe(true);
-    expect(await other.lock.acquire()).toBe(false);
   });
 
   it('takes the app from a tab that does not answer, which is told it lost it', async () => {

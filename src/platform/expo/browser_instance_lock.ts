@@ -33,8 +33,6 @@ export class BrowserInstanceLock implements InstanceLock {
   /** Set while this tab holds the lock: lets it go. */
   private release: (() => void) | undefined;
   private handler: () => Promise<void> = async () => undefined;
-  /** Set while an `acquire` waits for the browser's answer. */
-  private acquiring: Promise<boolean> | undefined;
 
   constructor(
     private readonly locks: LockManagerLike,
@@ -50,18 +48,6 @@ export class BrowserInstanceLock implements InstanceLock {
 
   acquire(): Promise<boolean> {
     if (this.release) return Promise.resolve(true);
-    // A second request while the first is pending would find the place taken (by the first).
-    if (!this.acquiring) {
-      this.acquiring = this.request();
-      const settled = () => {
-        this.acquiring = undefined;
-      };
-      this.acquiring.then(settled, settled);
-    }
-    return this.acquiring;
-  }
-
-  private request(): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
       let answered = false;
       this.locks

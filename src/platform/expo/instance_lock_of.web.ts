@@ -5,19 +5,11 @@ import {
   type LockManagerLike,
 } from './browser_instance_lock';
 
-/** One lock a page: the first load may take it before the app's code is there. */
-let made: { lock: InstanceLock | undefined } | undefined;
-
 /**
  * Tabs of one origin share the database file, which only one of them can hold open. A browser
  * without Web Locks (none the app supports) runs without the lock.
  */
 export function instanceLockOf(): InstanceLock | undefined {
-  made ??= { lock: newInstanceLock() };
-  return made.lock;
-}
-
-function newInstanceLock(): InstanceLock | undefined {
   const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
   if (!locks || typeof BroadcastChannel === 'undefined') return undefined;
   return new BrowserInstanceLock(locks, new BroadcastChannel('tavrik-app') as ChannelLike, () =>
