@@ -45,6 +45,21 @@ const DEV_TOOLS = new Set(['expo/devtools']);
       : (upstream ?? context.resolveRequest)(context, moduleName, platform);
 }
 
+// The browser's first load makes expo-sqlite's worker itself (src/platform/web/early_sqlite_worker.ts),
+// by the same file the package's own web module names; the package does not export that file.
+const SQLITE_WORKER = path.join(
+  path.dirname(require.resolve('expo-sqlite/package.json')),
+  'web',
+  'worker.ts',
+);
+{
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === 'expo-sqlite/web/worker'
+      ? { type: 'sourceFile', filePath: SQLITE_WORKER }
+      : (upstream ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 // A module's body runs when its first import is used rather than when the importing module
 // loads: the web start then runs the sign-in screen's modules, not every module of the bundle.
 const expoTransformOptions = config.transformer.getTransformOptions;

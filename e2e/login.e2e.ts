@@ -217,6 +217,24 @@ export const loginTests: BrowserTest[] = [
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
     },
   },
+  {
+    name: 'login: a signed-in reload whose app code cannot be fetched offers to try again, then shows the categories',
+    expectedConsoleErrors: [/Failed to load resource/, /Loading .*failed|Failed to load/i],
+    async run({ page, baseUrl, screenshot }) {
+      await page.goto(baseUrl);
+      await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
+      const release = await holdAppCode(page);
+      // The page's load waits for the app's code, which is held.
+      await page.reload({ waitUntil: 'commit' });
+      await release('fail');
+      await page.getByText('No Internet Connection').waitFor();
+      await screenshot('reload-app-code-missing');
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await page.getByRole('button', { name: 'Conveyors' }).waitFor();
+      await page.getByRole('button', { name: 'Favorites' }).waitFor();
+    },
+  },
 ];
 
 /**

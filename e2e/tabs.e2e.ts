@@ -41,6 +41,17 @@ export const tabsTests: BrowserTest[] = [
       await second.getByRole('heading', { name: ELSEWHERE }).waitFor();
       await page.getByRole('button', { name: 'rowanpelt', exact: true }).first().waitFor();
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
+
+      // The tab that gave it up, reloaded with its session kept, is told again and takes it over.
+      await second.reload();
+      await second.getByRole('heading', { name: ELSEWHERE }).waitFor();
+      await second.getByRole('button', { name: 'Use Here' }).click();
+      await page.getByRole('heading', { name: ELSEWHERE }).waitFor();
+      await second.getByRole('button', { name: 'imkedravo', exact: true }).first().waitFor();
+      await second.getByRole('button', { name: 'Favorites' }).waitFor();
+      await second.screenshot({
+        path: join(OUTPUT_DIR, `${viewport.name}-tabs-reloaded-taken-over.png`),
+      });
       await second.close();
     },
   },

@@ -75,7 +75,7 @@ function heldApp(config: AppConfig, locale: LocaleStore) {
   };
 }
 
-function renderShell(config: AppConfig) {
+function renderShell(config: AppConfig, { signedOut = true } = {}) {
   const locale = new LocaleStore('en');
   const app = heldApp(config, locale);
   render(
@@ -83,7 +83,7 @@ function renderShell(config: AppConfig) {
       config={config}
       theme={DEFAULT_THEME}
       locale={locale}
-      signedOut
+      signedOut={signedOut}
       loadApp={app.loadApp}
     />,
   );
@@ -171,5 +171,19 @@ describe('the sign-in shell of the first load', () => {
     await app.next();
 
     expect(loadedApp().getByLabelText('Email').props.value).toBe('field.tech@example.com');
+  });
+
+  it('draws nothing with a session kept until the app has arrived, and says a failed fetch with Try Again', async () => {
+    const app = renderShell(PRESET, { signedOut: false });
+    expect(screen.toJSON()).toBeNull();
+    await app.next('fail');
+
+    expect(await screen.findByText('No Internet Connection')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(screen.queryByText('No Internet Connection')).toBeNull());
+    expect(screen.toJSON()).toBeNull();
+    await app.next();
+
+    expect(screen.getByTestId('loaded-app')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
 import { LocaleStore } from './helpers/locale_store';
 import type { AppConfig } from './models/app_config';
-import { ScreenLoadFailure, ScreenLoading } from './routes/lazy_screen';
+import { ScreenLoadFailure } from './routes/lazy_screen';
 import { StartFailure } from './routes/retry_page';
 import { handOverLogin, LoginHandover } from './screens/login/login_draft';
 import { LoginScreen } from './screens/login/login_screen';
@@ -49,8 +49,8 @@ function newArrival(): Arrival {
 /**
  * The root view of the browser's first load, which holds only this view, the sign-in form and
  * what they stand on (theme, catalogue, dialog host). Signed out, it shows the form at once and
- * fetches the app's code after the form's first paint; otherwise it fetches it at once and shows
- * the theme's background meanwhile. The app then takes the root over, and its first sign-in
+ * fetches the app's code after the form's first paint; otherwise it fetches it at once and draws
+ * nothing meanwhile. The app then takes the root over, and its first sign-in
  * screen goes on with the form's state (the texts, the focused field, an action under way, a
  * navigation asked for). Code that cannot be fetched says so and can be fetched again.
  */
@@ -90,14 +90,16 @@ export function AppShell({ config, theme, locale, signedOut, loadApp }: AppShell
   }, []);
 
   if (App) return <App.Root />;
+  // Signed in, nothing can show before the app's code; the page's own background stands
+  // meanwhile. A view drawn here would be laid out, painted and then replaced by the app's root
+  // on the main thread that the app's start and the database's answers wait for.
+  if (!failed && !handover) return null;
   return (
     <AppProviders theme={theme} locale={locale} config={config} session={UNLOADED_SESSION}>
-      {failed ? (
+      {failed || !handover ? (
         <ScreenLoadFailure onRetry={retry} />
-      ) : handover ? (
-        <LoginScreen handover={handover} />
       ) : (
-        <ScreenLoading />
+        <LoginScreen handover={handover} />
       )}
     </AppProviders>
   );

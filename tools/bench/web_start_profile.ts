@@ -3,14 +3,15 @@
  * over a few runs): the bundle's download, its evaluation, the first paint of the root, the
  * database worker's traffic, the icon fonts and the sign-in screen shown; with `--signed-in`,
  * reloads of a signed-in page to its categories. Not part of `npm run bench`; run it alone:
- * `npx tsx tools/bench/web_start_profile.ts [runs] [--signed-in]`.
+ * `npx tsx tools/bench/web_start_profile.ts [runs] [--signed-in]` (`PROFILE_DIST=<dir>` for an
+ * export kept elsewhere, say the build before a change).
  */
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
 import { signIn } from '../../e2e/browse.e2e';
 import { startSampleSite } from '../sample_site/sample_site';
-import { ensureWebBuild, WEB_BUILD_DIR } from '../web_build';
+import { ensureWebBuild, WEB_BUILD_DIR as APP_BUILD_DIR } from '../web_build';
 import { startWebServer } from '../web_server';
 import { median } from './measure';
 
@@ -70,8 +71,13 @@ const INSTRUMENT_PAGE = `
     if (document.querySelector('input[aria-label="Email"], input[placeholder="Email"]'))
       stamp('sign-in: email field');
     if (document.querySelector('[data-testid="main-screen"]')) stamp('main screen');
-    if (!('categories shown' in marks) && (document.body?.textContent ?? '').includes('Conveyors'))
+    if (!('categories shown' in marks) && (document.body?.textContent ?? '').includes('Conveyors')) {
       stamp('categories shown');
+      if ('worker: last answer' in marks) {
+        marks['worker: last answer before the categories'] = marks['worker: last answer'];
+        marks['worker: answers before the categories'] = received;
+      }
+    }
   }).observe(document, { childList: true, subtree: true });
 
   try {
@@ -86,6 +92,9 @@ const INSTRUMENT_PAGE = `
 `;
 
 type Timeline = Record<string, number>;
+
+/** `PROFILE_DIST` profiles another export (a copy of an earlier build) as it is. */
+const WEB_BUILD_DIR = process.env.PROFILE_DIST ?? APP_BUILD_DIR;
 
 /** The timeline of one page load; a signed-in load reloads a page that has signed in. */
 async function timeline(page: Page): Promise<Timeline> {
@@ -152,7 +161,7 @@ async function signedInStarts(browser: Browser, runs: number): Promise<Timeline[
 async function main(): Promise<void> {
   const signedIn = process.argv.includes('--signed-in');
   const runs = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 5);
-  ensureWebBuild();
+  if (!process.env.PROFILE_DIST) ensureWebBuild();
   const server = await startWebServer({ port: 0, distDir: WEB_BUILD_DIR });
   const browser = await launchChromium();
   try {
@@ -171,7 +180,9 @@ async function main(): Promise<void> {
       })
       .sort((a, b) => a.value - b.value);
     for (const row of rows) {
-      const isCount = /requests$|answers$|long tasks$/.test(row.name);
+      const isCount = /requests$|answers$|answers before the categories$|long tasks$/.test(
+        row.name,
+      );
       const unit = row.name.endsWith('KiB') ? 'KiB' : isCount ? '' : 'ms';
       console.log(
         `${row.value.toFixed(0).padStart(7)} ${unit.padEnd(3)} ${row.name}${row.runs < runs ? ` (${row.runs} of ${runs} runs)` : ''}`,

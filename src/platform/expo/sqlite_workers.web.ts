@@ -1,21 +1,27 @@
+import { takeEarlySqliteWorker } from '../web/early_sqlite_worker';
+
 /**
  * expo-sqlite runs SQLite in a worker of its own, made on first use, whose file layer keeps an
  * access handle to every file of the database folder for as long as the worker lives: closing
  * the database does not let another tab open it. The worker is noted when it is made (the
- * module keeps it to itself), so that a tab that hands the files over can end it.
+ * module keeps it to itself), so that a tab that hands the files over can end it. A worker the
+ * first load made early for the same address is handed over instead of a new one.
  */
 const watched: Worker[] = [];
 
 export async function withWorkersWatched<T>(run: () => Promise<T>): Promise<T> {
   const Original = globalThis.Worker;
   if (typeof Original !== 'function' || watched.length > 0) return run();
-  class Watched extends Original {
+  class Watched {
     constructor(...args: ConstructorParameters<typeof Worker>) {
-      super(...args);
-      watched.push(this);
+      // The worker the first load made for this address, else a new one.
+      const worker = takeEarlySqliteWorker(args[0]) ?? new Original(...args);
+      watched.push(worker);
+      // A constructor's object result is what `new` gives.
+      return worker;
     }
   }
-  globalThis.Worker = Watched;
+  globalThis.Worker = Watched as unknown as typeof Worker;
   try {
     return await run();
   } finally {

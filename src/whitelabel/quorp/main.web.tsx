@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { AppShell } from '../../app_shell';
 import { ExpoSecureStorage } from '../../platform/expo/expo_secure_storage';
 import type { SecureStorage } from '../../platform/secure_storage';
+import { startSqliteWorkerEarly } from '../../platform/web/early_sqlite_worker';
 import { testingPageName } from '../../testing_pages/testing_page_name';
 import { noSessionKeptIn } from '../../world/stores/keychain_store';
 import { quorpConfig } from './config';
@@ -28,7 +29,9 @@ export function startQuorp(storage: SecureStorage = new ExpoSecureStorage()): Co
       return startQuorpApp(locale, { signedOutShown: signedOut });
     });
   // Signed in (or not known to be signed out), nothing can show before the app's code: its fetch
-  // and the database's start begin now rather than after the shell's first render.
+  // and the database's start begin now rather than after the shell's first render, and the
+  // database's worker loads while the app's code does.
+  if (!signedOut && testingPageName() === undefined) startSqliteWorkerEarly();
   let early = signedOut ? undefined : fetchApp();
   // A failure is the shell's to show, once it asks for this load.
   early?.catch(() => undefined);
