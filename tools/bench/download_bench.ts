@@ -5,7 +5,7 @@
  * trips the queue overlaps and flatter it. Both sides fetch the same files from the same warm
  * server over the same connection pool, and both start after the same preparation.
  */
-import { mkdtempSync, promises as fs } from 'node:fs';
+import { mkdtempSync, promises as fs, rename, writeFile } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -37,6 +37,12 @@ const GUIDE_ID = 880050;
 const FILES = 50;
 const RUNS = { warmUp: 2, runs: 21 };
 
+function completed(call: (done: (error: NodeJS.ErrnoException | null) => void) => void) {
+  return new Promise<void>((resolve, reject) => {
+    call((error) => (error ? reject(error) : resolve()));
+  });
+}
+
 async function storedGuide(): Promise<Guide> {
   return GuideRecord.guideFromRecord(
     await GuideQueries.one(Current.database, GUIDE_ID, LANGUAGE, SITE_ID),
@@ -66,7 +72,11 @@ export async function downloadBench(): Promise<BenchFigure[]> {
     const downloaded = async () => {
       if (!(await storedGuide()).isDownloaded) throw new Error('The guide is not downloaded.');
     };
-    const plain = async () => {
+    // The plain side writes with the promise forms of the file calls, as plain code would; the
+    // app's Node file system makes the same system calls through completion callbacks, which
+    // cost less. A second pairing against the same callback writes shows what the queue adds
+    // beyond the writing itself.
+    const plainWith = (write: (path: string, body: Uint8Array) => Promise<void>) => async () => {
       const sizes = await Promise.all(
         urls.map(async (url, i) => {
           const response = await fetch(url);
@@ -74,14 +84,20 @@ export async function downloadBench(): Promise<BenchFigure[]> {
           const body = new Uint8Array(await response.arrayBuffer());
           // Written aside and moved into place, as any download that must not leave a cut
           // file under the real name.
-          const path = join(plainFolder, `file-${i}`);
-          await fs.writeFile(`${path}.part`, body);
-          await fs.rename(`${path}.part`, path);
+          await write(join(plainFolder, `file-${i}`), body);
           return body.byteLength;
         }),
       );
       bytes = sizes.reduce((sum, size) => sum + size, 0);
     };
+    const plain = plainWith(async (path, body) => {
+      await fs.writeFile(`${path}.part`, body);
+      await fs.rename(`${path}.part`, path);
+    });
+    const plainByCallbacks = plainWith(async (path, body) => {
+      await completed((done) => writeFile(`${path}.part`, body, done));
+      await completed((done) => rename(`${path}.part`, path, done));
+    });
     // The queue is handed the guide as a screen holds it; reading it from the database and
     // checking the result afterwards are the bench's work, outside the timed part.
     let held: Guide | null = null;
@@ -107,15 +123,15 @@ export async function downloadBench(): Promise<BenchFigure[]> {
       await removeAll();
       held = await storedGuide();
     };
-    const runs = await pairedRuns(
-      RUNS,
-      async () => {
-        await queue.download(held!, { userId: USER_ID });
-        toCheck = true;
-      },
-      plain,
-      { a: prepare, b: prepare },
-    );
+    const queued = async () => {
+      await queue.download(held!, { userId: USER_ID });
+      toCheck = true;
+    };
+    const runs = await pairedRuns(RUNS, queued, plain, { a: prepare, b: prepare });
+    const byCallbacks = await pairedRuns(RUNS, queued, plainByCallbacks, {
+      a: prepare,
+      b: prepare,
+    });
     const queueTimes = runs.a;
     const plainTimes = runs.b;
     await removeAll();
@@ -154,6 +170,13 @@ export async function downloadBench(): Promise<BenchFigure[]> {
         detail,
         value: rounded(ratio),
         spread: spreadOf(runs.ratios),
+      },
+      {
+        name: 'guide download: ratio queue / plain with callback writes',
+        unit: 'x',
+        detail: `${detail}; the plain side writes and moves each file through completion callbacks, as the app's Node file system does`,
+        value: rounded(median(byCallbacks.ratios)),
+        spread: spreadOf(byCallbacks.ratios),
       },
       {
         name: 'guide download: with its synchronisation',

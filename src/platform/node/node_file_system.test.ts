@@ -79,6 +79,31 @@ describe('NodeFileSystem writes', () => {
     expect(Array.from(await fileSystem.readBytes(path))).toEqual([1, 2]);
   });
 
+  it('writeBytes replaces a longer file left at the path', async () => {
+    const path = join(root, 'left.bin');
+    writeFileSync(path, Uint8Array.of(9, 9, 9, 9));
+    await fileSystem.writeBytes(path, Uint8Array.of(1, 2));
+    expect(Array.from(await fileSystem.readBytes(path))).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['into a missing folder', 'moved/deeper/file.bin'],
+    ['over an existing file', 'target.bin'],
+  ])('move puts the file in place %s', async (_name, to) => {
+    const from = join(root, `from-${to.replace(/\//g, '-')}`);
+    writeFileSync(from, Uint8Array.of(3, 4));
+    writeFileSync(join(root, 'target.bin'), Uint8Array.of(7, 7, 7));
+    await fileSystem.move(from, join(root, to));
+    expect(Array.from(await fileSystem.readBytes(join(root, to)))).toEqual([3, 4]);
+    expect(await fileSystem.exists(from)).toBe(false);
+  });
+
+  it('move fails for a missing file', async () => {
+    await expect(fileSystem.move(join(root, 'nothing.bin'), join(root, 'any.bin'))).rejects.toThrow(
+      /ENOENT/,
+    );
+  });
+
   it('still fails for a folder that cannot be made', async () => {
     writeFileSync(join(root, 'plain'), '');
     await expect(

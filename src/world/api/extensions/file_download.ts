@@ -71,10 +71,11 @@ class PartialFile {
     readonly path: string,
   ) {}
 
-  async add(chunk: Uint8Array): Promise<void> {
+  /** Holds the chunk; a promise only when it fills a piece that must be written now. */
+  add(chunk: Uint8Array): Promise<void> | undefined {
     this.pending.push(chunk);
     this.pendingBytes += chunk.byteLength;
-    if (this.pendingBytes >= WRITE_PIECE_BYTES) await this.flush();
+    return this.pendingBytes >= WRITE_PIECE_BYTES ? this.flush() : undefined;
   }
 
   /** Writes what is held; the first call writes the file even when nothing arrived. */
@@ -93,10 +94,10 @@ class PartialFile {
 }
 
 /**
- * The answer to a file's GET, redirects followed here one hop at a time so that each address is
- * checked before anything is asked of it. A fetch that cannot show redirects (a browser's, which
- * answers "opaqueredirect") is left to follow them itself: the page's own rules refuse plain http
- * there, and the final address is checked once more below.
+ * The answer to a file's GET of `url` (already checked), redirects followed here one hop at a
+ * time so that each address is checked before anything is asked of it. A fetch that cannot show
+ * redirects (a browser's, which answers "opaqueredirect") is left to follow them itself: the
+ * page's own rules refuse plain http there, and the final address is checked once more below.
  */
 async function fetchFollowingCheckedRedirects(
   client: TransferSettings,
@@ -105,20 +106,23 @@ async function fetchFollowingCheckedRedirects(
 ): Promise<Response> {
   let current = url;
   for (let hops = 0; ; hops++) {
-    if (!isAllowedRequestUrl(current)) throw refusedUrlError(current);
     let response = await client.fetchFunction(current.href, { signal, redirect: 'manual' });
     if (response.type === 'opaqueredirect') {
       response = await client.fetchFunction(current.href, { signal, redirect: 'follow' });
     }
-    if (response.url && !isAllowedRequestUrl(new URL(response.url))) {
+    // The answer of the address asked is the usual case, and that address was checked: only
+    // another one is parsed and checked.
+    const answered = response.url;
+    if (answered && answered !== current.href && !isAllowedRequestUrl(new URL(answered))) {
       await response.body?.cancel().catch(() => undefined);
-      throw refusedUrlError(new URL(response.url));
+      throw refusedUrlError(new URL(answered));
     }
     const location = response.headers.get('location');
     if (!redirectStatuses.has(response.status) || !location) return response;
     await response.body?.cancel().catch(() => undefined);
     if (hops >= DEFAULT_MAX_REDIRECTS) throw new HttpTransportError(TOO_MANY_REDIRECTS_TEXT);
     current = new URL(location, current);
+    if (!isAllowedRequestUrl(current)) throw refusedUrlError(current);
   }
 }
 

@@ -121,7 +121,7 @@ export async function readBody(
   limitMs: number,
   maxBytes: number,
   tooLarge: () => Error,
-  onChunk?: (chunk: Uint8Array) => Promise<void> | void,
+  onChunk?: (chunk: Uint8Array) => Promise<void> | undefined,
 ): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   const identity = (response.headers.get('content-encoding') ?? 'identity') === 'identity';
@@ -148,8 +148,13 @@ export async function readBody(
       await reader.cancel().catch(() => undefined);
       throw tooLarge();
     }
-    if (onChunk) await onChunk(value);
-    else chunks.push(value);
+    if (onChunk) {
+      // Most chunks are only held: no promise to wait for, no turn of the queue lost per chunk.
+      const written = onChunk(value);
+      if (written) await written;
+    } else {
+      chunks.push(value);
+    }
   }
   if (onChunk) return new Uint8Array(0);
   return joinChunks(chunks, received);
