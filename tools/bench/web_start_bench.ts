@@ -460,8 +460,9 @@ async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
 }
 
 /**
- * `WEB_BENCH_PARTS` (comma-separated: cold, bundle, worker, reload, guide) runs only those parts,
- * for a check of one figure; all of them by default.
+ * `WEB_BENCH_PARTS` (comma-separated: cold, bundle, worker, reload, guide; heap is another name
+ * for guide, whose road also reads the heap) runs only those parts, for a check of one figure;
+ * all of them by default.
  */
 const PARTS = new Set(
   (process.env.WEB_BENCH_PARTS ?? '').split(',').filter((part: string) => part),
@@ -477,7 +478,7 @@ export async function webStartBench(): Promise<BenchFigure[]> {
       ...(wanted('bundle') ? bundleFigures() : []),
       ...(wanted('worker') ? await workerAfterPaint(browser) : []),
       ...(wanted('reload') ? await signedInHome(browser) : []),
-      ...(wanted('guide') ? await longGuideRoad(browser) : []),
+      ...(wanted('guide') || wanted('heap') ? await longGuideRoad(browser) : []),
     ];
   } finally {
     await browser.close();
