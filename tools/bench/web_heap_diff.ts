@@ -11,7 +11,7 @@
  * rounds, read after each (see `rounds`); `COHORT=k` (2 by default) names the round whose
  * survivors are listed and traced at the end.
  */
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/browser';
 import { signIn } from '../../e2e/browse.e2e';
@@ -85,11 +85,48 @@ function rowsOf(grown: Census, rows: number): string[] {
 }
 
 /**
+ * The JS heap in use of each of the page's workers (the database's), after forced collections:
+ * a worker has its own heap, which the page's figure does not count. Reached through the
+ * browser's own session, the automation offering none for a worker.
+ */
+async function workerHeaps(browserSession: CDPSession): Promise<number[]> {
+  const { targetInfos } = await browserSession.send('Target.getTargets');
+  const sizes: number[] = [];
+  for (const target of targetInfos.filter(({ type }) => type === 'worker')) {
+    const { sessionId } = await browserSession.send('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: false,
+    });
+    let lastId = 0;
+    const call = (method: string) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        lastId += 1;
+        const id = lastId;
+        const onMessage = (event: { sessionId: string; message: string }) => {
+          const answer = JSON.parse(event.message) as { id?: number; result?: object };
+          if (event.sessionId !== sessionId || answer.id !== id) return;
+          browserSession.off('Target.receivedMessageFromTarget', onMessage);
+          resolve((answer.result ?? {}) as Record<string, unknown>);
+        };
+        browserSession.on('Target.receivedMessageFromTarget', onMessage);
+        void browserSession.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method }),
+        });
+      });
+    for (let i = 0; i < 3; i += 1) await call('HeapProfiler.collectGarbage');
+    sizes.push(Number((await call('Runtime.getHeapUsage')).usedSize));
+    await browserSession.send('Target.detachFromTarget', { sessionId });
+  }
+  return sizes;
+}
+
+/**
  * `ROUNDS=n`: the bench's own road, round by round. After each round, with the guide closed and
  * after forced collections: the heap figure the bench reads, a snapshot split into the engine's
  * code and the rest, and what was made in that round and is still alive (by constructor, the
  * engine's code left out), so that a cache or a screen kept per opening shows as a line that
- * comes back every round.
+ * comes back every round; and the JS heap of each of the page's workers.
  */
 async function rounds(count: number, rows: number, traced: string[]): Promise<void> {
   const browser = await launchChromium();
@@ -101,10 +138,11 @@ async function rounds(count: number, rows: number, traced: string[]): Promise<vo
   });
   try {
     const session = await road.page.context().newCDPSession(road.page);
+    const browserSession = await browser.newBrowserCDPSession();
     let previous: (HeapSplit & { ids: Set<number>; used: number; natives: Census }) | undefined;
     const cohorts: { round: number; ids: Set<number> }[] = [];
     console.log(
-      'round  JS heap KiB (Δ)      engine code (Δ)   JS objects (Δ)    [browser objects (Δ), DevTools records]',
+      'round  JS heap KiB (Δ)      engine code (Δ)   JS objects (Δ)    [browser objects (Δ), DevTools records]  workers',
     );
     for (let round = 1; round <= count; round += 1) {
       logged.clear();
@@ -112,12 +150,14 @@ async function rounds(count: number, rows: number, traced: string[]): Promise<vo
       const heap = await takeSnapshot(session);
       const { usedSize } = await session.send('Runtime.getHeapUsage');
       const split = splitHeap(heap);
+      const workers = (await workerHeaps(browserSession)).map((size) => kib(size).trim());
       const was = previous ?? { ...split, used: usedSize };
       console.log(
         `${String(round).padStart(5)} ${kib(usedSize)} (${signedKib(usedSize - was.used)})` +
           `   ${kib(split.engineCode)} (${signedKib(split.engineCode - was.engineCode)})` +
           `   ${kib(split.objects)} (${signedKib(split.objects - was.objects)})` +
-          `   [${kib(split.native)} (${signedKib(split.native - was.native)}), ${kib(split.devtools).trim()}]`,
+          `   [${kib(split.native)} (${signedKib(split.native - was.native)}), ${kib(split.devtools).trim()}]` +
+          `   ${workers.join(', ')}`,
       );
       if (previous) {
         cohorts.push({ round, ids: newObjectIds(heap, previous.ids) });
