@@ -62,7 +62,7 @@ export function census(heap: HeapSnapshot): Census {
     const type = types[heap.nodes[i + typeAt]!]!;
     if (type === 'hidden' || type === 'synthetic') continue;
     const name =
-      type === 'object' || type === 'closure' || type === 'native' || type === 'code'
+      type === 'object' || type === 'closure' || type === 'native'
         ? `${type} ${heap.strings[heap.nodes[i + nameAt]!]!.slice(0, 60)}`
         : type;
     const entry = out.get(name) ?? { count: 0, size: 0 };
