@@ -1,8 +1,15 @@
 /**
- * What the long guide leaves on the JS heap once it is closed: a heap snapshot of the web build
- * with the guide stored and shut, another after all its steps were paged through and it was
- * closed again, and the objects that grew between them, by constructor. Not part of
- * `npm run bench`; run it alone: `npx tsx tools/bench/web_heap_diff.ts [rows]`.
+ * What the long guide leaves on the JS heap once it is closed. Not part of `npm run bench`; run
+ * it alone.
+ *
+ * `npx tsx tools/bench/web_heap_diff.ts [rows] [names…]`: a heap snapshot of the web build with
+ * the guide stored and shut, another after all its steps were paged through and it was closed
+ * again, the objects that grew between them by constructor, and what keeps new objects of the
+ * names given.
+ *
+ * `ROUNDS=n npx tsx tools/bench/web_heap_diff.ts [rows] [names…]`: the heap bench's own road, n
+ * rounds, read after each (see `rounds`); `COHORT=k` (2 by default) names the round whose
+ * survivors are listed and traced at the end.
  */
 import type { BrowserContext, CDPSession } from 'playwright-core';
 
@@ -11,6 +18,19 @@ import { signIn } from '../../e2e/browse.e2e';
 import type { RunningSampleSite } from '../sample_site/sample_site';
 import { LARGE_GUIDE } from './large_content';
 import { BENCH_VIEWPORT, startLargeGuideSite } from './large_guide_page';
+import {
+  census,
+  newObjectIds,
+  newSince,
+  retainingPaths,
+  snapshotIds,
+  splitHeap,
+  survivors,
+  takeSnapshot,
+  type Census,
+  type HeapSplit,
+} from './heap_snapshot';
+import { openGuideRoad } from './web_start_bench';
 
 /**
  * The long guide on the bench's road: signed in, its category opened from the guides tab, the
@@ -47,128 +67,144 @@ async function longGuideRoad(context: BrowserContext, site: RunningSampleSite) {
   };
 }
 
-interface HeapSnapshot {
-  snapshot: {
-    meta: {
-      node_fields: string[];
-      node_types: [string[]];
-      edge_fields: string[];
-      edge_types: [string[]];
-    };
-  };
-  nodes: number[];
-  edges: number[];
-  strings: string[];
-}
+const KIB = 1024;
+const kib = (bytes: number) => `${(bytes / KIB).toFixed(0)}`.padStart(7);
+const signedKib = (bytes: number) =>
+  `${bytes >= 0 ? '+' : ''}${(bytes / KIB).toFixed(0)}`.padStart(7);
 
-type Census = Map<string, { count: number; size: number }>;
-
-async function snapshot(session: CDPSession): Promise<HeapSnapshot> {
-  for (let i = 0; i < 3; i += 1) await session.send('HeapProfiler.collectGarbage');
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return JSON.parse(chunks.join('')) as HeapSnapshot;
-}
-
-/** Live objects by kind and name ("object Subscriber", "closure next", "string"). */
-function census(heap: HeapSnapshot): Census {
-  const fields = heap.snapshot.meta.node_fields;
-  const types = heap.snapshot.meta.node_types[0];
-  const width = fields.length;
-  const typeAt = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
-  const sizeAt = fields.indexOf('self_size');
-  const out: Census = new Map();
-  for (let i = 0; i < heap.nodes.length; i += width) {
-    const type = types[heap.nodes[i + typeAt]!]!;
-    if (type === 'hidden' || type === 'synthetic') continue;
-    const name =
-      type === 'object' || type === 'closure' || type === 'native'
-        ? `${type} ${heap.strings[heap.nodes[i + nameAt]!]!.slice(0, 60)}`
-        : type;
-    const entry = out.get(name) ?? { count: 0, size: 0 };
-    entry.count += 1;
-    entry.size += heap.nodes[i + sizeAt]!;
-    out.set(name, entry);
-  }
-  return out;
-}
-
-function nodeName(heap: HeapSnapshot, index: number): string {
-  const fields = heap.snapshot.meta.node_fields;
-  const types = heap.snapshot.meta.node_types[0];
-  const type = types[heap.nodes[index + fields.indexOf('type')]!]!;
-  return `${type} ${heap.strings[heap.nodes[index + fields.indexOf('name')]!]!.slice(0, 50)}`;
+function rowsOf(grown: Census, rows: number): string[] {
+  return [...grown.entries()]
+    .map(([name, { count, size }]) => ({ name, count, size }))
+    .filter((row) => !row.name.startsWith('code ') && !row.name.startsWith('object shape'))
+    .sort((a, b) => b.size - a.size)
+    .slice(0, rows)
+    .map(
+      (row) =>
+        `      ${(row.size / KIB).toFixed(1).padStart(8)} KiB ${String(row.count).padStart(6)}  ${row.name}`,
+    );
 }
 
 /**
- * The shortest strong path from the roots to a few objects named `name` that were not there
- * `before` (by snapshot id): what keeps them.
+ * The JS heap in use of each of the page's workers (the database's), after forced collections:
+ * a worker has its own heap, which the page's figure does not count. Reached through the
+ * browser's own session, the automation offering none for a worker.
  */
-function retainingPaths(
-  heap: HeapSnapshot,
-  before: Set<number>,
-  name: string,
-  count = 1,
-): string[] {
-  const { node_fields, edge_fields, edge_types } = heap.snapshot.meta;
-  const width = node_fields.length;
-  const edgeWidth = edge_fields.length;
-  const idAt = node_fields.indexOf('id');
-  const edgeCountAt = node_fields.indexOf('edge_count');
-  const edgeTypeAt = edge_fields.indexOf('type');
-  const edgeNameAt = edge_fields.indexOf('name_or_index');
-  const toAt = edge_fields.indexOf('to_node');
-  const firstEdge: number[] = [];
-  for (let i = 0, e = 0; i < heap.nodes.length; i += width) {
-    firstEdge.push(e);
-    e += heap.nodes[i + edgeCountAt]! * edgeWidth;
+async function workerHeaps(browserSession: CDPSession): Promise<number[]> {
+  const { targetInfos } = await browserSession.send('Target.getTargets');
+  const sizes: number[] = [];
+  for (const target of targetInfos.filter(({ type }) => type === 'worker')) {
+    const { sessionId } = await browserSession.send('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: false,
+    });
+    let lastId = 0;
+    const call = (method: string) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        lastId += 1;
+        const id = lastId;
+        const onMessage = (event: { sessionId: string; message: string }) => {
+          const answer = JSON.parse(event.message) as { id?: number; result?: object };
+          if (event.sessionId !== sessionId || answer.id !== id) return;
+          browserSession.off('Target.receivedMessageFromTarget', onMessage);
+          resolve((answer.result ?? {}) as Record<string, unknown>);
+        };
+        browserSession.on('Target.receivedMessageFromTarget', onMessage);
+        void browserSession.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method }),
+        });
+      });
+    for (let i = 0; i < 3; i += 1) await call('HeapProfiler.collectGarbage');
+    sizes.push(Number((await call('Runtime.getHeapUsage')).usedSize));
+    await browserSession.send('Target.detachFromTarget', { sessionId });
   }
-  const parent = new Map<number, { from: number; edge: string }>();
-  const queue = [0];
-  parent.set(0, { from: -1, edge: '' });
-  while (queue.length) {
-    const node = queue.shift()!;
-    const start = firstEdge[node / width]!;
-    const end = start + heap.nodes[node + edgeCountAt]! * edgeWidth;
-    for (let e = start; e < end; e += edgeWidth) {
-      const type = edge_types[0][heap.edges[e + edgeTypeAt]!]!;
-      if (type === 'weak' || type === 'shortcut') continue;
-      const to = heap.edges[e + toAt]!;
-      if (parent.has(to)) continue;
-      const label =
-        type === 'element' || type === 'hidden'
-          ? `[${heap.edges[e + edgeNameAt]}]`
-          : String(heap.strings[heap.edges[e + edgeNameAt]!]);
-      parent.set(to, { from: node, edge: label });
-      queue.push(to);
-    }
-  }
-  const paths: string[] = [];
-  for (let i = 0; i < heap.nodes.length && paths.length < count; i += width) {
-    if (before.has(heap.nodes[i + idAt]!) || nodeName(heap, i) !== name || !parent.has(i)) continue;
-    const steps: string[] = [];
-    for (let at = i; at > 0; at = parent.get(at)!.from) {
-      steps.push(`${nodeName(heap, at)} <-${parent.get(at)!.edge}-`);
-    }
-    const shown =
-      steps.length > 42
-        ? [...steps.slice(0, 6), `… ${steps.length - 36} more`, ...steps.slice(-30)]
-        : steps;
-    paths.push(shown.join('\n    '));
-  }
-  return paths;
+  return sizes;
 }
 
-function ids(heap: HeapSnapshot): Set<number> {
-  const width = heap.snapshot.meta.node_fields.length;
-  const idAt = heap.snapshot.meta.node_fields.indexOf('id');
-  const out = new Set<number>();
-  for (let i = 0; i < heap.nodes.length; i += width) out.add(heap.nodes[i + idAt]!);
-  return out;
+/**
+ * `ROUNDS=n`: the bench's own road, round by round. After each round, with the guide closed and
+ * after forced collections: the heap figure the bench reads, a snapshot split into the engine's
+ * code and the rest, and what was made in that round and is still alive (by constructor, the
+ * engine's code left out), so that a cache or a screen kept per opening shows as a line that
+ * comes back every round; and the JS heap of each of the page's workers.
+ */
+async function rounds(count: number, rows: number, traced: string[]): Promise<void> {
+  const browser = await launchChromium();
+  const road = await openGuideRoad(browser);
+  const logged = new Map<string, number>();
+  road.page.on('console', (message) => {
+    const key = `${message.type()}: ${message.text().slice(0, 100)}`;
+    logged.set(key, (logged.get(key) ?? 0) + 1);
+  });
+  try {
+    const session = await road.page.context().newCDPSession(road.page);
+    const browserSession = await browser.newBrowserCDPSession();
+    let previous: (HeapSplit & { ids: Set<number>; used: number; natives: Census }) | undefined;
+    const cohorts: { round: number; ids: Set<number> }[] = [];
+    console.log(
+      'round  JS heap KiB (Δ)      engine code (Δ)   JS objects (Δ)    [browser objects (Δ), DevTools records]  workers',
+    );
+    for (let round = 1; round <= count; round += 1) {
+      logged.clear();
+      await road.round();
+      const heap = await takeSnapshot(session);
+      const { usedSize } = await session.send('Runtime.getHeapUsage');
+      const split = splitHeap(heap);
+      const workers = (await workerHeaps(browserSession)).map((size) => kib(size).trim());
+      const was = previous ?? { ...split, used: usedSize };
+      console.log(
+        `${String(round).padStart(5)} ${kib(usedSize)} (${signedKib(usedSize - was.used)})` +
+          `   ${kib(split.engineCode)} (${signedKib(split.engineCode - was.engineCode)})` +
+          `   ${kib(split.objects)} (${signedKib(split.objects - was.objects)})` +
+          `   [${kib(split.native)} (${signedKib(split.native - was.native)}), ${kib(split.devtools).trim()}]` +
+          `   ${workers.join(', ')}`,
+      );
+      if (previous) {
+        cohorts.push({ round, ids: newObjectIds(heap, previous.ids) });
+        const alive = cohorts.map(({ round: born, ids }) => {
+          const { size } = survivors(heap, ids);
+          return `r${born} ${(size / KIB).toFixed(0)}`;
+        });
+        console.log(`      JS objects made in a round, still alive (KiB): ${alive.join(', ')}`);
+        for (const line of rowsOf(newSince(heap, previous.ids), rows)) console.log(line);
+        const grownNative = [...census(heap).entries()]
+          .filter(([name]) => name.startsWith('native '))
+          .map(([name, { size }]) => ({
+            name,
+            size: size - (previous!.natives.get(name)?.size ?? 0),
+          }))
+          .sort((a, b) => b.size - a.size)
+          .slice(0, 6);
+        console.log(
+          `      browser objects grown: ${grownNative.map(({ name, size }) => `${name.slice(7, 50)} ${signedKib(size).trim()}`).join('; ')}`,
+        );
+        if (round === count) {
+          const first = cohorts.find(({ round: born }) => born === Number(process.env.COHORT ?? 2));
+          if (first) {
+            console.log(`\nwhat is left of round ${first.round}'s JS objects:`);
+            for (const line of rowsOf(newSince(heap, new Set(), first.ids), rows))
+              console.log(line);
+            for (const name of traced) {
+              console.log(`\nwhat keeps round ${first.round}'s "${name}":`);
+              for (const path of retainingPaths(heap, new Set(), name, 3, first.ids))
+                console.log(`  ${path}`);
+            }
+          }
+          for (const name of traced) {
+            console.log(`\nwhat keeps new "${name}":`);
+            for (const path of retainingPaths(heap, previous.ids, name, 2))
+              console.log(`  ${path}`);
+          }
+        }
+      }
+      const messages = [...logged.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
+      for (const [text, times] of messages) console.log(`      console ×${times}: ${text}`);
+      previous = { ...split, ids: snapshotIds(heap), used: usedSize, natives: census(heap) };
+    }
+  } finally {
+    await road.close();
+    await browser.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -187,16 +223,16 @@ async function main(): Promise<void> {
     await close();
     await page.waitForTimeout(1000);
     const session = await context.newCDPSession(page);
-    const first = await snapshot(session);
+    const first = await takeSnapshot(session);
     const before = census(first);
-    const beforeIds = ids(first);
+    const beforeIds = snapshotIds(first);
 
     await open();
     await pageThrough();
     await close();
     // As the bench waits; SETTLE_MS to see what a longer wait lets go.
     await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 2000));
-    const last = await snapshot(session);
+    const last = await takeSnapshot(session);
     const after = census(last);
 
     const grown = [...after.entries()]
@@ -225,7 +261,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+const roundCount = Number(process.env.ROUNDS ?? 0);
+(roundCount > 0
+  ? rounds(roundCount, Number(process.argv[2] ?? 12), process.argv.slice(3))
+  : main()
+).then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(error);

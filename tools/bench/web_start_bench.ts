@@ -19,6 +19,7 @@ import { startSampleSite } from '../sample_site/sample_site';
 import { ensureWebBuild, PROJECT_ROOT, WEB_BUILD_DIR } from '../web_build';
 import { startWebServer } from '../web_server';
 import { LARGE_GUIDE, largeGuide, seedWith } from './large_content';
+import { splitHeap, takeSnapshot, type HeapSplit } from './heap_snapshot';
 import { BENCH_VIEWPORT } from './large_guide_page';
 import { median, rounded, spreadOf, type BenchFigure } from './measure';
 import { clickToShown, installProbe, paintedAt, watchShown } from './page_probe';
@@ -313,11 +314,11 @@ const stepText = (step: number) => `Step ${step} of ${LARGE_GUIDE.steps}`;
 
 /**
  * The long guide on the road a person takes: signed in, its category opened from the guides
- * tab, the guide opened from its row, every step paged by Next and the guide closed, seven times.
- * Each page turn is timed in the page from the click's dispatch to the frame in which the next
- * step's text is first visible in the viewport; the heap is read with the guide closed, after the first round and after the last.
+ * tab, then rounds of the guide opened from its card, every step paged by Next and the guide
+ * closed. Each page turn of a timed round is timed in the page from the click's dispatch to the
+ * frame in which the next step's text is first visible in the viewport.
  */
-async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
+export async function openGuideRoad(browser: Browser) {
   ensureWebBuild();
   const site = await startSampleSite({
     port: 0,
@@ -325,17 +326,18 @@ async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
     seed: seedWith({ guides: [largeGuide(LARGE_GUIDE)] }),
   });
   const context = await browser.newContext({ viewport: BENCH_VIEWPORT });
-  try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(60000);
-    await installProbe(page, []);
-    await signIn(page, `${site.url}/`);
-    await page.getByRole('button', { name: 'Heating and Ventilation' }).click();
-    const row = page.getByText(LARGE_GUIDE_TITLE).first();
-    // The long guide is the category's first card.
-    const start = page.getByRole('button', { name: 'Start' }).first();
-    const turns: number[] = [];
-    const round = async (timed: boolean) => {
+  const page = await context.newPage();
+  page.setDefaultTimeout(60000);
+  await installProbe(page, []);
+  await signIn(page, `${site.url}/`);
+  await page.getByRole('button', { name: 'Heating and Ventilation' }).click();
+  const row = page.getByText(LARGE_GUIDE_TITLE).first();
+  // The long guide is the category's first card.
+  const start = page.getByRole('button', { name: 'Start' }).first();
+  return {
+    page,
+    /** One round; with `turns`, each page turn's ms but the first is pushed onto it. */
+    async round(turns?: number[]) {
       await row.waitFor();
       await start.click();
       await page.getByTestId('guide-overview').waitFor();
@@ -345,19 +347,61 @@ async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
         await next.click();
         const ms = await clickToShown(page);
         // The first turn of a round meets the step pages' first load; the rest are the figure.
-        if (timed && step > 1) turns.push(ms);
+        if (turns && step > 1) turns.push(ms);
       }
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await row.waitFor();
       // Timers that end with the screen (a debounce, a fade) get their moment to run out.
       await page.waitForTimeout(2000);
-    };
-    await round(false);
-    const before = await heapAfterCollection(page);
-    for (let i = 1; i < GUIDE_ROUNDS; i += 1) await round(i === 1);
-    const after = await heapAfterCollection(page);
-    const growth = (after - before) / before;
+    },
+    async close() {
+      await context.close();
+      await site.close();
+    },
+  };
+}
+
+/** The heap figure and its split, read with the guide closed. */
+interface HeapReading extends HeapSplit {
+  /** The JS heap in use, as `Runtime.getHeapUsage` reports it after forced collections. */
+  used: number;
+}
+
+async function readHeap(page: Page): Promise<HeapReading> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const split = splitHeap(await takeSnapshot(session));
+    const { usedSize } = await session.send('Runtime.getHeapUsage');
+    return { ...split, used: usedSize };
+  } finally {
+    await session.detach();
+  }
+}
+
+const percent = (from: number, to: number) => {
+  const change = ((to - from) / from) * 100;
+  return `${change >= 0 ? '+' : ''}${rounded(change, 1)} %`;
+};
+const mib = (bytes: number) => rounded(bytes / MIB);
+const signedKiB = (bytes: number) => `${bytes >= 0 ? '+' : ''}${Math.round(bytes / 1024)} KiB`;
+
+/** The round after which the heap is read a second time, so that the later rounds show apart. */
+const MIDDLE_ROUND = 4;
+
+async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
+  const road = await openGuideRoad(browser);
+  try {
+    const { page } = road;
+    const turns: number[] = [];
+    await road.round();
+    const first = await readHeap(page);
+    for (let i = 2; i <= MIDDLE_ROUND; i += 1) await road.round(i === 2 ? turns : undefined);
+    const middle = await readHeap(page);
+    for (let i = MIDDLE_ROUND + 1; i <= GUIDE_ROUNDS; i += 1) await road.round();
+    const last = await readHeap(page);
     const turn = median(turns);
+    const objectsGrowth = (last.objects - first.objects) / first.objects;
+    const laterGrowth = (last.used - middle.used) / middle.used;
     return [
       {
         name: "page turn: the click to the next step's text",
@@ -370,28 +414,55 @@ async function longGuideRoad(browser: Browser): Promise<BenchFigure[]> {
       },
       {
         name: 'JS heap with the long guide closed, after one round',
-        value: rounded(before / MIB),
+        value: mib(first.used),
         unit: 'MiB',
-        detail: 'opened, paged through, closed; after a full collection',
+        detail: `opened, paged through, closed; after a full collection; the engine's code ${mib(first.engineCode)} MiB, JS objects ${mib(first.objects)} MiB`,
       },
       {
         name: `JS heap after ${GUIDE_ROUNDS} rounds`,
-        value: rounded(after / MIB),
+        value: mib(last.used),
         unit: 'MiB',
+        detail:
+          `${percent(first.used, last.used)} over the first round: the engine's code ` +
+          `${signedKiB(last.engineCode - first.engineCode)} (${percent(first.engineCode, last.engineCode)}), ` +
+          `JS objects ${signedKiB(last.objects - first.objects)}`,
+      },
+      {
+        name: `JS objects kept after ${GUIDE_ROUNDS} rounds (the heap less the engine's code), over one`,
+        value: rounded(objectsGrowth * 100, 1),
+        unit: '%',
         aim: 'within 10 %',
-        ok: Math.abs(growth) <= 0.1,
-        detail: `${growth >= 0 ? '+' : ''}${rounded(growth * 100, 1)} % over the first round`,
+        ok: Math.abs(objectsGrowth) <= 0.1,
+        detail: `${mib(first.objects)} to ${mib(last.objects)} MiB; heap snapshots`,
+      },
+      {
+        name: `JS heap from round ${MIDDLE_ROUND} to ${GUIDE_ROUNDS}`,
+        value: rounded(laterGrowth * 100, 1),
+        unit: '%',
+        aim: '≤ 3 %',
+        ok: laterGrowth <= 0.03,
+        detail:
+          `${mib(middle.used)} to ${mib(last.used)} MiB: the engine's code ` +
+          `${signedKiB(last.engineCode - middle.engineCode)}, JS objects ${signedKiB(last.objects - middle.objects)}`,
+      },
+      {
+        name: `the browser's own objects after ${GUIDE_ROUNDS} rounds (outside the JS heap)`,
+        value: mib(last.native),
+        unit: 'MiB',
+        detail:
+          `${signedKiB(last.native - first.native)} over the first round, of which the automation's ` +
+          `DevTools records (responses, console messages) ${signedKiB(last.devtools - first.devtools)}`,
       },
     ];
   } finally {
-    await context.close();
-    await site.close();
+    await road.close();
   }
 }
 
 /**
- * `WEB_BENCH_PARTS` (comma-separated: cold, bundle, worker, reload, guide) runs only those parts,
- * for a check of one figure; all of them by default.
+ * `WEB_BENCH_PARTS` (comma-separated: cold, bundle, worker, reload, guide; heap is another name
+ * for guide, whose road also reads the heap) runs only those parts, for a check of one figure;
+ * all of them by default.
  */
 const PARTS = new Set(
   (process.env.WEB_BENCH_PARTS ?? '').split(',').filter((part: string) => part),
@@ -407,7 +478,7 @@ export async function webStartBench(): Promise<BenchFigure[]> {
       ...(wanted('bundle') ? bundleFigures() : []),
       ...(wanted('worker') ? await workerAfterPaint(browser) : []),
       ...(wanted('reload') ? await signedInHome(browser) : []),
-      ...(wanted('guide') ? await longGuideRoad(browser) : []),
+      ...(wanted('guide') || wanted('heap') ? await longGuideRoad(browser) : []),
     ];
   } finally {
     await browser.close();
