@@ -62,10 +62,14 @@ describe('the download control against the sample site', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Download' })[0]);
     expect(await screen.findAllByText(/^\d+ of \d+ items?$/)).toHaveLength(2);
 
+    // The person who asked is told, once, however many rows show the guide.
+    expect(await screen.findAllByText('Unable to Download', {}, LONG)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(
       () => expect(screen.getAllByRole('button', { name: 'Download' })).toHaveLength(2),
       LONG,
     );
+    expect(screen.queryByText('Unable to Download')).toBeNull();
     expect(screen.queryByText(/^\d+ of \d+ items?$/)).toBeNull();
     expect(test.site.faults.applied.length).toBeGreaterThan(0);
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { guideFixture } from '../models/test_fixtures';
+import { GuideDownloadQueue } from '../world/stores/sync/downloads/guide_download_queue';
+import { SessionChangedError } from '../world/stores/sync/site_session';
 import { GuideDownloadButton } from './guide_download_button';
 import { fail, prepare, publishProgress, startFakeDownloads } from './testing/fake_downloads';
 import { loadIconFonts } from './testing/load_icon_fonts';
@@ -129,5 +131,56 @@ describe('the downloading state', () => {
     prepare(ID);
     fireEvent.press(screen.getByRole('button', { name: '0 of 0 items' }));
     expect(fake.download).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a failure of what the control asked for', () => {
+  /** The store's download as far as the control sees it: the guide registered at once. */
+  function registerOnDownload() {
+    fake.download.mockImplementation(() => {
+      GuideDownloadQueue.shared().prepareDownload(ID);
+      return Promise.resolve();
+    });
+  }
+
+  /** The queue ends the guide's download without a failure. */
+  function finish() {
+    const queue = GuideDownloadQueue.shared();
+    act(() => {
+      queue.downloads.delete(ID);
+      queue.progressSubject.next(new Map(queue.downloads));
+    });
+  }
+
+  it.each<[string, () => void, string | null]>([
+    [
+      'the files could not be fetched',
+      () => fail(ID, new Error('Server error 500')),
+      'Server error 500',
+    ],
+    ['the download ended well', finish, null],
+    ['another user signed in meanwhile', () => fail(ID, new SessionChangedError(1)), null],
+  ])('%s', (_case, end, message) => {
+    registerOnDownload();
+    show('phone');
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    // A second tap while it runs asks again, and is not told twice.
+    fireEvent.press(screen.getByRole('button', { name: '0 of 0 items' }));
+    end();
+    if (message === null) {
+      expect(screen.queryByText('Unable to Download')).toBeNull();
+    } else {
+      expect(screen.getAllByText('Unable to Download')).toHaveLength(1);
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+  });
+
+  it('tells a removal that failed', async () => {
+    fake.remove.mockRejectedValue(new Error('disk I/O error'));
+    show('tabletLandscape', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Downloaded' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Download' }));
+    expect(await screen.findByText('Unable to Remove Download')).toBeTruthy();
+    expect(screen.getByText('disk I/O error')).toBeTruthy();
   });
 });

@@ -9,8 +9,10 @@ import { revisionCallOf } from './store_scope';
 import type { GuideDownload } from '../world/stores/sync/downloads/guide_download';
 import { ActionButton } from './button';
 import { DialogFrame, showDialog } from './dialog_host';
+import { showErrorDialog } from '../helpers/show_error_dialog';
 import {
   guideDownloadState,
+  reportDownloadFailure,
   useGuideDownloadProgress,
   useIsGuideDownloaded,
   type GuideDownloadState,
@@ -118,7 +120,7 @@ export function GuideDownloadButtonCompact({ state, progress, onTap }: FormProps
 /**
  * A downloaded guide asks before its download is removed; any other starts a download, unless
  * the device is offline (the shared alert says so). Neither store call is awaited: the queue
- * and the observed guides show what happens.
+ * and the observed guides show what happens, and an alert tells a failure of either.
  */
 function onTapDownload(
   guide: Guide,
@@ -137,7 +139,12 @@ function onTapDownload(
             color: red,
             onPress: () => {
               if (userId !== undefined) {
-                Current.guides.remove(revisionCallOf(guide, userId)).catch(() => undefined);
+                Current.guides
+                  .remove(revisionCallOf(guide, userId))
+                  .catch((error: unknown) =>
+                    showErrorDialog(t.t('title.unable_to_remove_download'), error),
+                  )
+                  .catch(() => undefined);
               }
               close();
             },
@@ -154,6 +161,8 @@ function onTapDownload(
   // Without a signed-in user there is nobody to download for.
   if (userId === undefined) return;
   Current.guides.download(revisionCallOf(guide, userId)).catch(() => undefined);
+  // The queue carries the failure of the synchronisation as well as of the files.
+  reportDownloadFailure(guide.id, t.t('title.unable_to_download'));
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,14 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { defer, finalize, map, ReplaySubject, share, type Observable } from 'rxjs';
+import { defer, finalize, map, ReplaySubject, share, takeWhile, type Observable } from 'rxjs';
 
+import { showErrorDialog } from '../helpers/show_error_dialog';
 import type { Guide } from '../models/guide';
 import { Current } from '../world/current';
 import type { UserScope } from './store_scope';
 import { useSession } from './use_session';
 import type { GuideDownload } from '../world/stores/sync/downloads/guide_download';
 import { GuideDownloadQueue } from '../world/stores/sync/downloads/guide_download_queue';
+import { SessionChangedError } from '../world/stores/sync/site_session';
 import { useObservable, valueOf } from './use_observable';
 
 /** What a download control shows for a guide. */
@@ -45,6 +47,38 @@ export function useGuideDownloadProgress(guideId: number): GuideDownload | null 
   );
   const progress = useSyncExternalStore(subscribe, () => queue.progress(guideId));
   return activeProgress(progress);
+}
+
+/** By queue (one per world), the guides whose asked-for download is watched for a failure. */
+const watchedDownloads = new WeakMap<GuideDownloadQueue, Set<number>>();
+
+/**
+ * Tells the user, in an alert titled `title`, when the download of the guide that was just asked
+ * for ends in failure; a download that ends otherwise says nothing. Call it right after asking the
+ * store, which registers the guide in the queue at once. A guide already watched (a second tap
+ * while its download runs) is told about once, and a download cut off by a change of user is not
+ * told to the next one.
+ */
+export function reportDownloadFailure(guideId: number, title: string): void {
+  const queue = GuideDownloadQueue.shared();
+  const watched = watchedDownloads.get(queue) ?? new Set<number>();
+  watchedDownloads.set(queue, watched);
+  if (watched.has(guideId)) return;
+  watched.add(guideId);
+  queue.progressSubject
+    .pipe(
+      map((downloads) => downloads.get(guideId)),
+      // Nothing registered (no download was started) ends the watch at once, like its end.
+      takeWhile((entry) => entry !== undefined && !entry.hasFailed, true),
+    )
+    .subscribe({
+      next: (entry) => {
+        if (entry?.hasFailed && !(entry.error instanceof SessionChangedError)) {
+          showErrorDialog(title, entry.error).catch(() => undefined);
+        }
+      },
+      complete: () => watched.delete(guideId),
+    });
 }
 
 const sharedStreams = new Map<string, Observable<ReadonlySet<number>>>();

@@ -41,7 +41,7 @@ export function prepare(guideId: number): void {
  * Ends a guide's download in failure as the queue does: a last value that says so, then the
  * entry leaves the queue.
  */
-export function fail(guideId: number): void {
+export function fail(guideId: number, error?: unknown): void {
   const queue = GuideDownloadQueue.shared();
   const entry = queue.progress(guideId);
   act(() => {
@@ -53,9 +53,11 @@ export function fail(guideId: number): void {
         total: entry?.total ?? 0,
         isDownloading: false,
         hasFailed: true,
+        error,
       }),
     );
     queue.progressSubject.next(new Map(queue.downloads));
     queue.downloads.delete(guideId);
+    queue.progressSubject.next(new Map(queue.downloads));
   });
 }
