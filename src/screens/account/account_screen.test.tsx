@@ -317,6 +317,18 @@ describe('AccountScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith(GUIDE_ROUTE, { guideId: 1001, revisionId: 3 });
   });
 
+  it('tells a removal that failed, and keeps the guide listed', async () => {
+    setWindow('tabletLandscape');
+    setUp({}, [downloaded]);
+    jest.spyOn(world.guides, 'remove').mockRejectedValue(new Error('database is locked'));
+    renderScreen(<AccountScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Download' }));
+    expect(await screen.findByText('Unable to Remove Download')).toBeTruthy();
+    expect(screen.getByText('database is locked')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Belt guide')).toBeTruthy();
+  });
+
   it('offers only "Start" for a downloaded guide on a phone', () => {
     setUp({}, [downloaded]);
     renderScreen(<AccountScreen />);

@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { showErrorDialog } from '../../helpers/show_error_dialog';
 import type { Guide } from '../../models/guide';
 import type { WorkLogEntry } from '../../models/work_log_entry';
 import { showDialog, type CloseDialog, DialogFrame } from '../../widgets/dialog_host';
@@ -34,10 +35,21 @@ export function onTapLogout(user: User | undefined): void {
   Current.auth.logout().catch(() => undefined);
 }
 
-/** Removes a download of the guide's own site and language; no confirmation, not awaited. */
+/** The title of the alert that tells a removal of a download failed. */
+const REMOVE_FAILED_KEY = 'title.unable_to_remove_download';
+
+/**
+ * Removes a download of the guide's own site and language; no confirmation, not awaited. A
+ * removal that fails is told: the guide then stays in the list.
+ */
 export function onTapRemoveGuide(guide: Guide, userId: number | undefined): void {
   if (userId === undefined) return;
-  Current.guides.remove(revisionCallOf(guide, userId)).catch(() => undefined);
+  Current.guides
+    .remove(revisionCallOf(guide, userId))
+    .catch((error: unknown) =>
+      showErrorDialog(Current.locale.translate(REMOVE_FAILED_KEY) ?? REMOVE_FAILED_KEY, error),
+    )
+    .catch(() => undefined);
 }
 
 /** The language dialog; choosing (or turning off) closes it once the store has answered. */
