@@ -16,6 +16,9 @@ const BUNDLE = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
 const USER_ROW_READ = '\\bFROM user\\b';
 const PREFERENCE_READ = '\\bFROM preference\\b';
 const PREFERENCE_WRITE = '\\b(?:UPDATE(?: OR \\w+)?|INSERT(?: OR \\w+)? INTO) preference\\b';
+const GUIDE_USER_WRITE = '\\b(?:UPDATE(?: OR \\w+)?|INSERT(?: OR \\w+)? INTO) guideUser\\b';
+/** The site's media files, which a guide download fetches. */
+const SITE_FILES = /\/files\//;
 
 async function openAccountTab(page: Page): Promise<void> {
   await page.getByTestId('tab-Account').click();
@@ -99,6 +102,48 @@ export const failuresTests: BrowserTest[] = [
       // The switch shows what is stored: still off.
       await page.getByRole('switch', { name: 'Download Favorites', checked: false }).waitFor();
       expect(await page.getByText('Unable to Load', { exact: false }).count(), 'read line').toBe(0);
+    },
+  },
+  {
+    name: 'download: a download whose files cannot be fetched says so, and so does a removal that fails',
+    // The refused files are reported by the browser as failed loads.
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, baseUrl, screenshot }) {
+      await refuseDatabaseStatements(page);
+      await signIn(page, baseUrl);
+      await page.getByRole('button', { name: 'Conveyors' }).click();
+      await page.getByRole('button', { name: 'Belt Systems' }).click();
+      await page.route(SITE_FILES, (route) => route.fulfill({ status: 500, body: '' }));
+      await page.getByRole('button', { name: 'Download', exact: true }).first().click();
+      await page.getByText('Unable to Download', { exact: true }).waitFor({ timeout: 30000 });
+      await screenshot('download-failed');
+      await page.keyboard.press('Enter');
+      await page.getByText('Unable to Download', { exact: true }).waitFor({ state: 'detached' });
+      // Nothing is left spinning: the row offers the download again, and it works once the
+      // files can be fetched.
+      expect(await page.getByText(/^\d+ of \d+ items?$/).count(), 'progress shown').toBe(0);
+      await page.unroute(SITE_FILES);
+      await page.getByRole('button', { name: 'Download', exact: true }).first().click();
+      await page.getByText('Downloaded', { exact: true }).first().waitFor({ timeout: 30000 });
+
+      await setDatabaseFaults(page, [
+        { sql: GUIDE_USER_WRITE, times: 1, message: 'disk I/O error' },
+      ]);
+      await page.reload();
+      await openAccountTab(page);
+      const downloads = page.getByTestId('downloaded-guide');
+      await downloads.first().waitFor();
+      await downloads.first().getByRole('button', { name: 'Downloaded', exact: true }).click();
+      await page.getByRole('button', { name: 'Remove Download', exact: true }).click();
+      await page.getByText('Unable to Remove Download', { exact: true }).waitFor();
+      await page.getByText('disk I/O error', { exact: true }).waitFor();
+      await screenshot('download-removal-failed');
+      await page.keyboard.press('Enter');
+      await page
+        .getByText('Unable to Remove Download', { exact: true })
+        .waitFor({ state: 'detached' });
+      // Nothing was removed: the guide is still listed as downloaded.
+      expect(await downloads.count(), 'downloaded guides').toBe(1);
     },
   },
 ];
