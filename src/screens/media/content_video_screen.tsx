@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ContentAsset } from '../../models/content_asset';
 import { LocalFile } from '../../models/local_file';
+import { useT } from '../../widgets/i18n';
+import { Label, LabelType } from '../../widgets/label';
 import { usePromise } from '../../widgets/use_observable';
 import { useLocalFileUrl } from '../../widgets/use_local_file_url';
 import { MediaAppBar } from './media_app_bar';
@@ -19,7 +21,8 @@ export async function videoSourceOf(asset: ContentAsset): Promise<VideoSource | 
 
 /**
  * One video over the whole window with the player's own controls. It waits for the user to
- * start it and plays the downloaded file when there is one.
+ * start it and plays the downloaded file when there is one; a video without a source (its
+ * address unreadable, its downloaded file gone) is said to be unable to load.
  */
 export function ContentVideoScreen({
   asset,
@@ -30,11 +33,19 @@ export function ContentVideoScreen({
 }) {
   const source = usePromise(() => videoSourceOf(asset), [asset.id, asset.downloadUrl]);
   const found = source.status === 'value' ? source.value : undefined;
+  // Nothing more will come: a screen left waiting would spin for ever.
+  const unplayable = source.status === 'error' || (source.status === 'value' && !found);
   return (
     <View style={styles.screen} testID="content-video-screen">
       <MediaAppBar onClose={onClose} />
       <View style={styles.body}>
-        {found ? <SourcePlayer key={sourceKey(found)} source={found} /> : <Spinner />}
+        {found ? (
+          <SourcePlayer key={sourceKey(found)} source={found} />
+        ) : unplayable ? (
+          <Unplayable />
+        ) : (
+          <Spinner />
+        )}
       </View>
     </View>
   );
@@ -62,6 +73,16 @@ function Player({ uri }: { uri: string }) {
         fullscreenOptions={{ enable: true }}
         style={StyleSheet.absoluteFill}
       />
+    </View>
+  );
+}
+
+/** What the screen says of a video it has no way to play. */
+function Unplayable() {
+  const { t } = useT();
+  return (
+    <View style={styles.centre}>
+      <Label text={t('title.unable_to_load')} type={LabelType.headline6} color="#ffffff" />
     </View>
   );
 }

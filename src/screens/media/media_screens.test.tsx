@@ -75,6 +75,18 @@ describe('the full-screen viewers', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, () => Promise<string>]>([
+    ['its address cannot be read', () => Promise.reject(new Error('no documents directory'))],
+    ['its downloaded file has gone', () => Promise.resolve('/nowhere/downloads/4/v4')],
+  ])('the video screen says so, instead of waiting on, when %s', async (_case, contentUrl) => {
+    const asset = video('v4');
+    Object.defineProperty(asset, 'contentUrl', { get: contentUrl });
+    await renderSettled(<ContentVideoScreen asset={asset} onClose={jest.fn()} />);
+    expect(await screen.findByText('Unable to Load')).toBeTruthy();
+    expect(screen.queryByTestId('content-video-waiting')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+  });
+
   it('the image screen shows the asset’s picture in a zoomable view, and closes', async () => {
     const onClose = jest.fn();
     const picture = new ContentAsset({
