@@ -104,11 +104,20 @@ describe('openDocument', () => {
     expect(services.showError.mock.calls[0]![1]).toEqual(new Error('The server answered 500.'));
   });
 
-  it('ends quietly when the opener fails (no app for the file)', async () => {
-    const { services } = fakes({ cached: '/cache/abc.pdf' });
+  it.each([
+    ['a cached copy', false],
+    ['the downloaded copy, offline', true],
+  ])('tells an opener that fails (no app for the file) on %s', async (_case, downloaded) => {
+    const document = documentFixture(6);
+    const { services } = fakes(downloaded ? { offline: true } : { cached: '/cache/abc.pdf' });
+    if (downloaded) await download(test, document);
     services.open.mockRejectedValue(new Error('No app can open it.'));
-    await expect(openDocument(documentFixture(6), services)).resolves.toBeUndefined();
-    expect(services.showError).not.toHaveBeenCalled();
+    await expect(openDocument(document, services)).resolves.toBeUndefined();
+    expect(services.showError).toHaveBeenCalledTimes(1);
+    expect(services.showError.mock.calls[0]).toEqual([
+      'Unable to Open Document',
+      new Error('No app can open it.'),
+    ]);
   });
 });
 

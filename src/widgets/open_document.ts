@@ -55,7 +55,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * Opens a document in another app: its downloaded file, else a cached copy, else (online only)
  * a fresh fetch under the progress overlay, which stays a moment after the fetch. A failed fetch
- * is reported; other failures end it quietly.
+ * and an opener that fails are reported; a file that cannot even be looked for ends it quietly.
  */
 export async function openDocument(
   document: Document,
@@ -81,9 +81,9 @@ export async function openDocument(
     return;
   }
 
+  const translate = (key: string) => Current.locale.translate(key) ?? key;
   if (path === undefined) {
     if (isOffline()) return;
-    const translate = (key: string) => Current.locale.translate(key) ?? key;
     overlay.show(translate(DOWNLOADING_TITLE_KEY), document.title);
     try {
       path = await cache.getSingleFile(asset.downloadUrl);
@@ -96,5 +96,8 @@ export async function openDocument(
     overlay.hide();
   }
 
-  await open(path, document).catch(() => undefined);
+  // No app for the file (or a browser that refused the tab) must not look like a dead tap.
+  await open(path, document).catch((error: unknown) =>
+    showError(translate(UNABLE_TO_OPEN_DOCUMENT_KEY), error).catch(() => undefined),
+  );
 }
