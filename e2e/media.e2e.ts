@@ -125,6 +125,22 @@ export const mediaTests: BrowserTest[] = [
         0,
       );
       await page.getByRole('button', { name: 'OK' }).click();
+      await page
+        .getByText('This action needs an internet connection', { exact: false })
+        .waitFor({ state: 'detached' });
+
+      // A browser that will not open the tab: the tap is answered, not lost.
+      await page.evaluate(() => {
+        window.open = () => {
+          throw new Error('Pop-ups are blocked for this site.');
+        };
+      });
+      await page.getByRole('button', { name: 'Belt manual' }).click();
+      await page.getByText('Unable to Open Document').waitFor();
+      await page.getByText('Pop-ups are blocked for this site.').waitFor();
+      await screenshot('media-document-not-opened');
+      await page.keyboard.press('Enter');
+      await page.getByText('Unable to Open Document').waitFor({ state: 'detached' });
       await page.context().setOffline(false);
     },
   },
