@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { guideFixture } from '../models/test_fixtures';
+import { User } from '../models/user';
 import { GuideDownloadQueue } from '../world/stores/sync/downloads/guide_download_queue';
 import { SessionChangedError } from '../world/stores/sync/site_session';
 import { GuideDownloadButton } from './guide_download_button';
@@ -160,6 +161,14 @@ describe('a failure of what the control asked for', () => {
     ],
     ['the download ended well', finish, null],
     ['another user signed in meanwhile', () => fail(ID, new SessionChangedError(1)), null],
+    [
+      'another user signed in before the files failed',
+      () => {
+        fake.world.settings.user = new User({ siteId: 1, id: 6, name: 'Imre' });
+        fail(ID, new Error('Server error 500'));
+      },
+      null,
+    ],
   ])('%s', (_case, end, message) => {
     registerOnDownload();
     show('phone');

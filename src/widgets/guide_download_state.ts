@@ -61,6 +61,8 @@ const watchedDownloads = new WeakMap<GuideDownloadQueue, Set<number>>();
  */
 export function reportDownloadFailure(guideId: number, title: string): void {
   const queue = GuideDownloadQueue.shared();
+  const settings = Current.settings;
+  const asker = settings.user;
   const watched = watchedDownloads.get(queue) ?? new Set<number>();
   watchedDownloads.set(queue, watched);
   if (watched.has(guideId)) return;
@@ -73,7 +75,8 @@ export function reportDownloadFailure(guideId: number, title: string): void {
     )
     .subscribe({
       next: (entry) => {
-        if (entry?.hasFailed && !(entry.error instanceof SessionChangedError)) {
+        const sameUser = settings.user?.siteId === asker?.siteId && settings.user?.id === asker?.id;
+        if (entry?.hasFailed && sameUser && !(entry.error instanceof SessionChangedError)) {
           showErrorDialog(title, entry.error).catch(() => undefined);
         }
       },
