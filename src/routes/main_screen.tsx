@@ -218,51 +218,35 @@ export function MainScreen() {
     () => tabList(hasCourseAssignments, isAnonymous),
     [hasCourseAssignments, isAnonymous],
   );
-  // The same options while the theme, the texts and the tabs stay: a render of this screen for
-  // the loaded session then gives the tab bar nothing new to draw.
-  const screenOptions = useMemo(
-    () => ({
-      // Once mounted, every tab stays so (the bar keeps a tab it has shown).
-      lazy: !hiddenTabsMounted,
-      headerShown: false,
-      tabBarActiveTintColor: colorOf(colors.bottomNavigationSelectedItem),
-      tabBarInactiveTintColor: colorOf(colors.bottomNavigationUnselectedItem),
-      tabBarStyle: { backgroundColor: colorOf(colors.bottomNavigationBackground) },
-      tabBarLabelPosition: 'below-icon' as const,
-    }),
-    [colors, hiddenTabsMounted],
-  );
-  const tabOptions = useMemo(
-    () =>
-      new Map(
-        tabs.map(({ spec }) => [
-          spec.name,
-          {
-            tabBarLabel: t(spec.labelKey),
-            tabBarAccessibilityLabel: t(spec.labelKey),
-            tabBarButtonTestID: `tab-${spec.name}`,
-            tabBarIcon: ({ color, size }: { color: string; size: number }) => (
-              <Icon glyph={spec.glyph} color={color} size={size} />
-            ),
-          },
-        ]),
-      ),
-    [tabs, t],
-  );
 
   return (
     <View style={styles.screen} testID="main-screen">
       <Tabs.Navigator
         backBehavior="firstRoute"
         screenListeners={tabListeners}
-        screenOptions={screenOptions}
+        screenOptions={{
+          // Once mounted, every tab stays so (the bar keeps a tab it has shown).
+          lazy: !hiddenTabsMounted,
+          headerShown: false,
+          tabBarActiveTintColor: colorOf(colors.bottomNavigationSelectedItem),
+          tabBarInactiveTintColor: colorOf(colors.bottomNavigationUnselectedItem),
+          tabBarStyle: { backgroundColor: colorOf(colors.bottomNavigationBackground) },
+          tabBarLabelPosition: 'below-icon',
+        }}
       >
         {tabs.map(({ spec, component }) => (
           <Tabs.Screen
             key={spec.name}
             name={spec.name}
             component={component}
-            options={tabOptions.get(spec.name)}
+            options={{
+              tabBarLabel: t(spec.labelKey),
+              tabBarAccessibilityLabel: t(spec.labelKey),
+              tabBarButtonTestID: `tab-${spec.name}`,
+              tabBarIcon: ({ color, size }) => (
+                <Icon glyph={spec.glyph} color={color} size={size} />
+              ),
+            }}
           />
         ))}
       </Tabs.Navigator>
