@@ -342,3 +342,28 @@ describe('MainScreen start steps', () => {
     await waitFor(() => expect(screen.queryByTestId('guide-screen')).toBeNull());
   });
 });
+
+describe('MainScreen tabs not shown', () => {
+  runShortTimersAfterEach();
+  const accountPage = () => screen.queryByTestId('account-screen', { includeHiddenElements: true });
+
+  it('mounts them after the shown tab, and keeps them', async () => {
+    await start(namedUser());
+    await renderShell();
+    await waitFor(() => expect(tabNames()).toEqual(['Guides', 'Search', 'Account']));
+    // Not rendered with the shown tab's first rows...
+    expect(accountPage()).toBeNull();
+    // ...but there soon after without being chosen, as every tab is kept alive.
+    await waitFor(() => expect(accountPage()).not.toBeNull(), { timeout: 5000 });
+    await pressTab('Search');
+    expect(accountPage()).not.toBeNull();
+  });
+
+  it('shows a tab chosen before then at once', async () => {
+    await start(namedUser());
+    await renderShell();
+    await waitFor(() => expect(tabNames()).toEqual(['Guides', 'Search', 'Account']));
+    await pressTab('Account');
+    expect(screen.getByTestId('account-screen')).toBeTruthy();
+  });
+});

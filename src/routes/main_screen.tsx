@@ -176,6 +176,24 @@ function useLateCoursesTab(hasCourseAssignments: boolean, user: string | undefin
 }
 
 /**
+ * The tabs not shown are mounted a little after the session has loaded, not with the shown one:
+ * their pages (the search form, the account's rows) would otherwise render and lay out on the
+ * main thread ahead of the shown tab's first rows, each time the session or the user arrives. A
+ * tab chosen before then mounts at once, as its own.
+ */
+export const HIDDEN_TABS_DELAY_MS = 1000;
+
+function useHiddenTabsMounted(sessionLoaded: boolean): boolean {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    if (!sessionLoaded || mounted) return;
+    const timer = setTimeout(() => setMounted(true), HIDDEN_TABS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [sessionLoaded, mounted]);
+  return mounted;
+}
+
+/**
  * The signed-in home: one stack per tab, all kept alive, and the bar to switch them. Shown before
  * the session has loaded it is the frame alone: without a scope its tabs read nothing. The tabs
  * follow the current user, so an anonymous user who signs in over this screen gets the account
@@ -190,6 +208,7 @@ export function MainScreen() {
   const hasCourseAssignments = useHasCourseAssignments();
   useAutomaticDownloads();
   useAppLinks(navigation, isLoaded);
+  const hiddenTabsMounted = useHiddenTabsMounted(isLoaded);
   const tabListeners = useLateCoursesTab(
     hasCourseAssignments,
     user === undefined ? undefined : `${user.siteId}:${user.id}`,
@@ -206,7 +225,8 @@ export function MainScreen() {
         backBehavior="firstRoute"
         screenListeners={tabListeners}
         screenOptions={{
-          lazy: false,
+          // Once mounted, every tab stays so (the bar keeps a tab it has shown).
+          lazy: !hiddenTabsMounted,
           headerShown: false,
           tabBarActiveTintColor: colorOf(colors.bottomNavigationSelectedItem),
           tabBarInactiveTintColor: colorOf(colors.bottomNavigationUnselectedItem),
