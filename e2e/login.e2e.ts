@@ -90,6 +90,9 @@ export const loginTests: BrowserTest[] = [
       await email.waitFor();
       expect(await email.inputValue(), 'e-mail for a new user').toBe('');
       await signIn(page, SHIFT_LEAD.email, SAMPLE_PASSWORDS.shiftLead);
+      // The sign-in screen lies over the main screen, whose face may change to the new user
+      // before that screen has gone: the menu is opened once it has.
+      await email.waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: 'Favorites' }).waitFor();
       await page.getByRole('button', { name: SHIFT_LEAD.username, exact: true }).first().waitFor();
 
@@ -101,6 +104,7 @@ export const loginTests: BrowserTest[] = [
       await page.getByRole('menuitem', { name: 'Sign In as New User' }).click();
       await email.waitFor();
       await signIn(page, FIELD_TECH.email, SAMPLE_PASSWORDS.fieldTech);
+      await email.waitFor({ state: 'hidden' });
       await page.getByRole('button', { name: 'rowanpelt', exact: true }).first().waitFor();
 
       await openUserMenu(page, 'rowanpelt');
