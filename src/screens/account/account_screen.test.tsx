@@ -29,7 +29,9 @@ let world: World;
 
 function setUp(options: Parameters<typeof signedInWorld>[0] = {}, downloaded: Guide[] = []) {
   world = signedInWorld(options);
-  jest.spyOn(world.preferences, 'boolForKey').mockResolvedValue(false);
+  // The favourites setting's read stays outstanding unless a test answers it, so that it does
+  // not land after a test about another row has ended.
+  jest.spyOn(world.preferences, 'boolForKey').mockReturnValue(new Promise<boolean>(() => {}));
   jest.spyOn(world.preferences, 'setBool').mockResolvedValue();
   jest.spyOn(world.guides, 'observeDownloaded').mockReturnValue(of(downloaded));
   jest.spyOn(world.workLogEntries, 'observeAll').mockReturnValue(of([]));
@@ -166,7 +168,8 @@ describe('AccountScreen', () => {
       siteId: TEST_SITE_ID,
       userId: TEST_USER_ID,
     });
-    fireEvent(toggle(), 'valueChange', false);
+    // The write settles inside act: the switch then takes the stored value.
+    await act(async () => fireEvent(toggle(), 'valueChange', false));
     expect(toggle().props.value).toBe(false);
     expect(world.preferences.setBool).toHaveBeenCalledWith(false, {
       key: DOWNLOAD_FAVORITES_KEY,
