@@ -356,6 +356,40 @@ export const workOrderTests: BrowserTest[] = [
     },
   },
   {
+    name: 'work order: paused on the bar, a suspend the server fails leaves its clocks stopped (test configuration)',
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      const site = await startSite(NO_OPEN_ORDERS);
+      try {
+        const order = await startedOrder(page, site, 'WO-PAUSED-500');
+        const guide = page.getByTestId('guide-screen');
+        await button(page, 'Pause').click();
+        await guide.getByRole('button', { name: 'Resume', exact: true }).waitFor();
+        await serverHas('the pause', () => order.status === 'paused');
+
+        site.faults.next({ kind: 'error-500-json', method: 'POST', match: /\/pause$/ });
+        await button(page, 'Work order options').click();
+        await page.getByRole('menuitem', { name: 'Suspend Work Order' }).click();
+        await page.getByText('Unable to Suspend Work Order').waitFor();
+        await button(page, 'OK').click();
+        await page.getByText('Unable to Suspend Work Order').waitFor({ state: 'detached' });
+        await screenshot('work-order-paused-suspend-failed');
+        // Still paused, on the server as on the bar: the toggle offers to resume, not to pause.
+        expect(
+          await guide.getByRole('button', { name: 'Resume', exact: true }).count(),
+          'the resume toggle',
+        ).toBe(1);
+        expect(
+          await guide.getByRole('button', { name: 'Pause', exact: true }).count(),
+          'a pause toggle',
+        ).toBe(0);
+        expect(order.status, 'the order on the server').toBe('paused');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'work order: step data held behind a pause when the technician signs out is not sent for the next user, who is told (test configuration)',
     async run({ page, screenshot }) {
       const site = await startSite((state) => void state.workOrders.splice(0));

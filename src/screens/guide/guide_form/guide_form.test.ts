@@ -204,6 +204,23 @@ describe('work-order actions', () => {
     ]);
   });
 
+  it('a pause the server refuses leaves a stopped order stopped at its time', async () => {
+    const { store } = fakeStore();
+    const time = handClock();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, time.clock);
+    form.start();
+    time.advance(30);
+    await form.pause();
+    store.pauseWorkLogEntry = () => Promise.reject(new Error('refused'));
+    await expect(form.pause()).rejects.toThrow('refused');
+    time.advance(10);
+    expect([form.isRunning, seconds(form), (form.stepStopwatch?.elapsed ?? 0) / 1000]).toEqual([
+      false,
+      30,
+      30,
+    ]);
+  });
+
   it.each([
     ['a reopened order stays not started', false, [true, false, 0]],
     ['a paused order stays paused with its time', true, [false, false, 30]],

@@ -235,6 +235,7 @@ export class GuideForm {
   async pause(): Promise<void> {
     const run = this.guideStopwatch;
     if (!run) return;
+    const wasRunning = run.isRunning;
     this.accumulated = this.accumulated.plus(Duration.fromMilliseconds(run.elapsed));
     run.stop();
     run.reset();
@@ -243,10 +244,13 @@ export class GuideForm {
     try {
       this.workLogEntry = await this.store.pauseWorkLogEntry(this.entry());
     } catch (error) {
-      // The order still runs on the server: so do its clocks, from where they stopped.
-      run.start();
-      this.stepStopwatch?.start();
-      this.changed();
+      // The order stands on the server as it stood: clocks that ran run on from where they
+      // stopped, and clocks already stopped by an earlier pause stay stopped.
+      if (wasRunning) {
+        run.start();
+        this.stepStopwatch?.start();
+        this.changed();
+      }
       throw error;
     }
   }
