@@ -390,6 +390,28 @@ export const workOrderTests: BrowserTest[] = [
     },
   },
   {
+    name: 'work order: a resume tapped on the bar while the pause is on its way resumes the order on the server (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSite(NO_OPEN_ORDERS);
+      try {
+        const order = await startedOrder(page, site, 'WO-QUICK-RESUME');
+        site.faults.next({ kind: 'latency', delayMs: 1500, method: 'POST', match: /\/pause$/ });
+        await button(page, 'Pause').click();
+        await button(page, 'Resume').click();
+        await button(page, 'Pause').waitFor();
+        await serverHas('the pause', () => actionsOn(site, order.entryId).includes('POST pause'));
+        await serverHas('the resume', () => order.status === 'resumed');
+        await screenshot('work-order-quick-resume');
+        expect(actionsOn(site, order.entryId), 'the actions sent').toBe([
+          'POST pause',
+          'POST resume',
+        ]);
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'work order: step data held behind a pause when the technician signs out is not sent for the next user, who is told (test configuration)',
     async run({ page, screenshot }) {
       const site = await startSite((state) => void state.workOrders.splice(0));

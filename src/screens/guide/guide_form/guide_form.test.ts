@@ -260,6 +260,25 @@ describe('work-order actions', () => {
     ]);
   });
 
+  it('a resume tapped while the pause is still on its way resumes the order on the server', async () => {
+    const { store, names } = fakeStore();
+    const pause = store.pauseWorkLogEntry;
+    let answerPause: () => void = () => undefined;
+    store.pauseWorkLogEntry = (sent) =>
+      new Promise((resolve) => (answerPause = () => resolve(pause(sent))));
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);
+    form.start();
+    const paused = form.toggle();
+    const resumed = form.toggle();
+    answerPause();
+    await Promise.all([paused, resumed]);
+    expect([names(), form.isRunning, form.workLogEntry?.status]).toEqual([
+      ['pause', 'resume'],
+      true,
+      WorkLogEntryStatus.resumed,
+    ]);
+  });
+
   it('pause of a stopped order still pauses on the server', async () => {
     const { store, names } = fakeStore();
     const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);

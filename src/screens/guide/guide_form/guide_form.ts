@@ -66,6 +66,8 @@ export class GuideForm {
   private readonly stepFormKeys = new Map<number, FormKey>();
   guideStopwatch: Stopwatch | undefined = undefined;
   stepStopwatch: Stopwatch | undefined = undefined;
+  /** Settles once the latest pause sent has its answer, whatever it is. */
+  private pausing: Promise<void> | undefined = undefined;
 
   constructor(
     workLogEntry: WorkLogEntry | undefined,
@@ -242,7 +244,16 @@ export class GuideForm {
     this.stepStopwatch?.stop();
     this.changed();
     try {
-      this.workLogEntry = await this.store.pauseWorkLogEntry(this.entry());
+      const answer = this.store.pauseWorkLogEntry(this.entry());
+      const settled = answer.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.pausing = settled;
+      void settled.then(() => {
+        if (this.pausing === settled) this.pausing = undefined;
+      });
+      this.workLogEntry = await answer;
     } catch (error) {
       // The order stands on the server as it stood: clocks that ran run on from where they
       // stopped, and clocks already stopped by an earlier pause stay stopped.
@@ -264,6 +275,9 @@ export class GuideForm {
       this.stepStopwatch?.start();
       this.changed();
     }
+    // Until a pause on its way has its answer the entry still reads as running: the resume is
+    // decided on what the server will hold, or the order would stay paused there.
+    if (this.pausing) await this.pausing;
     const entry = this.entry();
     if (
       entry.status === WorkLogEntryStatus.started ||
