@@ -556,6 +556,34 @@ export const workOrderTests: BrowserTest[] = [
     },
   },
   {
+    name: 'work order: an order finished elsewhere since the account screen listed it is not reopened, and a new one can be started (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSite();
+      try {
+        await signIn(page, `${site.url}/`);
+        await openAccount(page);
+        await page.getByText(OPEN_ORDER).waitFor();
+        // Finished on another device after this one listed it.
+        const order = site.state.workOrders.find((o) => o.workOrderId === OPEN_ORDER)!;
+        order.status = 'complete';
+        order.endTime = Date.now();
+        await resumeFromAccount(page);
+        await page.getByText('Unable to Open Work Order').waitFor();
+        await page.getByText(/has been completed or cancelled/).waitFor();
+        await screenshot('work-order-reopened-closed');
+        await button(page, 'OK').click();
+        await button(page, 'New Work Order').waitFor();
+        expect(
+          await page.getByTestId('guide-screen').getByRole('button', { name: 'Resume' }).count(),
+          'a resume offered',
+        ).toBe(0);
+        await screenshot('work-order-reopened-closed-new-offered');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'work order: a completion the server fails is shown under its own title and the screen stays (test configuration)',
     expectedConsoleErrors: [/status of 500/],
     async run({ page, screenshot }) {
