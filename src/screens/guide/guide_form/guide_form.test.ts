@@ -264,8 +264,15 @@ describe('work-order actions', () => {
     const { store, names } = fakeStore();
     const pause = store.pauseWorkLogEntry;
     let answerPause: () => void = () => undefined;
+    let pauseAnswered: Promise<WorkLogEntry> | undefined;
     store.pauseWorkLogEntry = (sent) =>
-      new Promise((resolve) => (answerPause = () => resolve(pause(sent))));
+      (pauseAnswered = new Promise((resolve) => (answerPause = () => resolve(pause(sent)))));
+    // As in the store, an action on the order is sent once the one before it has its answer.
+    const resume = store.resumeWorkLogEntry;
+    store.resumeWorkLogEntry = async (sent) => {
+      await pauseAnswered;
+      return resume(sent);
+    };
     const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);
     form.start();
     const paused = form.toggle();

@@ -66,8 +66,8 @@ export class GuideForm {
   private readonly stepFormKeys = new Map<number, FormKey>();
   guideStopwatch: Stopwatch | undefined = undefined;
   stepStopwatch: Stopwatch | undefined = undefined;
-  /** Settles once the latest pause sent has its answer, whatever it is. */
-  private pausing: Promise<void> | undefined = undefined;
+  /** Pauses sent that have no answer yet. */
+  private pausesOnTheirWay = 0;
 
   constructor(
     workLogEntry: WorkLogEntry | undefined,
@@ -231,7 +231,7 @@ export class GuideForm {
       this.start();
       return Promise.resolve();
     }
-    return this.isRunning ? this.pause() : this.resume();
+    return this.isRunning ? this.pause() : this.resumeAfter(this.pausesOnTheirWay > 0);
   }
 
   async pause(): Promise<void> {
@@ -243,17 +243,9 @@ export class GuideForm {
     run.reset();
     this.stepStopwatch?.stop();
     this.changed();
+    this.pausesOnTheirWay += 1;
     try {
-      const answer = this.store.pauseWorkLogEntry(this.entry());
-      const settled = answer.then(
-        () => undefined,
-        () => undefined,
-      );
-      this.pausing = settled;
-      void settled.then(() => {
-        if (this.pausing === settled) this.pausing = undefined;
-      });
-      this.workLogEntry = await answer;
+      this.workLogEntry = await this.store.pauseWorkLogEntry(this.entry());
     } catch (error) {
       // The order stands on the server as it stood: clocks that ran run on from where they
       // stopped, and clocks already stopped by an earlier pause stay stopped.
@@ -263,10 +255,22 @@ export class GuideForm {
         this.changed();
       }
       throw error;
+    } finally {
+      this.pausesOnTheirWay -= 1;
     }
   }
 
-  async resume(): Promise<void> {
+  resume(): Promise<void> {
+    return this.resumeAfter(false);
+  }
+
+  /**
+   * Resumes; `pauseOnItsWay` tells that a pause has been sent without an answer yet. The entry
+   * then still reads as running while the server will hold the order paused, so the resume is
+   * sent at once and the store sends it after the pause. Only the bar's toggle asks this way: a
+   * step save must not wait on the pause's answer to send its values.
+   */
+  private async resumeAfter(pauseOnItsWay: boolean): Promise<void> {
     const wasNotStarted = this.isNotStarted;
     const wasStopped = !wasNotStarted && !this.isRunning;
     if (wasNotStarted) this.start();
@@ -275,13 +279,10 @@ export class GuideForm {
       this.stepStopwatch?.start();
       this.changed();
     }
-    // Until a pause on its way has its answer the entry still reads as running: the resume is
-    // decided on what the server will hold, or the order would stay paused there.
-    if (this.pausing) await this.pausing;
     const entry = this.entry();
     if (
-      entry.status === WorkLogEntryStatus.started ||
-      entry.status === WorkLogEntryStatus.resumed
+      !pauseOnItsWay &&
+      (entry.status === WorkLogEntryStatus.started || entry.status === WorkLogEntryStatus.resumed)
     ) {
       return;
     }
