@@ -356,6 +356,62 @@ export const workOrderTests: BrowserTest[] = [
     },
   },
   {
+    name: 'work order: paused on the bar, a suspend the server fails leaves its clocks stopped (test configuration)',
+    expectedConsoleErrors: [/status of 500/],
+    async run({ page, screenshot }) {
+      const site = await startSite(NO_OPEN_ORDERS);
+      try {
+        const order = await startedOrder(page, site, 'WO-PAUSED-500');
+        const guide = page.getByTestId('guide-screen');
+        await button(page, 'Pause').click();
+        await guide.getByRole('button', { name: 'Resume', exact: true }).waitFor();
+        await serverHas('the pause', () => order.status === 'paused');
+
+        site.faults.next({ kind: 'error-500-json', method: 'POST', match: /\/pause$/ });
+        await button(page, 'Work order options').click();
+        await page.getByRole('menuitem', { name: 'Suspend Work Order' }).click();
+        await page.getByText('Unable to Suspend Work Order').waitFor();
+        await button(page, 'OK').click();
+        await page.getByText('Unable to Suspend Work Order').waitFor({ state: 'detached' });
+        await screenshot('work-order-paused-suspend-failed');
+        // Still paused, on the server as on the bar: the toggle offers to resume, not to pause.
+        expect(
+          await guide.getByRole('button', { name: 'Resume', exact: true }).count(),
+          'the resume toggle',
+        ).toBe(1);
+        expect(
+          await guide.getByRole('button', { name: 'Pause', exact: true }).count(),
+          'a pause toggle',
+        ).toBe(0);
+        expect(order.status, 'the order on the server').toBe('paused');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'work order: a resume tapped on the bar while the pause is on its way resumes the order on the server (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSite(NO_OPEN_ORDERS);
+      try {
+        const order = await startedOrder(page, site, 'WO-QUICK-RESUME');
+        site.faults.next({ kind: 'latency', delayMs: 1500, method: 'POST', match: /\/pause$/ });
+        await button(page, 'Pause').click();
+        await button(page, 'Resume').click();
+        await button(page, 'Pause').waitFor();
+        await serverHas('the pause', () => actionsOn(site, order.entryId).includes('POST pause'));
+        await serverHas('the resume', () => order.status === 'resumed');
+        await screenshot('work-order-quick-resume');
+        expect(actionsOn(site, order.entryId), 'the actions sent').toBe([
+          'POST pause',
+          'POST resume',
+        ]);
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'work order: step data held behind a pause when the technician signs out is not sent for the next user, who is told (test configuration)',
     async run({ page, screenshot }) {
       const site = await startSite((state) => void state.workOrders.splice(0));
@@ -494,6 +550,34 @@ export const workOrderTests: BrowserTest[] = [
         await button(page, 'Resume').waitFor();
         expect(await button(page, 'New Work Order').count(), 'a new work order offered').toBe(0);
         await screenshot('work-order-reopened-after-failure');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'work order: an order finished elsewhere since the account screen listed it is not reopened, and a new one can be started (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSite();
+      try {
+        await signIn(page, `${site.url}/`);
+        await openAccount(page);
+        await page.getByText(OPEN_ORDER).waitFor();
+        // Finished on another device after this one listed it.
+        const order = site.state.workOrders.find((o) => o.workOrderId === OPEN_ORDER)!;
+        order.status = 'complete';
+        order.endTime = Date.now();
+        await resumeFromAccount(page);
+        await page.getByText('Unable to Open Work Order').waitFor();
+        await page.getByText(/has been completed or cancelled/).waitFor();
+        await screenshot('work-order-reopened-closed');
+        await button(page, 'OK').click();
+        await button(page, 'New Work Order').waitFor();
+        expect(
+          await page.getByTestId('guide-screen').getByRole('button', { name: 'Resume' }).count(),
+          'a resume offered',
+        ).toBe(0);
+        await screenshot('work-order-reopened-closed-new-offered');
       } finally {
         await site.close();
       }

@@ -21,6 +21,7 @@ import { renderWithProviders } from '../../widgets/testing/render_with_providers
 import { SessionChangedError } from '../../world/stores/sync/site_session';
 import { WORK_ORDER_SESSION_ENDED_MESSAGE } from '../../world/stores/work_log_entry_store';
 import { useGuideWorkOrder, type GuideWorkOrder, type WorkOrderPage } from './use_guide_work_order';
+import { CLOSED_WORK_ORDER_MESSAGE } from './use_guide_work_order_reopen';
 import { GuideStepWorkOrderSection } from './widgets/step/guide_step_work_order_section';
 
 /** A number field of step `id` that takes 1 to 10 with at most one decimal. */
@@ -334,6 +335,21 @@ describe('moving on with a work order', () => {
     expect(store.one).toHaveBeenCalledTimes(1);
     expect(handle?.wo.form?.workLogEntry?.workOrderId).toBe('MINE');
   });
+
+  it.each([
+    ['finished', entry({ status: WorkLogEntryStatus.completed })],
+    ['cancelled', entry({ status: WorkLogEntryStatus.completed, isCancelled: true })],
+  ])(
+    'an order %s elsewhere is not reopened: the user is told and may start a new one',
+    async (_name, closed) => {
+      store.one.mockResolvedValue(closed);
+      await reopened(OVERVIEW);
+      expect(screen.getByText('Unable to Open Work Order')).toBeTruthy();
+      expect(screen.getByText(CLOSED_WORK_ORDER_MESSAGE)).toBeTruthy();
+      expect(handle?.wo.form).toBeUndefined();
+      expect(store.resumeWorkLogEntry).not.toHaveBeenCalled();
+    },
+  );
 
   it('resumes a reopened order that is already started at its step, without asking the server', async () => {
     store.one.mockResolvedValue(entry({ status: WorkLogEntryStatus.started, guideStepId: 2 }));

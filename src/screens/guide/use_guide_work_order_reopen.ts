@@ -1,9 +1,25 @@
 import { useEffect, useRef } from 'react';
 
 import type { Guide } from '../../models/guide';
+import { WorkLogEntryStatus, type WorkLogEntry } from '../../models/work_log_entry';
 import { Current } from '../../world/current';
 import { GuideForm } from './guide_form/guide_form';
 import { WorkOrderFailure, type WorkOrderRun } from './use_guide_work_order_run';
+
+/** Told when the order to reopen was finished or cancelled since it was listed. */
+export const CLOSED_WORK_ORDER_MESSAGE =
+  'This work order has been completed or cancelled and cannot be resumed. Start a new work order to carry on.';
+
+export class ClosedWorkOrderError extends Error {
+  constructor() {
+    super(CLOSED_WORK_ORDER_MESSAGE);
+    this.name = 'ClosedWorkOrderError';
+  }
+}
+
+function isClosed(entry: WorkLogEntry): boolean {
+  return entry.isCancelled === true || entry.status === WorkLogEntryStatus.completed;
+}
 
 /**
  * Reopens the given work order (from the account screen) once the guide is there. A failed
@@ -28,7 +44,11 @@ export function useGuideWorkOrderReopen(
       .then(
         (entry) => {
           state.current = 'answered';
-          if (entry && run.form === undefined) run.setForm(new GuideForm(entry));
+          if (!entry || run.form !== undefined) return;
+          // The list it was picked from may be older than the order: one closed since (on
+          // another device) would offer a Resume the server always refuses, in place of New.
+          if (isClosed(entry)) void run.fail(WorkOrderFailure.reopen, new ClosedWorkOrderError());
+          else run.setForm(new GuideForm(entry));
         },
         (error: unknown) => {
           state.current = 'waiting';

@@ -204,6 +204,23 @@ describe('work-order actions', () => {
     ]);
   });
 
+  it('a pause the server refuses leaves a stopped order stopped at its time', async () => {
+    const { store } = fakeStore();
+    const time = handClock();
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, time.clock);
+    form.start();
+    time.advance(30);
+    await form.pause();
+    store.pauseWorkLogEntry = () => Promise.reject(new Error('refused'));
+    await expect(form.pause()).rejects.toThrow('refused');
+    time.advance(10);
+    expect([form.isRunning, seconds(form), (form.stepStopwatch?.elapsed ?? 0) / 1000]).toEqual([
+      false,
+      30,
+      30,
+    ]);
+  });
+
   it.each([
     ['a reopened order stays not started', false, [true, false, 0]],
     ['a paused order stays paused with its time', true, [false, false, 30]],
@@ -240,6 +257,32 @@ describe('work-order actions', () => {
       true,
       25,
       25,
+    ]);
+  });
+
+  it('a resume tapped while the pause is still on its way resumes the order on the server', async () => {
+    const { store, names } = fakeStore();
+    const pause = store.pauseWorkLogEntry;
+    let answerPause: () => void = () => undefined;
+    let pauseAnswered: Promise<WorkLogEntry> | undefined;
+    store.pauseWorkLogEntry = (sent) =>
+      (pauseAnswered = new Promise((resolve) => (answerPause = () => resolve(pause(sent)))));
+    // As in the store, an action on the order is sent once the one before it has its answer.
+    const resume = store.resumeWorkLogEntry;
+    store.resumeWorkLogEntry = async (sent) => {
+      await pauseAnswered;
+      return resume(sent);
+    };
+    const form = new GuideForm(entry(WorkLogEntryStatus.started), store, handClock().clock);
+    form.start();
+    const paused = form.toggle();
+    const resumed = form.toggle();
+    answerPause();
+    await Promise.all([paused, resumed]);
+    expect([names(), form.isRunning, form.workLogEntry?.status]).toEqual([
+      ['pause', 'resume'],
+      true,
+      WorkLogEntryStatus.resumed,
     ]);
   });
 

@@ -66,6 +66,8 @@ export class GuideForm {
   private readonly stepFormKeys = new Map<number, FormKey>();
   guideStopwatch: Stopwatch | undefined = undefined;
   stepStopwatch: Stopwatch | undefined = undefined;
+  /** Pauses sent that have no answer yet. */
+  private pausesOnTheirWay = 0;
 
   constructor(
     workLogEntry: WorkLogEntry | undefined,
@@ -229,29 +231,46 @@ export class GuideForm {
       this.start();
       return Promise.resolve();
     }
-    return this.isRunning ? this.pause() : this.resume();
+    return this.isRunning ? this.pause() : this.resumeAfter(this.pausesOnTheirWay > 0);
   }
 
   async pause(): Promise<void> {
     const run = this.guideStopwatch;
     if (!run) return;
+    const wasRunning = run.isRunning;
     this.accumulated = this.accumulated.plus(Duration.fromMilliseconds(run.elapsed));
     run.stop();
     run.reset();
     this.stepStopwatch?.stop();
     this.changed();
+    this.pausesOnTheirWay += 1;
     try {
       this.workLogEntry = await this.store.pauseWorkLogEntry(this.entry());
     } catch (error) {
-      // The order still runs on the server: so do its clocks, from where they stopped.
-      run.start();
-      this.stepStopwatch?.start();
-      this.changed();
+      // The order stands on the server as it stood: clocks that ran run on from where they
+      // stopped, and clocks already stopped by an earlier pause stay stopped.
+      if (wasRunning) {
+        run.start();
+        this.stepStopwatch?.start();
+        this.changed();
+      }
       throw error;
+    } finally {
+      this.pausesOnTheirWay -= 1;
     }
   }
 
-  async resume(): Promise<void> {
+  resume(): Promise<void> {
+    return this.resumeAfter(false);
+  }
+
+  /**
+   * Resumes; `pauseOnItsWay` tells that a pause has been sent without an answer yet. The entry
+   * then still reads as running while the server will hold the order paused, so the resume is
+   * sent at once and the store sends it after the pause. Only the bar's toggle asks this way: a
+   * step save must not wait on the pause's answer to send its values.
+   */
+  private async resumeAfter(pauseOnItsWay: boolean): Promise<void> {
     const wasNotStarted = this.isNotStarted;
     const wasStopped = !wasNotStarted && !this.isRunning;
     if (wasNotStarted) this.start();
@@ -262,8 +281,8 @@ export class GuideForm {
     }
     const entry = this.entry();
     if (
-      entry.status === WorkLogEntryStatus.started ||
-      entry.status === WorkLogEntryStatus.resumed
+      !pauseOnItsWay &&
+      (entry.status === WorkLogEntryStatus.started || entry.status === WorkLogEntryStatus.resumed)
     ) {
       return;
     }

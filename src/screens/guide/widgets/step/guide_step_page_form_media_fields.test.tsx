@@ -213,6 +213,19 @@ describe('photo and video fields', () => {
     },
   );
 
+  it.each([
+    ['the upload fails at once', () => upload.mockRejectedValueOnce(new Error('Offline'))],
+    ['no site is current', () => (world.settings.site = undefined)],
+  ])('the upload overlay closes when %s', async (_name, arrange) => {
+    picker().answer({ path: '/picked/file' });
+    arrange();
+    show(running());
+    fireEvent.press(screen.getByRole('button', { name: 'Evidence' }));
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Photo Library' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.queryByText('Uploading')).toBeNull();
+  });
+
   it('a lookup answering after a new photo was picked does not replace it', async () => {
     let answerLookup: (asset: ContentAsset) => void = () => undefined;
     one.mockReturnValue(new Promise((resolve) => (answerLookup = resolve)));

@@ -125,11 +125,18 @@ function MediaField({
       return;
     }
     if (!picked) return;
-    let closeOverlay: CloseDialog<void> = () => undefined;
+    // The host builds the overlay on its next render, which can come after an upload that
+    // failed at once: then the overlay closes itself as soon as it is up.
+    let uploadEnded = false;
+    let closeShown: CloseDialog<void> | undefined;
+    const closeOverlay = () => {
+      uploadEnded = true;
+      closeShown?.();
+    };
     void showDialog<void>(
       (close) => {
-        closeOverlay = close;
-        return <UploadingOverlay />;
+        closeShown = close;
+        return <UploadingOverlay hasEnded={() => uploadEnded} close={close} />;
       },
       { dismissible: false, label: t('title.uploading') },
     );
@@ -204,9 +211,12 @@ function MediaField({
   );
 }
 
-function UploadingOverlay() {
+function UploadingOverlay({ hasEnded, close }: { hasEnded: () => boolean; close: () => void }) {
   const theme = useTavrikTheme();
   const { t } = useT();
+  useEffect(() => {
+    if (hasEnded()) close();
+  }, [hasEnded, close]);
   return (
     <View style={styles.overlay}>
       <BusySpinner color={colorOf(theme.colors.white)} />
