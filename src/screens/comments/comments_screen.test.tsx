@@ -137,4 +137,22 @@ describe('the comments of a step', () => {
     await press('OK');
     expect(entryField('Add a Comment').props.value).toBe('Keep me');
   });
+
+  it('gives the typed text back when the connection dropped with the post', async () => {
+    post.mockImplementationOnce(async () => {
+      world.network.connectivity = 'none';
+      throw new Error('Network request failed');
+    });
+    await press('Add a Comment');
+    await confirm('Typed before the tunnel');
+    await press('OK');
+    expect(entryField('Add a Comment').props.value).toBe('Typed before the tunnel');
+
+    world.network.connectivity = 'wifi';
+    await press('Done');
+    expect(post.mock.calls.map(([call]) => call.text)).toEqual([
+      'Typed before the tunnel',
+      'Typed before the tunnel',
+    ]);
+  });
 });

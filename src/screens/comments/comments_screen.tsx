@@ -31,16 +31,17 @@ function queuePost(post: () => Promise<unknown>): Promise<unknown> {
 
 /**
  * Asks for a comment (a reply when `parent` is given) and posts it. A failed post is shown and
- * the entry opens again with what was typed, so nothing typed is lost.
+ * the entry opens again with what was typed, so nothing typed is lost: also when the post failed
+ * because the connection dropped, so the offline guard stands only before the first entry.
  */
 export async function addComment(
   step: GuideStep,
   scope: Session['scope'],
   parent?: Comment,
 ): Promise<void> {
+  if (networkIsOffline()) return;
   let text: string | undefined = undefined;
   for (;;) {
-    if (networkIsOffline()) return;
     text = await showAddComment(parent, text);
     if (text === undefined || text.length === 0 || !scope) return;
     const posted = text;
