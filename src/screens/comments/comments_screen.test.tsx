@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, throwError } from 'rxjs';
 
 import { Comment } from '../../models/comment';
 import { Site } from '../../models/site';
@@ -136,6 +136,18 @@ describe('the comments of a step', () => {
     expect(screen.getByText('Server down')).toBeTruthy();
     await press('OK');
     expect(entryField('Add a Comment').props.value).toBe('Keep me');
+  });
+
+  it('says that the comments could not be read instead of showing none', async () => {
+    await press('Close');
+    world.comments.observeAll = () => throwError(() => new Error('Stored comment unreadable'));
+    await settleList(() => {
+      void showComments(STEP);
+    });
+    expect(screen.getByText('Unable to Load')).toBeTruthy();
+    expect(screen.getByText('Stored comment unreadable')).toBeTruthy();
+    // Adding stays within reach.
+    expect(screen.getByRole('button', { name: 'Add a Comment' })).toBeTruthy();
   });
 
   it('gives the typed text back when the connection dropped with the post', async () => {

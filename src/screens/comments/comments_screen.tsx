@@ -11,6 +11,7 @@ import { showDialog, type CloseDialog } from '../../widgets/dialog_host';
 import { DialogScreen } from '../../widgets/dialog_screen';
 import { useT } from '../../widgets/i18n';
 import { Icon } from '../../widgets/icon';
+import { ListError } from '../../widgets/list_states';
 import { useObservable } from '../../widgets/use_observable';
 import { useSession, type Session } from '../../widgets/use_session';
 import { showAddComment } from '../add_comment/add_comment_screen';
@@ -98,19 +99,24 @@ export function CommentsScreen({
         </Pressable>
       }
     >
-      <FlatList
-        style={styles.list}
-        data={comments}
-        keyExtractor={(comment) => comment.id}
-        renderItem={({ item }) => (
-          <CommentRow
-            key={item.id}
-            comment={item}
-            hideReplies={false}
-            onReply={() => void addComment(commentable, scope, item)}
-          />
-        )}
-      />
+      {observed.status === 'error' ? (
+        // An empty list would say that nobody has commented.
+        <ListError error={observed.error} />
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={comments}
+          keyExtractor={(comment) => comment.id}
+          renderItem={({ item }) => (
+            <CommentRow
+              key={item.id}
+              comment={item}
+              hideReplies={false}
+              onReply={() => void addComment(commentable, scope, item)}
+            />
+          )}
+        />
+      )}
     </DialogScreen>
   );
 }
