@@ -31,6 +31,24 @@ function queuePost(post: () => Promise<unknown>): Promise<unknown> {
 }
 
 /**
+ * What was typed into an entry that was closed without posting (its close button, Escape, a tap
+ * beside it, the system back), by user, step and answered comment: the next entry of the same
+ * kind starts with it, also after the comments were left.
+ */
+const drafts = new Map<string, string>();
+
+function draftKey(step: GuideStep, scope: Session['scope'], parent?: Comment): string {
+  return JSON.stringify([
+    step.siteId,
+    scope?.userId ?? null,
+    step.languageCode,
+    step.guideId,
+    step.id,
+    parent?.id ?? null,
+  ]);
+}
+
+/**
  * Asks for a comment (a reply when `parent` is given) and posts it. A failed post is shown and
  * the entry opens again with what was typed, so nothing typed is lost: also when the post failed
  * because the connection dropped, so the offline guard stands only before the first entry.
@@ -41,10 +59,14 @@ export async function addComment(
   parent?: Comment,
 ): Promise<void> {
   if (networkIsOffline()) return;
-  let text: string | undefined = undefined;
+  const key = draftKey(step, scope, parent);
+  let text: string | undefined = drafts.get(key);
   for (;;) {
-    text = await showAddComment(parent, text);
-    if (text === undefined || text.length === 0 || !scope) return;
+    text = await showAddComment(parent, text, (typed) => drafts.set(key, typed));
+    if (text === undefined) return;
+    // Confirmed: the text is this entry's own now, and a new entry starts empty.
+    drafts.delete(key);
+    if (text.length === 0 || !scope) return;
     const posted = text;
     try {
       await queuePost(() =>
@@ -58,6 +80,8 @@ export async function addComment(
       );
       return;
     } catch (error) {
+      // Until the entry is open again, the failed text is the draft, whatever ends the alert.
+      if (!drafts.has(key)) drafts.set(key, posted);
       await showErrorDialog(Current.locale.translate('title.unable_to_post_comment') ?? '', error);
     }
   }
