@@ -9,6 +9,35 @@ const ASSIGNMENT_TITLE = 'Conveyor Technician Basics';
 
 export const coursesTests: BrowserTest[] = [
   {
+    name: 'courses: the courses tab of the search finds the assignments on the device without the site (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSampleSite({ port: 0, distDir: TEST_BUILD_DIR });
+      try {
+        await signIn(page, `${site.url}/`);
+        await page.getByTestId('tab-Courses').click();
+        await page.getByText(ASSIGNMENT_TITLE).first().waitFor();
+
+        // The site's search cannot be reached: the courses are the device's own.
+        const searches: string[] = [];
+        await page.route('**/api/2.0/search/**', (route) => {
+          searches.push(route.request().url());
+          return route.abort();
+        });
+        await page.getByTestId('tab-Search').click();
+        const field = page.getByTestId('search-field');
+        await field.click();
+        await page.getByTestId('search-screen').getByRole('tab', { name: 'Courses' }).click();
+        await field.fill('Conveyor');
+        await page.getByTestId('search-results').getByText(ASSIGNMENT_TITLE).first().waitFor();
+        expect(await page.getByText('Unable to Search').count(), 'a failure shown').toBe(0);
+        expect(searches, 'searches sent').toBe([]);
+        await screenshot('search-courses-without-site');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
     name: 'courses: open a course assignment and start a stage (test configuration)',
     mainRoad: true,
     async run({ page, screenshot }) {

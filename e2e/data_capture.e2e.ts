@@ -18,6 +18,8 @@ const WORK_ORDER_NUMBER = 'WO-E2E-0421';
 // Spaces around a comment are the writer's: it is posted as typed.
 const COMMENT_TEXT = '  The damper linkage is stiff at the top.  ';
 const REPLY_TEXT = 'Greased it after the first start.';
+const DRAFT_TEXT = 'Damper actuator';
+const LATE_TEXT = 'Belt guard bolt missing, lower left.';
 
 /** The CRC-32 that closes every chunk of a PNG file. */
 function crc32(bytes: Buffer): number {
@@ -389,8 +391,41 @@ export const dataCaptureTests: BrowserTest[] = [
           .waitFor();
         await screenshot('comments-with-reply');
 
+        // An entry left by Escape keeps what was typed for the next entry.
+        await button(page, 'Add a Comment').click();
+        await page.getByRole('textbox', { name: 'Add a Comment' }).fill(DRAFT_TEXT);
+        await page.keyboard.press('Escape');
+        await page.getByRole('heading', { name: 'Add a Comment' }).waitFor({ state: 'detached' });
+        await button(page, 'Add a Comment').click();
+        expect(
+          await page.getByRole('textbox', { name: 'Add a Comment' }).inputValue(),
+          'the text typed before',
+        ).toBe(DRAFT_TEXT);
+        await screenshot('comment-draft-kept');
+        await page.getByRole('dialog').getByRole('button', { name: 'Close' }).last().click();
+        await page.getByRole('heading', { name: 'Add a Comment' }).waitFor({ state: 'detached' });
+        expect(site.state.postedComments.length, 'nothing posted by leaving').toBe(2);
+
+        // The connection drops between typing and confirming: the post fails, and the text
+        // comes back in the entry however the network stands now.
+        await button(page, 'Add a Comment').click();
+        const late = page.getByRole('textbox', { name: 'Add a Comment' });
+        await late.fill(LATE_TEXT);
         await page.context().setOffline(true);
         try {
+          await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+          await page.getByText('Unable to Post Comment').waitFor();
+          await screenshot('comment-post-failed-offline');
+          await button(page, 'OK').click();
+          await page.getByRole('textbox', { name: 'Add a Comment' }).waitFor();
+          expect(
+            await page.getByRole('textbox', { name: 'Add a Comment' }).inputValue(),
+            'the typed text, back in the entry',
+          ).toBe(LATE_TEXT);
+          await screenshot('comment-text-kept-offline');
+          await page.getByRole('dialog').getByRole('button', { name: 'Close' }).last().click();
+          await page.getByRole('heading', { name: 'Add a Comment' }).waitFor({ state: 'detached' });
+
           await button(page, 'Add a Comment').click();
           await page.getByText('No Internet Connection').waitFor();
           await screenshot('comment-offline');

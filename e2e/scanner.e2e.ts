@@ -27,6 +27,8 @@ async function scanWithCamera(
   name: string,
   run: Parameters<BrowserTest['run']>[0],
   then: (page: Page) => Promise<void>,
+  /** Runs before the scanner opens (a request to refuse, say). */
+  before?: (page: Page) => Promise<void>,
 ): Promise<void> {
   const video = join(tmpdir(), `qr-${name}-${process.pid}.y4m`);
   writeQrVideo(video, text);
@@ -58,6 +60,7 @@ async function scanWithCamera(
     await refuseOutsideRequests(page, outside);
     await signIn(page, run.baseUrl);
     await openSearchTab(page);
+    await before?.(page);
     // The scanner is not waited for: with its code at hand it may read the camera's first frames
     // and close before a look for it comes round; what each road expects shows that it ran.
     await page.getByRole('button', { name: 'Scan QR Code' }).click();
@@ -150,6 +153,35 @@ export const scannerTests: BrowserTest[] = [
           await page.screenshot({
             path: join(__dirname, 'output', `${context.viewport.name}-scanner-guide.png`),
           });
+        },
+      );
+    },
+  },
+  {
+    name: 'scanner: a guide code whose guide cannot be fetched says so instead of doing nothing',
+    async run(context) {
+      await scanWithCamera(
+        'https://quorp.tavrik.com/guide/1099',
+        'guide-unreachable',
+        context,
+        async (page) => {
+          await page.getByText('Guide Error').waitFor({ timeout: 30000 });
+          await page.getByText('The connection to the server failed.').waitFor();
+          expect(await page.getByTestId('scanner-screen').count(), 'scanner closed').toBe(0);
+          await page.screenshot({
+            path: join(
+              __dirname,
+              'output',
+              `${context.viewport.name}-scanner-guide-unreachable.png`,
+            ),
+          });
+          await page.getByRole('button', { name: 'OK' }).click();
+          await page.getByText('Guide Error').waitFor({ state: 'detached' });
+          await page.getByTestId('search-screen').waitFor();
+        },
+        // The guide's request never reaches the site, as with a connection that dropped.
+        async (page) => {
+          await page.route(/\/api\/2\.0\/guides\/1099/, (route) => route.abort());
         },
       );
     },

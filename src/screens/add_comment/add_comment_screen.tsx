@@ -14,11 +14,14 @@ import { Icon } from '../../widgets/icon';
 export function AddCommentScreen({
   inReplyTo,
   initialText = '',
+  onChangeText,
   close,
 }: {
   inReplyTo?: Comment;
-  /** What the user had typed before (a post that failed). */
+  /** What the user had typed before (a post that failed, an entry closed unposted). */
   initialText?: string;
+  /** Hears every change of the text, so that an entry closed without posting loses nothing. */
+  onChangeText?: (text: string) => void;
   close: CloseDialog<string>;
 }) {
   const theme = useTavrikTheme();
@@ -52,7 +55,10 @@ export function AddCommentScreen({
         <TextInput
           accessibilityLabel={title}
           value={text}
-          onChangeText={setText}
+          onChangeText={(typed) => {
+            setText(typed);
+            onChangeText?.(typed);
+          }}
           autoFocus
           multiline
           autoCorrect
@@ -71,9 +77,15 @@ export function AddCommentScreen({
 export function showAddComment(
   inReplyTo?: Comment,
   initialText?: string,
+  onChangeText?: (text: string) => void,
 ): Promise<string | undefined> {
   return showDialog<string>((close) => (
-    <AddCommentScreen inReplyTo={inReplyTo} initialText={initialText} close={close} />
+    <AddCommentScreen
+      inReplyTo={inReplyTo}
+      initialText={initialText}
+      onChangeText={onChangeText}
+      close={close}
+    />
   ));
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, throwError } from 'rxjs';
 
 import { Comment } from '../../models/comment';
 import { Site } from '../../models/site';
@@ -136,5 +136,68 @@ describe('the comments of a step', () => {
     expect(screen.getByText('Server down')).toBeTruthy();
     await press('OK');
     expect(entryField('Add a Comment').props.value).toBe('Keep me');
+  });
+
+  const COMMENT_ENTRY = { open: /^Add a Comment$/, title: 'Add a Comment' };
+  const REPLY_ENTRY = { open: /reply/i, title: 'Add a Reply' };
+  it.each([
+    ['comment', COMMENT_ENTRY, REPLY_ENTRY],
+    ['reply', REPLY_ENTRY, COMMENT_ENTRY],
+  ])(
+    'keeps a %s typed into an entry that was closed, also once the list was left, and posts it once',
+    async (_, { open, title }, other) => {
+      await press(open);
+      await settleList(() => fireEvent.changeText(entryField(title), 'Half a thought'));
+      await press('Close');
+      expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+
+      // Away from the comments and back.
+      await press('Close');
+      await settleList(() => {
+        void showComments(STEP);
+      });
+      // The other entry has a draft of its own.
+      await press(other.open);
+      expect(entryField(other.title).props.value).toBe('');
+      await press('Close');
+
+      await press(open);
+      expect(entryField(title).props.value).toBe('Half a thought');
+      await press('Done');
+      await press(open);
+      expect(entryField(title).props.value).toBe('');
+      await confirm('', title);
+      expect(post.mock.calls.map(([call]) => call.text)).toEqual(['Half a thought']);
+    },
+  );
+
+  it('says that the comments could not be read instead of showing none', async () => {
+    await press('Close');
+    world.comments.observeAll = () => throwError(() => new Error('Stored comment unreadable'));
+    await settleList(() => {
+      void showComments(STEP);
+    });
+    expect(screen.getByText('Unable to Load')).toBeTruthy();
+    expect(screen.getByText('Stored comment unreadable')).toBeTruthy();
+    // Adding stays within reach.
+    expect(screen.getByRole('button', { name: 'Add a Comment' })).toBeTruthy();
+  });
+
+  it('gives the typed text back when the connection dropped with the post', async () => {
+    post.mockImplementationOnce(async () => {
+      world.network.connectivity = 'none';
+      throw new Error('Network request failed');
+    });
+    await press('Add a Comment');
+    await confirm('Typed before the tunnel');
+    await press('OK');
+    expect(entryField('Add a Comment').props.value).toBe('Typed before the tunnel');
+
+    world.network.connectivity = 'wifi';
+    await press('Done');
+    expect(post.mock.calls.map(([call]) => call.text)).toEqual([
+      'Typed before the tunnel',
+      'Typed before the tunnel',
+    ]);
   });
 });

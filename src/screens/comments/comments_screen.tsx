@@ -11,6 +11,7 @@ import { showDialog, type CloseDialog } from '../../widgets/dialog_host';
 import { DialogScreen } from '../../widgets/dialog_screen';
 import { useT } from '../../widgets/i18n';
 import { Icon } from '../../widgets/icon';
+import { ListError } from '../../widgets/list_states';
 import { useObservable } from '../../widgets/use_observable';
 import { useSession, type Session } from '../../widgets/use_session';
 import { showAddComment } from '../add_comment/add_comment_screen';
@@ -30,19 +31,42 @@ function queuePost(post: () => Promise<unknown>): Promise<unknown> {
 }
 
 /**
+ * What was typed into an entry that was closed without posting (its close button, Escape, a tap
+ * beside it, the system back), by user, step and answered comment: the next entry of the same
+ * kind starts with it, also after the comments were left.
+ */
+const drafts = new Map<string, string>();
+
+function draftKey(step: GuideStep, scope: Session['scope'], parent?: Comment): string {
+  return JSON.stringify([
+    step.siteId,
+    scope?.userId ?? null,
+    step.languageCode,
+    step.guideId,
+    step.id,
+    parent?.id ?? null,
+  ]);
+}
+
+/**
  * Asks for a comment (a reply when `parent` is given) and posts it. A failed post is shown and
- * the entry opens again with what was typed, so nothing typed is lost.
+ * the entry opens again with what was typed, so nothing typed is lost: also when the post failed
+ * because the connection dropped, so the offline guard stands only before the first entry.
  */
 export async function addComment(
   step: GuideStep,
   scope: Session['scope'],
   parent?: Comment,
 ): Promise<void> {
-  let text: string | undefined = undefined;
+  if (networkIsOffline()) return;
+  const key = draftKey(step, scope, parent);
+  let text: string | undefined = drafts.get(key);
   for (;;) {
-    if (networkIsOffline()) return;
-    text = await showAddComment(parent, text);
-    if (text === undefined || text.length === 0 || !scope) return;
+    text = await showAddComment(parent, text, (typed) => drafts.set(key, typed));
+    if (text === undefined) return;
+    // Confirmed: the text is this entry's own now, and a new entry starts empty.
+    drafts.delete(key);
+    if (text.length === 0 || !scope) return;
     const posted = text;
     try {
       await queuePost(() =>
@@ -56,6 +80,8 @@ export async function addComment(
       );
       return;
     } catch (error) {
+      // Until the entry is open again, the failed text is the draft, whatever ends the alert.
+      if (!drafts.has(key)) drafts.set(key, posted);
       await showErrorDialog(Current.locale.translate('title.unable_to_post_comment') ?? '', error);
     }
   }
@@ -97,19 +123,24 @@ export function CommentsScreen({
         </Pressable>
       }
     >
-      <FlatList
-        style={styles.list}
-        data={comments}
-        keyExtractor={(comment) => comment.id}
-        renderItem={({ item }) => (
-          <CommentRow
-            key={item.id}
-            comment={item}
-            hideReplies={false}
-            onReply={() => void addComment(commentable, scope, item)}
-          />
-        )}
-      />
+      {observed.status === 'error' ? (
+        // An empty list would say that nobody has commented.
+        <ListError error={observed.error} />
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={comments}
+          keyExtractor={(comment) => comment.id}
+          renderItem={({ item }) => (
+            <CommentRow
+              key={item.id}
+              comment={item}
+              hideReplies={false}
+              onReply={() => void addComment(commentable, scope, item)}
+            />
+          )}
+        />
+      )}
     </DialogScreen>
   );
 }

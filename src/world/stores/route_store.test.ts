@@ -208,12 +208,34 @@ describe('RouteStore.present', () => {
     expect(s.received()).toEqual([]);
   });
 
-  it('shows nothing when the lookup fails', async () => {
-    signIn();
-    s.site.faults.next({ kind: 'error-500-json', match: '/guides/' });
-    await s.world.routes._presentGuideRoute(navigator, new Route(RouteType.guide, ' +1001 '));
-    expect(s.received()).toEqual(['GET /guides/1001']);
-    expect(pushed).toEqual([]);
-    expect(alerts.shown).toEqual([]);
-  });
+  it.each([
+    ['the server fails', 'error-500-json'],
+    ['the connection drops', 'drop-mid-body'],
+  ] as const)(
+    'tells that the guide could not be opened when %s, and pushes nothing',
+    async (_, kind) => {
+      signIn();
+      s.site.faults.next({ kind, match: '/guides/' });
+      const shown = new Promise<void>((resolve) => {
+        const show = alerts.show.bind(alerts);
+        alerts.show = (alert) => {
+          resolve();
+          return show(alert);
+        };
+      });
+      const looked = s.world.routes._presentGuideRoute(
+        navigator,
+        new Route(RouteType.guide, ' +1001 '),
+      );
+      // Without an alert the lookup ends by itself; with one it waits for the alert.
+      await Promise.race([shown, looked]);
+      expect(s.received()).toEqual(['GET /guides/1001']);
+      expect(pushed).toEqual([]);
+      expect(alerts.shown.map((alert) => alert.title)).toEqual(['Guide Error']);
+      expect(alerts.shown[0]!.message).not.toBe('');
+      alerts.press('OK');
+      await looked;
+      expect(pushed).toEqual([]);
+    },
+  );
 });

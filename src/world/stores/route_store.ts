@@ -132,7 +132,7 @@ export class RouteStore {
    * Shows the guide of the route, fetching it when it is not stored, or tells that it cannot be
    * found (also when the server answers that it has no such guide). Without a current site or
    * user, or with an id that is no whole number, nothing is shown; a failed lookup (offline, say)
-   * shows nothing either.
+   * shows the error dialog with the failure.
    */
   async _presentGuideRoute(navigator: RouteNavigator, route: Route): Promise<void> {
     const settings = Current.settings;
@@ -149,7 +149,12 @@ export class RouteStore {
         languageCode: settings.user?.preferredLanguageCode ?? '',
       });
     } catch (error) {
-      if (!isNotFound(error)) return;
+      // The link was taken (a scanner closed for it, say): a lookup that could not be made is
+      // told, or the tap or scan would seem to do nothing at all.
+      if (!isNotFound(error)) {
+        await showErrorDialog(Current.locale.translate('title.guide_error') ?? '', error);
+        return;
+      }
       guide = undefined;
     }
     if (!guide) {

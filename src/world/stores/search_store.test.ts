@@ -51,6 +51,20 @@ describe('SearchStore.search', () => {
     ]).toEqual([categories, courses, guides]);
   });
 
+  it.each([
+    ['the server fails', 'error-500-json'],
+    ['the connection drops', 'drop-mid-body'],
+  ] as const)(
+    'finds the courses, which are on the device, also when %s, without asking it',
+    async (_, kind) => {
+      await CourseAssignmentStoreSync.syncAssignments(LANGUAGE, SITE_ID, USER_ID);
+      s.site.faults.always({ kind, match: '/search/' });
+      const results = await search('Pump', SearchType.courseAssignments);
+      expect(results.courseAssignments.map((a) => a.id)).toEqual([802]);
+      expect(searchRequests()).toEqual([]);
+    },
+  );
+
   it('gives no course assignments with courses off in the edition', async () => {
     await CourseAssignmentStoreSync.syncAssignments(LANGUAGE, SITE_ID, USER_ID);
     s.world.config = new AppConfig({ ...AppConfig.base(), hasCourses: false });

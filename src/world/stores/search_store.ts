@@ -22,8 +22,8 @@ type SiteUser = Pick<UserScope, 'siteId' | 'userId'>;
 export class SearchStore {
   /**
    * What the text finds, filtered by the chosen tab. Course assignments always come from the
-   * device (the server's search does not return them). Texts under 3 characters find nothing and
-   * send nothing.
+   * device (the server's search does not return them), so the courses tab asks the server nothing
+   * and answers offline too. Texts under 3 characters find nothing and send nothing.
    */
   async search({
     searchText,
@@ -37,8 +37,11 @@ export class SearchStore {
   }): Promise<SearchResults> {
     if (searchText.length < MINIMUM_SEARCH_LENGTH)
       return new SearchResults({ searchText, categories: [], courseAssignments: [], guides: [] });
-    const found = await this.syncSearch({ languageCode, searchText, siteId, userId });
     const wants = (type: SearchType) => searchType === SearchType.all || searchType === type;
+    const found =
+      wants(SearchType.categories) || wants(SearchType.guides)
+        ? await this.syncSearch({ languageCode, searchText, siteId, userId })
+        : undefined;
     let courseAssignments: CourseAssignment[] = [];
     if (Current.config.hasCourses && wants(SearchType.courseAssignments)) {
       const records = await CourseAssignmentRecord.search(
