@@ -106,7 +106,7 @@ describe('DatabaseObserver', () => {
     await other.close();
   });
 
-  it('stays silent and open when a run fails, and emits again on the next announcement', async () => {
+  it('stays silent and open when a later run fails, and emits again on the next announcement', async () => {
     let fail = false;
     const values: number[] = [];
     const completions: string[] = [];
@@ -134,6 +134,52 @@ describe('DatabaseObserver', () => {
     expect(completions).toEqual([]);
     subscription.unsubscribe();
   });
+
+  it.each<[string, number[], number[], boolean, number]>([
+    // case, runs that fail, values each listener sees, listeners errored, failures reported
+    ['no run fails', [], [0, 1], false, 0],
+    ['the first run fails, so nothing would ever be shown', [1], [], true, 0],
+    ['a later run fails after a value was shown', [2], [0], false, 1],
+  ])(
+    'when %s, each listener sees its outcome, and a listener after them reads the rows anew',
+    async (_case, failing, expectedValues, expectError, expectedReports) => {
+      const before = DatabaseObserver.instance.count;
+      const stream = database.observe(new Set(['user']), async (executor) => {
+        if (failing.includes(runs + 1)) {
+          runs += 1;
+          throw new Error('broken');
+        }
+        return countUsers(executor);
+      });
+      const outcomes = [0, 1].map(() => ({ values: [] as number[], errors: [] as unknown[] }));
+      const subscriptions = outcomes.map((outcome) =>
+        stream.subscribe({
+          next: (v) => outcome.values.push(v),
+          error: (error: unknown) => outcome.errors.push(error),
+        }),
+      );
+      await settle();
+      await database.insert('user', { id: 1 });
+      database.notifyObservers(new Set(['user']));
+      await settle();
+      for (const outcome of outcomes) {
+        expect(outcome.values).toEqual(expectedValues);
+        expect(outcome.errors).toEqual(expectError ? [new Error('broken')] : []);
+      }
+      expect(errors).toHaveLength(expectedReports);
+      // An errored stream has let its listeners go, and its registration with them.
+      expect(DatabaseObserver.instance.count).toBe(expectError ? before : before + 1);
+      subscriptions.forEach((subscription) => subscription.unsubscribe());
+
+      // A retry, or the screen shown again: a fresh registration reads the rows as they are.
+      const again: number[] = [];
+      const retry = stream.subscribe((v) => again.push(v));
+      await settle();
+      expect(again).toEqual([1]);
+      retry.unsubscribe();
+      expect(DatabaseObserver.instance.count).toBe(before);
+    },
+  );
 
   it('stops running once the last listener has left; a later listener registers anew and sees later changes', async () => {
     const before = DatabaseObserver.instance.count;

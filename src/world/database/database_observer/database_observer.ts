@@ -4,7 +4,10 @@ import { contentEqual } from '../../../helpers/content_equal';
 import { DatabaseRecord } from '../database_record';
 import { sameRowContent } from '../same_row_content';
 
-/** Where failed observer runs go: nobody listening to the stream sees them. */
+/**
+ * Where failed re-runs go. A stream that has shown a value keeps it when a later run fails, so its
+ * listeners never see those failures; a failed first run errors the stream instead.
+ */
 export type ObserverErrorHandler = (error: unknown) => void;
 
 const reportToConsole: ObserverErrorHandler = (error) => {
@@ -43,6 +46,10 @@ export function sameAnswer(a: unknown, b: unknown): boolean {
  * One registration of an observed query: it lives from the stream's first listener to its last.
  * Runs are started in announcement order and read through the database's one queue, so they end
  * in that order too; a result equal in content to the last one is not emitted again.
+ *
+ * A failed run before any value errors the subject: its listeners would otherwise wait forever
+ * for an answer that is not coming. The error ends every listener's subscription, so the
+ * registration goes with them and the next listener reads afresh.
  */
 class Observer<T> {
   readonly subject = new ReplaySubject<T>(1);
@@ -55,8 +62,16 @@ class Observer<T> {
     readonly query: () => Promise<T>,
   ) {}
 
+  /** Runs the query; rejects only with the failure of a run after a value was emitted. */
   async notify(): Promise<void> {
-    const value = await this.query();
+    let value: T;
+    try {
+      value = await this.query();
+    } catch (error) {
+      if (this.hasValue) throw error;
+      this.subject.error(error);
+      return;
+    }
     if (this.hasValue && sameAnswer(this.last, value)) return;
     this.hasValue = true;
     this.last = value;

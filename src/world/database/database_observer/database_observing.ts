@@ -20,8 +20,9 @@ export interface DatabaseObserving {
    * registration, and a later listener starts a new one. A run reads through the executor it is
    * given; one that a write committed into the middle of is read again, so a value never pairs
    * rows from before a commit with rows from after it. The stream replays the
-   * latest value to each new listener, delivers asynchronously, emits only a value that differs
-   * in content from the previous one, and never errors (a failed run emits nothing).
+   * latest value to each new listener, delivers asynchronously and emits only a value that differs
+   * in content from the previous one. A failed first run errors the stream (its listeners leave,
+   * and a later listener reads afresh); a failed later run emits nothing and the last value holds.
    *
    * `first` is a value the caller has just read with the same query: while nothing has been
    * written since its `mark` (`Database.writeMark`), the first run answers with it instead of
