@@ -5,7 +5,10 @@ import { Comment } from '../../models/comment';
 import { Site } from '../../models/site';
 import { stepFixture } from '../../models/test_fixtures';
 import { User } from '../../models/user';
+import { CommentRecord } from '../../world/database/models/comment_record';
+import { openDatabase } from '../../world/database/open_database';
 import { startFreshWorld } from '../../world/fresh_world';
+import { CommentStore } from '../../world/stores/comment_store';
 import type { World } from '../../world/world';
 import { actUntilTimersRun } from '../../widgets/testing/act_until_timers_run';
 import { renderWithProviders } from '../../widgets/testing/render_with_providers';
@@ -181,6 +184,24 @@ describe('the comments of a step', () => {
     expect(screen.getByText('Stored comment unreadable')).toBeTruthy();
     // Adding stays within reach.
     expect(screen.getByRole('button', { name: 'Add a Comment' })).toBeTruthy();
+  });
+
+  it('says so when the stored comments cannot be read, through the real store', async () => {
+    await press('Close');
+    world.database = await openDatabase();
+    try {
+      world.comments = new CommentStore();
+      // As a damaged file would: every read of the comments fails.
+      await world.database.execute(`DROP TABLE ${CommentRecord.table}`);
+      await settleList(() => {
+        void showComments(STEP);
+      });
+      expect(await screen.findByText('Unable to Load')).toBeTruthy();
+      expect(screen.getByText(/no such table/)).toBeTruthy();
+    } finally {
+      await press('Close');
+      await world.database.close();
+    }
   });
 
   it('gives the typed text back when the connection dropped with the post', async () => {
