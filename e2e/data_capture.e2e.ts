@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { SAMPLE_PASSWORDS, SAMPLE_USER_IDS } from '../tools/sample_site/content';
 import { startSampleSite, type RunningSampleSite } from '../tools/sample_site/sample_site';
-import { signIn } from './browse.e2e';
+import { leaveCoursesForGuides, signIn } from './browse.e2e';
+import { refuseDatabaseStatements, setDatabaseFaults } from './database_faults';
 import { expect } from './expect';
 import type { BrowserTest } from './harness';
 import { TEST_BUILD_DIR } from './test_build';
@@ -20,6 +21,8 @@ const COMMENT_TEXT = '  The damper linkage is stiff at the top.  ';
 const REPLY_TEXT = 'Greased it after the first start.';
 const DRAFT_TEXT = 'Damper actuator';
 const LATE_TEXT = 'Belt guard bolt missing, lower left.';
+/** The read of a step's stored comments, which the comments list observes (and nothing else). */
+const COMMENTS_READ = '^SELECT\\b[\\s\\S]*\\bFROM comment\\b';
 
 /** The CRC-32 that closes every chunk of a PNG file. */
 function crc32(bytes: Buffer): number {
@@ -331,6 +334,60 @@ export const dataCaptureTests: BrowserTest[] = [
           'posted, in the order confirmed',
         ).toBe(texts);
         await screenshot('comments-both-posted');
+      } finally {
+        await site.close();
+      }
+    },
+  },
+  {
+    name: 'data capture: comments the database cannot read are said to be unloadable, not shown as none (test configuration)',
+    async run({ page, screenshot }) {
+      const site = await startSampleSite({ port: 0, distDir: TEST_BUILD_DIR });
+      try {
+        await refuseDatabaseStatements(page);
+        await signIn(page, `${site.url}/`);
+        await setDatabaseFaults(page, [
+          { sql: COMMENTS_READ, times: 1, message: 'disk I/O error' },
+        ]);
+        await page.reload();
+        await leaveCoursesForGuides(page);
+        await page.getByRole('button', { name: 'Conveyors' }).click();
+        await page.getByRole('button', { name: 'Belt Systems' }).click();
+        await page.getByText('Replacing the Drive Belt on a Vantrell Conveyor').first().waitFor();
+        await button(page, 'Start').first().click();
+        // The guard's step, after the prerequisite's, is the one with comments.
+        await page
+          .getByRole('heading', { name: 'Replacing the Drive Belt on a Vantrell Conveyor' })
+          .waitFor();
+        await page.waitForFunction(() =>
+          Array.from(document.querySelectorAll('[role="button"][aria-label="Next"]')).some(
+            (next) => next.getAttribute('aria-disabled') !== 'true',
+          ),
+        );
+        await button(page, 'Next').click();
+        await page.getByRole('heading', { name: /^Step 1 of / }).waitFor();
+        await button(page, 'Next').click();
+        await page.getByRole('heading', { name: /^Step 2 of / }).waitFor();
+        await button(page, 'View').click();
+        const dialog = page.getByRole('dialog');
+        await dialog.getByText('Unable to Load', { exact: true }).waitFor();
+        await dialog.getByText('disk I/O error', { exact: true }).waitFor();
+        await screenshot('comments-unreadable');
+        // Adding stays within reach.
+        await button(page, 'Add a Comment').waitFor();
+
+        // The disk recovers: the comments shown again are read again.
+        await dialog.getByRole('button', { name: 'Close' }).click();
+        await dialog.waitFor({ state: 'detached' });
+        await button(page, 'View').click();
+        await dialog
+          .getByTestId('comment-9101')
+          .frameLocator('iframe')
+          .first()
+          .getByText('The lower bolts seize on older units; use penetrating oil.')
+          .waitFor();
+        expect(await dialog.getByText('Unable to Load').count(), 'failure after reopening').toBe(0);
+        await screenshot('comments-read-again');
       } finally {
         await site.close();
       }
