@@ -69,6 +69,14 @@ describe('GuideScreen', () => {
       expect(screen.getByTestId('guide-spinner')).toBeTruthy();
     });
 
+    it('says that the stored guide could not be read instead of waiting for it', async () => {
+      await open();
+      act(() => deliveries.error(new Error('database disk image is malformed')));
+      expect(screen.getByText('Unable to Load')).toBeTruthy();
+      expect(screen.getByText('database disk image is malformed')).toBeTruthy();
+      expect(screen.queryByTestId('guide-spinner')).toBeNull();
+    });
+
     it('shows the offline placeholder for a never synchronised guide while offline, then the overview once synchronised', async () => {
       test.connectivity.set('none');
       await open();

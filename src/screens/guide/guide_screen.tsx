@@ -10,6 +10,7 @@ import { useT } from '../../widgets/i18n';
 import { Icon } from '../../widgets/icon';
 import { IfNetwork } from '../../widgets/if_network';
 import { Label } from '../../widgets/label';
+import { ListError } from '../../widgets/list_states';
 import { useObservable, valueOf } from '../../widgets/use_observable';
 import { GuideBottomAppBar } from './guide_bottom_app_bar';
 import { useGuideNavigation } from './guide_navigation';
@@ -116,6 +117,7 @@ export function GuideScreen({
         <GuideView
           guide={guide}
           delivered={delivered}
+          failure={observed.status === 'error' ? observed : undefined}
           page={page}
           workOrderSection={workOrderSection}
         />
@@ -174,16 +176,21 @@ function Spinner() {
 export function GuideView({
   guide,
   delivered,
+  failure,
   page,
   workOrderSection,
 }: {
   guide: Guide | undefined;
-  /** The observation has answered (with a guide, or with none stored yet). */
+  /** The observation has answered (with a guide, or with none stored yet, or failed). */
   delivered: boolean;
+  /** The stored guide could not be read. */
+  failure?: { readonly error: unknown };
   page: GuidePage;
   workOrderSection?: ReactNode;
 }): ReactNode {
   if (!delivered) return <Spinner />;
+  // Without this the body would wait, online, for a guide that is not coming.
+  if (failure) return <ListError error={failure.error} />;
   // Nothing stored yet is as good as never synchronised: offline, waiting would never end.
   if (!guide || guide.syncedAt === undefined) {
     return (
