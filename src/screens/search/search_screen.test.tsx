@@ -286,6 +286,14 @@ describe('SearchScreen recent searches', () => {
     expect(screen.queryByText('belt')).toBeNull();
   });
 
+  it('says that the recent searches could not be read instead of hiding them', async () => {
+    // As a damaged file would: every read of the stored preferences fails.
+    await world.database.execute('DROP TABLE preference');
+    renderScreen(<SearchScreen />);
+    expect(await screen.findByText('Recent Searches')).toBeTruthy();
+    expect(screen.getByText('Unable to Load: no such table: preference')).toBeTruthy();
+  });
+
   it('goes straight to the results of a tapped recent search', async () => {
     const search = jest
       .spyOn(world.search, 'search')

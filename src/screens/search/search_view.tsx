@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTavrikTheme } from '../../themes/theme';
 import { useT } from '../../widgets/i18n';
 import { Label, LabelType } from '../../widgets/label';
+import { errorText, LIST_ERROR_TITLE_KEY } from '../../widgets/list_states';
 import { SectionHeader } from '../../widgets/section_header';
 import { useDevice } from '../../widgets/use_device';
 import { useObservable } from '../../widgets/use_observable';
@@ -28,6 +29,23 @@ export function SearchView({ onTapSearchText, onTapClear, generation = 0 }: Sear
     () => (scope ? Current.search.observeLog(scope) : undefined),
     [scope?.siteId, scope?.userId, generation],
   );
+  if (log.status === 'error') {
+    // Hiding the block would say that there are no recent searches.
+    const message = errorText(log.error);
+    return (
+      <View style={styles.content} testID="recent-searches">
+        <View style={styles.header}>
+          <SectionHeader title={t('title.recent_searches')} />
+        </View>
+        <View style={styles.entry}>
+          <Label
+            text={`${t(LIST_ERROR_TITLE_KEY)}${message === '' ? '' : `: ${message}`}`}
+            type={LabelType.bodyText2}
+          />
+        </View>
+      </View>
+    );
+  }
   if (log.status !== 'value' || log.value.length === 0) return null;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="recent-searches">
