@@ -12,6 +12,7 @@ import { WorkLogEntryValue } from '../../../models/work_log_entry_value';
 import { startFreshWorld } from '../../../world/fresh_world';
 import { actUntilTimersRun } from '../../../widgets/testing/act_until_timers_run';
 import { contrast, textColorOf } from '../../../widgets/testing/contrast';
+import { loadIconFonts } from '../../../widgets/testing/load_icon_fonts';
 import { renderWithProviders } from '../../../widgets/testing/render_with_providers';
 import { GuideForm, type WorkOrderActions } from '../guide_form/guide_form';
 import {
@@ -38,6 +39,9 @@ function signOffStep(isSelfSignOff: boolean, signees: string[]) {
     }),
   });
 }
+
+// Its icons draw at once rather than re-rendering when a font has loaded after a test.
+beforeAll(loadIconFonts);
 
 describe('eligible signees', () => {
   it.each([
