@@ -9,6 +9,7 @@ import type { GuideStepForm } from '../../../models/guide_step_form';
 import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
 import { PersistableRecord } from '../persistable_record';
 import { Query } from '../query';
+import { STEP_CHILD_KEY } from './guide_step_scope';
 import { jsonObjectArrayColumn } from './json_column';
 
 /**
@@ -21,14 +22,7 @@ import { jsonObjectArrayColumn } from './json_column';
 export class GuideStepFormFieldRecord extends PersistableRecord {
   static readonly table = 'guideStepFormField';
   readonly tableName = GuideStepFormFieldRecord.table;
-  readonly primaryKeys: readonly string[] = [
-    'siteId',
-    'languageCode',
-    'guideId',
-    'guideRevisionId',
-    'guideStepId',
-    'id',
-  ];
+  readonly primaryKeys: readonly string[] = STEP_CHILD_KEY;
   override readonly upsertsByKey = false;
 
   static fromGuideStepFormField(field: GuideStepFormField): GuideStepFormFieldRecord {

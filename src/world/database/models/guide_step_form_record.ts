@@ -4,7 +4,7 @@ import { hasMany, type DatabaseRecordAssociation } from '../database_record_asso
 import { PersistableRecord } from '../persistable_record';
 import { Query } from '../query';
 import { GuideStepFormFieldRecord } from './guide_step_form_field_record';
-import { deleteStepRowsNotIn, type GuideStepIdentity } from './guide_step_scope';
+import { deleteStepRowsNotIn, STEP_CHILD_KEY, type GuideStepIdentity } from './guide_step_scope';
 
 /**
  * One data-capture form of a step, in "guideStepForm". A step may keep forms of several ids;
@@ -13,14 +13,7 @@ import { deleteStepRowsNotIn, type GuideStepIdentity } from './guide_step_scope'
 export class GuideStepFormRecord extends PersistableRecord {
   static readonly table = 'guideStepForm';
   readonly tableName = GuideStepFormRecord.table;
-  readonly primaryKeys: readonly string[] = [
-    'siteId',
-    'languageCode',
-    'guideId',
-    'guideRevisionId',
-    'guideStepId',
-    'id',
-  ];
+  readonly primaryKeys: readonly string[] = STEP_CHILD_KEY;
 
   static get fields(): DatabaseRecordAssociation {
     return hasMany(GuideStepFormFieldRecord.table, 'fields', {

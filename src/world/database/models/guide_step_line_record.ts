@@ -1,23 +1,13 @@
 import { GuideStepLine } from '../../../models/guide_step_line';
 import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
 import { PersistableRecord } from '../persistable_record';
-import { deleteStepRowsNotIn, type GuideStepIdentity } from './guide_step_scope';
-
-/** One key list shared by every line record: one is made for each line written or read. */
-const LINE_KEY: readonly string[] = [
-  'siteId',
-  'languageCode',
-  'guideId',
-  'guideRevisionId',
-  'guideStepId',
-  'id',
-];
+import { deleteStepRowsNotIn, STEP_CHILD_KEY, type GuideStepIdentity } from './guide_step_scope';
 
 /** One text line of a step, in "guideStepLine". */
 export class GuideStepLineRecord extends PersistableRecord {
   static readonly table = 'guideStepLine';
   readonly tableName = GuideStepLineRecord.table;
-  readonly primaryKeys: readonly string[] = LINE_KEY;
+  readonly primaryKeys: readonly string[] = STEP_CHILD_KEY;
 
   static fromGuideStepLine(line: GuideStepLine): GuideStepLineRecord {
     return new GuideStepLineRecord({

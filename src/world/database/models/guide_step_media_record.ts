@@ -3,23 +3,13 @@ import type { DatabaseExecutor, DatabaseRow } from '../database_executor';
 import type { DatabaseRecordAssociation } from '../database_record_association';
 import { PersistableRecord } from '../persistable_record';
 import { ContentAssetRecord } from './content_asset_record';
-import { deleteStepRowsNotIn, type GuideStepIdentity } from './guide_step_scope';
-
-/** One key list shared by every medium record: one is made for each medium written or read. */
-const MEDIA_KEY: readonly string[] = [
-  'siteId',
-  'languageCode',
-  'guideId',
-  'guideRevisionId',
-  'guideStepId',
-  'id',
-];
+import { deleteStepRowsNotIn, STEP_CHILD_KEY, type GuideStepIdentity } from './guide_step_scope';
 
 /** One image, video or embed of a step, in "guideStepMedia". */
 export class GuideStepMediaRecord extends PersistableRecord {
   static readonly table = 'guideStepMedia';
   readonly tableName = GuideStepMediaRecord.table;
-  readonly primaryKeys: readonly string[] = MEDIA_KEY;
+  readonly primaryKeys: readonly string[] = STEP_CHILD_KEY;
 
   static get contentAsset(): DatabaseRecordAssociation {
     return ContentAssetRecord.namedBy('contentAsset', 'contentAssetId');

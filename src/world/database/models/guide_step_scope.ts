@@ -19,6 +19,19 @@ export interface GuideStepChild {
   guideStepId: number;
 }
 
+/**
+ * The key of a row that hangs off a step by an id of its own (a line, a medium, a form, a form
+ * field): one list shared by every such record, since one is made for each row written or read.
+ */
+export const STEP_CHILD_KEY: readonly string[] = [
+  'siteId',
+  'languageCode',
+  'guideId',
+  'guideRevisionId',
+  'guideStepId',
+  'id',
+];
+
 export function belongsToStep(child: GuideStepChild, step: GuideStepIdentity): boolean {
   return (
     child.siteId === step.siteId &&
