@@ -209,7 +209,8 @@ describe('a guide download over the sample site', () => {
     expect(otherValues.map((v) => [v.guideId, v.count, v.total])).toEqual([[1003, 0, 0]]);
   });
 
-  it('fetches a file two guides share once when both download at the same time', async () => {
+  /** Guides 1001 and 1003 synchronised anew, 1003 given 1001's first tool: one file in common. */
+  async function twoGuidesSharingAFile() {
     await session.close();
     session = await startDownloadSession({
       seed: (state) => {
@@ -220,6 +221,11 @@ describe('a guide download over the sample site', () => {
     const first = await synced(1001);
     const second = await synced(1003);
     const shared = fileAssets(first).filter((a) => fileAssets(second).some((b) => b.equals(a)));
+    return { first, second, shared };
+  }
+
+  it('fetches a file two guides share once when both download at the same time', async () => {
+    const { first, second, shared } = await twoGuidesSharingAFile();
     expect(shared).toHaveLength(1);
 
     const queue = GuideDownloadQueue.shared();
@@ -234,16 +240,7 @@ describe('a guide download over the sample site', () => {
   });
 
   it("keeps a shared file that the other guide's download put in place while this one prepared", async () => {
-    await session.close();
-    session = await startDownloadSession({
-      seed: (state) => {
-        const socket = state.content.guides.find((g) => g.id === 1001)!.tools[0];
-        state.content.guides.find((g) => g.id === 1003)!.tools.push({ ...socket });
-      },
-    });
-    const first = await synced(1001);
-    const second = await synced(1003);
-    const shared = fileAssets(first).filter((a) => fileAssets(second).some((b) => b.equals(a)));
+    const { first, second, shared } = await twoGuidesSharingAFile();
     // The second download has looked for its files (the shared one is missing then) and waits
     // at its folders until the first download has ended.
     let release = (): void => undefined;
